@@ -1,9 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
+  // The application's package information (version, build number), read by ApiPrefs.init.
+  define: {
+    __APP_PACKAGE_INFO__: JSON.stringify({
+      version: pkg.version,
+      buildNumber: process.env.BUILD_NUMBER ?? '1',
+    }),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     projects: [

@@ -1,0 +1,80 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { type ReactNode, useState } from 'react';
+import { ArrowAwareFocusScope } from '../../src/utils/common_widgets/arrow_aware_focus_scope';
+import { DropdownArrow } from '../../src/utils/common_widgets/dropdown_arrow';
+import { EmptyQuibboWidget } from '../../src/utils/common_widgets/empty_quibbo_widget';
+import { ErrorQuibboWidget } from '../../src/utils/common_widgets/error_quibbo_widget';
+import { LabeledCheckbox } from '../../src/utils/common_widgets/labeled_checkbox';
+import { LoadingIndicator } from '../../src/utils/common_widgets/loading_indicator';
+import { StudentColors } from '../../src/utils/design/student_colors';
+import { StudentTheme } from '../../src/utils/design/student_theme';
+
+/**
+ * The common views under the real theme, for browser checks of layout and accessibility.
+ * `?dark=1` builds the theme in dark mode.
+ */
+export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
+  StudentColors.darkMode = dark;
+  StudentColors.reset();
+  return <StudentTheme builder={() => <Gallery />} />;
+}
+
+function Pane({ label, height = 400, children }: { label: string; height?: number; children: ReactNode }) {
+  return (
+    <section aria-label={label} data-testid={label} style={{ height, borderBottom: '1px solid #c7cdd1' }}>
+      {children}
+    </section>
+  );
+}
+
+function Gallery() {
+  const [checked, setChecked] = useState({ user: true, course: false });
+  const [retries, setRetries] = useState(0);
+  return (
+    <>
+      <CssBaseline />
+      <main style={{ maxWidth: 420 }}>
+        <h1 style={{ fontSize: 16, margin: 8 }}>Common views</h1>
+        <Pane label="empty">
+          <EmptyQuibboWidget
+            svgPath="assets/svg/quibbo-no-events.svg"
+            title="No Events Today!"
+            subtitle="It looks like a great day to rest, relax, and recharge."
+            header={<div style={{ height: 32 }} />}
+          />
+        </Pane>
+        <Pane label="empty-short" height={200}>
+          <EmptyQuibboWidget
+            svgPath="assets/svg/quibbo-book.svg"
+            title="No Courses"
+            subtitle="Nothing to show."
+          />
+        </Pane>
+        <Pane label="error">
+          <ErrorQuibboWidget
+            callback={() => setRetries((n) => n + 1)}
+            error={`There was an error loading your calendar${retries ? ` (${retries})` : ''}`}
+          />
+        </Pane>
+        <Pane label="loading">
+          <LoadingIndicator />
+        </Pane>
+        <ArrowAwareFocusScope>
+          <LabeledCheckbox
+            label="Your calendar"
+            value={checked.user}
+            onChanged={(user) => setChecked((c) => ({ ...c, user }))}
+          />
+          <LabeledCheckbox
+            label="Biology 101"
+            value={checked.course}
+            onChanged={(course) => setChecked((c) => ({ ...c, course }))}
+          />
+        </ArrowAwareFocusScope>
+        <p style={{ padding: 16 }}>
+          <DropdownArrow color={StudentColors.darkMode ? 0xffffffff : 0xff2d3b45} progress={0.5} />
+        </p>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../utils/core_extensions/date_time';
+import { type DateSkeleton, formatDecimal, formatSkeleton } from './date_formats';
+import { IntlMessages } from './intl_messages';
+
+// ICU puts a narrow no-break space before the day period; compare with plain spaces.
+const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+
+afterEach(() => IntlMessages.resetForTesting());
+
+describe('formatSkeleton', () => {
+  const thursday = DateTime.local(2024, 3, 7, 15, 5);
+  it.each<[string, DateSkeleton, string]>([
+    ['en', 'MMMd', 'Mar 7'],
+    ['en', 'jm', '3:05 PM'],
+    ['en', 'MMMMEEEEd', 'Thursday, March 7'],
+    ['en', 'MMMMd', 'March 7'],
+    ['en', 'yMMMM', 'March 2024'],
+    ['en', 'MMMM', 'March'],
+    ['en', 'y', '2024'],
+    ['en_GB', 'jm', '15:05'],
+    ['de', 'MMMd', '7. März'],
+    ['de', 'MMMM', 'März'],
+    ['da_vaskk12', 'MMMMd', '7. marts'],
+    ['en_AU_palvern', 'MMMMEEEEd', 'Thursday 7 March'],
+    ['en_GB_vaskukhe', 'MMMMEEEEd', 'Thursday 7 March'],
+    ['ja', 'jm', '15:05'],
+  ])('%s %s', (localeName, skeleton, text) => {
+    IntlMessages.defaultLocale = localeName;
+    expect(plain(formatSkeleton(thursday, skeleton))).toBe(text);
+  });
+
+  it('formats the fields of a UTC value as they are', () => {
+    IntlMessages.defaultLocale = 'en';
+    expect(plain(formatSkeleton(DateTime.utc(2024, 12, 31, 23, 30), 'MMMd'))).toBe('Dec 31');
+    expect(plain(formatSkeleton(DateTime.utc(2024, 12, 31, 23, 30), 'jm'))).toBe('11:30 PM');
+  });
+
+  it('follows a change of the default locale at once', () => {
+    IntlMessages.defaultLocale = 'en';
+    const first = formatSkeleton(DateTime.local(2024, 3, 7), 'MMMM');
+    IntlMessages.defaultLocale = 'fr';
+    expect([first, formatSkeleton(DateTime.local(2024, 3, 7), 'MMMM')]).toEqual(['March', 'mars']);
+  });
+});
+
+describe('formatDecimal', () => {
+  it.each([
+    ['en', 1234.5, '1,234.5'],
+    ['de', 1234.5, '1.234,5'],
+    ['en', 10, '10'],
+    ['en', 2.3333333, '2.333'],
+  ])('%s %d', (localeName, value, text) => {
+    IntlMessages.defaultLocale = localeName;
+    expect(formatDecimal(value)).toBe(text);
+  });
+});

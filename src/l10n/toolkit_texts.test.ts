@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { supportedLocales } from './app_localizations';
+import { localeNameOf } from './locale_names';
+import { pickerLocaleTextFor } from './picker_locale_text';
+import { textDirectionFor, toolkitTextsFor } from './toolkit_texts';
+
+const names = supportedLocales.map((l) => localeNameOf(l));
+const english = toolkitTextsFor('en');
+
+describe('toolkitTextsFor', () => {
+  it.each(names.filter((n) => !n.startsWith('en')))('%s has its own texts', (name) => {
+    const texts = toolkitTextsFor(name);
+    expect(texts.openNavigationMenu).not.toBe(english.openNavigationMenu);
+    expect(texts.back).not.toBe(english.back);
+    expect(texts.moreOptions).not.toBe(english.moreOptions);
+  });
+
+  it.each([
+    ['en_AU_palvern', 'Open navigation menu'],
+    ['da_vaskk12', toolkitTextsFor('da').openNavigationMenu],
+    ['zh_HK', '開啟導覽選單'],
+    ['zh', '打开导航菜单'],
+    ['ko', 'Open navigation menu'],
+  ])('%s opens the menu with "%s"', (name, text) => {
+    expect(toolkitTextsFor(name).openNavigationMenu).toBe(text);
+  });
+});
+
+describe('pickerLocaleTextFor', () => {
+  it.each(names.filter((n) => !n.startsWith('en')))('%s translates the picker buttons', (name) => {
+    const text = pickerLocaleTextFor(name);
+    expect(text?.cancelButtonLabel).toBeTruthy();
+    expect(text?.cancelButtonLabel).not.toBe('Cancel');
+    expect(text?.todayButtonLabel).not.toBe('Today');
+  });
+
+  it('leaves English to the pickers and tells the Portuguese and Chinese variants apart', () => {
+    expect(pickerLocaleTextFor('en_GB')).toBeUndefined();
+    expect(pickerLocaleTextFor('pt_BR')).not.toEqual(pickerLocaleTextFor('pt_PT'));
+    expect(pickerLocaleTextFor('zh_HK')).not.toEqual(pickerLocaleTextFor('zh'));
+  });
+});
+
+it.each([
+  ['ar', 'rtl'],
+  ['en', 'ltr'],
+  ['da_vaskk12', 'ltr'],
+])('%s is written %s', (name, direction) => {
+  expect(textDirectionFor(name)).toBe(direction);
+});

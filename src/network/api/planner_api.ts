@@ -1,0 +1,75 @@
+import { Plannable } from '../../models/plannable';
+import { PlannerItem } from '../../models/planner_item';
+import type { DateTime } from '../../utils/core_extensions/date_time';
+import { ClientConfig, PageSize, tamrelClient } from '../utils/client_config';
+import { fetch, fetchList } from '../utils/fetch';
+
+export interface PlannerItemsOptions {
+  /** Context codes ("course_1", "group_2", "user_3"); none sends none, and the server takes all. */
+  contexts?: Iterable<string>;
+  forceRefresh?: boolean;
+}
+
+const plannerItemsPath = (userId: string) => `users/${encodeURIComponent(userId)}/planner/items`;
+const notePath = (noteId: string) => `planner_notes/${encodeURIComponent(noteId)}`;
+
+/** The planner calls of the LMS: the user's items of a date range, and personal to-do notes. */
+export class PlannerApi {
+  /** Every item of every page, in the server's order. */
+  getUserPlannerItems(
+    userId: string,
+    startDay: DateTime,
+    endDay: DateTime,
+    { contexts = [], forceRefresh = false }: PlannerItemsOptions = {},
+  ): Promise<PlannerItem[]> {
+    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max });
+    const request = client.get(plannerItemsPath(userId), {
+      params: {
+        start_date: startDay.toUtc().toIso8601String(),
+        end_date: endDay.toUtc().toIso8601String(),
+        'context_codes[]': [...contexts],
+      },
+    });
+    return fetchList(PlannerItem, request, client);
+  }
+
+  createPlannerNote(
+    title: string,
+    details: string | undefined,
+    toDoDate: DateTime,
+    courseId: string | undefined,
+  ): Promise<Plannable> {
+    return fetch(Plannable, tamrelClient().post('planner_notes', noteBody(title, details, toDoDate, courseId)));
+  }
+
+  updatePlannerNote(
+    noteId: string,
+    title: string,
+    details: string | undefined,
+    toDoDate: DateTime,
+    courseId: string | undefined,
+  ): Promise<Plannable> {
+    return fetch(Plannable, tamrelClient().put(notePath(noteId), noteBody(title, details, toDoDate, courseId)));
+  }
+
+  /** The deleted note, as the server gives it back. */
+  deletePlannerNote(noteId: string): Promise<Plannable> {
+    return fetch(Plannable, tamrelClient().delete(notePath(noteId)));
+  }
+
+  /** Drops the user's stored planner responses (every range and page); does not wait for the store. */
+  clearCachesForUser(userId: string): void {
+    ClientConfig.tamrel()
+      .clearCache(plannerItemsPath(userId))
+      .catch((error: unknown) => console.log(`Planner cache not cleared: ${String(error)}`));
+  }
+}
+
+function noteBody(title: string, details: string | undefined, toDoDate: DateTime, courseId: string | undefined) {
+  return {
+    title,
+    details: details ?? null,
+    todo_date: toDoDate.toUtc().toIso8601String(),
+    course_id: courseId ?? null,
+  };
+}

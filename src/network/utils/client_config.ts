@@ -1,0 +1,413 @@
+// The configured HTTP client of every LMS request, and the response cache in front of it.
+//
+// The cache is ours rather than axios-cache-interceptor: that library keeps its own clock
+// (Date.now) for ages, wants a synchronous key while the login's digest is asynchronous, writes
+// "loading" and "stale" states through the storage on every miss, and by default adds cache
+// request headers (which a cross-origin preflight refuses), stores 404s, revalidates and serves
+// stale entries on errors. Switched off and adapted, little of it would be left.
+
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestHeaders,
+  type AxiosRequestTransformer,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { now } from '../../utils/clock';
+import {
+  credentialKey,
+  type ResponseKey,
+  type ResponseStore,
+  type StoredResponse,
+} from '../../utils/db/response_store';
+import { sharedResponseStore } from '../../utils/db/sqlite_response_store';
+import { DebugFlags } from '../../utils/debug_flags';
+import { ApiPrefs } from './api_prefs';
+
+/** The media type that makes the server send identifiers as JSON strings. */
+export const tamrelAcceptType = 'application/json+tamrel-string-ids';
+
+/** Seconds a stored GET response answers repeated requests. */
+export const defaultCacheMaxAge = 3600;
+
+/** The number of items to ask per page of a list; 0 or less sends no page size. */
+export class PageSize {
+  static readonly none = new PageSize(0);
+  /** What the planner item and course lists ask for. */
+  static readonly max = new PageSize(100);
+
+  constructor(readonly itemsPerPage: number) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof PageSize && other.itemsPerPage === this.itemsPerPage;
+  }
+}
+
+export interface ClientOptions {
+  forceRefresh?: boolean;
+  pageSize?: PageSize;
+}
+
+/** Whose stored responses a client may read: the login it was made for. */
+export interface CacheIdentity {
+  readonly domain: string;
+  readonly userId: string;
+  readonly masqueradeId: string | undefined;
+}
+
+/** What the cache hook needs to know of a request; set as a request extra. */
+export interface CacheRequestOptions {
+  tryCache: boolean;
+  /** Seconds. */
+  maxAge: number;
+  forceRefresh: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    cache?: CacheRequestOptions;
+  }
+}
+
+type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+/** Where the client finds the response store; tests and the harness put their own in. */
+let responseStoreProvider: () => Promise<ResponseStore> = sharedResponseStore;
+
+export function setResponseStoreProvider(provider: (() => Promise<ResponseStore>) | undefined): void {
+  responseStoreProvider = provider ?? sharedResponseStore;
+}
+
+/** The settings of one client, made per operation from the session of that moment. */
+export class ClientConfig {
+  constructor(
+    readonly baseUrl: string,
+    readonly baseHeaders: Readonly<Record<string, string>>,
+    /** Seconds. */
+    readonly cacheMaxAge: number,
+    readonly forceRefresh: boolean,
+    readonly pageSize: PageSize,
+    readonly extraQueryParams: Readonly<Record<string, string>> | undefined,
+    readonly identity: CacheIdentity,
+  ) {}
+
+  /** A configuration from the current session. */
+  static tamrel({ forceRefresh = false, pageSize = PageSize.none }: ClientOptions = {}): ClientConfig {
+    const login = ApiPrefs.getCurrentLogin();
+    const masqueradeId = login?.masqueradeId;
+    return new ClientConfig(
+      ApiPrefs.getApiUrl(),
+      { ...ApiPrefs.getHeaderMap() },
+      defaultCacheMaxAge,
+      forceRefresh,
+      pageSize,
+      masqueradeId === undefined ? undefined : { as_user_id: masqueradeId },
+      { domain: login?.domain ?? '', userId: login?.user.id ?? '', masqueradeId },
+    );
+  }
+
+  /** A new HTTP client with these settings. */
+  client(): AxiosInstance {
+    const headers: Record<string, string> = { ...this.baseHeaders, accept: tamrelAcceptType };
+    const params: Record<string, QueryValue> = { ...(this.extraQueryParams ?? {}) };
+    if (this.pageSize.itemsPerPage > 0) params.per_page = this.pageSize.itemsPerPage;
+    const cacheOn = this.cacheMaxAge !== 0;
+    const instance = axios.create({
+      baseURL: this.baseUrl,
+      headers: sendableHeaders(headers),
+      params,
+      paramsSerializer: { serialize: serializeQuery },
+      responseType: 'json',
+      // A body that is not JSON is a failure, not a text handed to the decoder.
+      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+      timeout: 0,
+      transformRequest: [withJsonContentType, ...defaultRequestTransformers()],
+      ...(cacheOn
+        ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
+        : {}),
+    });
+    // axios runs request hooks last-added first and response hooks first-added first; so that
+    // the cache sees every request before the logging hook, the logging request hook goes in first.
+    const logging = loggingInterceptor();
+    instance.interceptors.request.use(logging.onRequest);
+    if (cacheOn) {
+      const cache = this.cacheInterceptor(instance);
+      instance.interceptors.request.use(cache.onRequest);
+      instance.interceptors.response.use(cache.onResponse, cache.onError);
+    }
+    instance.interceptors.response.use(logging.onResponse, logging.onError);
+    return instance;
+  }
+
+  /** The hooks that answer repeated GET requests from the response store. */
+  cacheInterceptor(instance: AxiosInstance): CacheInterceptor {
+    return new CacheInterceptor(instance, this.credential(), this.baseUrl);
+  }
+
+  /**
+   * Removes every stored GET response of `path` (relative to the base URL), whatever its query,
+   * for this client's login.
+   */
+  clearCache(path: string): Promise<boolean> {
+    const credential = this.credential();
+    const url = resolveUrl(path, this.baseUrl);
+    const cleared = pendingClears.then(async () => {
+      const store = await responseStoreProvider();
+      return store.removePath({ credential: await credential, method: 'GET', host: url.host, path: url.pathname });
+    });
+    // Lookups wait for clears asked for before them, so a request made right after sees the result.
+    pendingClears = cleared.then(
+      () => undefined,
+      () => undefined,
+    );
+    return cleared;
+  }
+
+  /** A digest of everything that tells logins apart, the access token included; never the token. */
+  private credential(): Promise<string> {
+    const { domain, userId, masqueradeId } = this.identity;
+    const text = JSON.stringify([domain, userId, masqueradeId ?? '', this.baseHeaders.authorization ?? '']);
+    let digest = credentialDigests.get(text);
+    if (!digest) {
+      digest = credentialKey(text);
+      credentialDigests.set(text, digest);
+      digest.catch(() => credentialDigests.delete(text));
+    }
+    return digest;
+  }
+}
+
+/** `ClientConfig.tamrel(options).client()`: what every endpoint calls, once per operation. */
+export function tamrelClient(options: ClientOptions = {}): AxiosInstance {
+  return ClientConfig.tamrel(options).client();
+}
+
+const credentialDigests = new Map<string, Promise<string>>();
+let pendingClears: Promise<void> = Promise.resolve();
+
+interface CacheState {
+  key: ResponseKey;
+  fromStore: boolean;
+}
+
+const cacheStates = new WeakMap<InternalAxiosRequestConfig, CacheState>();
+
+/** Whether a response was read from the store rather than the network. */
+export function isFromCache(response: AxiosResponse): boolean {
+  return cacheStates.get(response.config)?.fromStore === true;
+}
+
+export class CacheInterceptor {
+  constructor(
+    private readonly instance: AxiosInstance,
+    private readonly credential: Promise<string>,
+    private readonly baseUrl: string,
+  ) {}
+
+  /** GET only: answers from the store when a fresh entry is there and no refresh is forced. */
+  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const options = config.cache;
+    if (config.method?.toUpperCase() !== 'GET' || !options?.tryCache) return config;
+    const key = this.keyOf(config, await this.credential);
+    const state: CacheState = { key, fromStore: false };
+    cacheStates.set(config, state);
+    if (options.forceRefresh) return config;
+    await pendingClears;
+    const stored = await lookUp(key);
+    if (!stored) return config;
+    state.fromStore = true;
+    config.adapter = () => Promise.resolve(responseFromStore(stored, config));
+    return config;
+  };
+
+  /** Stores a 2xx answer to a GET from the network, behind the response. */
+  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+    const state = cacheStates.get(response.config);
+    const maxAge = response.config.cache?.maxAge ?? defaultCacheMaxAge;
+    if (!state || state.fromStore || response.status < 200 || response.status > 299) return response;
+    const entry: StoredResponse = {
+      key: state.key,
+      status: response.status,
+      headers: headersToStore(response.headers),
+      body: JSON.stringify(response.data ?? null),
+      storedAt: now(),
+      maxAge,
+    };
+    void responseStoreProvider()
+      .then((store) => store.put(entry))
+      .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
+    return response;
+  };
+
+  /** Failures pass on unchanged; nothing stored, fresh or stale, stands in for them. */
+  readonly onError = (error: unknown): Promise<never> => Promise.reject(error);
+
+  private keyOf(config: InternalAxiosRequestConfig, credential: string): ResponseKey {
+    const url = resolveUrl(this.instance.getUri(config), this.baseUrl);
+    return { credential, method: 'GET', host: url.host, path: url.pathname, query: url.search.replace(/^\?/, '') };
+  }
+}
+
+/** A store that cannot be opened or read costs the cache, not the request. */
+async function lookUp(key: ResponseKey): Promise<StoredResponse | undefined> {
+  try {
+    return await (await responseStoreProvider()).get(key);
+  } catch (error) {
+    console.log(`Response cache unavailable: ${errorLine(error)}`);
+    return undefined;
+  }
+}
+
+function responseFromStore(stored: StoredResponse, config: InternalAxiosRequestConfig): AxiosResponse {
+  const headers = new AxiosHeaders();
+  for (const [name, values] of Object.entries(stored.headers)) {
+    headers.set(name, values.length === 1 ? values[0] : [...values]);
+  }
+  // The body goes through the client's JSON decoding as a network body would.
+  return { data: stored.body, status: stored.status, statusText: 'OK', headers, config, request: undefined };
+}
+
+function headersToStore(headers: AxiosResponse['headers']): Record<string, string[]> {
+  const stored: Record<string, string[]> = {};
+  const plain: RawAxiosResponseHeaders =
+    headers instanceof AxiosHeaders ? (headers.toJSON() as RawAxiosResponseHeaders) : headers;
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null) continue;
+    stored[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
+  }
+  return stored;
+}
+
+/** Maps and lists go out as JSON in UTF-8; axios would say only "application/json". */
+function withJsonContentType(data: unknown, headers: AxiosRequestHeaders): unknown {
+  const isJson =
+    Array.isArray(data) || (typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype);
+  if (isJson) headers.setContentType('application/json; charset=utf-8');
+  return data;
+}
+
+function defaultRequestTransformers(): AxiosRequestTransformer[] {
+  const defaults = axios.defaults.transformRequest;
+  if (defaults === undefined) return [];
+  return Array.isArray(defaults) ? defaults : [defaults];
+}
+
+/** Query text with one parameter per list element, each under the list's name. */
+export function serializeQuery(params: Record<string, unknown>): string {
+  const parts: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    parts.push(`${encodeQueryName(name)}=${encodeURIComponent(String(value))}`);
+  };
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const element of value) add(name, element);
+    else add(name, value);
+  }
+  return parts.join('&');
+}
+
+/** "context_codes[]" stays readable; everything else is encoded. */
+function encodeQueryName(name: string): string {
+  return encodeURIComponent(name).replaceAll('%5B', '[').replaceAll('%5D', ']');
+}
+
+function resolveUrl(url: string, base: string): URL {
+  const origin = typeof location === 'undefined' ? undefined : location.href;
+  return new URL(url, origin === undefined ? base : new URL(base, origin));
+}
+
+// Headers a browser refuses to let a page set; sending them only earns a console error there.
+const forbiddenHeaders = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'connection',
+  'content-length',
+  'cookie',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'user-agent',
+  'via',
+]);
+
+function runsInBrowser(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+/** The headers the platform lets us send: all of them in Node, the allowed ones in a browser. */
+export function sendableHeaders(
+  headers: Readonly<Record<string, string>>,
+  inBrowser = runsInBrowser(),
+): Record<string, string> {
+  if (!inBrowser) return { ...headers };
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => {
+      const lower = name.toLowerCase();
+      return !forbiddenHeaders.has(lower) && !lower.startsWith('proxy-') && !lower.startsWith('sec-');
+    }),
+  );
+}
+
+/** One line of an error's own text, with any bearer credential blanked out. */
+export function errorLine(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return redactBearer(text.replace(/\s*\n\s*/g, ' '));
+}
+
+function redactBearer(text: string): string {
+  return text.replace(/(bearer\s+)\S+/gi, '$1[redacted]');
+}
+
+interface LoggingInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse): AxiosResponse;
+  onError(error: unknown): Promise<never>;
+}
+
+/** Prints the traffic when `DebugFlags.isDebugApi` is on; answers from the store are not traffic. */
+function loggingInterceptor(): LoggingInterceptor {
+  const print = (line: string) => {
+    if (DebugFlags.isDebugApi) console.log(line);
+  };
+  const shownHeaders = (headers: unknown) => {
+    const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
+    const shown: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(plain ?? {})) {
+      shown[name] = name.toLowerCase() === 'authorization' ? redactBearer(String(value)) : value;
+    }
+    return JSON.stringify(shown);
+  };
+  return {
+    onRequest(config) {
+      if (!DebugFlags.isDebugApi || cacheStates.get(config)?.fromStore) return config;
+      print(`*** Request: ${config.method?.toUpperCase()} ${axios.getUri(config)}`);
+      print(`headers: ${shownHeaders(config.headers)}`);
+      if (config.data !== undefined) print(`body: ${typeof config.data === 'string' ? config.data : JSON.stringify(config.data)}`);
+      return config;
+    },
+    onResponse(response) {
+      if (!DebugFlags.isDebugApi || isFromCache(response)) return response;
+      print(`*** Response: ${response.status} ${axios.getUri(response.config)}`);
+      print(`headers: ${shownHeaders(response.headers)}`);
+      print(`body: ${JSON.stringify(response.data)}`);
+      return response;
+    },
+    onError(error) {
+      print(`*** Error: ${errorLine(error)}`);
+      return Promise.reject(error);
+    },
+  };
+}

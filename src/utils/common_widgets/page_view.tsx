@@ -1,0 +1,281 @@
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type PageChangedCallback, PageController } from './page_controller';
+import {
+  classifyDrag,
+  type DragAxis,
+  dragPosition,
+  dragProgress,
+  mountedRange,
+  type PointerSample,
+  releaseTarget,
+  releaseVelocity,
+} from './page_physics';
+
+export interface PageViewProps {
+  pageCount: number;
+  /** Builds page `index`; called only for mounted pages, again only when `builder` itself changes. */
+  builder: (index: number) => ReactNode;
+  /** The owner's controller; without one the pager makes its own, starting at `initialPage`. */
+  controller?: PageController;
+  /** Used only without a `controller` (which has its own `initialPage`). */
+  initialPage?: number;
+  /** Told of the nearest page whenever it changes, during drags and programmatic moves alike. */
+  onPageChanged?: PageChangedCallback;
+  /**
+   * Ignore the user's drags (programmatic moves still work). A pager hidden behind another stays
+   * mounted and keeps its page; hiding it from view and from assistive technology is the owner's.
+   */
+  disabled?: boolean;
+  /** Swipe direction; read from the element's computed `direction` when left out. */
+  dir?: 'ltr' | 'rtl';
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+interface Gesture {
+  pointerId: number;
+  downX: number;
+  downY: number;
+  axis: DragAxis;
+  /** Where the drag was recognised; offsets count from here so the page does not jump by the slop. */
+  originX: number;
+  startPosition: number;
+  samples: PointerSample[];
+}
+
+const ROOT_STYLE: CSSProperties = { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' };
+const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * A horizontal pager over `pageCount` pages of the pager's own width, of which only those in view and
+ * one on each side are mounted (keyed by index). The position lives in the controller's motion value:
+ * drags and animations move the pages by writing their transforms, so React renders again only when
+ * the set of mounted pages changes. The page in view is the only one reachable by focus and by
+ * assistive technology; the others are `inert` and `aria-hidden`.
+ */
+export function PageView({
+  pageCount,
+  builder,
+  controller: given,
+  initialPage = 0,
+  onPageChanged,
+  disabled = false,
+  dir,
+  className,
+  style,
+  'data-testid': testId,
+}: PageViewProps): ReactNode {
+  const [own] = useState(() => given ?? new PageController(initialPage));
+  const controller = given ?? own;
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pages = useRef(new Map<number, HTMLElement>());
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const suppressClick = useRef(false);
+  const [width, setWidth] = useState(0);
+  const [computedRtl, setComputedRtl] = useState(false);
+  const rtl = dir === undefined ? computedRtl : dir === 'rtl';
+  const [range, setRange] = useState(() => mountedRange(controller.page, pageCount));
+
+  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled });
+  useLayoutEffect(() => {
+    latest.current = { width, rtl, pageCount, onPageChanged, disabled };
+  });
+
+  const placePage = useCallback(
+    (index: number, element: HTMLElement) => {
+      const { width, rtl } = latest.current;
+      const x = (index - controller.page) * width * (rtl ? -1 : 1);
+      element.style.transform = `translate3d(${x}px, 0, 0)`;
+      const hidden = index !== controller.currentPage;
+      element.toggleAttribute('inert', hidden);
+      if (hidden) element.setAttribute('aria-hidden', 'true');
+      else element.removeAttribute('aria-hidden');
+    },
+    [controller],
+  );
+
+  const place = useCallback(() => {
+    for (const [index, element] of pages.current) placePage(index, element);
+    const next = mountedRange(controller.page, latest.current.pageCount);
+    setRange((previous) => (previous.first === next.first && previous.last === next.last ? previous : next));
+  }, [controller, placePage]);
+
+  const register = useCallback(
+    (index: number, element: HTMLElement | null) => {
+      if (element === null) pages.current.delete(index);
+      else {
+        pages.current.set(index, element);
+        placePage(index, element);
+      }
+    },
+    [placePage],
+  );
+
+  useEffect(
+    () =>
+      controller.attach({
+        get pageCount() {
+          return latest.current.pageCount;
+        },
+        onPageChanged: (page, change) => latest.current.onPageChanged?.(page, change),
+      }),
+    [controller],
+  );
+
+  useLayoutEffect(() => controller.position.on('change', place), [controller, place]);
+
+  useLayoutEffect(() => {
+    if (controller.hasClient && controller.page > pageCount - 1) controller.jumpToPage(pageCount - 1);
+  }, [controller, pageCount]);
+
+  // Width, direction and page count are read by `place`; lay out again after every render.
+  useLayoutEffect(() => place());
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    if (dir === undefined) setComputedRtl(getComputedStyle(root).direction === 'rtl');
+  });
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    setWidth(root.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) setWidth(entry.contentRect.width);
+    });
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  const endDrag = (current: Gesture, clientX: number, time: number, released: boolean) => {
+    gesture.current = undefined;
+    const root = rootRef.current;
+    if (root !== null) root.style.userSelect = '';
+    if (current.axis !== 'horizontal') return;
+    suppressClick.current = true;
+    const { width, rtl, pageCount } = latest.current;
+    const offset = dragProgress(clientX - current.originX, rtl);
+    current.samples.push({ time, offset });
+    const velocity = released ? releaseVelocity(current.samples) : 0;
+    const target = releaseTarget({
+      startPosition: current.startPosition,
+      offset,
+      width,
+      velocity,
+      pageCount,
+    });
+    controller.settle(target, width > 0 ? velocity / width : 0);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    suppressClick.current = false;
+    if (disabled || gesture.current !== undefined || !event.isPrimary) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    gesture.current = {
+      pointerId: event.pointerId,
+      downX: event.clientX,
+      downY: event.clientY,
+      axis: 'undecided',
+      originX: event.clientX,
+      startPosition: controller.page,
+      samples: [],
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (current === undefined || event.pointerId !== current.pointerId) return;
+    if (latest.current.disabled) {
+      endDrag(current, event.clientX, event.timeStamp, false);
+      return;
+    }
+    if (current.axis === 'undecided') {
+      current.axis = classifyDrag(event.clientX - current.downX, event.clientY - current.downY);
+      if (current.axis !== 'horizontal') return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      event.currentTarget.style.userSelect = 'none';
+      controller.beginDrag();
+      current.originX = event.clientX;
+      current.startPosition = controller.page;
+      current.samples.push({ time: event.timeStamp, offset: 0 });
+      return;
+    }
+    if (current.axis !== 'horizontal') return;
+    if (!controller.isDragging) {
+      // A programmatic move took over.
+      gesture.current = undefined;
+      return;
+    }
+    const { width, rtl, pageCount } = latest.current;
+    const offset = dragProgress(event.clientX - current.originX, rtl);
+    current.samples.push({ time: event.timeStamp, offset });
+    controller.dragTo(dragPosition(current.startPosition, offset, width, pageCount));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (current === undefined || event.pointerId !== current.pointerId) return;
+    endDrag(current, event.clientX, event.timeStamp, event.type === 'pointerup');
+  };
+
+  // A drag is not a tap: the click that may follow a drag does not reach the page.
+  const onClickCapture = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const indexes: number[] = [];
+  for (let index = range.first; index <= range.last; index++) indexes.push(index);
+
+  return (
+    <div
+      ref={rootRef}
+      className={className}
+      style={style === undefined ? ROOT_STYLE : { ...ROOT_STYLE, ...style }}
+      dir={dir}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onLostPointerCapture={onPointerEnd}
+      onClickCapture={onClickCapture}
+    >
+      {indexes.map((index) => (
+        <Page key={index} index={index} builder={builder} register={register} />
+      ))}
+    </div>
+  );
+}
+
+interface PageProps {
+  index: number;
+  builder: (index: number) => ReactNode;
+  register: (index: number, element: HTMLElement | null) => void;
+}
+
+const Page = memo(function Page({ index, builder, register }: PageProps): ReactNode {
+  const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [index, register]);
+  return (
+    <div ref={ref} style={PAGE_STYLE} data-page-index={index}>
+      {builder(index)}
+    </div>
+  );
+});

@@ -1,0 +1,133 @@
+// The page's one database worker. Each database file has its own SAH-pool VFS (its own OPFS
+// directory), and every unit of work holds the Web Lock named after the database file: install the
+// pool the first time (or unpause it), open, one transaction, close, pause the pool, release. Pausing
+// gives the file's access handles back so another tab of the origin can take its turn.
+
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseError, type WorkerRequest, type WorkerResponse } from './database_protocol';
+import { type EngineDb, type EngineEnvironment, EngineUnits, toDatabaseError } from './sql_engine';
+
+// Another tab that just closed or crashed may still hold the access handles for a moment.
+const handleRetryDelaysMs = [5, 10, 20, 40, 80, 120, 160, 200, 250, 300, 400, 500];
+
+let engine: Promise<Sqlite3Static> | undefined;
+const pools = new Map<string, SAHPoolUtil>();
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+function poolNameFor(database: string): string {
+  return `sahpool-${database.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModificationAllowedError';
+}
+
+function unavailable(error: unknown): DatabaseError | undefined {
+  if (!(error instanceof Error)) return undefined;
+  if (error.name === 'SecurityError' || error.name === 'NotAllowedError') {
+    return new DatabaseError(
+      'unavailable',
+      `Local storage is unavailable: the browser denied access to the origin private file system (${error.name}: ${error.message}).`,
+    );
+  }
+  if (/Missing required OPFS APIs/.test(error.message)) {
+    return new DatabaseError(
+      'unavailable',
+      'Local storage is unavailable: this browser gives no origin private file system to workers.',
+    );
+  }
+  return undefined;
+}
+
+async function withHandleRetry<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const denied = unavailable(error);
+      if (denied) throw denied;
+      const delay = handleRetryDelaysMs[tries];
+      if (!isBusy(error) || delay === undefined) {
+        if (isBusy(error)) {
+          throw new DatabaseError(
+            'unavailable',
+            'Local storage is busy: another page of this site keeps the database files open.',
+          );
+        }
+        throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
+async function activePool(database: string): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadEngine();
+  const existing = pools.get(database);
+  if (existing) {
+    if (existing.isPaused()) await withHandleRetry(() => existing.unpauseVfs());
+    return existing;
+  }
+  // Keep the pool's files when a contended install fails, and let the next attempt try again (the
+  // engine supports the second option; its type declarations do not list it yet).
+  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = {
+    name: poolNameFor(database),
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const pool = await withHandleRetry(() => sqlite3.installOpfsSAHPoolVfs(options));
+  pools.set(database, pool);
+  return pool;
+}
+
+const environment: EngineEnvironment = {
+  async withLock(database, work) {
+    if (!navigator.locks) {
+      throw new DatabaseError('unavailable', 'Local storage is unavailable: this page has no Web Locks.');
+    }
+    await navigator.locks.request(database, { mode: 'exclusive' }, work);
+  },
+  async open(database) {
+    const pool = await activePool(database);
+    try {
+      return new pool.OpfsSAHPoolDb(`/${database}`);
+    } catch (error) {
+      pool.pauseVfs();
+      throw error;
+    }
+  },
+  close(database: string, db: EngineDb) {
+    try {
+      db.close();
+    } finally {
+      pools.get(database)?.pauseVfs();
+    }
+  },
+};
+
+const units = new EngineUnits(environment);
+
+function reply(response: WorkerResponse): void {
+  // A dedicated worker's postMessage takes no target origin.
+  (self as unknown as { postMessage(message: WorkerResponse): void }).postMessage(response);
+}
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  const work =
+    request.type === 'begin'
+      ? units.begin(request.database)
+      : request.type === 'run'
+        ? units.run(request.unit, request.statement)
+        : units.end(request.unit, request.commit).then(() => null);
+  work.then(
+    (value) => reply({ id: request.id, ok: true, value }),
+    (error: unknown) => reply({ id: request.id, ok: false, error: toDatabaseError(error).toSerialized() }),
+  );
+});

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONTEXT_PALETTE, StudentColors } from './student_colors';
+import {
+  buildTextTheme,
+  defaultTheme,
+  getTamrelContextColor,
+  nearSurfaceColor,
+  onSurfaceColor,
+  StudentThemeStateChangeNotifier,
+} from './student_theme_data';
+
+const HOST = {
+  primaryColor: 0xff8e2a5d,
+  accentColor: 0xff13a892,
+  buttonColor: 0xff5b2ed1,
+  textButtonColor: 0xffc4461b,
+  primaryTextColor: 0xfffff3d9,
+};
+
+function setHostColors(): void {
+  StudentColors.primaryColor = HOST.primaryColor;
+  StudentColors.accentColor = HOST.accentColor;
+  StudentColors.buttonColor = HOST.buttonColor;
+  StudentColors.textButtonColor = HOST.textButtonColor;
+  StudentColors.primaryTextColor = HOST.primaryTextColor;
+}
+
+beforeEach(() => StudentColors.resetForTesting());
+afterEach(() => StudentColors.resetForTesting());
+
+describe('defaultTheme', () => {
+  it.each([
+    {
+      mode: 'light',
+      dark: false,
+      background: '#ffffff',
+      onSurface: '#2d3b45',
+      secondary: '#6b7780',
+      icon: 0xff2d3b45,
+      popup: '#ffffff',
+      nearSurface: 0xfff5f5f5,
+    },
+    {
+      mode: 'dark',
+      dark: true,
+      background: '#111213',
+      onSurface: '#ffffff',
+      secondary: '#c7cdd1',
+      icon: 0xffffffff,
+      popup: '#242526',
+      nearSurface: 0xff1d1e1f,
+    },
+  ])('builds the host colours into a light-brightness theme in $mode mode', (c) => {
+    setHostColors();
+    StudentColors.darkMode = c.dark;
+    const theme = defaultTheme();
+    const s = theme.student;
+
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.primary.main).toBe('#8e2a5d');
+    expect(theme.palette.primary.contrastText).toBe('#fff3d9');
+    expect(s.primarySwatch[500]).toBe(HOST.primaryColor);
+    expect(s.primarySwatch).toEqual(
+      Object.fromEntries(StudentColors.makeSwatch(HOST.primaryColor).shades.entries()),
+    );
+    expect(s.textSelectionHandleColor).toBe(s.primarySwatch[300]);
+    expect(theme.palette.secondary.main).toBe('#13a892');
+    expect(theme.palette.secondary.contrastText).toBe('#ffffff');
+    expect(theme.palette.background).toMatchObject({ default: c.background, paper: c.background });
+    expect(theme.typography.fontFamily).toMatch(/^"Lato"/);
+
+    // Text theme: main colour on-surface, secondary grey; primary bars use the host's text colour.
+    expect(onSurfaceColor()).toBe(s.textTheme.bodyText1.color);
+    expect(theme.palette.text).toMatchObject({ primary: c.onSurface, secondary: c.secondary });
+    expect(theme.typography.h4).toMatchObject({
+      color: `var(--student-text-main, ${c.onSurface})`,
+      fontWeight: 500,
+    });
+    expect(theme.typography.caption.color).toBe(`var(--student-text-secondary, ${c.secondary})`);
+    expect(s.primaryTextTheme.bodyText1.color).toBe(HOST.primaryTextColor);
+    expect(s.primaryTextTheme.caption.color).toBe(0xb3fff3d9);
+    expect(s.accentTextTheme.caption.color).toBe(0xb3ffffff);
+
+    // Icons, controls, hint, menus, dividers.
+    expect(s.iconColor).toBe(c.icon);
+    expect(theme.palette.action.active).toBe(c.icon === 0xffffffff ? '#ffffff' : '#2d3b45');
+    expect(s.primaryIconColor).toBe(HOST.primaryTextColor);
+    expect(s.accentIconColor).toBe(0xffffffff);
+    expect(s.unselectedWidgetColor).toBe(c.icon);
+    expect(theme.components?.MuiCheckbox?.styleOverrides?.root).toEqual({ color: c.onSurface });
+    expect(s.hintColor).toBe(s.textTheme.caption.color);
+    expect(theme.components?.MuiMenu?.styleOverrides?.paper).toEqual({ backgroundColor: c.popup });
+    expect(theme.palette.divider).toBe('#c7cdd1');
+    expect(nearSurfaceColor()).toBe(c.nearSurface);
+  });
+
+  it('gives buttons the text button colour and the floating action button the button colour', () => {
+    setHostColors();
+    const theme = defaultTheme();
+    expect(theme.palette.textButton.main).toBe('#c4461b');
+    expect(theme.components?.MuiButton?.defaultProps?.color).toBe('textButton');
+    expect(theme.components?.MuiButton?.styleOverrides?.root).toEqual({ minWidth: 120, minHeight: 48 });
+    expect(theme.student.buttonColorScheme).toMatchObject({
+      primary: HOST.textButtonColor,
+      primaryVariant: HOST.textButtonColor,
+      secondary: HOST.textButtonColor,
+      secondaryVariant: HOST.textButtonColor,
+      error: 0xffb00020,
+    });
+    expect(theme.student.fabBackgroundColor).toBe(HOST.buttonColor);
+    expect(theme.student.fabForegroundColor).toBe(0xffffffff);
+  });
+
+  it('is built afresh from the colours of the moment, so a reset shows at the next build', () => {
+    setHostColors();
+    StudentColors.darkMode = true;
+    const before = defaultTheme();
+    StudentColors.reset();
+    const after = defaultTheme();
+    expect(after).not.toBe(before);
+    expect(after.palette.primary.main).toBe('#2d3b45');
+    expect(after.palette.secondary.main).toBe('#1283c4');
+    expect(after.student.fabBackgroundColor).toBe(0xff127cb9);
+    // Reset leaves the text button colour as the host last set it.
+    expect(after.palette.textButton.main).toBe('#c4461b');
+    expect(after.palette.primary.contrastText).toBe('#ffffff');
+  });
+});
+
+describe('buildTextTheme', () => {
+  const M = 0xff000001;
+  const S = 0xff000002;
+  it.each([
+    ['headline1', { color: S }],
+    ['headline3', { color: S }],
+    ['headline4', { color: M, fontSize: 24, fontWeight: 500 }],
+    ['headline5', { color: M, fontSize: 18, fontWeight: 500 }],
+    ['headline6', { color: M }],
+    ['subtitle1', { color: M, fontSize: 16, fontWeight: 500 }],
+    ['subtitle2', { color: S, fontSize: 12, fontWeight: 500 }],
+    ['bodyText1', { color: M }],
+    ['bodyText2', { color: M, fontSize: 14, fontWeight: 400 }],
+    ['caption', { color: S, fontSize: 14, fontWeight: 500 }],
+    ['button', { color: M }],
+    ['overline', { color: S, fontSize: 12, fontWeight: 700, letterSpacing: 0 }],
+  ] as const)('%s', (role, style) => {
+    expect(buildTextTheme(M, S)[role]).toEqual(style);
+  });
+
+  it('reaches the MUI variants in rem', () => {
+    const t = defaultTheme().typography;
+    expect([t.h4.fontSize, t.h5.fontSize, t.subtitle2.fontSize, t.caption.fontSize]).toEqual([
+      '1.5rem',
+      '1.125rem',
+      '0.75rem',
+      '0.875rem',
+    ]);
+    expect(t.overline).toMatchObject({ fontWeight: 700, letterSpacing: 0, textTransform: 'none' });
+  });
+});
+
+describe('getTamrelContextColor', () => {
+  const course = 'course_42';
+  const hostColour = 0xff123456;
+
+  beforeEach(() => {
+    StudentColors.accentColor = 0xff0a0b0c;
+    StudentColors.contextColors = new Map([
+      [course, hostColour],
+      ['user_7', 0xff999999],
+      ['', 0xff888888],
+    ]);
+  });
+
+  it.each(['', 'user_7', 'user_unknown'])(
+    'gives the accent colour for %j whatever the host coloured',
+    (code) => {
+      expect(getTamrelContextColor(code)).toBe(0xff0a0b0c);
+    },
+  );
+
+  it('gives the accent colour without a context', () => {
+    expect(getTamrelContextColor(undefined)).toBe(0xff0a0b0c);
+  });
+
+  it("gives a course the host's colour, and its generated palette colour after reset", () => {
+    expect(getTamrelContextColor(course)).toBe(hostColour);
+    StudentColors.reset();
+    const generated = getTamrelContextColor(course);
+    expect(generated).toBe(StudentColors.generateContextColor(course));
+    expect(CONTEXT_PALETTE).toContain(generated);
+  });
+
+  it('generates a colour for a group the host did not colour', () => {
+    expect(getTamrelContextColor('group_3')).toBe(StudentColors.generateContextColor('group_3'));
+  });
+});
+
+describe('StudentThemeStateChangeNotifier', () => {
+  it('calls its listeners on notify and counts the rebuilds', () => {
+    const notifier = new StudentThemeStateChangeNotifier();
+    const calls: number[] = [];
+    notifier.addListener(() => calls.push(notifier.generation));
+    notifier.notify();
+    notifier.notify();
+    expect(calls).toEqual([1, 2]);
+  });
+});
