@@ -19,6 +19,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
+          // Loopback server and real database: generous on a loaded machine, never a measure of speed.
+          testTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
@@ -27,6 +29,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'dom',
+          testTimeout: 30_000,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'host/**/*.test.tsx'],
           setupFiles: ['@testing-library/jest-dom/vitest'],

@@ -1,7 +1,8 @@
-// `npm start`: serves the module's page with Vite on a fixed port (PORT, default 5173) and prints
-// its address. Stop with Ctrl+C.
+// `npm start`: the whole demo on one origin (PORT, default 5173): the dev LMS server with demo data
+// under /lms/, the module, and the dev host page that embeds it signed in as the demo student.
+// Node 20 cannot run TypeScript, so Vite's module runner loads server/dev_server.ts. Ctrl+C stops.
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { runnerImport } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT ?? 5173);
@@ -9,24 +10,42 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
+const host = process.env.HOST || '127.0.0.1';
 
-const server = await createServer({
+const { module } = await runnerImport(`${root}server/dev_server.ts`, {
   root,
-  clearScreen: false,
-  server: { host: '127.0.0.1', port, strictPort: true },
+  configFile: false,
+  logLevel: 'error',
 });
+
+let server;
 try {
-  await server.listen();
+  server = await module.startDevServer({
+    port,
+    host,
+    watch: true,
+    logLevel: 'info',
+    lms: process.env.LMS_DEMO_TOKEN ? { token: process.env.LMS_DEMO_TOKEN } : {},
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  console.error(`Is something else using port ${port}? Start on another one with PORT=<port> npm start.`);
-  await server.close();
+  if (error && typeof error === 'object' && 'code' in error && error.code === 'EADDRINUSE') {
+    console.error(`Port ${port} is in use. Start on another one with PORT=<port> npm start.`);
+  }
   process.exit(1);
 }
 
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`\nThe planner module is served at ${url}`);
-console.log('It waits for a host to connect and sign in (see docs/host-protocol.md). Ctrl+C stops.\n');
+const { lms } = server;
+console.log(`
+Planner demo (data laid out around ${lms.controls.today()}):
+
+  Dev host, signed in as the demo student:  ${server.url}${module.DEV_HOST_PAGE}
+  The module alone (waits for a host):      ${server.url}/
+  Dev LMS server API:                       ${server.url}${module.LMS_BASE_PATH}/api/v1/
+
+Demo token${process.env.LMS_DEMO_TOKEN ? ' (from LMS_DEMO_TOKEN)' : ` (set LMS_DEMO_TOKEN to change it): ${lms.tokens.student}`}
+Ctrl+C stops.
+`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -253,7 +253,8 @@ export class LmsStore {
       `SELECT i.type, i.id, i.course_id, i.group_id, i.owner_user_id, i.date_key, i.plannable, i.html_url, i.has_submissions,
          (SELECT s.flags FROM submissions s WHERE s.type = i.type AND s.plannable_id = i.id AND s.user_id = ?5) AS flags,
          coalesce((SELECT name FROM courses WHERE id = i.course_id), (SELECT name FROM groups_ WHERE id = i.group_id),
-           (SELECT name FROM users WHERE id = i.owner_user_id)) AS context_name
+           -- A personal to-do has no context name; a personal event carries its owner's.
+           CASE WHEN i.type <> 'planner_note' THEN (SELECT name FROM users WHERE id = i.owner_user_id) END) AS context_name
        ${LmsStore.ITEM_FILTER}
        ORDER BY i.date_key, i.type, i.id LIMIT ?7 OFFSET ?8`,
       [...this.itemBind(q), q.limit, q.offset],

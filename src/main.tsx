@@ -3,11 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { ApiPrefs } from './network/utils/api_prefs';
 import { StudentEmbixApp } from './student_embix_app';
 import { type CrashReporter, CrashReporting, describeError } from './utils/crash_reporter';
+import { CrashUtils, createCrashReporter } from './utils/crash_utils';
 import { DbUtil } from './utils/db/db_util';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
 import { NativeComm } from './utils/native_comm';
 import { setupLocator } from './utils/service_locator';
+import { toolkitRootOptions } from './utils/toolkit_error_hooks';
 
 /** The steps of start-up, given as values so a test can run the sequence with its own. */
 export interface StartUp {
@@ -25,18 +27,19 @@ export interface StartUp {
 /** The initialisations everything else needs, in their start order. */
 export const initialisations: readonly (() => Promise<unknown>)[] = [
   () => ApiPrefs.init(),
+  () => CrashUtils.init(),
   () => DbUtil.init(),
 ];
 
 export function defaultStartUp(container: HTMLElement): StartUp {
   return {
-    initCrashReporting: () => CrashReporting.initialize(),
+    initCrashReporting: () => CrashReporting.initialize(createCrashReporter),
     scope: window,
     initHostBridge: () => NativeComm.init(),
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {
-      createRoot(container).render(
+      createRoot(container, toolkitRootOptions).render(
         <StrictMode>
           <StudentEmbixApp />
         </StrictMode>,

@@ -1,7 +1,21 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { AppLocalizationsDelegate, supportedLocales } from './l10n/app_localizations';
+import { LocalizationScope } from './l10n/l10n';
+import { Locale } from './l10n/locale';
+import { intlTagForLocaleName, localeNameOf } from './l10n/locale_names';
+import { textDirectionFor } from './l10n/toolkit_texts';
+import { ApiPrefs } from './network/utils/api_prefs';
+import { calendarRoute, preloadCalendarScreen } from './screens/calendar/calendar_route';
+import { StudentTheme } from './utils/design/student_theme';
 import { NativeComm } from './utils/native_comm';
 import { NavigatorController, NavigatorView, type Route } from './utils/navigator';
+import { ParentlessScrollBehavior, parentlessScrollStyles } from './utils/parentless_scroll_behavior';
+import { RouteErrorBoundary } from './utils/route_error_boundary';
+import { localizedTheme } from './utils/toolkit_localizations';
 
 /** The page shown until the host asks for the calendar: an empty surface, no app bar. */
 export function EmptyPage() {
@@ -12,14 +26,53 @@ export function emptyPageRoute(): Route {
   return { page: () => <EmptyPage /> };
 }
 
+/** A locale from a BCP 47 tag ("en-GB", "zh-Hant-TW"); undefined for text that is none. */
+export function localeFromLanguageTag(tag: string | undefined): Locale | undefined {
+  if (!tag) return undefined;
+  try {
+    const { language, script, region } = new Intl.Locale(tag);
+    return Locale.fromSubtags({ languageCode: language, scriptCode: script, countryCode: region });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The device's first preferred locale. */
+function deviceLocale(): Locale | undefined {
+  return localeFromLanguageTag(typeof navigator === 'undefined' ? undefined : navigator.language);
+}
+
 /**
- * The app root: the module's one navigation stack, starting with the empty page, watched by the
- * host bridge's route tracker, and holding the system back action while the module keeps it.
+ * The locale-resolution step: a signed-in user's own language (only when the user record names a
+ * `locale`) takes the place of the proposed one; the result is always one of `supportedLocales`.
  */
-export function StudentEmbixApp() {
+export function localeCallback(
+  proposed: Locale | undefined,
+  _supported: readonly Locale[] = supportedLocales,
+): Locale {
+  const user = ApiPrefs.getUser();
+  const locale = user?.locale != null ? ApiPrefs.effectiveLocale() : proposed;
+  return AppLocalizationsDelegate.resolve(locale);
+}
+
+/** What "routeToCalendar" pushes, given the per-screen channel name. */
+export type CalendarRouteBuilder = (channelId: string | undefined) => Route;
+
+export interface StudentEmbixAppProps {
+  /** The calendar screen's route unless given; the harness gives its own to test crash handling. */
+  calendarRouteBuilder?: CalendarRouteBuilder;
+}
+
+/**
+ * The app root: the theme around the app, the module's one navigation stack (starting with the
+ * empty page, watched by the host bridge's route tracker), the hooks through which the host shows
+ * the calendar and resets, the language, and the system back action while the module keeps it.
+ */
+export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: StudentEmbixAppProps = {}) {
   const [navigator] = useState(
     () => new NavigatorController({ initialRoute: emptyPageRoute(), observers: [NativeComm.routeTracker] }),
   );
+  const [currentLocale, setCurrentLocale] = useState(() => new Locale('en'));
 
   useEffect(() => {
     const detach = navigator.attachHistory(window);
@@ -30,5 +83,87 @@ export function StudentEmbixApp() {
     };
   }, [navigator]);
 
-  return <NavigatorView controller={navigator} />;
+  // The hooks stay installed for the life of the process: the slots belong to the bridge.
+  useEffect(() => {
+    NativeComm.routeToCalendar = (channelId) => {
+      void navigator.push(calendarRouteBuilder(channelId));
+    };
+    NativeComm.resetRoute = () => {
+      void navigator.reset(emptyPageRoute());
+    };
+  }, [navigator, calendarRouteBuilder]);
+
+  useEffect(() => {
+    if (calendarRouteBuilder === calendarRoute) preloadCalendarScreen();
+  }, [calendarRouteBuilder]);
+
+  // The device's language is proposed at start and whenever the device's preference changes.
+  useEffect(() => {
+    const propose = () => {
+      const resolved = localeCallback(deviceLocale());
+      setCurrentLocale((current) => (current.equals(resolved) ? current : resolved));
+    };
+    propose();
+    window.addEventListener('languagechange', propose);
+    return () => window.removeEventListener('languagechange', propose);
+  }, []);
+
+  return (
+    <StudentTheme
+      builder={(theme) => (
+        <StudentEmbixAppView
+          theme={theme}
+          locale={currentLocale}
+          onLocaleResolved={setCurrentLocale}
+          navigator={navigator}
+        />
+      )}
+    />
+  );
+}
+
+interface StudentEmbixAppViewProps {
+  theme: Theme;
+  locale: Locale;
+  onLocaleResolved(locale: Locale): void;
+  navigator: NavigatorController;
+}
+
+/** The app for one theme and locale; drawn again on every rebuild of the theme. */
+function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: StudentEmbixAppViewProps) {
+  // Each rebuild proposes the current locale again, so a user's own language takes over here.
+  const resolved = localeCallback(locale);
+  useEffect(() => {
+    if (!resolved.equals(locale)) onLocaleResolved(resolved);
+  }, [resolved, locale, onLocaleResolved]);
+
+  const localeName = localeNameOf(locale);
+  const localized = useMemo(() => localizedTheme(theme, localeName), [theme, localeName]);
+
+  // On the document, so dialogs and menus (drawn outside the app's element) follow too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = intlTagForLocaleName(localeName);
+    root.dir = textDirectionFor(localeName);
+  }, [localeName]);
+
+  return (
+    <LocalizationScope locale={locale}>
+      <ThemeProvider theme={localized}>
+        <CssBaseline />
+        <GlobalStyles styles={parentlessScrollStyles} />
+        <NavigatorView controller={navigator} pageWrapper={PageWrapper} />
+      </ThemeProvider>
+    </LocalizationScope>
+  );
+}
+
+/** Around every page: the scroll behaviour, and inside it the boundary that shows the crash screen. */
+function PageWrapper({ route, children }: { route: Route; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <ParentlessScrollBehavior accentColor={theme.palette.secondary.main}>
+      <RouteErrorBoundary route={route}>{children}</RouteErrorBoundary>
+    </ParentlessScrollBehavior>
+  );
 }

@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
 import type { PlannerHost } from '../../host/planner_host';
 import { run } from '../../src/main';
+import { mountAppCrash } from './app_crash_mount';
+import { mountCalendarGrid } from './calendar_grid_mount';
+import { mountCalendarLists } from './calendar_lists_mount';
+import { mountCalendarWidget } from './calendar_widget_mount';
 import { CommonWidgetsMount } from './common_widgets_mount';
+import { mountHttpClient } from './http_client_mount';
 import { NavigatorMount } from './navigator_mount';
 import { PageViewMount } from './page_view_mount';
+import { mountStorage } from './storage_mount';
+import { mountToDo } from './to_do_mount';
 
 /**
  * The named things the harness page can mount (`?mount=<name>`), one entry each. A mount gets the
@@ -31,10 +38,24 @@ export const mounts: Record<string, Mount> = {
   app: async ({ container }) => {
     if (!(await run(container))) throw new Error('Start-up failed (see the crash reports)');
   },
+  /** The whole module whose "calendar" route is a page that breaks on demand, for crash handling. */
+  app_crash: mountAppCrash,
   /** A stack of simple pages on the real navigator, for its system-back behaviour. */
   navigator: ({ render }) => render(<NavigatorMount />),
   /** The common views (empty, error, loading, checkbox rows, arrow) under the theme; `dark=1`. */
   common_widgets: ({ params, render }) => render(<CommonWidgetsMount dark={params.get('dark') === '1'} />),
-  /** A pager of 200000 numbered pages (`dir=rtl` for right to left), its reports in `window.pageView`. */
-  page_view: ({ params, render }) => render(<PageViewMount dir={params.get('dir') === 'rtl' ? 'rtl' : 'ltr'} />),
+  /** One month grid with a real fetcher against the dev LMS server; see calendar_grid_mount.tsx. */
+  calendar_grid: mountCalendarGrid,
+  /** The day list or the calendar filter screen on the real services; see calendar_lists_mount.tsx. */
+  calendar_lists: mountCalendarLists,
+  /** The calendar widget (three pagers, expansion, header) on the real services; see calendar_widget_mount.tsx. */
+  calendar_widget: mountCalendarWidget,
+  /** A pager of 200000 numbered pages (`dir=rtl`, `disabled=1`), its reports in `window.pageView`. */
+  page_view: ({ params, render }) => render(<PageViewMount params={params} />),
+  /** The real HTTP client and response store, driven by the test through `window.httpClient`. */
+  http_client: () => mountHttpClient(),
+  /** The filter database and the response store of this page, driven through `window.storage`. */
+  storage: ({ render }) => mountStorage(render),
+  /** The to-do editor and details over an empty page that shows their results (`date`, `note`, `dark=1`). */
+  to_do: mountToDo,
 };

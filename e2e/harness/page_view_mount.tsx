@@ -5,6 +5,8 @@ import { PageView } from '../../src/utils/common_widgets/page_view';
 export interface PageViewProbe {
   /** Every report so far, in order. */
   reports: { page: number; change: PageChange }[];
+  /** The pages whose button was clicked, in order. */
+  clicks: number[];
   controller: PageController;
 }
 
@@ -17,10 +19,14 @@ declare global {
 const PAGE_COUNT = 200000;
 const INITIAL_PAGE = 100000;
 
-/** A pager of numbered pages for gesture tests; `?dir=rtl` puts it in a right-to-left block. */
-export function PageViewMount({ dir }: { dir: 'ltr' | 'rtl' }): ReactNode {
+/**
+ * A pager of numbered pages for gesture tests; `dir` is set on the block around it (so the pager reads
+ * its direction from the page), `disabled` switches its input off.
+ */
+export function PageViewMount({ params }: { params: URLSearchParams }): ReactNode {
+  const dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
   const [probe] = useState<PageViewProbe>(() => {
-    const created = { reports: [], controller: new PageController(INITIAL_PAGE) };
+    const created = { reports: [], clicks: [], controller: new PageController(INITIAL_PAGE) };
     window.pageView = created;
     return created;
   });
@@ -32,10 +38,20 @@ export function PageViewMount({ dir }: { dir: 'ltr' | 'rtl' }): ReactNode {
         style={{ height: 300, background: '#f5f5f5' }}
         pageCount={PAGE_COUNT}
         controller={probe.controller}
+        disabled={params.get('disabled') === '1'}
         onPageChanged={(page, change) => probe.reports.push({ page, change })}
         builder={(index) => (
-          <section aria-label={`Page ${index}`} style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <p style={{ fontSize: 32, margin: 0 }}>{index}</p>
+          <section
+            aria-label={`Page ${index}`}
+            style={{ height: '100%', display: 'grid', placeItems: 'center' }}
+          >
+            <button
+              type="button"
+              style={{ fontSize: 32, padding: 24 }}
+              onClick={() => probe.clicks.push(index)}
+            >
+              {index}
+            </button>
           </section>
         )}
       />

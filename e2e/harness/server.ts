@@ -1,16 +1,10 @@
-// The browser tests' server: Vite serving the module and the harness page, with the dev LMS server
-// under /lms/ on the same origin, so the module's default allowed origin and plain relative API
-// URLs work without CORS.
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { createLmsServer, type LmsServer, type LmsServerOptions } from '../../server/lms_server';
+// The browser tests' server: the shared dev origin (server/dev_server.ts) with the dev LMS server's
+// test controls on and nothing watched, so a page under test never reloads by itself.
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { type DevServer, startDevServer } from '../../server/dev_server';
+import type { LmsServerOptions } from '../../server/lms_server';
 
-/** Where the dev LMS server answers on the harness origin. */
-export const LMS_BASE_PATH = '/lms';
+export { DEV_HOST_PAGE, LMS_BASE_PATH } from '../../server/dev_server';
 
 /** The harness page; add `?mount=<name>` (see mounts.tsx). */
 export const HARNESS_PAGE = '/e2e/harness/index.html';
@@ -25,59 +19,12 @@ export interface HarnessServerOptions {
   cacheDir?: string;
 }
 
-export interface HarnessServer {
-  /** The origin, e.g. "http://127.0.0.1:40123". */
-  url: string;
-  port: number;
-  lms: LmsServer;
-  vite: ViteDevServer;
-  close(): Promise<void>;
-}
+export type HarnessServer = DevServer;
 
-function isLmsPath(url: string | undefined): boolean {
-  const path = (url ?? '/').split('?')[0] ?? '/';
-  return path === LMS_BASE_PATH || path.startsWith(`${LMS_BASE_PATH}/`);
-}
-
-export async function startHarnessServer(options: HarnessServerOptions = {}): Promise<HarnessServer> {
-  const lms = createLmsServer({ testControls: true, ...options.lms, basePath: LMS_BASE_PATH });
-  let viteServer: ViteDevServer | undefined;
-  const http = createHttpServer((req: IncomingMessage, res: ServerResponse) => {
-    if (isLmsPath(req.url)) lms.handle(req, res);
-    else if (viteServer) viteServer.middlewares(req, res);
-    else res.writeHead(503).end();
+export function startHarnessServer(options: HarnessServerOptions = {}): Promise<HarnessServer> {
+  return startDevServer({
+    ...options,
+    lms: { testControls: true, ...options.lms },
+    watch: false,
   });
-  const vite = await createViteServer({
-    root,
-    appType: 'mpa',
-    logLevel: 'warn',
-    clearScreen: false,
-    ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
-    // The page's Vite client connects over this same server (no extra port per worker); nothing
-    // is watched, so it never reloads a page under test.
-    server: { middlewareMode: true, hmr: { server: http }, watch: null },
-    optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'] },
-  });
-  viteServer = vite;
-  await lms.ready;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const address = http.address() as AddressInfo;
-  const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
-  return {
-    url,
-    port: address.port,
-    lms,
-    vite,
-    async close() {
-      if (lms.controls.enabled) lms.controls.clearFaults();
-      await new Promise<void>((resolve, reject) => {
-        http.close((error) => (error ? reject(error) : resolve()));
-        http.closeAllConnections();
-      });
-      await vite.close();
-    },
-  };
 }

@@ -193,13 +193,27 @@ describe('updateThemeData', () => {
 });
 
 describe('routeToCalendar', () => {
-  it('hands the channel name (or none) to the hook, and does nothing without a hook', async () => {
-    expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
+  it('hands the channel name (or none) to the hook', async () => {
     const routed = vi.fn();
     NativeComm.routeToCalendar = routed;
     expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', null)).toMatchObject(ok);
     expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
+  });
+
+  it('keeps a request that comes before the app root sets its hook, unless a reset follows', async () => {
+    expect(await host.call('routeToCalendar', 'early')).toMatchObject(ok);
+    expect(await host.call('routeToCalendar', 'latest')).toMatchObject(ok);
+    const routed = vi.fn();
+    NativeComm.routeToCalendar = routed;
+    NativeComm.routeToCalendar = routed;
+    expect(routed.mock.calls).toEqual([['latest']]);
+
+    NativeComm.routeToCalendar = undefined;
+    expect(await host.call('routeToCalendar', 'dropped')).toMatchObject(ok);
+    expect(await host.call('reset', null)).toMatchObject(ok);
+    NativeComm.routeToCalendar = routed;
+    expect(routed.mock.calls).toEqual([['latest']]);
   });
 
   it.each([

@@ -83,8 +83,24 @@ export function colorToHex(color: Color): string {
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
 export class NativeComm {
+  private static calendarHook: ((channelId: string | undefined) => void) | undefined;
+  /** A "routeToCalendar" that came before the app root set its hook (a host calls right after connecting). */
+  private static pendingCalendar: { channelId: string | undefined } | undefined;
+
   /** Shows the calendar with the given per-screen channel name; set by the app root. */
-  static routeToCalendar: ((channelId: string | undefined) => void) | undefined;
+  static get routeToCalendar(): ((channelId: string | undefined) => void) | undefined {
+    return NativeComm.calendarHook;
+  }
+
+  static set routeToCalendar(hook: ((channelId: string | undefined) => void) | undefined) {
+    NativeComm.calendarHook = hook;
+    const pending = NativeComm.pendingCalendar;
+    if (hook && pending) {
+      NativeComm.pendingCalendar = undefined;
+      hook(pending.channelId);
+    }
+  }
+
   /** Clears the navigation stack; set by the app root. */
   static resetRoute: (() => void) | undefined;
   /** Rebuilds the theme from `StudentColors`; set by the theme. */
@@ -125,6 +141,7 @@ export class NativeComm {
   }
 
   static performReset(): void {
+    NativeComm.pendingCalendar = undefined;
     NativeComm.resetRoute?.();
     ApiPrefs.setCurrentLogin(undefined);
     StudentColors.reset();
@@ -144,7 +161,8 @@ export class NativeComm {
         if (args !== null && typeof args !== 'string') {
           throw new TypeError(`routeToCalendar expects a text or null, not ${kindOf(args)}`);
         }
-        NativeComm.routeToCalendar?.(args ?? undefined);
+        if (NativeComm.calendarHook) NativeComm.calendarHook(args ?? undefined);
+        else NativeComm.pendingCalendar = { channelId: args ?? undefined };
         return null;
       case 'reset':
         NativeComm.performReset();
@@ -219,6 +237,7 @@ export class NativeComm {
 
   /** Forgets the hooks and the last report (the handler and the transport stay). */
   static resetForTesting(): void {
+    NativeComm.pendingCalendar = undefined;
     NativeComm.routeToCalendar = undefined;
     NativeComm.resetRoute = undefined;
     NativeComm.onThemeUpdated = undefined;

@@ -17,6 +17,8 @@ export interface RouteHandle {
   readonly isCurrent: boolean;
   /** The route is above the bottom one, so closing it leaves a page behind. */
   readonly canPop: boolean;
+  /** The navigator that holds this route, for pushing the next screen above it. */
+  readonly navigator: NavigatorController;
   /** Closes this route with `result` (popped when on top, removed when covered). */
   pop(result?: unknown): boolean;
   /** Sets the check `maybePop()` asks before popping this route; returns its remover. */
@@ -93,6 +95,7 @@ function RouteLayer({ controller, entry, hidden, focusOnMount, pageWrapper: Wrap
       route,
       isCurrent,
       canPop,
+      navigator: controller,
       pop: (result) => controller.close(route, result),
       setWillPop: (willPop) => controller.setWillPop(route, willPop),
     }),

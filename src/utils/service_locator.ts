@@ -1,9 +1,12 @@
 import { CourseApi } from '../network/api/course_api';
 import { PlannerApi } from '../network/api/planner_api';
+import { CalendarFilterListInteractor } from '../screens/calendar/calendar_widget/calendar_filter_screen/calendar_filter_list_interactor';
+import { CreateUpdateToDoScreenInteractor } from '../screens/to_do/create_update_to_do_screen_interactor';
 import { type CrashReporter, CrashReporting } from './crash_reporter';
 import { CalendarFilterDb } from './db/calendar_filter_db';
 import type { Database } from './db/database';
 import { DbUtil } from './db/db_util';
+import { QuickNav } from './quick_nav';
 
 /**
  * The process-wide service registry. A service is looked up by a token: its class, or a
@@ -103,5 +106,8 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(PlannerApi, () => new PlannerApi());
   target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
   target.registerLazySingleton(databaseToken, () => DbUtil.instance);
+  target.registerFactory(CalendarFilterListInteractor, () => new CalendarFilterListInteractor());
+  target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
+  target.registerLazySingleton(QuickNav, () => new QuickNav());
   target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
 }

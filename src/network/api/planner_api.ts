@@ -1,7 +1,7 @@
 import { Plannable } from '../../models/plannable';
 import { PlannerItem } from '../../models/planner_item';
 import type { DateTime } from '../../utils/core_extensions/date_time';
-import { ClientConfig, PageSize, tamrelClient } from '../utils/client_config';
+import { ClientConfig, errorLine, PageSize, tamrelClient } from '../utils/client_config';
 import { fetch, fetchList } from '../utils/fetch';
 
 export interface PlannerItemsOptions {
@@ -16,7 +16,7 @@ const notePath = (noteId: string) => `planner_notes/${encodeURIComponent(noteId)
 /** The planner calls of the LMS: the user's items of a date range, and personal to-do notes. */
 export class PlannerApi {
   /** Every item of every page, in the server's order. */
-  getUserPlannerItems(
+  async getUserPlannerItems(
     userId: string,
     startDay: DateTime,
     endDay: DateTime,
@@ -33,27 +33,33 @@ export class PlannerApi {
     return fetchList(PlannerItem, request, client);
   }
 
-  createPlannerNote(
+  async createPlannerNote(
     title: string,
     details: string | undefined,
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return fetch(Plannable, tamrelClient().post('planner_notes', noteBody(title, details, toDoDate, courseId)));
+    return fetch(
+      Plannable,
+      tamrelClient().post('planner_notes', noteBody(title, details, toDoDate, courseId)),
+    );
   }
 
-  updatePlannerNote(
+  async updatePlannerNote(
     noteId: string,
     title: string,
     details: string | undefined,
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return fetch(Plannable, tamrelClient().put(notePath(noteId), noteBody(title, details, toDoDate, courseId)));
+    return fetch(
+      Plannable,
+      tamrelClient().put(notePath(noteId), noteBody(title, details, toDoDate, courseId)),
+    );
   }
 
   /** The deleted note, as the server gives it back. */
-  deletePlannerNote(noteId: string): Promise<Plannable> {
+  async deletePlannerNote(noteId: string): Promise<Plannable> {
     return fetch(Plannable, tamrelClient().delete(notePath(noteId)));
   }
 
@@ -61,11 +67,16 @@ export class PlannerApi {
   clearCachesForUser(userId: string): void {
     ClientConfig.tamrel()
       .clearCache(plannerItemsPath(userId))
-      .catch((error: unknown) => console.log(`Planner cache not cleared: ${String(error)}`));
+      .catch((error: unknown) => console.log(`Planner cache not cleared: ${errorLine(error)}`));
   }
 }
 
-function noteBody(title: string, details: string | undefined, toDoDate: DateTime, courseId: string | undefined) {
+function noteBody(
+  title: string,
+  details: string | undefined,
+  toDoDate: DateTime,
+  courseId: string | undefined,
+) {
   return {
     title,
     details: details ?? null,

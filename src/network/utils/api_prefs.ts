@@ -10,7 +10,7 @@ export interface PackageInfo {
 
 declare const __APP_PACKAGE_INFO__: PackageInfo | undefined;
 
-function buildPackageInfo(): PackageInfo {
+export function buildPackageInfo(): PackageInfo {
   // Replaced by the build; a bare run (no bundler) gets a recognisable placeholder.
   const info = typeof __APP_PACKAGE_INFO__ === 'undefined' ? undefined : __APP_PACKAGE_INFO__;
   return info ?? { version: '0.0.0', buildNumber: '0' };

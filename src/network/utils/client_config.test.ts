@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../utils/db/database';
 import { responseStoreDatabaseName } from '../../utils/db/sqlite_response_store';
 import { DebugFlags } from '../../utils/debug_flags';
-import { ClientConfig, PageSize, sendableHeaders, serializeQuery, tamrelAcceptType, tamrelClient } from './client_config';
+import {
+  ClientConfig,
+  PageSize,
+  sendableHeaders,
+  serializeQuery,
+  tamrelAcceptType,
+  tamrelClient,
+} from './client_config';
 import { type LmsTestSession, startLmsTestSession, studentId } from './lms_test_session';
 
 let s: LmsTestSession;
@@ -53,11 +60,16 @@ describe('ClientConfig', () => {
   });
 
   it('sends list values once per element under the same name, and JSON bodies as UTF-8 JSON', async () => {
-    expect(serializeQuery({ 'context_codes[]': ['course_1', 'user_2'], per_page: 100, none: undefined })).toBe(
-      'context_codes[]=course_1&context_codes[]=user_2&per_page=100',
-    );
+    expect(
+      serializeQuery({ 'context_codes[]': ['course_1', 'user_2'], per_page: 100, none: undefined }),
+    ).toBe('context_codes[]=course_1&context_codes[]=user_2&per_page=100');
     await tamrelClient()
-      .post('planner_notes', { title: 'T', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null })
+      .post('planner_notes', {
+        title: 'T',
+        details: null,
+        todo_date: '2024-03-12T10:00:00.000Z',
+        course_id: null,
+      })
       .catch(() => undefined);
     expect(s.seen('planner_notes')[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
@@ -122,7 +134,9 @@ describe('the response cache', () => {
 
     // A stored entry, even a fresh one, never stands in for a failed refresh.
     s.lms.controls.addFault({ ...fault, times: 1 });
-    await expect(getCourses({ forceRefresh: true })).rejects.toMatchObject({ response: { status: fault.status } });
+    await expect(getCourses({ forceRefresh: true })).rejects.toMatchObject({
+      response: { status: fault.status },
+    });
     s.clock.now += 3601_000;
     s.lms.controls.addFault({ ...fault, times: 1 });
     await expect(getCourses()).rejects.toMatchObject({ response: { status: fault.status } });

@@ -153,17 +153,19 @@ export class ClientConfig {
    */
   clearCache(path: string): Promise<boolean> {
     const credential = this.credential();
-    const url = resolveUrl(path, this.baseUrl);
-    const cleared = pendingClears.then(async () => {
+    // Lookups wait until clears asked for before them have reached the store (which forgets the
+    // keys in memory at once), not until the file is written.
+    const removal = pendingClears.then(async () => {
+      const url = resolveUrl(path, this.baseUrl);
       const store = await responseStoreProvider();
-      return store.removePath({ credential: await credential, method: 'GET', host: url.host, path: url.pathname });
+      const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
+      return { written: store.removePath(where) };
     });
-    // Lookups wait for clears asked for before them, so a request made right after sees the result.
-    pendingClears = cleared.then(
+    pendingClears = removal.then(
       () => undefined,
       () => undefined,
     );
-    return cleared;
+    return removal.then((started) => started.written);
   }
 
   /** A digest of everything that tells logins apart, the access token included; never the token. */
@@ -247,7 +249,13 @@ export class CacheInterceptor {
 
   private keyOf(config: InternalAxiosRequestConfig, credential: string): ResponseKey {
     const url = resolveUrl(this.instance.getUri(config), this.baseUrl);
-    return { credential, method: 'GET', host: url.host, path: url.pathname, query: url.search.replace(/^\?/, '') };
+    return {
+      credential,
+      method: 'GET',
+      host: url.host,
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+    };
   }
 }
 
@@ -284,7 +292,8 @@ function headersToStore(headers: AxiosResponse['headers']): Record<string, strin
 /** Maps and lists go out as JSON in UTF-8; axios would say only "application/json". */
 function withJsonContentType(data: unknown, headers: AxiosRequestHeaders): unknown {
   const isJson =
-    Array.isArray(data) || (typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype);
+    Array.isArray(data) ||
+    (typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype);
   if (isJson) headers.setContentType('application/json; charset=utf-8');
   return data;
 }
@@ -395,7 +404,8 @@ function loggingInterceptor(): LoggingInterceptor {
       if (!DebugFlags.isDebugApi || cacheStates.get(config)?.fromStore) return config;
       print(`*** Request: ${config.method?.toUpperCase()} ${axios.getUri(config)}`);
       print(`headers: ${shownHeaders(config.headers)}`);
-      if (config.data !== undefined) print(`body: ${typeof config.data === 'string' ? config.data : JSON.stringify(config.data)}`);
+      if (config.data !== undefined)
+        print(`body: ${typeof config.data === 'string' ? config.data : JSON.stringify(config.data)}`);
       return config;
     },
     onResponse(response) {

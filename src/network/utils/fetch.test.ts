@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { createLmsServer } from '../../../server/lms_server';
 import { JsonTypeError, NullFieldError } from '../../models/errors';
 import { Plannable } from '../../models/plannable';
@@ -10,7 +10,7 @@ import { type LmsTestSession, startLmsTestSession, studentId } from './lms_test_
 import { PagingError } from './paged_list';
 
 let s: LmsTestSession;
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let log: MockInstance<typeof console.log>;
 
 const planner = `users/${studentId}/planner/items`;
 const march = { start_date: '2024-03-01T00:00:00.000Z', end_date: '2024-03-31T23:59:59.999Z' };
@@ -18,7 +18,13 @@ const march = { start_date: '2024-03-01T00:00:00.000Z', end_date: '2024-03-31T23
 beforeEach(async () => {
   s = await startLmsTestSession();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  await s.lms.controls.loadGenerated({ userId: Number(studentId), year: 2024, month: 3, count: 217, replace: true });
+  await s.lms.controls.loadGenerated({
+    userId: Number(studentId),
+    year: 2024,
+    month: 3,
+    count: 217,
+    replace: true,
+  });
 });
 
 afterEach(async () => {
@@ -37,7 +43,10 @@ async function serverOrder(): Promise<string[]> {
   for (let page = 1; page <= 3; page++) {
     const url = `${s.domain}/api/v1/${planner}?${new URLSearchParams({ ...march, page: String(page), per_page: '100' })}`;
     const response = await globalThis.fetch(url, {
-      headers: { authorization: `Bearer ${s.lms.tokens.student}`, accept: 'application/json+tamrel-string-ids' },
+      headers: {
+        authorization: `Bearer ${s.lms.tokens.student}`,
+        accept: 'application/json+tamrel-string-ids',
+      },
     });
     const body = (await response.json()) as { plannable: { id: string } }[];
     ids.push(...body.map((item) => item.plannable.id));
@@ -85,7 +94,13 @@ describe('fetchList', () => {
   });
 
   it('gives the one page of a response without a next link, and an empty list for a JSON null body', async () => {
-    await s.lms.controls.loadGenerated({ userId: Number(studentId), year: 2024, month: 3, count: 5, replace: true });
+    await s.lms.controls.loadGenerated({
+      userId: Number(studentId),
+      year: 2024,
+      month: 3,
+      count: 5,
+      replace: true,
+    });
     expect(await readPlanner()).toHaveLength(5);
     s.lms.controls.addFault({ path: planner, body: 'null' });
     expect(await readPlanner({ forceRefresh: true })).toEqual([]);
@@ -101,7 +116,11 @@ describe('fetchList', () => {
     ['a 401', { status: 401 }, AxiosError],
     ['a truncated body on page 2', { page: 2, body: 'truncated' as const }, AxiosError],
     ['a body that is not JSON', { body: 'not-json' as const }, AxiosError],
-    ['a record missing a required field on page 3', { page: 3, body: 'missing-field' as const }, NullFieldError],
+    [
+      'a record missing a required field on page 3',
+      { page: 3, body: 'missing-field' as const },
+      NullFieldError,
+    ],
     ['a next link to page 1 again (a loop)', { link: 'loop' as const }, PagingError],
   ])('rejects the whole list on %s, printing the error once', async (_name, fault, errorType) => {
     s.lms.controls.addFault({ path: planner, ...fault });
@@ -150,7 +169,9 @@ describe('fetch', () => {
   });
 
   it('rejects a JSON value of the wrong kind with the decoder type error', async () => {
-    const error = await fetch(Plannable, tamrelClient().get(planner, { params: march })).catch((e: unknown) => e);
+    const error = await fetch(Plannable, tamrelClient().get(planner, { params: march })).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(JsonTypeError);
     expectPrinted(error);
   });

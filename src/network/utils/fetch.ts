@@ -47,7 +47,10 @@ export async function fetchList<T>(
         );
       }
       if (followed.has(next.href)) {
-        throw new PagingError('loop', `The next page ${next.href} was read before in this list; paging stopped.`);
+        throw new PagingError(
+          'loop',
+          `The next page ${next.href} was read before in this list; paging stopped.`,
+        );
       }
       followed.add(next.href);
       list.updateWithResponse(await client.get(next.href));

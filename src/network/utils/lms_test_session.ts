@@ -67,7 +67,9 @@ export async function startLmsTestSession(): Promise<LmsTestSession> {
     clock,
     signIn,
     seen: (path) =>
-      lms.requests.filter((r) => r.path.startsWith(apiRoot) && (path === undefined || r.path === apiRoot + path)),
+      lms.requests.filter(
+        (r) => r.path.startsWith(apiRoot) && (path === undefined || r.path === apiRoot + path),
+      ),
     async close() {
       await store.close();
       setResponseStoreProvider(undefined);

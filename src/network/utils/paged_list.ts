@@ -39,7 +39,9 @@ export class PagedList<T> {
    * The URL of the link whose relation is next, from the first "link" header value. Blanks after
    * the commas between links and around ";" are allowed, and a comma inside "<…>" is part of the URL.
    */
-  static parseNextUrl(headers: AxiosResponse['headers'] | Readonly<Record<string, unknown>>): string | undefined {
+  static parseNextUrl(
+    headers: AxiosResponse['headers'] | Readonly<Record<string, unknown>>,
+  ): string | undefined {
     const value = firstHeaderValue(headers, 'link');
     if (value === undefined) return undefined;
     const piece = splitLinks(value).find((link) => link.includes('rel="next"'));

@@ -142,14 +142,21 @@ export class PlannerFetcher extends ChangeNotifier {
   private readonly monthLoads = new Map<string, number>();
   /** Days refreshed since their month's newest load began, with the newest refresh's serial. */
   private readonly dayLoads = new Map<string, number>();
+  private readonly loadsUnderWay = new Set<Promise<void>>();
 
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
   readonly datesChangedListener = (): void => {
+    let clearedForUnshownDay = false;
     for (const date of PlannerFetcher.updateNotifier.value) {
-      this.refreshItemsForDate(date.toLocal(), { clearCaches: true }).catch((error: unknown) => {
-        // A day of a month this fetcher never showed has nothing to refresh.
-        if (!(error instanceof MissingDaySnapshotError)) throw error;
-      });
+      const local = date.toLocal();
+      if (!this.daySnapshots.has(dayKeyForDate(local))) {
+        // Nothing on screen to refresh, but a stored answer for its month would bring the old items
+        // back when that month is first shown.
+        if (!clearedForUnshownDay) locator.get(PlannerApi).clearCachesForUser(this.userId);
+        clearedForUnshownDay = true;
+        continue;
+      }
+      void this.refreshItemsForDate(local, { clearCaches: true });
     }
   };
 
@@ -184,7 +191,7 @@ export class PlannerFetcher extends ChangeNotifier {
       this.daySnapshots.set(key, DaySnapshot.loading());
       this.dayLoads.delete(key);
     }
-    void this.fetchMonth(date, refresh, serial);
+    void this.track(this.fetchMonth(date, refresh, serial));
   }
 
   /** Loads the month and fills its days; never fails outward. */
@@ -308,7 +315,18 @@ export class PlannerFetcher extends ChangeNotifier {
       snapshot.hasError ? DaySnapshot.loading() : snapshot.withLoadState(LoadState.waiting),
     );
     this.notifyListeners();
+    await this.track(this.fetchDay(date, key, serial));
+  }
 
+  /**
+   * Resolves once every load started so far has ended, written or discarded (for tests and
+   * measurements; nothing in the calendar waits for it).
+   */
+  async whenSettled(): Promise<void> {
+    while (this.loadsUnderWay.size > 0) await Promise.allSettled([...this.loadsUnderWay]);
+  }
+
+  private async fetchDay(date: DateTime, key: string, serial: number): Promise<void> {
     let next: DaySnapshot;
     try {
       const contexts = await this.getContexts();
@@ -331,5 +349,14 @@ export class PlannerFetcher extends ChangeNotifier {
   /** Stops listening for changed dates. Loads under way still finish and fill the tables. */
   override dispose(): void {
     PlannerFetcher.updateNotifier.removeListener(this.datesChangedListener);
+  }
+
+  private track(load: Promise<void>): Promise<void> {
+    this.loadsUnderWay.add(load);
+    const forget = () => {
+      this.loadsUnderWay.delete(load);
+    };
+    load.then(forget, forget);
+    return load;
   }
 }

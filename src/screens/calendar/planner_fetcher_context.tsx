@@ -20,7 +20,8 @@ export function PlannerFetcherProvider({
 /** The fetcher of the nearest `PlannerFetcherProvider`; throws outside one. */
 export function usePlannerFetcher(): PlannerFetcher {
   const fetcher = useContext(PlannerFetcherContext);
-  if (fetcher === undefined) throw new Error('usePlannerFetcher must be used inside a PlannerFetcherProvider');
+  if (fetcher === undefined)
+    throw new Error('usePlannerFetcher must be used inside a PlannerFetcherProvider');
   return fetcher;
 }
 

@@ -20,11 +20,11 @@ it('lays the header on top of the children, which sit centred and padded 32 at t
 it('leaves a downward pull to the page only while it is scrolled to the top', () => {
   render(<FullScreenScrollContainer data-testid="scroll">child</FullScreenScrollContainer>);
   const scroll = screen.getByTestId('scroll');
-  expect(scroll.style.touchAction).toBe('pan-x pan-down');
+  expect(scroll.style.touchAction).toBe('pan-down');
   scroll.scrollTop = 40;
   fireEvent.scroll(scroll);
-  expect(scroll.style.touchAction).toBe('pan-x pan-y');
+  expect(scroll.style.touchAction).toBe('pan-y');
   scroll.scrollTop = 0;
   fireEvent.scroll(scroll);
-  expect(scroll.style.touchAction).toBe('pan-x pan-down');
+  expect(scroll.style.touchAction).toBe('pan-down');
 });

@@ -9,9 +9,13 @@ export interface FullScreenScrollContainerProps {
   'data-testid'?: string;
 }
 
-/** At the top a downward drag is left to the page's script, so it arrives whole and is never cancelled. */
-const AT_TOP = 'pan-x pan-down';
-const SCROLLED = 'pan-x pan-y';
+/**
+ * At the top a downward drag is left to the page's script, so it arrives whole and is never cancelled.
+ * No pan-x: a horizontal drag inside must reach the pager around the list, not start a browser pan
+ * (which cancels the pointer).
+ */
+const AT_TOP = 'pan-down';
+const SCROLLED = 'pan-y';
 
 /**
  * A vertical scroll view filling the space it is given: the header on top, then the children

@@ -86,6 +86,11 @@ export class PageController {
     return this.client !== undefined;
   }
 
+  /** True while the user drags, the pager settles after a drag, or a programmatic move runs. */
+  get isMoving(): boolean {
+    return this.dragging || this.running !== undefined;
+  }
+
   /** True while an `animateToPage` move runs. */
   get isAnimating(): boolean {
     return this.move.kind === 'animation';

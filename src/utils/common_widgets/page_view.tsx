@@ -2,7 +2,6 @@ import {
   type CSSProperties,
   memo,
   type PointerEvent,
-  type MouseEvent as ReactMouseEvent,
   type ReactNode,
   useCallback,
   useEffect,
@@ -56,7 +55,7 @@ interface Gesture {
 }
 
 const ROOT_STYLE: CSSProperties = { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' };
-const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
+const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, willChange: 'transform' };
 
 /**
  * A horizontal pager over `pageCount` pages of the pager's own width, of which only those in view and
@@ -83,7 +82,8 @@ export function PageView({
   const rootRef = useRef<HTMLDivElement>(null);
   const pages = useRef(new Map<number, HTMLElement>());
   const gesture = useRef<Gesture | undefined>(undefined);
-  const suppressClick = useRef(false);
+  /** Stops watching the window for the release of a press the pager has not captured. */
+  const unwatchRelease = useRef<(() => void) | undefined>(undefined);
   const [width, setWidth] = useState(0);
   const [computedRtl, setComputedRtl] = useState(false);
   const rtl = dir === undefined ? computedRtl : dir === 'rtl';
@@ -100,6 +100,7 @@ export function PageView({
       const x = (index - controller.page) * width * (rtl ? -1 : 1);
       element.style.transform = `translate3d(${x}px, 0, 0)`;
       const hidden = index !== controller.currentPage;
+      if (element.hasAttribute('inert') === hidden) return;
       element.toggleAttribute('inert', hidden);
       if (hidden) element.setAttribute('aria-hidden', 'true');
       else element.removeAttribute('aria-hidden');
@@ -162,12 +163,38 @@ export function PageView({
     return () => observer.disconnect();
   }, []);
 
-  const endDrag = (current: Gesture, clientX: number, time: number, released: boolean) => {
+  const forgetGesture = useCallback(() => {
     gesture.current = undefined;
+    unwatchRelease.current?.();
+    unwatchRelease.current = undefined;
+  }, []);
+
+  useEffect(() => forgetGesture, [forgetGesture]);
+
+  /**
+   * Until a press becomes a horizontal drag the pager holds no capture of a mouse pointer, whose release
+   * outside the pager only the window sees; left pending, that press would shut out every later one.
+   */
+  const watchRelease = (view: Window) => {
+    const onRelease = (event: globalThis.PointerEvent) => {
+      const current = gesture.current;
+      if (current === undefined || event.pointerId !== current.pointerId) return;
+      // A horizontal drag holds the capture; its own end (or lost capture) settles it.
+      if (current.axis !== 'horizontal') forgetGesture();
+    };
+    view.addEventListener('pointerup', onRelease, true);
+    view.addEventListener('pointercancel', onRelease, true);
+    unwatchRelease.current = () => {
+      view.removeEventListener('pointerup', onRelease, true);
+      view.removeEventListener('pointercancel', onRelease, true);
+    };
+  };
+
+  const endDrag = (current: Gesture, clientX: number, time: number, released: boolean) => {
+    forgetGesture();
     const root = rootRef.current;
     if (root !== null) root.style.userSelect = '';
     if (current.axis !== 'horizontal') return;
-    suppressClick.current = true;
     const { width, rtl, pageCount } = latest.current;
     const offset = dragProgress(clientX - current.originX, rtl);
     current.samples.push({ time, offset });
@@ -183,9 +210,11 @@ export function PageView({
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    suppressClick.current = false;
-    if (disabled || gesture.current !== undefined || !event.isPrimary) return;
+    if (disabled || !event.isPrimary) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A captured drag is ended by its own pointer; a press never captured is given up for the new one.
+    if (gesture.current?.axis === 'horizontal') return;
+    forgetGesture();
     gesture.current = {
       pointerId: event.pointerId,
       downX: event.clientX,
@@ -195,6 +224,7 @@ export function PageView({
       startPosition: controller.page,
       samples: [],
     };
+    watchRelease(event.currentTarget.ownerDocument.defaultView ?? window);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -207,6 +237,7 @@ export function PageView({
     if (current.axis === 'undecided') {
       current.axis = classifyDrag(event.clientX - current.downX, event.clientY - current.downY);
       if (current.axis !== 'horizontal') return;
+      // Captured, the pointer's later events and the click after release go to the pager, not the page.
       event.currentTarget.setPointerCapture?.(event.pointerId);
       event.currentTarget.style.userSelect = 'none';
       controller.beginDrag();
@@ -218,7 +249,7 @@ export function PageView({
     if (current.axis !== 'horizontal') return;
     if (!controller.isDragging) {
       // A programmatic move took over.
-      gesture.current = undefined;
+      forgetGesture();
       return;
     }
     const { width, rtl, pageCount } = latest.current;
@@ -230,19 +261,13 @@ export function PageView({
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const current = gesture.current;
     if (current === undefined || event.pointerId !== current.pointerId) return;
+    // Touch pointers start captured by the element pressed; taking the capture makes that element lose it.
+    if (event.type === 'lostpointercapture' && event.target !== event.currentTarget) return;
     endDrag(current, event.clientX, event.timeStamp, event.type === 'pointerup');
   };
 
-  // A drag is not a tap: the click that may follow a drag does not reach the page.
-  const onClickCapture = (event: ReactMouseEvent<HTMLDivElement>) => {
-    if (!suppressClick.current) return;
-    suppressClick.current = false;
-    event.preventDefault();
-    event.stopPropagation();
-  };
-
   const indexes: number[] = [];
-  for (let index = range.first; index <= range.last; index++) indexes.push(index);
+  for (let index = range.first; index <= Math.min(range.last, pageCount - 1); index++) indexes.push(index);
 
   return (
     <div
@@ -256,7 +281,6 @@ export function PageView({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
-      onClickCapture={onClickCapture}
     >
       {indexes.map((index) => (
         <Page key={index} index={index} builder={builder} register={register} />

@@ -15,10 +15,15 @@ const WHITE = 0xffffffff;
 export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
   const appBarColor = isDark() ? DARK_APP_BAR : WHITE;
   const values = current.student ?? base.student;
-  const theme = createTheme(base, { student: { ...base.student, appBarColor } });
+  // The page's text direction and the toolkit's locale texts come from the theme it stands under.
+  const theme = createTheme(base, {
+    student: { ...base.student, appBarColor },
+    direction: current.direction,
+  });
   // Replaced, not merged: the base theme's primary-bar text colours must not come back through it.
   theme.components = {
     ...theme.components,
+    ...current.components,
     MuiAppBar: {
       defaultProps: { elevation: 2 },
       styleOverrides: {

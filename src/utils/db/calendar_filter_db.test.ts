@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarFilter } from '../../models/calendar_filter';
+import { StateError } from '../../network/utils/api_prefs';
 import { databaseToken, ServiceLocator, setupLocator } from '../service_locator';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, openDatabase } from './database';
@@ -164,6 +165,7 @@ describe('CalendarFilterDb', () => {
 
 describe('DbUtil', () => {
   it('fails instance before init with the state error', () => {
+    expect(() => DbUtil.instance).toThrow(StateError);
     expect(() => DbUtil.instance).toThrow('DbUtil has not been initialized!');
   });
 

@@ -31,7 +31,7 @@ function unavailable(error: unknown): DatabaseError | undefined {
   if (error.name === 'SecurityError' || error.name === 'NotAllowedError') {
     return new DatabaseError(
       'unavailable',
-      `Local storage is unavailable: the browser denied access to the origin private file system (${error.name}: ${error.message}).`,
+      `Local storage is unavailable: the browser denied this page its storage (${error.name}: ${error.message}).`,
     );
   }
   if (/Missing required OPFS APIs/.test(error.message)) {
@@ -91,7 +91,10 @@ const environment: EngineEnvironment = {
     if (!navigator.locks) {
       throw new DatabaseError('unavailable', 'Local storage is unavailable: this page has no Web Locks.');
     }
-    await navigator.locks.request(database, { mode: 'exclusive' }, work);
+    // A page embedded from another site may be refused the lock manager as well as the files.
+    await navigator.locks.request(database, { mode: 'exclusive' }, work).catch((error: unknown) => {
+      throw unavailable(error) ?? error;
+    });
   },
   async open(database) {
     const pool = await activePool(database);
@@ -128,6 +131,11 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
         : units.end(request.unit, request.commit).then(() => null);
   work.then(
     (value) => reply({ id: request.id, ok: true, value }),
-    (error: unknown) => reply({ id: request.id, ok: false, error: toDatabaseError(error).toSerialized() }),
+    (error: unknown) =>
+      reply({
+        id: request.id,
+        ok: false,
+        error: toDatabaseError(unavailable(error) ?? error).toSerialized(),
+      }),
   );
 });

@@ -2,13 +2,9 @@
 // Between units of work the file itself is closed (other tabs take their turn); that is the
 // worker's business, not this handle's.
 
+import { StateError } from '../../network/utils/api_prefs';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, type DatabaseBackend, type DatabaseExecutor, openDatabase } from './database';
-
-/** A call made while the object was not in a state to answer it. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-}
 
 export type Creator = (db: DatabaseExecutor, version: number) => Promise<void> | void;
 export type Updater = (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;

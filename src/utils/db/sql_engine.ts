@@ -53,7 +53,7 @@ export function runStatement(db: EngineDb, statement: Statement): StatementResul
     case 'insert': {
       db.exec({ sql: statement.sql, bind });
       const id = db.selectValue('select last_insert_rowid()');
-      return typeof id === 'bigint' ? Number(id) : Number(id);
+      return Number(id);
     }
     case 'update':
       db.exec({ sql: statement.sql, bind });

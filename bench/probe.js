@@ -1,0 +1,349 @@
+// Installed in every frame before any of its scripts run (Playwright init script). It watches the
+// page from outside the module: the host's connect text, React commits (through the developer-tools
+// hook React offers every build), the fetcher and the localisations found in the committed tree,
+// animation frames and Long Animation Frame entries. Nothing here changes what the module does.
+(() => {
+  const now = () => performance.now();
+  const bench = {
+    connectAt: undefined,
+    commits: 0,
+    lastCommitAt: undefined,
+    /** Named conditions checked after every commit: name → { test, at }. */
+    waits: new Map(),
+    loafs: [],
+    /** Cell renders, as the date texts of their labels. */
+    cellRenders: [],
+    /** Changes (the notifications before one commit): { k, notifications, expected, renders }. */
+    changes: [],
+    /** Month key → time its first day was read / its items were sorted in / the following commit. */
+    monthFirstRead: {},
+    monthCompleted: {},
+    monthCommitted: {},
+    monthReadCommitted: {},
+    fetcher: undefined,
+    countCells: false,
+  };
+  window.__bench = bench;
+
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (
+        bench.connectAt === undefined &&
+        typeof event.data === 'string' &&
+        event.data.includes('embix:connect')
+      ) {
+        bench.connectAt = now();
+      }
+    },
+    true,
+  );
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.loafs.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    bench.loafUnsupported = true;
+  }
+
+  // ——— React commits ———
+  let lastRoot;
+  let pendingChange;
+  const afterCommit = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    isDisabled: false,
+    inject(renderer) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    setStrictMode() {},
+    onCommitFiberRoot(_id, root) {
+      lastRoot = root;
+      bench.commits += 1;
+      const at = now();
+      bench.lastCommitAt = at;
+      for (const [name, wait] of bench.waits) {
+        if (wait.at === undefined && safe(wait.test)) {
+          wait.at = at;
+          bench.waits.delete(name);
+          bench.done.set(name, at);
+        }
+      }
+      if (afterCommit.length > 0) for (const fn of afterCommit.splice(0)) fn(at);
+      if (pendingChange) {
+        const change = pendingChange;
+        pendingChange = undefined;
+        bench.changes.push({
+          k: change.keys.size,
+          notifications: change.notifications,
+          expected: change.expected,
+          renders: bench.cellRenders.length - change.rendersBefore,
+        });
+      }
+    },
+  };
+  bench.done = new Map();
+
+  function safe(test) {
+    try {
+      return test();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Records the time of the first commit after which `test()` holds (now, if it holds already). */
+  bench.when = (name, test) => {
+    bench.done.delete(name);
+    if (safe(test)) bench.done.set(name, now());
+    else bench.waits.set(name, { test, at: undefined });
+  };
+  bench.whenDone = (name) => bench.done.get(name);
+
+  /** The provider values of the last committed tree that pass `test`. */
+  function findProvided(test) {
+    const found = [];
+    if (!lastRoot) return found;
+    const stack = [lastRoot.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const props = fiber.memoizedProps;
+      if (props && typeof props === 'object' && 'value' in props && props.value && test(props.value)) {
+        if (!found.includes(props.value)) found.push(props.value);
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return found;
+  }
+
+  const isFetcher = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
+  const isL10n = (v) => typeof v.calendarDaySemanticsLabel === 'function';
+  const keyOf = (date) => `${date.year}-${date.month}-${date.day}`;
+  const monthOf = (date) => `${date.year}-${date.month}`;
+
+  /**
+   * Finds the calendar's fetcher and localisations in the committed tree and wraps their classes'
+   * methods (once) to time month loads and count cell renders per notification.
+   */
+  bench.instrument = () => {
+    const fetcher = findProvided(isFetcher)[0];
+    const l10n = findProvided(isL10n)[0];
+    if (!fetcher || !l10n) return false;
+    bench.fetcher = fetcher;
+    const l10nProto = Object.getPrototypeOf(l10n);
+    if (!l10nProto.__benched) {
+      l10nProto.__benched = true;
+      const label = l10nProto.calendarDaySemanticsLabel;
+      l10nProto.calendarDaySemanticsLabel = function (date, count) {
+        bench.cellRenders.push(date);
+        return label.call(this, date, count);
+      };
+    }
+    const proto = Object.getPrototypeOf(fetcher);
+    if (!proto.__benched) {
+      proto.__benched = true;
+      const seen = new WeakMap();
+      const seenOf = (f) => {
+        let map = seen.get(f);
+        if (!map) {
+          map = new Map(f.daySnapshots);
+          seen.set(f, map);
+        }
+        return map;
+      };
+      const read = proto.getSnapshotForDate;
+      proto.getSnapshotForDate = function (date) {
+        const month = monthOf(date);
+        if (!this.daySnapshots.has(keyOf(date)) && bench.monthFirstRead[month] === undefined) {
+          bench.monthFirstRead[month] = now();
+          afterCommit.push((at) => {
+            bench.monthReadCommitted[month] = at;
+          });
+        }
+        const snapshot = read.call(this, date);
+        seenOf(this).set(keyOf(date), snapshot);
+        return snapshot;
+      };
+      const complete = proto.completeMonth;
+      proto.completeMonth = function (items, date) {
+        const month = monthOf(date);
+        bench.monthCompleted[month] = { at: now(), items: items.length };
+        afterCommit.push((at) => {
+          bench.monthCommitted[month] ??= at;
+        });
+        return complete.call(this, items, date);
+      };
+      // Notifications before one commit are one change: React renders their cells once, together.
+      const notify = proto.notifyListeners;
+      proto.notifyListeners = function () {
+        const last = seenOf(this);
+        pendingChange ??= {
+          keys: new Set(),
+          expected: 0,
+          rendersBefore: bench.cellRenders.length,
+          at: now(),
+        };
+        for (const [key, snapshot] of last) {
+          if (this.daySnapshots.get(key) === snapshot || pendingChange.keys.has(key)) continue;
+          pendingChange.keys.add(key);
+          // The cells showing a replaced day, counted only when asked (it costs DOM queries).
+          if (bench.countCells)
+            pendingChange.expected += document.querySelectorAll(`[data-day="${key}"]`).length;
+        }
+        seen.set(this, new Map(this.daySnapshots));
+        pendingChange.notifications = (pendingChange.notifications ?? 0) + 1;
+        return notify.call(this);
+      };
+    }
+    return true;
+  };
+
+  // ——— what is on screen ———
+
+  /** The month grid that holds the 15th of `year-month` (never a neighbour's leading or trailing days). */
+  bench.monthGrid = (year, month) =>
+    document.querySelector(`[data-testid="calendar-month"]:has([data-day="${year}-${month}-15"])`);
+
+  /** Whether every day of the month in its grid shows at least one dot. */
+  bench.monthHasAllDots = (year, month) => {
+    const grid = bench.monthGrid(year, month);
+    if (!grid) return false;
+    const days = new Date(year, month, 0).getDate();
+    for (let d = 1; d <= days; d++) {
+      const cell = grid.querySelector(`[data-day="${year}-${month}-${d}"]`);
+      if (!cell?.querySelector('[data-testid="calendar-day-dot"]')) return false;
+    }
+    return true;
+  };
+
+  /** The current (not inert) page of a pager. */
+  bench.currentPage = (pagerTestId) =>
+    document.querySelector(`[data-testid="${pagerTestId}"] [data-page-index]:not([inert])`);
+
+  /** Start-up is done: the current week row shows the dots of its days in today's month, today's list its tiles. */
+  bench.startShown = () => {
+    const today = new Date();
+    const week = bench.currentPage('calendar-week-pager');
+    if (!week) return false;
+    const todayKey = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
+    if (!week.querySelector(`[data-day="${todayKey}"]`)) return false;
+    const prefix = `${today.getFullYear()}-${today.getMonth() + 1}-`;
+    for (const cell of week.querySelectorAll('[data-day]')) {
+      if (
+        cell.getAttribute('data-day').startsWith(prefix) &&
+        !cell.querySelector('[data-testid="calendar-day-dot"]')
+      ) {
+        return false;
+      }
+    }
+    const day = bench.currentPage('calendar-day-pager');
+    return Boolean(day?.querySelector('[data-testid="calendar-day-list-tile"]'));
+  };
+
+  /** Milliseconds of [from, to] during which at least one request of this frame was under way. */
+  bench.networkBusy = (from, to, filter = () => true) => {
+    const spans = performance
+      .getEntriesByType('resource')
+      .filter(filter)
+      .map((e) => [Math.max(from, e.startTime), Math.min(to, e.responseEnd)])
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0]);
+    let busy = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (a > end) {
+        busy += b - a;
+        end = b;
+      } else if (b > end) {
+        busy += b - end;
+        end = b;
+      }
+    }
+    return busy;
+  };
+
+  /** The resource entries for the planner items of a month (by its start_date). */
+  bench.plannerRequests = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/planner/items'))
+      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }));
+
+  /**
+   * Resolves with the milliseconds from the next pointerup to the month grid resting in place
+   * (its left edge on the reference's for three frames in a row) with all its dots.
+   */
+  bench.armSettle = (year, month, refSelector) =>
+    new Promise((resolve) => {
+      let upAt;
+      let restingSince;
+      let streak = 0;
+      const tick = () =>
+        requestAnimationFrame(() => {
+          const t = now();
+          const grid = bench.monthGrid(year, month);
+          const ref = document.querySelector(refSelector);
+          const inPlace =
+            grid &&
+            ref &&
+            Math.abs(grid.getBoundingClientRect().left - ref.getBoundingClientRect().left) < 1 &&
+            bench.monthHasAllDots(year, month);
+          if (inPlace) {
+            if (streak === 0) restingSince = t;
+            streak += 1;
+          } else streak = 0;
+          if (streak >= 3) resolve(restingSince - upAt);
+          else if (t - upAt > 10_000) resolve(Number.NaN);
+          else tick();
+        });
+      window.addEventListener(
+        'pointerup',
+        () => {
+          upAt = now();
+          tick();
+        },
+        { capture: true, once: true },
+      );
+    });
+
+  // What every page is watched for from its first commit on.
+  const options = window.__benchOptions ?? {};
+  bench.when('calendarFrame', () => Boolean(document.querySelector('[data-testid="calendar-widget"]')));
+  bench.when('start', bench.startShown);
+  if (options.watchMonth) {
+    const { year, month } = options.watchMonth;
+    bench.when('monthDots', () => bench.monthHasAllDots(year, month));
+  }
+
+  // ——— animation frames ———
+  let frames;
+  bench.startFrames = () => {
+    frames = [];
+    bench.loafs.length = 0;
+    const tick = (t) => {
+      if (!frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  bench.stopFrames = () => {
+    const times = frames ?? [];
+    frames = undefined;
+    const intervals = [];
+    for (let i = 1; i < times.length; i++) intervals.push(times[i] - times[i - 1]);
+    const first = times[0] ?? 0;
+    return { intervals, loafs: bench.loafs.filter((l) => l.start >= first).map((l) => l.duration) };
+  };
+})();

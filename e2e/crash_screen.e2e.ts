@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, receivedCalls, test } from './fixtures';
+
+interface Variant {
+  name: string;
+  dark?: boolean;
+  /** The signed-in user's locale. */
+  locale?: string;
+}
+
+const theme = {
+  primaryColor: 'ff2d3b45',
+  accentColor: 'ff0081bd',
+  buttonColor: 'ff007bc2',
+  textButtonColor: 'ff007bc2',
+  primaryTextColor: 'ffffffff',
+  contextColors: {},
+};
+
+/** Signs in, sets the mode, shows the breakable "calendar" page and breaks it. */
+async function showCrashScreen(page: Page, variant: Variant = { name: 'light' }): Promise<void> {
+  await page.evaluate(
+    async ({ variant, theme }) => {
+      const host = window.harness?.host;
+      if (!host) throw new Error('no harness');
+      await host.updateLoginData({
+        domain: window.harness?.lmsUrl ?? '',
+        accessToken: 'not-used',
+        user: { id: '1', name: 'Sam', ...(variant.locale ? { locale: variant.locale } : {}) },
+      });
+      if (variant.dark) await host.updateLightOrDarkMode(true);
+      // Theme data rebuilds the app: the mode and the user's language take effect.
+      await host.updateThemeData(theme);
+      await host.routeToCalendar('crash-test');
+    },
+    { variant, theme },
+  );
+  await page.getByRole('button', { name: 'Break this page' }).click();
+  await expect(page.getByTestId('crash-screen')).toBeVisible();
+}
+
+/** `data-testid`s whose colour-contrast findings are accepted: colours the host fixes. */
+function contrastAllowList(): Set<string> {
+  const text = readFileSync(new URL('./contrast-allowlist', import.meta.url), 'utf8');
+  const ids = text
+    .split('\n')
+    .map((line) => line.replace(/#.*/, '').trim())
+    .filter((line) => line !== '')
+    .map((line) => line.split(/\s+/)[0] ?? '');
+  return new Set(ids);
+}
+
+async function expectNoViolations(page: Page, label: string): Promise<void> {
+  const allowed = contrastAllowList();
+  const results = await new AxeBuilder({ page }).analyze();
+  let allowedFindings = 0;
+  const violations: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const testId = /data-testid="([^"]+)"/.exec(node.html)?.[1];
+      if (violation.id === 'color-contrast' && testId !== undefined && allowed.has(testId)) allowedFindings++;
+      else violations.push(`${violation.id}: ${node.target.join(' ')}`);
+    }
+  }
+  console.log(`${label}: ${allowedFindings} allowed colour-contrast finding(s)`);
+  expect(violations).toEqual([]);
+}
+
+test('a page that throws shows the crash screen, one report is recorded, and back leaves it', async ({
+  page,
+  openMount,
+}) => {
+  await openMount('app_crash');
+  await showCrashScreen(page);
+  await expect(page.getByRole('heading', { name: 'Uh oh!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View error details' })).toBeVisible();
+
+  const reports = await page.evaluate(() => window.harness?.crashReports() ?? []);
+  expect(reports).toHaveLength(1);
+  expect(reports[0]).toMatchObject({
+    fatal: false,
+    message: 'Error: The test page broke on purpose (channel crash-test)',
+    reason: 'while building the page of route "calendar"',
+    log: ['Widget Crash'],
+  });
+
+  // The illustration is drawn.
+  const image = page.getByTestId('crash-screen').locator('img');
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // The route could be popped, so there is a back button; it closes the broken page.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('empty-page')).toBeVisible();
+  await expect(page.getByTestId('crash-screen')).toHaveCount(0);
+  await expect
+    .poll(async () => (await receivedCalls(page)).filter((c) => c.method === 'updateShouldPop').at(-1))
+    .toEqual({ method: 'updateShouldPop', payload: false });
+  expect(await page.evaluate(() => window.harness?.crashReports().length)).toBe(1);
+});
+
+test('"reset" after a crash leaves only the empty page and the host hears false', async ({
+  page,
+  openMount,
+}) => {
+  await openMount('app_crash');
+  await showCrashScreen(page);
+  await page.evaluate(() => window.harness?.host.reset());
+  await expect(page.getByTestId('empty-page')).toBeVisible();
+  await expect(page.getByTestId('crash-screen')).toHaveCount(0);
+  const shouldPop = (await receivedCalls(page)).filter((c) => c.method === 'updateShouldPop');
+  expect(shouldPop.at(-1)?.payload).toBe(false);
+});
+
+for (const variant of [
+  { name: 'light' },
+  { name: 'dark', dark: true },
+  { name: 'Arabic', locale: 'ar' },
+] satisfies Variant[]) {
+  test(`the crash screen and its details pass an accessibility scan (${variant.name})`, async ({
+    page,
+    openMount,
+  }) => {
+    await openMount('app_crash');
+    await showCrashScreen(page, variant);
+    const rtl = variant.locale === 'ar';
+    await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+    if (rtl) await expect(page.getByRole('heading', { name: 'عذرًا!' })).toBeVisible();
+    await expectNoViolations(page, `crash screen (${variant.name})`);
+
+    await page.getByTestId('view-error-details').click();
+    await page.getByTestId('full-error-message-toggle').click();
+    await expect(page.getByTestId('full-error-message')).toContainText('The test page broke on purpose');
+    await expectNoViolations(page, `crash details (${variant.name})`);
+    await page.getByTestId('crash-details-done').click();
+    await expect(page.getByTestId('crash-details-dialog')).toHaveCount(0);
+  });
+}
+
+test('on Android a pull past the top of a page glows in the accent colour and nothing bounces', async ({
+  page,
+  openMount,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setUserAgentOverride', {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    userAgentMetadata: {
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      architecture: '',
+      model: 'Pixel 7',
+      mobile: true,
+    },
+  });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await openMount('app_crash');
+  await showCrashScreen(page);
+  const main = page.getByTestId('crash-screen').locator('main');
+  expect(await main.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
+  const glow = page.locator('[data-route="calendar"]').getByTestId('overscroll-glow');
+  await expect(glow).toHaveCSS('opacity', '0');
+
+  const box = await main.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+  for (let y = 50; y <= 200; y += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await expect
+    .poll(async () => Number(await glow.evaluate((el) => getComputedStyle(el).opacity)))
+    .toBeGreaterThan(0);
+  expect(await glow.evaluate((el) => el.style.background)).toContain('rgb(0, 129, 189)');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(glow).toHaveCSS('opacity', '0');
+});

@@ -1,0 +1,49 @@
+import Button from '@mui/material/Button';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { defaultStartUp, main } from '../../src/main';
+import { StudentEmbixApp } from '../../src/student_embix_app';
+import { CALENDAR_ROUTE_NAME } from '../../src/utils/native_comm';
+import type { Route } from '../../src/utils/navigator';
+import { zeroDurationTransition } from '../../src/utils/navigator';
+import { toolkitRootOptions } from '../../src/utils/toolkit_error_hooks';
+import type { MountContext } from './mounts';
+
+/** A page that renders normally until its button is pressed, and then fails to render. */
+function BreakablePage({ channelId }: { channelId: string | undefined }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) throw new Error(`The test page broke on purpose (channel ${channelId ?? 'none'})`);
+  return (
+    <main data-testid="breakable-page" style={{ padding: 16 }}>
+      <h1>Breakable page</h1>
+      <Button variant="text" onClick={() => setBroken(true)}>
+        Break this page
+      </Button>
+    </main>
+  );
+}
+
+/** Stands in for the calendar's route: same name and transition, a page that throws on demand. */
+function breakableCalendarRoute(channelId: string | undefined): Route {
+  return {
+    name: CALENDAR_ROUTE_NAME,
+    transition: zeroDurationTransition({ reverseDuration: 300 }),
+    page: () => <BreakablePage channelId={channelId} />,
+  };
+}
+
+/**
+ * The whole module by its real start-up sequence (crash handling included), with the calendar's
+ * route replaced by a page that breaks when asked. The host shows it with "routeToCalendar".
+ */
+export async function mountAppCrash({ container }: MountContext): Promise<void> {
+  const startUp = defaultStartUp(container);
+  startUp.runApp = () => {
+    createRoot(container, toolkitRootOptions).render(
+      <StrictMode>
+        <StudentEmbixApp calendarRouteBuilder={breakableCalendarRoute} />
+      </StrictMode>,
+    );
+  };
+  if (!(await main(startUp))) throw new Error('Start-up failed (see the crash reports)');
+}

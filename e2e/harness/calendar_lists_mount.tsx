@@ -1,0 +1,112 @@
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Login } from '../../src/models/login';
+import { ApiPrefs } from '../../src/network/utils/api_prefs';
+import { CalendarDayPlanner } from '../../src/screens/calendar/calendar_day_planner';
+import { LazyCalendarFilterListScreen } from '../../src/screens/calendar/calendar_widget/calendar_filter_screen/lazy_calendar_filter_list_screen';
+import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
+import { PlannerFetcherProvider } from '../../src/screens/calendar/planner_fetcher_context';
+import { DateTime } from '../../src/utils/core_extensions/date_time';
+import { DbUtil } from '../../src/utils/db/db_util';
+import { StudentColors } from '../../src/utils/design/student_colors';
+import { StudentTheme } from '../../src/utils/design/student_theme';
+import { NavigatorController, NavigatorView, useRoute } from '../../src/utils/navigator';
+import { QuickNav } from '../../src/utils/quick_nav';
+import { locator, setupLocator } from '../../src/utils/service_locator';
+import type { MountContext } from './mounts';
+
+/**
+ * The day list or the calendar filter screen, signed in to the dev LMS server on the real
+ * services, in a phone-sized frame. Query: `token` (the demo student's), `view` ("day", the
+ * default, or "filter"), `day` ("YYYY-MM-DD", default today), `filter` (comma-separated stored
+ * context codes, for "filter"), `dark=1`. The day list's taps and the filter screen's result are
+ * written into `output[data-testid="calendar-lists-output"]`.
+ */
+export async function mountCalendarLists({ params, lmsUrl, render }: MountContext): Promise<void> {
+  StudentColors.darkMode = params.get('dark') === '1';
+  StudentColors.reset();
+  setupLocator();
+  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
+  ApiPrefs.setCurrentLogin(
+    Login.build((b) => {
+      b.domain = lmsUrl;
+      b.accessToken = params.get('token') ?? '';
+      b.user.id = '101';
+      b.user.name = 'Alex Rivera';
+    }),
+  );
+  const [year, month, dayOfMonth] = (params.get('day') ?? '').split('-').map(Number);
+  const now = DateTime.now();
+  const day = DateTime.local(year ?? now.year, month ?? now.month, dayOfMonth ?? now.day);
+  const filter = (params.get('filter') ?? '').split(',').filter((code) => code !== '');
+  const page = params.get('view') === 'filter' ? <FilterOpener filter={filter} /> : <DayPage day={day} />;
+  const navigator = new NavigatorController({ initialRoute: { page: () => page } });
+  // Back is the module's while a screen is open, as the bridge arranges it in the app.
+  const follow = () => navigator.setKeepsBack(navigator.canPop());
+  navigator.observers.push({ didPush: follow, didPop: follow, didReplace: follow, didRemove: follow });
+  navigator.attachHistory(window);
+  render(
+    <StudentTheme
+      builder={() => (
+        <>
+          <CssBaseline />
+          <main style={{ width: 360, height: 640, border: '1px solid #c7cdd1' }}>
+            <NavigatorView controller={navigator} />
+          </main>
+        </>
+      )}
+    />,
+  );
+}
+
+function Output({ text }: { text: string }): ReactNode {
+  return (
+    <output data-testid="calendar-lists-output" style={{ display: 'block', padding: 8 }}>
+      {text}
+    </output>
+  );
+}
+
+function DayPage({ day }: { day: DateTime }): ReactNode {
+  const [fetcher, setFetcher] = useState<PlannerFetcher>();
+  const [tapped, setTapped] = useState('');
+  useEffect(() => {
+    const created = new PlannerFetcher(ApiPrefs.getDomain() ?? '', '101');
+    setFetcher(created);
+    return () => created.dispose();
+  }, []);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <h1 style={{ fontSize: 16, margin: 8 }}>Day list</h1>
+      <Output text={tapped} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {fetcher && (
+          <PlannerFetcherProvider fetcher={fetcher}>
+            <CalendarDayPlanner day={day} onItemSelected={(item) => setTapped(item.plannable.title)} />
+          </PlannerFetcherProvider>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FilterOpener({ filter }: { filter: string[] }): ReactNode {
+  const route = useRoute();
+  const [result, setResult] = useState('');
+  const open = async () => {
+    const chosen = await locator
+      .get(QuickNav)
+      .push<Set<string>>(route, <LazyCalendarFilterListScreen selectedContexts={new Set(filter)} />);
+    setResult(chosen === undefined ? 'none' : JSON.stringify([...chosen]));
+  };
+  return (
+    <div style={{ padding: 8 }}>
+      <h1 style={{ fontSize: 16 }}>Calendar</h1>
+      <Button variant="outlined" onClick={() => void open()}>
+        Calendars
+      </Button>
+      <Output text={result} />
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { Course } from '../../src/models/course';
+import { Login } from '../../src/models/login';
+import { PlannerItem } from '../../src/models/planner_item';
+import { ApiPrefs } from '../../src/network/utils/api_prefs';
+import { PageSize, setResponseStoreProvider, tamrelClient } from '../../src/network/utils/client_config';
+import { fetchList } from '../../src/network/utils/fetch';
+import type { DatabaseBackend, Statement } from '../../src/utils/db/database_protocol';
+import { SqliteResponseStore } from '../../src/utils/db/sqlite_response_store';
+import { workerBackend } from '../../src/utils/db/worker_backend';
+
+/** The page's worker, counting what crosses to it. */
+class CountingBackend implements DatabaseBackend {
+  units = 0;
+  reads = 0;
+  constructor(private readonly inner: DatabaseBackend) {}
+  begin(database: string) {
+    this.units++;
+    return this.inner.begin(database);
+  }
+  run(unit: number, statement: Statement) {
+    if (/^\s*select\b/i.test(statement.sql)) this.reads++;
+    return this.inner.run(unit, statement);
+  }
+  end(unit: number, commit: boolean) {
+    return this.inner.end(unit, commit);
+  }
+}
+
+export interface ListRead {
+  ids: string[];
+  /** Units of work and reading statements that reached the database worker during the read. */
+  units: number;
+  reads: number;
+}
+
+export interface HttpClientProbe {
+  /** Signs in to an LMS (any origin) as `userId` with `token`. */
+  signIn(domain: string, token: string, userId: string): void;
+  /** Reads a user's planner items of a range through the real client, all pages. */
+  readPlanner(userId: string, startDate: string, endDate: string): Promise<ListRead>;
+  readCourses(): Promise<ListRead>;
+  /** Waits until the stored responses are written; gives the units that took. */
+  flushStore(): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    httpClient?: HttpClientProbe;
+  }
+}
+
+/** The HTTP client with the response store on the page's database worker, as `window.httpClient`. */
+export async function mountHttpClient(): Promise<void> {
+  await ApiPrefs.init();
+  const backend = new CountingBackend(workerBackend());
+  const store = await SqliteResponseStore.open({ backend });
+  setResponseStoreProvider(async () => store);
+
+  const counted = async (read: () => Promise<{ plannable?: { id: string }; id?: string }[]>) => {
+    const before = { units: backend.units, reads: backend.reads };
+    const list = await read();
+    return {
+      ids: list.map((item) => item.plannable?.id ?? item.id ?? ''),
+      units: backend.units - before.units,
+      reads: backend.reads - before.reads,
+    };
+  };
+
+  window.httpClient = {
+    signIn(domain, token, userId) {
+      ApiPrefs.setCurrentLogin(
+        Login.build((b) => {
+          b.domain = domain;
+          b.accessToken = token;
+          b.user.id = userId;
+          b.user.name = 'Student';
+        }),
+      );
+    },
+    readPlanner: (userId, startDate, endDate) =>
+      counted(() => {
+        const client = tamrelClient({ pageSize: PageSize.max });
+        const request = client.get(`users/${userId}/planner/items`, {
+          params: { start_date: startDate, end_date: endDate },
+        });
+        return fetchList(PlannerItem, request, client);
+      }),
+    readCourses: () =>
+      counted(() => {
+        const client = tamrelClient({ pageSize: PageSize.max });
+        return fetchList(Course, client.get('courses'), client);
+      }),
+    async flushStore() {
+      const before = backend.units;
+      await store.flush();
+      return backend.units - before;
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { CalendarFilter } from '../../src/models/calendar_filter';
+import { ValueNotifier } from '../../src/utils/change_notifier';
+import { now } from '../../src/utils/clock';
+import { CalendarFilterDb } from '../../src/utils/db/calendar_filter_db';
+import { DbUtil } from '../../src/utils/db/db_util';
+import type { ResponseKey } from '../../src/utils/db/response_store';
+import { type SqliteResponseStore, sharedResponseStore } from '../../src/utils/db/sqlite_response_store';
+
+export interface SavedFilter {
+  id: number | undefined;
+  codes: string[];
+}
+
+/** What a storage test drives on the page (`window.storage`). */
+export interface StorageProbe {
+  saveFilter(userDomain: string, userId: string, codes: string[]): Promise<SavedFilter | null>;
+  readFilter(userDomain: string, userId: string): Promise<SavedFilter | null>;
+  /** Every row of the filter table, straight from the file. */
+  filterRows(): Promise<unknown[]>;
+  /**
+   * Test hook: replaces the user's codes inside a unit of work that never ends, so the page holds
+   * the database's lock and an uncommitted transaction until it is closed or crashes. Resolves
+   * once the change has been made (not committed).
+   */
+  holdWrite(userDomain: string, userId: string, codes: string[]): Promise<void>;
+  putResponse(key: ResponseKey, body: string, maxAge: number): Promise<void>;
+  readResponse(key: ResponseKey): Promise<string | null>;
+}
+
+declare global {
+  interface Window {
+    storage?: StorageProbe;
+  }
+}
+
+const lastResult = new ValueNotifier<string>('ready');
+
+function toSaved(filter: CalendarFilter | undefined): SavedFilter | null {
+  return filter ? { id: filter.id, codes: [...filter.filters] } : null;
+}
+
+function probe(filters: CalendarFilterDb, responses: SqliteResponseStore): StorageProbe {
+  const report = <T,>(label: string, work: Promise<T>): Promise<T> =>
+    work.then(
+      (value) => {
+        lastResult.value = `${label}: ${JSON.stringify(value)}`;
+        return value;
+      },
+      (error: unknown) => {
+        lastResult.value = `${label} failed: ${error instanceof Error ? error.message : String(error)}`;
+        throw error;
+      },
+    );
+  const filter = (userDomain: string, userId: string, codes: string[]) =>
+    CalendarFilter.build((b) => {
+      b.userDomain = userDomain;
+      b.userId = userId;
+      b.filters = new Set(codes);
+    });
+  return {
+    saveFilter: (domain, user, codes) =>
+      report('saved', filters.insertOrUpdate(filter(domain, user, codes)).then(toSaved)),
+    readFilter: (domain, user) => report('read', filters.getForUser(domain, user).then(toSaved)),
+    filterRows: () => DbUtil.instance.rawQuery('select * from calendar_filter order by _id'),
+    holdWrite: (domain, user, codes) =>
+      new Promise<void>((resolve, reject) => {
+        DbUtil.instance
+          .unit(async (db) => {
+            await db.rawUpdate(
+              'update calendar_filter set filters = ? where user_domain = ? and user_id = ?',
+              [CalendarFilterDb.joinFilters(codes), domain, user],
+            );
+            lastResult.value = 'holding an uncommitted write';
+            resolve();
+            await new Promise<never>(() => {});
+          })
+          .catch(reject);
+      }),
+    putResponse: (key, body, maxAge) =>
+      report('stored', responses.put({ key, status: 200, headers: {}, body, storedAt: now(), maxAge })),
+    readResponse: (key) =>
+      report(
+        'response',
+        responses.get(key).then((entry) => entry?.body ?? null),
+      ),
+  };
+}
+
+function StorageSurface(): ReactNode {
+  const result = useSyncExternalStore(lastResult.subscribe, () => lastResult.value);
+  return (
+    <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
+      <h1 style={{ fontSize: 18 }}>Storage</h1>
+      <p role="status" data-testid="storage-status">
+        {result}
+      </p>
+    </main>
+  );
+}
+
+/** Opens the filter database and the response store in this page, then shows the last result. */
+export async function mountStorage(render: (node: ReactNode) => void): Promise<void> {
+  await DbUtil.init();
+  const responses = await sharedResponseStore();
+  window.storage = probe(new CalendarFilterDb(DbUtil.instance), responses);
+  render(<StorageSurface />);
+}

@@ -1,0 +1,224 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type MotionValue, useMotionValue } from 'motion/react';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { formatSkeleton } from '../../../l10n/date_formats';
+import { useL10n } from '../../../l10n/l10n';
+import { DropdownArrow } from '../../../utils/common_widgets/dropdown_arrow';
+import type { PageController } from '../../../utils/common_widgets/page_controller';
+import { TamrelIcon, TamrelIcons } from '../../../utils/common_widgets/tamrel_icon';
+import { DateTime } from '../../../utils/core_extensions/date_time';
+import { argbToCss } from '../../../utils/design/color';
+import { StudentColors } from '../../../utils/design/student_colors';
+import { WHITE } from '../../../utils/design/student_theme_data';
+import {
+  MONTH_REFERENCE_PAGE,
+  WEEK_REFERENCE_PAGE,
+  weekStartForIndex,
+  yearAndMonthForIndex,
+} from './calendar_index';
+import type { CalendarWidgetState } from './calendar_widget_state';
+import type { MonthExpansionNotifier } from './month_expansion_notifier';
+
+/** Out of sight and out of the layout until focused, then shown in place (like a skip link). */
+const HIDDEN_UNTIL_FOCUSED = {
+  '&:not(:focus-within)': {
+    position: 'absolute',
+    // Strings: MUI reads a bare 1 as 100%.
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: 0,
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+    border: 0,
+  },
+} as const;
+
+/** The expansion as a motion value, for what turns with it frame by frame (the arrow). */
+function useExpansionProgress(expansion: MonthExpansionNotifier): MotionValue<number> {
+  const progress = useMotionValue(expansion.value);
+  useLayoutEffect(() => {
+    progress.set(expansion.value);
+    return expansion.subscribe(() => progress.set(expansion.value));
+  }, [expansion, progress]);
+  return progress;
+}
+
+/** The pager's page truncated to a whole number, or its reference page before it is laid out. */
+function currentPage(controller: PageController, reference: number): number {
+  return controller.hasClient ? Math.trunc(controller.page) : reference;
+}
+
+interface PagerButtonProps {
+  testId: string;
+  glyph: number;
+  tooltip: string;
+  onClick: () => void;
+}
+
+function PagerButton({ testId, glyph, tooltip, onClick }: PagerButtonProps): ReactNode {
+  return (
+    <Box
+      data-hidden-until-focused=""
+      sx={{ pointerEvents: 'auto', backgroundColor: 'background.paper', ...HIDDEN_UNTIL_FOCUSED }}
+    >
+      <Tooltip title={tooltip}>
+        <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick} size="large">
+          <TamrelIcon glyph={glyph} size={24} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users. */
+function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expanded: boolean }): ReactNode {
+  const l10n = useL10n();
+  const now = state.now();
+  if (expanded) {
+    const controller = state.monthPageController;
+    const p = currentPage(controller, MONTH_REFERENCE_PAGE);
+    const monthText = (index: number) => {
+      const { year, month } = yearAndMonthForIndex(index, now);
+      const first = DateTime.local(year, month, 1);
+      return `${formatSkeleton(first, 'MMMM')} ${formatSkeleton(first, 'y')}`;
+    };
+    return (
+      <>
+        <PagerButton
+          testId="calendar-a11y-previous-month"
+          glyph={TamrelIcons.previous}
+          tooltip={l10n.previousMonth(monthText(p - 1))}
+          onClick={() => controller.jumpToPage(currentPage(controller, MONTH_REFERENCE_PAGE) - 1)}
+        />
+        <PagerButton
+          testId="calendar-a11y-next-month"
+          glyph={TamrelIcons.next}
+          tooltip={l10n.nextMonth(monthText(p + 1))}
+          onClick={() => controller.jumpToPage(currentPage(controller, MONTH_REFERENCE_PAGE) + 1)}
+        />
+      </>
+    );
+  }
+  const controller = state.weekPageController;
+  const p = currentPage(controller, WEEK_REFERENCE_PAGE);
+  const weekText = (index: number) => {
+    const start = weekStartForIndex(index, now);
+    return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
+  };
+  return (
+    <>
+      <PagerButton
+        testId="calendar-a11y-previous-week"
+        glyph={TamrelIcons.previous}
+        tooltip={l10n.previousWeek(weekText(p - 1))}
+        onClick={() => controller.jumpToPage(currentPage(controller, WEEK_REFERENCE_PAGE) - 1)}
+      />
+      <PagerButton
+        testId="calendar-a11y-next-week"
+        glyph={TamrelIcons.next}
+        tooltip={l10n.nextWeek(weekText(p + 1))}
+        onClick={() => controller.jumpToPage(currentPage(controller, WEEK_REFERENCE_PAGE) + 1)}
+      />
+    </>
+  );
+}
+
+export interface CalendarHeaderProps {
+  state: CalendarWidgetState;
+  selectedDay: DateTime;
+  isMonthExpanded: boolean;
+  canExpandMonth: boolean;
+  onFilterTap: () => void;
+}
+
+/**
+ * The calendar's header: the selected day's year and month (a tap expands or collapses the month,
+ * the arrow turning with it), the screen-reader buttons for the neighbouring week or month, and the
+ * "Calendars" button.
+ */
+export function CalendarHeader({
+  state,
+  selectedDay,
+  isMonthExpanded,
+  canExpandMonth,
+  onFilterTap,
+}: CalendarHeaderProps): ReactNode {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const progress = useExpansionProgress(state.expansion);
+  const arrowColor = StudentColors.darkMode ? WHITE : 0xff2d3b45;
+  const buttonColor = (theme.student as typeof theme.student | undefined)?.buttonColor;
+
+  return (
+    <Box
+      component="header"
+      sx={{ position: 'relative', display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}
+    >
+      <ButtonBase
+        data-testid="expand-button"
+        aria-label={l10n.selectedMonthLabel(formatSkeleton(selectedDay, 'yMMMM'))}
+        aria-description={canExpandMonth ? (isMonthExpanded ? l10n.collapse : l10n.expand) : undefined}
+        aria-expanded={canExpandMonth ? isMonthExpanded : undefined}
+        aria-disabled={canExpandMonth ? undefined : true}
+        disableRipple={!canExpandMonth}
+        onClick={canExpandMonth ? state.toggleExpanded : undefined}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          padding: '12px 16px',
+          cursor: canExpandMonth ? 'pointer' : 'default',
+          '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(StudentColors.textButtonColor)}` },
+        }}
+      >
+        <Typography variant="overline" component="span" aria-hidden="true" sx={{ lineHeight: 1.5 }}>
+          {formatSkeleton(selectedDay, 'y')}
+        </Typography>
+        <Box component="span" aria-hidden="true" sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography variant="h4" component="span" sx={{ lineHeight: 1.2 }}>
+            {formatSkeleton(selectedDay, 'MMMM')}
+          </Typography>
+          <Box component="span" sx={{ width: 10, flexShrink: 0 }} />
+          {canExpandMonth && <DropdownArrow progress={progress} strokeWidth={2} color={arrowColor} />}
+        </Box>
+      </ButtonBase>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <PagerButtons state={state} expanded={isMonthExpanded} />
+      </Box>
+      <Box sx={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
+        <Button
+          variant="text"
+          data-testid="calendar-filter-button"
+          onClick={onFilterTap}
+          sx={{
+            height: 48,
+            padding: '15px 16px',
+            minWidth: 0,
+            ...theme.typography.caption,
+            color: buttonColor === undefined ? undefined : argbToCss(buttonColor),
+          }}
+        >
+          {l10n.calendars}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,240 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type HTMLAttributes, type ReactNode, useRef } from 'react';
+import { useL10n } from '../../l10n/l10n';
+import { textDirectionFor, toolkitTextsFor } from '../../l10n/toolkit_texts';
+import type { Course } from '../../models/course';
+import { ArrowAwareFocusScope } from '../../utils/common_widgets/arrow_aware_focus_scope';
+import { ColoredStatusBar } from '../../utils/common_widgets/colored_status_bar';
+import { dynamicStyleAppBar, useAppBarStyleContext } from '../../utils/common_widgets/dynamic_style_app_bar';
+import { WhiteAppBarTheme } from '../../utils/common_widgets/white_app_bar_theme';
+import { DateTimeExtensions } from '../../utils/core_extensions/date_time_extensions';
+import { argbToCss } from '../../utils/design/color';
+import { StudentColors } from '../../utils/design/student_colors';
+import { getTamrelContextColor } from '../../utils/design/student_theme';
+import { useRoute } from '../../utils/navigator';
+import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
+import type { CreateUpdateToDoScreenProps } from './to_do_form';
+
+export type { CreateUpdateToDoScreenProps } from './to_do_form';
+
+/** The grey of hints and of "no course": lighter in dark mode. */
+export function hintGrey(): string {
+  return argbToCss(StudentColors.darkMode ? 0xffc7cdd1 : 0xff6b7780);
+}
+
+/** Copes with a long snack bar text on a small phone. */
+const SNACK_BAR_MS = 4000;
+
+function CourseCircle({ course }: { course: Course }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        display: 'inline-block',
+        flexShrink: 0,
+        width: 16,
+        height: 16,
+        borderRadius: '50%',
+        backgroundColor: argbToCss(getTamrelContextColor(`course_${course.id}`)),
+      }}
+    />
+  );
+}
+
+function CourseLabel({ course }: { course: Course }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+      <CourseCircle course={course} />
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {course.name}
+      </Box>
+    </Box>
+  );
+}
+
+function EditorPage(props: CreateUpdateToDoScreenProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const route = useRoute();
+  const appBarContext = useAppBarStyleContext();
+  const focusNode = useRef<HTMLDivElement>(null);
+  const state = useCreateUpdateToDoScreenState(props);
+  const { fields, courses, saving } = state;
+  const buttonColor = argbToCss(theme.student?.buttonColor ?? StudentColors.textButtonColor);
+  const grey = hintGrey();
+  const toolkit = toolkitTextsFor();
+  const rtl = textDirectionFor() === 'rtl';
+  const dateText = DateTimeExtensions.l10nFormat(fields.date, (date, time) => l10n.dateAtTime(date, time));
+
+  const appBar = (
+    <AppBar position="sticky" key="app-bar">
+      <Toolbar>
+        <IconButton
+          edge="start"
+          aria-label={toolkit.back}
+          title={toolkit.back}
+          data-testid="editor-back-button"
+          onClick={() => void route.navigator.maybePop()}
+          sx={{ color: 'inherit' }}
+        >
+          <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }} data-testid="editor-screen-title">
+          {props.editToDo === undefined ? l10n.newToDo : l10n.editToDo}
+        </Typography>
+        {saving ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', height: 48, px: 2 }}>
+            <CircularProgress
+              size={20}
+              // Stroke width 2 on a 20 px circle (the thickness is on the 44 px view box).
+              thickness={4.4}
+              sx={{ color: buttonColor }}
+              aria-label={l10n.save}
+              data-testid="saving-indicator"
+            />
+          </Box>
+        ) : (
+          <Button
+            variant="text"
+            onClick={() => void state.save()}
+            data-testid="save-button"
+            sx={{ ...theme.typography.subtitle2, color: buttonColor, height: 48, minWidth: 0 }}
+          >
+            {l10n.save.toLocaleUpperCase()}
+          </Button>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <ArrowAwareFocusScope focusNode={focusNode}>
+        {dynamicStyleAppBar(appBar, appBarContext)}
+        <Box component="main" sx={{ display: 'flex', flexDirection: 'column' }}>
+          <InputBase
+            fullWidth
+            value={fields.title}
+            onChange={(event) => state.setTitle(event.target.value)}
+            placeholder={l10n.title}
+            sx={{ px: 2, py: 1.5, '& input::placeholder': { color: grey, opacity: 1 } }}
+            inputProps={{
+              'data-testid': 'title-input',
+              'aria-label': l10n.title,
+              autoCapitalize: 'sentences',
+              type: 'text',
+              inputMode: 'text',
+            }}
+          />
+          <Divider />
+          <Select<string>
+            variant="standard"
+            disableUnderline
+            displayEmpty
+            fullWidth
+            value={fields.selectedCourse?.id ?? ''}
+            onChange={(event) =>
+              state.setSelectedCourse(courses?.find((course) => course.id === event.target.value))
+            }
+            renderValue={(id) => {
+              const course = courses?.find((c) => c.id === id);
+              return course ? (
+                <CourseLabel course={course} />
+              ) : (
+                <Box component="span" sx={{ color: grey }}>
+                  {l10n.courseOptional}
+                </Box>
+              );
+            }}
+            SelectDisplayProps={
+              {
+                'aria-label': l10n.courseOptional,
+                'data-testid': 'course-select',
+              } as HTMLAttributes<HTMLDivElement>
+            }
+            sx={{ px: 2, minHeight: 48, '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
+          >
+            <MenuItem value="" data-testid="course-none" sx={{ color: grey }}>
+              {l10n.noCourse}
+            </MenuItem>
+            {(courses ?? []).map((course) => (
+              <MenuItem key={course.id} value={course.id} data-testid={`course-${course.id}`}>
+                <CourseLabel course={course} />
+              </MenuItem>
+            ))}
+          </Select>
+          <Divider />
+          <ButtonBase
+            onClick={() => void state.setDate()}
+            data-testid="date-row"
+            sx={{ height: 48, px: 2, justifyContent: 'space-between', typography: 'subtitle1' }}
+          >
+            <span>{l10n.date}</span>
+            <span data-testid="date-text">{dateText}</span>
+          </ButtonBase>
+          <Divider />
+          <InputBase
+            fullWidth
+            multiline
+            minRows={8}
+            maxRows={100}
+            value={fields.description}
+            onChange={(event) => state.setDescription(event.target.value)}
+            placeholder={l10n.description}
+            sx={{
+              px: 2,
+              py: 1.5,
+              ...theme.typography.body1,
+              fontSize: '1rem',
+              alignItems: 'flex-start',
+              '& textarea::placeholder': { color: grey, opacity: 1 },
+            }}
+            inputProps={{
+              'data-testid': 'description-input',
+              'aria-label': l10n.description,
+              autoCapitalize: 'sentences',
+            }}
+          />
+          <Snackbar
+            key={state.snackBar?.id}
+            open={state.snackBar !== undefined}
+            message={state.snackBar?.text}
+            autoHideDuration={SNACK_BAR_MS}
+            onClose={(_event, reason) => reason !== 'clickaway' && state.dismissSnackBar()}
+            slotProps={{ content: { 'data-testid': 'snack-bar' } as HTMLAttributes<HTMLDivElement> }}
+          />
+        </Box>
+      </ArrowAwareFocusScope>
+      {state.pickerDialogs}
+    </Box>
+  );
+}
+
+/**
+ * Creates a personal to-do, or edits `editToDo`. Closes with the dates whose calendar days a save
+ * changed, or without a result. Under the white app bar theme, so its status bar is white
+ * (0xFF242526 in dark mode).
+ */
+export const CreateUpdateToDoScreen = Object.assign(
+  function CreateUpdateToDoScreen(props: CreateUpdateToDoScreenProps): ReactNode {
+    return <WhiteAppBarTheme builder={() => <EditorPage {...props} />} />;
+  },
+  { getStatusBarColor: ColoredStatusBar.getStatusBarColor },
+);
+
+export default CreateUpdateToDoScreen;

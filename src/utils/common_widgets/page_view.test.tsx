@@ -1,0 +1,118 @@
+import { act, render } from '@testing-library/react';
+import { MotionGlobalConfig, processFrame } from 'motion/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type PageChange, PageController } from './page_controller';
+import { PageView } from './page_view';
+
+// Frames are driven by hand: each `advance` runs the frames of `ms` milliseconds at 60 per second.
+let frameTime = 0;
+function advance(ms: number): void {
+  act(() => {
+    for (const end = frameTime + ms; frameTime < end; ) {
+      frameTime += 1000 / 60;
+      processFrame(frameTime);
+    }
+  });
+}
+
+beforeAll(() => {
+  MotionGlobalConfig.useManualTiming = true;
+  processFrame(frameTime);
+});
+afterAll(() => {
+  MotionGlobalConfig.useManualTiming = false;
+});
+
+function setup(initialPage = 100000) {
+  const controller = new PageController(initialPage);
+  const reports: { page: number; change: PageChange }[] = [];
+  const builder = vi.fn((index: number) => <p>Page {index}</p>);
+  const { container } = render(
+    <PageView
+      pageCount={200000}
+      controller={controller}
+      builder={builder}
+      onPageChanged={(page, change) => reports.push({ page, change })}
+    />,
+  );
+  const mounted = () =>
+    [...container.querySelectorAll<HTMLElement>('[data-page-index]')].map((element) => ({
+      index: Number(element.dataset.pageIndex),
+      hidden: element.hasAttribute('inert') && element.getAttribute('aria-hidden') === 'true',
+    }));
+  const built = () => builder.mock.calls.map(([index]) => index);
+  return { controller, reports, mounted, built };
+}
+
+const passed = { programmatic: true, isTarget: false };
+const target = { programmatic: true, isTarget: true };
+
+describe('PageView', () => {
+  it('mounts only the page in view and one on each side of 200000, hiding the side ones', () => {
+    const { mounted, built, reports } = setup();
+    expect(mounted()).toEqual([
+      { index: 99999, hidden: true },
+      { index: 100000, hidden: false },
+      { index: 100001, hidden: true },
+    ]);
+    expect(built()).toEqual([99999, 100000, 100001]);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    { to: 5000, lands: 5000 },
+    { to: 300000, lands: 199999 },
+    { to: -4, lands: 0 },
+  ])('jumps to $to: one report of $lands, programmatic and target', ({ to, lands }) => {
+    const { controller, mounted, reports } = setup();
+    act(() => controller.jumpToPage(to));
+    expect(controller.page).toBe(lands);
+    expect(reports).toEqual([{ page: lands, change: target }]);
+    expect(mounted().filter((page) => !page.hidden)).toEqual([{ index: lands, hidden: false }]);
+    expect(mounted()).toHaveLength(lands === 5000 ? 3 : 2);
+  });
+
+  it('animates over the duration, reporting each page passed and the target last, building each page once', async () => {
+    const { controller, mounted, built, reports } = setup();
+    let done = false;
+    const move = controller.animateToPage(100003, { duration: 300 }).then(() => {
+      done = true;
+    });
+    advance(150);
+    expect(controller.page).toBeGreaterThan(100000);
+    expect(controller.page).toBeLessThan(100003);
+    expect(controller.isAnimating).toBe(true);
+    advance(200);
+    await move;
+    expect(done).toBe(true);
+    expect(controller.page).toBe(100003);
+    expect(reports).toEqual([
+      { page: 100001, change: passed },
+      { page: 100002, change: passed },
+      { page: 100003, change: target },
+    ]);
+    expect(mounted().map((page) => page.index)).toEqual([100002, 100003, 100004]);
+    expect(built()).toEqual([99999, 100000, 100001, 100002, 100003, 100004]);
+  });
+
+  it('ends an animation cut short by a jump, which alone reports its target', async () => {
+    const { controller, reports } = setup();
+    const move = controller.animateToPage(99990);
+    advance(100);
+    const passedSoFar = reports.length;
+    act(() => controller.jumpToPage(42));
+    await move;
+    advance(400);
+    expect(controller.page).toBe(42);
+    expect(
+      reports.slice(0, passedSoFar).every((report) => report.page > 99990 && !report.change.isTarget),
+    ).toBe(true);
+    expect(reports.slice(passedSoFar)).toEqual([{ page: 42, change: target }]);
+  });
+
+  it('resolves at once when animating to the page it is on', async () => {
+    const { controller, reports } = setup();
+    await controller.animateToPage(100000);
+    expect(reports).toEqual([]);
+  });
+});

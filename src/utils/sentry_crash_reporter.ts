@@ -1,0 +1,111 @@
+import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
+import {
+  type CrashReporter,
+  describeError,
+  type RecordErrorOptions,
+  type ToolkitErrorDetails,
+} from './crash_reporter';
+import { scrubSecrets } from './scrub_secrets';
+
+/** The parts of the SDK the reporter uses; the real one is loaded with a dynamic import. */
+export type SentrySdk = Pick<
+  typeof import('@sentry/browser'),
+  'init' | 'captureException' | 'setUser' | 'addBreadcrumb'
+>;
+
+export interface SentryCrashReporterOptions {
+  dsn: string;
+  release?: string;
+  /** For tests: where envelopes go instead of the network. */
+  transport?: BrowserOptions['transport'];
+}
+
+/** Integrations left out: the module's own guarded scope reports what escapes, once. */
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+/** A copy of `value` with every text scrubbed of access tokens. */
+function scrubbed<T>(value: T, depth = 0): T {
+  if (typeof value === 'string') return scrubSecrets(value) as T;
+  if (depth > 12 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => scrubbed(item, depth + 1)) as T;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = scrubbed(item, depth + 1);
+  return copy as T;
+}
+
+function stackOf(error: unknown): string | undefined {
+  try {
+    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A plain error carrying only the text and stack of `error`. Never the error object itself: an
+ * HTTP client's error carries its request, access token in the headers included.
+ */
+export function sanitizedError(error: unknown, stack?: string): Error {
+  const copy = new Error(scrubSecrets(error instanceof Error ? error.message : describeError(error)));
+  if (error instanceof Error && error.name) copy.name = error.name;
+  const trace = stack ?? stackOf(error);
+  copy.stack = trace === undefined ? `${copy.name}: ${copy.message}` : scrubSecrets(trace);
+  return copy;
+}
+
+/** Reports to the crash service through its browser SDK. */
+export class SentryCrashReporter implements CrashReporter {
+  private enabled = true;
+
+  constructor(
+    private readonly sdk: SentrySdk,
+    options: SentryCrashReporterOptions,
+  ) {
+    sdk.init({
+      dsn: options.dsn,
+      release: options.release,
+      transport: options.transport,
+      integrations: (defaults) => defaults.filter((integration) => !LEFT_OUT.has(integration.name)),
+      // Collection switched off: the event is dropped here, before anything is sent.
+      beforeSend: (event: ErrorEvent) => (this.enabled ? scrubbed(event) : null),
+      beforeBreadcrumb: (breadcrumb) => scrubbed(breadcrumb),
+    });
+  }
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+
+  async setUserIdentifier(identifier: string): Promise<void> {
+    this.sdk.setUser(identifier === '' ? null : { id: identifier });
+  }
+
+  async recordError(error: unknown, stack?: string, options: RecordErrorOptions = {}): Promise<void> {
+    this.sdk.captureException(sanitizedError(error, stack), {
+      level: options.fatal ? 'fatal' : 'error',
+      ...(options.reason === undefined ? {} : { extra: { reason: scrubSecrets(options.reason) } }),
+    });
+  }
+
+  async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+    this.sdk.captureException(sanitizedError(details.exception, details.stack), {
+      level: 'error',
+      contexts: {
+        toolkit: {
+          context: details.context === undefined ? undefined : scrubSecrets(details.context),
+          information: (details.information ?? []).map(scrubSecrets).join('\n'),
+        },
+      },
+    });
+  }
+
+  async log(line: string): Promise<void> {
+    this.sdk.addBreadcrumb({ category: 'log', level: 'info', message: scrubSecrets(line) });
+  }
+}
+
+/** Loads the SDK (its own chunk, fetched only when a DSN is configured) and starts the reporter. */
+export async function createSentryCrashReporter(options: SentryCrashReporterOptions): Promise<CrashReporter> {
+  const sdk = await import('@sentry/browser');
+  return new SentryCrashReporter(sdk, options);
+}

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import { describeError, type ToolkitErrorDetails } from './crash_reporter';
+
+export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
+export type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
+
+function printDetails(details: ToolkitErrorDetails): void {
+  const lines = [
+    `Error ${details.context ?? 'in the UI'}: ${describeError(details.exception)}`,
+    details.stack,
+    ...(details.information ?? []),
+  ];
+  console.error(lines.filter((line) => line !== undefined && line !== '').join('\n'));
+}
+
+/** Lines of a React component stack, without the blank first one. */
+function componentStackLines(componentStack: string | undefined | null): string[] {
+  return (componentStack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+function stackOf(error: unknown): string | undefined {
+  try {
+    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The details of an error React caught, in the shape the crash reporter takes. */
+export function toolkitErrorDetails(
+  error: unknown,
+  context: string,
+  componentStack?: string | null,
+): ToolkitErrorDetails {
+  return {
+    exception: error,
+    stack: stackOf(error),
+    context,
+    information: componentStackLines(componentStack),
+  };
+}
+
+/**
+ * The UI toolkit's two error hooks, replaceable slots that crash handling fills at start-up:
+ * `onError` hears errors React caught outside any route's boundary, and `errorComponentBuilder`
+ * gives what a route shows in place of a page that failed to render. Until they are set, errors
+ * are printed and a failed page is left to React (which unmounts up to the nearest boundary).
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: process-wide hook slots are a class with static members
+export class ToolkitErrorHooks {
+  static onError: ToolkitErrorHandler | undefined;
+  static errorComponentBuilder: ErrorComponentBuilder | undefined;
+
+  /** Hands `details` to `onError`, or prints them while no handler is installed. */
+  static reportError(details: ToolkitErrorDetails): void {
+    const handler = ToolkitErrorHooks.onError;
+    if (handler) handler(details);
+    else printDetails(details);
+  }
+
+  /** Prints the details the way the toolkit writes them to the console log. */
+  static printDetails(details: ToolkitErrorDetails): void {
+    printDetails(details);
+  }
+
+  static resetForTesting(): void {
+    ToolkitErrorHooks.onError = undefined;
+    ToolkitErrorHooks.errorComponentBuilder = undefined;
+  }
+}
+
+/**
+ * React root options that route React's own error reports to the toolkit error handler: an error
+ * no boundary caught, and an error React recovered from by itself. Errors a route's boundary caught
+ * are recorded by the error component builder instead, so each failure is reported once.
+ */
+export const toolkitRootOptions: RootOptions = {
+  onUncaughtError: (error, info) =>
+    ToolkitErrorHooks.reportError(toolkitErrorDetails(error, 'while rendering the app', info.componentStack)),
+  onRecoverableError: (error, info) =>
+    ToolkitErrorHooks.reportError(
+      toolkitErrorDetails(error, 'while rendering (recovered)', info.componentStack),
+    ),
+};
