@@ -33,6 +33,13 @@ function locate(page: Page, target: readonly unknown[]): Locator {
   return scope.locator(parts.at(-1) ?? '');
 }
 
+/** Waits for the CSS transitions and animations running in the page and its frames to end. */
+async function settleAnimations(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    await frame.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  }
+}
+
 /**
  * Scans the page (or the part `include` selects) and prints how many colour-contrast findings the
  * allow-list accepted.
@@ -41,6 +48,8 @@ export async function scanAccessibility(
   page: Page,
   options: { include?: string } = {},
 ): Promise<AxeScanResult> {
+  // A dialog or page still fading in reads as low contrast: scan what the user sees at rest.
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();

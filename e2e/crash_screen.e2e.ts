@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { scanAccessibility } from './axe_scan';
 import { expect, receivedCalls, test } from './fixtures';
 
 interface Variant {
@@ -41,31 +40,8 @@ async function showCrashScreen(page: Page, variant: Variant = { name: 'light' })
   await expect(page.getByTestId('crash-screen')).toBeVisible();
 }
 
-/** `data-testid`s whose colour-contrast findings are accepted: colours the host fixes. */
-function contrastAllowList(): Set<string> {
-  const text = readFileSync(new URL('./contrast-allowlist', import.meta.url), 'utf8');
-  const ids = text
-    .split('\n')
-    .map((line) => line.replace(/#.*/, '').trim())
-    .filter((line) => line !== '')
-    .map((line) => line.split(/\s+/)[0] ?? '');
-  return new Set(ids);
-}
-
-async function expectNoViolations(page: Page, label: string): Promise<void> {
-  const allowed = contrastAllowList();
-  const results = await new AxeBuilder({ page }).analyze();
-  let allowedFindings = 0;
-  const violations: string[] = [];
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const testId = /data-testid="([^"]+)"/.exec(node.html)?.[1];
-      if (violation.id === 'color-contrast' && testId !== undefined && allowed.has(testId)) allowedFindings++;
-      else violations.push(`${violation.id}: ${node.target.join(' ')}`);
-    }
-  }
-  console.log(`${label}: ${allowedFindings} allowed colour-contrast finding(s)`);
-  expect(violations).toEqual([]);
+async function expectNoViolations(page: Page): Promise<void> {
+  expect((await scanAccessibility(page)).violations).toEqual([]);
 }
 
 test('a page that throws shows the crash screen, one report is recorded, and back leaves it', async ({
@@ -128,12 +104,12 @@ for (const variant of [
     const rtl = variant.locale === 'ar';
     await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
     if (rtl) await expect(page.getByRole('heading', { name: 'عذرًا!' })).toBeVisible();
-    await expectNoViolations(page, `crash screen (${variant.name})`);
+    await expectNoViolations(page);
 
     await page.getByTestId('view-error-details').click();
     await page.getByTestId('full-error-message-toggle').click();
     await expect(page.getByTestId('full-error-message')).toContainText('The test page broke on purpose');
-    await expectNoViolations(page, `crash details (${variant.name})`);
+    await expectNoViolations(page);
     await page.getByTestId('crash-details-done').click();
     await expect(page.getByTestId('crash-details-dialog')).toHaveCount(0);
   });
