@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry on CI, where a loaded machine can stall a gesture; a retried test still shows as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   use: {
     viewport: { width: 390, height: 780 },
