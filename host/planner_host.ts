@@ -6,6 +6,7 @@
 import {
   type AnswerMessage,
   type CallMessage,
+  CONNECT_KIND,
   DEFAULT_HOST_ID,
   decodeMessage,
   ERROR_CODE,
@@ -175,7 +176,7 @@ export class PlannerHost {
   connectWindow(target: ModuleWindow, targetOrigin: string): void {
     const channel = new MessageChannel();
     this.connectPort(channel.port1);
-    target.postMessage(encodeMessage({ kind: 'embix:connect', hostId: this.hostId }), targetOrigin, [
+    target.postMessage(encodeMessage({ kind: CONNECT_KIND, hostId: this.hostId }), targetOrigin, [
       channel.port2,
     ]);
   }

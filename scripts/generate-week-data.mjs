@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { catalogueNames } from './l10n-coverage.mjs';
 
 const require = createRequire(import.meta.url);
 const readCldr = (name) =>
@@ -13,31 +14,8 @@ const weekData = readCldr('weekData').supplemental.weekData;
 const likelySubtags = readCldr('likelySubtags').supplemental.likelySubtags;
 const cldrVersion = JSON.parse(readFileSync(require.resolve('cldr-core/package.json'), 'utf8')).version;
 
-// Every language of a catalogue or of the supported list.
-const languages = [
-  'ar',
-  'ca',
-  'cy',
-  'da',
-  'de',
-  'en',
-  'es',
-  'fi',
-  'fr',
-  'ht',
-  'is',
-  'it',
-  'ja',
-  'mi',
-  'nb',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'sl',
-  'sv',
-  'zh',
-];
+// Every language of a catalogue (the supported locales' languages are among them).
+const languages = [...new Set(catalogueNames.map((name) => name.split('_')[0]))];
 
 // 0 = Monday … 6 = Sunday.
 const dayIndex = { mon: 0, tue: 1, wed: 2, thu: 3, fri: 4, sat: 5, sun: 6 };

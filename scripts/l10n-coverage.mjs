@@ -3,47 +3,17 @@
 // entry's placeholders, parse as an ICU message and be written in its language's script; a
 // non-English language must not be a copy of English. Exits non-zero on any failure.
 // Run: npm run l10n:coverage
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { IntlMessageFormat } from 'intl-messageformat';
 
-export const catalogueNames = [
-  'ar',
-  'ca',
-  'cy',
-  'da',
-  'da_vaskk12',
-  'de',
-  'en',
-  'en_AU',
-  'en_AU_palvern',
-  'en_CA',
-  'en_CY',
-  'en_GB',
-  'es',
-  'fi',
-  'fr',
-  'fr_CA',
-  'ht',
-  'is',
-  'it',
-  'ja',
-  'mi',
-  'nb',
-  'nb_vaskk12',
-  'nl',
-  'pl',
-  'pt_BR',
-  'pt_PT',
-  'ru',
-  'sl',
-  'sv',
-  'sv_vaskk12',
-  'zh',
-  'zh_HK',
-];
-
 export const defaultCatalogueDir = fileURLToPath(new URL('../src/l10n/generated/', import.meta.url));
+
+/** The catalogues the module has: one JSON file each in src/l10n/generated. */
+export const catalogueNames = readdirSync(defaultCatalogueDir)
+  .filter((file) => file.endsWith('.json'))
+  .map((file) => file.slice(0, -'.json'.length))
+  .sort();
 
 const EXPECTED_KEY_COUNT = 56;
 

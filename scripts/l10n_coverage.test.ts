@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogueNames, checkCatalogues, defaultCatalogueDir } from './l10n-coverage.mjs';
+import { catalogueNames } from '../src/l10n/messages_all';
+import { checkCatalogues, defaultCatalogueDir } from './l10n-coverage.mjs';
 
 describe('the message catalogues', () => {
   it('pass every coverage check', () => {

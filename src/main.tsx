@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiPrefs } from './network/utils/api_prefs';
+import { preloadCalendarScreen } from './screens/calendar/calendar_route';
 import { StudentEmbixApp } from './student_embix_app';
 import { type CrashReporter, CrashReporting, describeError } from './utils/crash_reporter';
 import { CrashUtils, createCrashReporter } from './utils/crash_utils';
 import { DbUtil } from './utils/db/db_util';
+import { sharedResponseStore } from './utils/db/sqlite_response_store';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
 import { NativeComm } from './utils/native_comm';
@@ -39,6 +41,10 @@ export function defaultStartUp(container: HTMLElement): StartUp {
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {
+      // The response store's file is opened and its keys loaded while the app root comes up (not
+      // alongside the database's own open, which the app root waits for), so the calendar's first
+      // request finds it ready. A failure shows, and the open is tried again, at first use.
+      sharedResponseStore().catch(() => {});
       createRoot(container, toolkitRootOptions).render(
         <StrictMode>
           <StudentEmbixApp />
@@ -122,5 +128,8 @@ export async function main(startUp: StartUp): Promise<boolean> {
 /** The page's entry: starts the module into `container` (index.html calls it). */
 export function run(container: HTMLElement | null): Promise<boolean> {
   if (!container) return Promise.reject(new Error('The page has no element to show the module in'));
+  // The calendar's code loads while start-up waits for the database, so the host's first
+  // "routeToCalendar" finds it and the calendar shows without a suspended frame.
+  preloadCalendarScreen();
   return main(defaultStartUp(container));
 }

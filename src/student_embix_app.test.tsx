@@ -1,7 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { IntlMessages } from './l10n/intl_messages';
+import { useL10n } from './l10n/l10n';
 import { Locale } from './l10n/locale';
+import { findExact } from './l10n/messages_all';
 import { Login } from './models/login';
 import { deserialize } from './models/serializers';
 import { ApiPrefs } from './network/utils/api_prefs';
@@ -76,6 +79,16 @@ function renderApp() {
   return render(<StudentEmbixApp calendarRouteBuilder={standInRoute} />);
 }
 
+/** The locale each calendar probe was first drawn in. */
+const firstRenders: string[] = [];
+
+/** Stands in for the calendar screen: notes the locale of its first render and shows a text. */
+function LocaleProbe() {
+  const [locale] = useState(() => IntlMessages.currentLocale);
+  firstRenders.push(locale);
+  return <div data-testid="calendar-stand-in">{useL10n().calendar}</div>;
+}
+
 describe('StudentEmbixApp', () => {
   it('starts on the empty page and tells the host the calendar is not on top', () => {
     renderApp();
@@ -134,7 +147,8 @@ describe('StudentEmbixApp', () => {
   it('takes the device language at start, and a user’s own language at the next rebuild', async () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
     renderApp();
-    expect(document.documentElement).toHaveAttribute('lang', 'de');
+    // Once its catalogue is loaded.
+    await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'de'));
     expect(document.documentElement).toHaveAttribute('dir', 'ltr');
 
     ApiPrefs.setCurrentLogin(loginFor({ locale: 'ar' }));
@@ -143,8 +157,25 @@ describe('StudentEmbixApp', () => {
     await act(async () => {
       NativeComm.handleCall('updateThemeData', themeData);
     });
-    expect(document.documentElement).toHaveAttribute('lang', 'ar');
+    await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'ar'));
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('shows a calendar asked for while the new locale loads in that locale from its first frame', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+    firstRenders.length = 0;
+    render(
+      <StudentEmbixApp calendarRouteBuilder={() => ({ name: 'calendar', page: () => <LocaleProbe /> })} />,
+    );
+    act(() => {
+      NativeComm.handleCall('routeToCalendar', 'channel-1');
+    });
+    expect(screen.queryByTestId('calendar-stand-in')).not.toBeInTheDocument();
+    const shown = await screen.findByTestId('calendar-stand-in');
+    expect(firstRenders[0]).toBe('fr');
+    expect(document.documentElement).toHaveAttribute('lang', 'fr');
+    expect(shown.textContent).toBe(findExact('fr')?.lookup('Calendar'));
+    expect(shown.textContent).not.toBe('Calendar');
   });
 
   it('places every page under the scroll behaviour that never bounces', () => {

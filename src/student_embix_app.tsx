@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { AppLocalizationsDelegate, supportedLocales } from './l10n/app_localizations';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from './l10n/app_localizations';
 import { LocalizationScope } from './l10n/l10n';
 import { Locale } from './l10n/locale';
 import { intlTagForLocaleName, localeNameOf } from './l10n/locale_names';
@@ -73,6 +74,30 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
     () => new NavigatorController({ initialRoute: emptyPageRoute(), observers: [NativeComm.routeTracker] }),
   );
   const [currentLocale, setCurrentLocale] = useState(() => new Locale('en'));
+  const chosen = useRef<Locale | undefined>(undefined);
+  /** While the chosen locale's catalogue loads: settles once the app shows that locale. */
+  const localeLoad = useRef<Promise<void> | undefined>(undefined);
+
+  // The app moves to a locale once its texts are loaded: until then it stays in the one it shows,
+  // so no screen is drawn in the new locale with English texts, and none waits on a blank frame.
+  const chooseLocale = useCallback((locale: Locale) => {
+    if (chosen.current?.equals(locale)) return;
+    chosen.current = locale;
+    const show = () => setCurrentLocale((current) => (current.equals(locale) ? current : locale));
+    const pending = AppLocalizations.pendingLoad(locale);
+    if (pending === undefined) {
+      localeLoad.current = undefined;
+      show();
+      return;
+    }
+    const load = pending.then(() => {
+      if (chosen.current !== locale) return;
+      localeLoad.current = undefined;
+      // Committed before anything waiting on the load (a pushed calendar) renders.
+      flushSync(show);
+    });
+    localeLoad.current = load;
+  }, []);
 
   useEffect(() => {
     const detach = navigator.attachHistory(window);
@@ -86,7 +111,11 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
   // The hooks stay installed for the life of the process: the slots belong to the bridge.
   useEffect(() => {
     NativeComm.routeToCalendar = (channelId) => {
-      void navigator.push(calendarRouteBuilder(channelId));
+      const push = () => void navigator.push(calendarRouteBuilder(channelId));
+      // A calendar asked for while the new locale's texts load is shown in that locale.
+      const load = localeLoad.current;
+      if (load === undefined) push();
+      else void load.then(push);
     };
     NativeComm.resetRoute = () => {
       void navigator.reset(emptyPageRoute());
@@ -99,14 +128,11 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
 
   // The device's language is proposed at start and whenever the device's preference changes.
   useEffect(() => {
-    const propose = () => {
-      const resolved = localeCallback(deviceLocale());
-      setCurrentLocale((current) => (current.equals(resolved) ? current : resolved));
-    };
+    const propose = () => chooseLocale(localeCallback(deviceLocale()));
     propose();
     window.addEventListener('languagechange', propose);
     return () => window.removeEventListener('languagechange', propose);
-  }, []);
+  }, [chooseLocale]);
 
   return (
     <StudentTheme
@@ -114,7 +140,7 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
         <StudentEmbixAppView
           theme={theme}
           locale={currentLocale}
-          onLocaleResolved={setCurrentLocale}
+          onLocaleResolved={chooseLocale}
           navigator={navigator}
         />
       )}

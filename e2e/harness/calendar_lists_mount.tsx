@@ -1,20 +1,18 @@
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Login } from '../../src/models/login';
 import { ApiPrefs } from '../../src/network/utils/api_prefs';
 import { CalendarDayPlanner } from '../../src/screens/calendar/calendar_day_planner';
 import { LazyCalendarFilterListScreen } from '../../src/screens/calendar/calendar_widget/calendar_filter_screen/lazy_calendar_filter_list_screen';
 import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
 import { PlannerFetcherProvider } from '../../src/screens/calendar/planner_fetcher_context';
-import { DateTime } from '../../src/utils/core_extensions/date_time';
-import { DbUtil } from '../../src/utils/db/db_util';
-import { StudentColors } from '../../src/utils/design/student_colors';
+import type { DateTime } from '../../src/utils/core_extensions/date_time';
 import { StudentTheme } from '../../src/utils/design/student_theme';
 import { NavigatorController, NavigatorView, useRoute } from '../../src/utils/navigator';
 import { QuickNav } from '../../src/utils/quick_nav';
-import { locator, setupLocator } from '../../src/utils/service_locator';
+import { locator } from '../../src/utils/service_locator';
 import type { MountContext } from './mounts';
+import { dayParam, signInStudent } from './signed_in_student';
 
 /**
  * The day list or the calendar filter screen, signed in to the dev LMS server on the real
@@ -24,21 +22,8 @@ import type { MountContext } from './mounts';
  * written into `output[data-testid="calendar-lists-output"]`.
  */
 export async function mountCalendarLists({ params, lmsUrl, render }: MountContext): Promise<void> {
-  StudentColors.darkMode = params.get('dark') === '1';
-  StudentColors.reset();
-  setupLocator();
-  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
-  ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = lmsUrl;
-      b.accessToken = params.get('token') ?? '';
-      b.user.id = '101';
-      b.user.name = 'Alex Rivera';
-    }),
-  );
-  const [year, month, dayOfMonth] = (params.get('day') ?? '').split('-').map(Number);
-  const now = DateTime.now();
-  const day = DateTime.local(year ?? now.year, month ?? now.month, dayOfMonth ?? now.day);
+  await signInStudent({ params, lmsUrl }, 'Alex Rivera');
+  const day = dayParam(params, 'day');
   const filter = (params.get('filter') ?? '').split(',').filter((code) => code !== '');
   const page = params.get('view') === 'filter' ? <FilterOpener filter={filter} /> : <DayPage day={day} />;
   const navigator = new NavigatorController({ initialRoute: { page: () => page } });

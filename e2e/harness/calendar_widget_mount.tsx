@@ -1,19 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { formatSkeleton } from '../../src/l10n/date_formats';
-import { Login } from '../../src/models/login';
-import { ApiPrefs } from '../../src/network/utils/api_prefs';
 import {
   CalendarWidget,
   type CalendarWidgetHandle,
 } from '../../src/screens/calendar/calendar_widget/calendar_widget';
 import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
 import { DateTime } from '../../src/utils/core_extensions/date_time';
-import { DbUtil } from '../../src/utils/db/db_util';
-import { StudentColors } from '../../src/utils/design/student_colors';
 import { StudentTheme } from '../../src/utils/design/student_theme';
-import { setupLocator } from '../../src/utils/service_locator';
 import type { MountContext } from './mounts';
+import { signInStudent } from './signed_in_student';
 
 export interface CalendarWidgetProbe {
   /** The calendar's handle (its `calendarKey`). */
@@ -40,19 +36,7 @@ declare global {
  * is reachable as `window.calendarWidget`.
  */
 export async function mountCalendarWidget({ params, lmsUrl, render }: MountContext): Promise<void> {
-  StudentColors.darkMode = params.get('dark') === '1';
-  StudentColors.reset();
-  setupLocator();
-  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
-  const userId = params.get('user') ?? '101';
-  ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = lmsUrl;
-      b.accessToken = params.get('token') ?? '';
-      b.user.id = userId;
-      b.user.name = 'Student';
-    }),
-  );
+  const userId = await signInStudent({ params, lmsUrl });
   const height = Number(params.get('height') ?? '640');
   const width = Number(params.get('width') ?? '360');
   const dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from './app_localizations';
 import { IntlMessages } from './intl_messages';
 import { Locale } from './locale';
@@ -122,6 +122,9 @@ describe('AppLocalizationsDelegate.isSupported', () => {
 });
 
 describe('catalogues', () => {
+  // Only loaded catalogues are found.
+  beforeAll(() => Promise.all(Object.values(deferredLibraries).map((load) => load())));
+
   it('has a loader and a catalogue of 56 entries for each of the 33 names', async () => {
     expect(Object.keys(deferredLibraries).sort()).toEqual([...catalogueNames].sort());
     for (const name of catalogueNames) {

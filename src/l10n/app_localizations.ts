@@ -2,7 +2,7 @@ import { IntlMessages } from './intl_messages';
 import { canonicalCountryCode, canonicalLanguageCode, canonicalScriptCode, Locale } from './locale';
 import { localeNameOf } from './locale_names';
 import type { TextMessageKey } from './message_lookup';
-import { initializeMessages, initializeMessagesNow } from './messages_all';
+import { catalogueLoading, initializeMessages, initializeMessagesNow } from './messages_all';
 
 const locale = (languageCode: string, countryCode?: string, scriptCode?: string) =>
   new Locale(languageCode, countryCode, scriptCode);
@@ -55,7 +55,10 @@ export class AppLocalizations {
     return new AppLocalizations();
   }
 
-  /** `load` without the deferral (every catalogue is in the bundle), for the first frame. */
+  /**
+   * `load` without the wait, for a render: the catalogue is registered when it is loaded (English
+   * always is; see `pendingLoad`), otherwise the texts are English.
+   */
   static loadNow(locale: Locale): AppLocalizations {
     const name = localeNameOf(locale);
     try {
@@ -64,6 +67,14 @@ export class AppLocalizations {
       IntlMessages.defaultLocale = name;
     }
     return new AppLocalizations();
+  }
+
+  /**
+   * What `loadNow` still has to wait for to give the locale's own texts: undefined when nothing.
+   * Never rejects: a catalogue that cannot be loaded leaves the English texts.
+   */
+  static pendingLoad(locale: Locale): Promise<void> | undefined {
+    return catalogueLoading(localeNameOf(locale));
   }
 
   /** A text-keyed message by its English text. */

@@ -1,25 +1,34 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { IntlMessages } from './intl_messages';
 import { LocalizationScope, useL10n } from './l10n';
 import { Locale } from './locale';
 import { findExact } from './messages_all';
 
+/** Every text the title was drawn with. */
+const drawn: string[] = [];
+
 function Title() {
-  return <h1>{useL10n().goToToday}</h1>;
+  const text = useL10n().goToToday;
+  drawn.push(text);
+  return <h1>{text}</h1>;
 }
 
 afterEach(() => {
   cleanup();
   IntlMessages.resetForTesting();
+  drawn.length = 0;
 });
 
-it('gives the subtree the texts of its locale from the first render and follows a change', () => {
+it('gives the subtree the texts of its locale from the first render and follows a change', async () => {
   const view = render(
     <LocalizationScope locale={new Locale('de')}>
       <Title />
     </LocalizationScope>,
   );
+  // Unshown until the catalogue is loaded.
+  expect(screen.queryByRole('heading')).toBeNull();
+  await screen.findByRole('heading');
   expect(screen.getByRole('heading').textContent).toBe(findExact('de')?.lookup('Go to today'));
   expect(IntlMessages.defaultLocale).toBe('de');
   view.rerender(
@@ -27,8 +36,24 @@ it('gives the subtree the texts of its locale from the first render and follows 
       <Title />
     </LocalizationScope>,
   );
-  expect(screen.getByRole('heading').textContent).toBe(findExact('sv_vaskk12')?.lookup('Go to today'));
+  // Still German while the Swedish texts load, then Swedish.
+  expect(screen.getByRole('heading').textContent).toBe(findExact('de')?.lookup('Go to today'));
+  await waitFor(() =>
+    expect(screen.getByRole('heading').textContent).toBe(findExact('sv_vaskk12')?.lookup('Go to today')),
+  );
   expect(IntlMessages.defaultLocale).toBe('sv_vaskk12');
+  // Never drawn with English texts while a catalogue loaded.
+  expect(drawn).not.toContain('Go to today');
+});
+
+it('draws a locale whose catalogue is loaded (English) on the first render', () => {
+  render(
+    <LocalizationScope locale={new Locale('en', 'US')}>
+      <Title />
+    </LocalizationScope>,
+  );
+  expect(screen.getByRole('heading').textContent).toBe('Go to today');
+  expect(IntlMessages.defaultLocale).toBe('en_US');
 });
 
 it('reads the default locale outside a scope', () => {

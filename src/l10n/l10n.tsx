@@ -1,19 +1,40 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppLocalizations } from './app_localizations';
 import type { Locale } from './locale';
 
 const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
 
 /**
- * Loads the locale's catalogue and gives its subtree the texts. Every catalogue is in the bundle,
- * so the texts are ready on the first render in a new locale; the locale should be one that
+ * Loads the locale's catalogue and gives its subtree the texts. The subtree moves to a locale once
+ * its texts are loaded, so no frame shows a locale with English texts: until then it keeps the
+ * locale it shows, and on the first render it waits unshown. The locale should be one that
  * `AppLocalizationsDelegate.resolve` returned.
  */
 export function LocalizationScope({ locale, children }: { locale: Locale; children?: ReactNode }) {
   const tag = locale.toString();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale's subtags are its identity
-  const l10n = useMemo(() => AppLocalizations.loadNow(locale), [tag]);
-  return <LocalizationContext.Provider value={l10n}>{children}</LocalizationContext.Provider>;
+  const pending = AppLocalizations.pendingLoad(locale);
+  const [shown, setShown] = useState<{ tag: string; l10n: AppLocalizations } | undefined>(undefined);
+  const [, setLoaded] = useState(0);
+
+  useEffect(() => {
+    if (pending === undefined) return;
+    let live = true;
+    void pending.then(() => {
+      if (live) setLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+
+  let current = shown;
+  if (pending === undefined && shown?.tag !== tag) {
+    // Updated during the render, so the first frame in the locale already has its texts.
+    current = { tag, l10n: AppLocalizations.loadNow(locale) };
+    setShown(current);
+  }
+  if (current === undefined) return null;
+  return <LocalizationContext.Provider value={current.l10n}>{children}</LocalizationContext.Provider>;
 }
 
 let unscoped: AppLocalizations | undefined;

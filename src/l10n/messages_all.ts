@@ -1,3 +1,4 @@
+import english from './generated/en.json';
 import { IntlMessages } from './intl_messages';
 import { canonicalizedLocale, shortLocale } from './locale_names';
 import { MessageLookup } from './message_lookup';
@@ -41,25 +42,49 @@ export const catalogueNames = [
 
 export type CatalogueName = (typeof catalogueNames)[number];
 
-// All catalogues are part of the bundle: they are small and the first frame needs one at once.
-const catalogueFiles = import.meta.glob<Record<string, string>>('./generated/*.json', {
-  eager: true,
-  import: 'default',
-});
+// English is the default and the fallback of every gap, so it is part of the bundle; every other
+// catalogue is a chunk of its own, fetched when its locale is chosen.
+const catalogueFiles = import.meta.glob<Readonly<Record<string, string>>>(
+  ['./generated/*.json', '!./generated/en.json'],
+  { import: 'default' },
+);
 
-/** A loader per catalogue name. Every one completes at once: nothing is fetched. */
+/** The texts of the catalogues loaded so far, by locale name. */
+const loadedTexts = new Map<string, Readonly<Record<string, string>>>([['en', english]]);
+const loads = new Map<string, Promise<void>>();
+/** The names whose load has ended, well or not: nothing more is waited for them. */
+const settled = new Set<string>(['en']);
+const waits = new Map<string, Promise<void>>();
+
+function loadCatalogue(name: string): Promise<void> {
+  let load = loads.get(name);
+  if (load === undefined) {
+    const file = catalogueFiles[`./generated/${name}.json`];
+    load = (
+      file === undefined
+        ? Promise.resolve()
+        : file().then((texts) => {
+            loadedTexts.set(name, texts);
+          })
+    ).finally(() => settled.add(name));
+    loads.set(name, load);
+  }
+  return load;
+}
+
+/** A loader per catalogue name: fetches the catalogue once; later calls share that load. */
 export const deferredLibraries: Readonly<Record<string, () => Promise<void>>> = Object.fromEntries(
-  catalogueNames.map((name) => [name, () => Promise.resolve()]),
+  catalogueNames.map((name) => [name, () => loadCatalogue(name)]),
 );
 
 const built = new Map<string, MessageLookup>();
 
-/** The catalogue named exactly `localeName`, built on first use and then kept. */
+/** The catalogue named exactly `localeName` once it is loaded, built on first use and then kept. */
 export function findExact(localeName: string): MessageLookup | undefined {
   let catalogue = built.get(localeName);
   if (catalogue === undefined) {
     if (!Object.hasOwn(deferredLibraries, localeName)) return undefined;
-    const texts = catalogueFiles[`./generated/${localeName}.json`];
+    const texts = loadedTexts.get(localeName);
     if (texts === undefined) return undefined;
     catalogue = new MessageLookup(localeName, texts);
     built.set(localeName, catalogue);
@@ -85,12 +110,18 @@ export function findGeneratedMessagesFor(localeName: string): MessageLookup | un
   return name === undefined ? undefined : findExact(name);
 }
 
+/** The catalogue name a locale name loads: itself, its canonical form or its language. */
+function availableName(localeName: string): string | undefined {
+  return firstFitting(localeName, (name) => Object.hasOwn(deferredLibraries, name));
+}
+
 /**
  * Registers the catalogue for a locale name in the message store; false when no catalogue fits.
- * The work is synchronous; `initializeMessages` is its deferred form.
+ * The synchronous form of `initializeMessages`: it registers a catalogue only once it is loaded
+ * (English always is), so until then the texts fall back to English.
  */
 export function initializeMessagesNow(localeName: string): boolean {
-  const available = firstFitting(localeName, (name) => Object.hasOwn(deferredLibraries, name));
+  const available = availableName(localeName);
   if (available === undefined) return false;
   if (!IntlMessages.hasCatalogue(available)) {
     const canonical = canonicalizedLocale(available);
@@ -104,8 +135,27 @@ export function initializeMessagesNow(localeName: string): boolean {
 }
 
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = firstFitting(localeName, (name) => Object.hasOwn(deferredLibraries, name));
+  const available = availableName(localeName);
   if (available === undefined) return false;
   await deferredLibraries[available]?.();
   return initializeMessagesNow(localeName);
+}
+
+/**
+ * What a locale name still waits for before `initializeMessagesNow` registers its catalogue:
+ * undefined when nothing (loaded, failed to load, or no catalogue fits). The same promise for
+ * every call during one load; it never rejects: a catalogue that cannot load is logged and leaves
+ * the English texts.
+ */
+export function catalogueLoading(localeName: string): Promise<void> | undefined {
+  const available = availableName(localeName);
+  if (available === undefined || settled.has(available)) return undefined;
+  let wait = waits.get(available);
+  if (wait === undefined) {
+    wait = loadCatalogue(available).catch((error: unknown) => {
+      console.error(`The "${available}" catalogue could not be loaded; its texts stay English`, error);
+    });
+    waits.set(available, wait);
+  }
+  return wait;
 }

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,7 +6,6 @@ import Collapse from '@mui/material/Collapse';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -19,9 +17,9 @@ import { type ReactNode, useEffect, useId, useState } from 'react';
 import { IntlMessages } from '../l10n/intl_messages';
 import { useL10n } from '../l10n/l10n';
 import { intlTagForLocaleName } from '../l10n/locale_names';
-import { textDirectionFor, toolkitTextsFor } from '../l10n/toolkit_texts';
 import type { PackageInfo } from '../network/utils/api_prefs';
 import { assetUrl } from '../utils/common_widgets/asset_url';
+import { BackButton } from '../utils/common_widgets/back_button';
 import type { ToolkitErrorDetails } from '../utils/crash_reporter';
 import { argbToCss } from '../utils/design/color';
 import { nearSurfaceColor, rem } from '../utils/design/student_theme_data';
@@ -102,8 +100,6 @@ export function CrashScreen({ details, sources = platformSources }: CrashScreenP
   const route = useOptionalRoute();
   const info = useDeviceDetails(sources);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const toolkit = toolkitTextsFor();
-  const rtl = textDirectionFor() === 'rtl';
 
   return (
     <Box
@@ -113,17 +109,12 @@ export function CrashScreen({ details, sources = platformSources }: CrashScreenP
       {route?.canPop ? (
         <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent' }}>
           <Toolbar>
-            <IconButton
-              edge="start"
-              aria-label={toolkit.back}
-              title={toolkit.back}
-              data-testid="crash-screen-back"
+            <BackButton
+              testId="crash-screen-back"
               onClick={() => void route.navigator.maybePop()}
               // The theme's icon colour.
-              sx={{ color: 'action.active' }}
-            >
-              <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-            </IconButton>
+              color="action.active"
+            />
           </Toolbar>
         </AppBar>
       ) : null}

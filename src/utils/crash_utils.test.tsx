@@ -60,6 +60,8 @@ describe('CrashUtils.init', () => {
       NativeComm.handleCall('routeToCalendar', 'channel-1');
     });
     await act(async () => screen.getByRole('button', { name: 'Break' }).click());
+    // The crash screen's code is loaded when a page first fails.
+    await screen.findByTestId('crash-screen');
     expect(screen.getByTestId('crash-screen')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Uh oh!' })).toBeInTheDocument();
     // The rest of the app is untouched: the page below is still there.

@@ -1,6 +1,5 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { buildPackageInfo } from '../network/utils/api_prefs';
-import { CrashScreen } from '../screens/crash_screen';
 import { type CrashReporter, LocalCrashReporter, type ToolkitErrorDetails } from './crash_reporter';
 import { crashReporterToken, locator, type ServiceLocator } from './service_locator';
 import { ToolkitErrorHooks } from './toolkit_error_hooks';
@@ -18,6 +17,9 @@ export async function createCrashReporter(dsn: string | undefined = SENTRY_DSN):
   const info = buildPackageInfo();
   return createSentryCrashReporter({ dsn, release: `${info.version}+${info.buildNumber}` });
 }
+
+// Loaded only when a page fails: no start needs the crash screen's code.
+const CrashScreen = lazy(() => import('../screens/crash_screen').then((m) => ({ default: m.CrashScreen })));
 
 /** Connects the UI toolkit's error paths to the crash reporter. */
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide set-up is a class with static members
@@ -44,7 +46,7 @@ export class CrashUtils {
       // Logged first, so the line travels with this report rather than the next one.
       void reporter.log('Widget Crash');
       void reporter.recordToolkitError(details);
-      return createElement(CrashScreen, { details });
+      return createElement(Suspense, { fallback: null }, createElement(CrashScreen, { details }));
     };
   }
 }

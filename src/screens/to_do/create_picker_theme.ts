@@ -1,22 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../../utils/design/color';
 import { StudentColors } from '../../utils/design/student_colors';
+import type { ButtonColorScheme } from '../../utils/design/student_theme_data';
 
-/** The colour roles of the date and time pickers, as 0xAARRGGBB. */
-export interface PickerColorScheme {
-  primary: number;
-  primaryVariant: number;
-  secondary: number;
-  secondaryVariant: number;
-  surface: number;
-  background: number;
-  error: number;
-  onPrimary: number;
-  onSecondary: number;
-  onSurface: number;
-  onBackground: number;
-  onError: number;
-  brightness: 'light';
+/** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */
+export interface PickerColorScheme extends ButtonColorScheme {
   dialogBackground: number;
 }
 

@@ -1,23 +1,20 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type HTMLAttributes, type ReactNode, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { textDirectionFor, toolkitTextsFor } from '../../l10n/toolkit_texts';
 import type { Course } from '../../models/course';
 import { ArrowAwareFocusScope } from '../../utils/common_widgets/arrow_aware_focus_scope';
+import { BackButton } from '../../utils/common_widgets/back_button';
 import { ColoredStatusBar } from '../../utils/common_widgets/colored_status_bar';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../utils/common_widgets/dynamic_style_app_bar';
 import { WhiteAppBarTheme } from '../../utils/common_widgets/white_app_bar_theme';
@@ -28,6 +25,7 @@ import { getTamrelContextColor } from '../../utils/design/student_theme';
 import { useRoute } from '../../utils/navigator';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
+import { ToDoSnackBar } from './to_do_snack_bar';
 
 export type { CreateUpdateToDoScreenProps } from './to_do_form';
 
@@ -35,9 +33,6 @@ export type { CreateUpdateToDoScreenProps } from './to_do_form';
 export function hintGrey(): string {
   return argbToCss(StudentColors.darkMode ? 0xffc7cdd1 : 0xff6b7780);
 }
-
-/** Copes with a long snack bar text on a small phone. */
-const SNACK_BAR_MS = 4000;
 
 function CourseCircle({ course }: { course: Course }) {
   return (
@@ -77,23 +72,12 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const { fields, courses, saving } = state;
   const buttonColor = argbToCss(theme.student?.buttonColor ?? StudentColors.textButtonColor);
   const grey = hintGrey();
-  const toolkit = toolkitTextsFor();
-  const rtl = textDirectionFor() === 'rtl';
   const dateText = DateTimeExtensions.l10nFormat(fields.date, (date, time) => l10n.dateAtTime(date, time));
 
   const appBar = (
     <AppBar position="sticky" key="app-bar">
       <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label={toolkit.back}
-          title={toolkit.back}
-          data-testid="editor-back-button"
-          onClick={() => void route.navigator.maybePop()}
-          sx={{ color: 'inherit' }}
-        >
-          <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconButton>
+        <BackButton testId="editor-back-button" onClick={() => void route.navigator.maybePop()} />
         <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }} data-testid="editor-screen-title">
           {props.editToDo === undefined ? l10n.newToDo : l10n.editToDo}
         </Typography>
@@ -210,14 +194,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
               autoCapitalize: 'sentences',
             }}
           />
-          <Snackbar
-            key={state.snackBar?.id}
-            open={state.snackBar !== undefined}
-            message={state.snackBar?.text}
-            autoHideDuration={SNACK_BAR_MS}
-            onClose={(_event, reason) => reason !== 'clickaway' && state.dismissSnackBar()}
-            slotProps={{ content: { 'data-testid': 'snack-bar' } as HTMLAttributes<HTMLDivElement> }}
-          />
+          <ToDoSnackBar message={state.snackBar} onDismiss={state.dismissSnackBar} />
         </Box>
       </ArrowAwareFocusScope>
       {state.pickerDialogs}

@@ -2,7 +2,6 @@ import type { Locale as DateFnsLocale } from 'date-fns';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import type { Course } from '../../models/course';
-import { AlertDialogChannel } from '../../utils/alert_dialog_channel';
 import { StringExtensions } from '../../utils/core_extensions/string_extensions';
 import { useRoute } from '../../utils/navigator';
 import { locator } from '../../utils/service_locator';
@@ -19,12 +18,10 @@ import {
   type ToDoFields,
 } from './to_do_form';
 import { usePickerDialogs } from './to_do_pickers';
+import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
+import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 
-/** A message shown at the foot of the screen; `id` tells two equal messages apart. */
-export interface SnackBarMessage {
-  id: number;
-  text: string;
-}
+export type { SnackBarMessage };
 
 /** The editor's state and operations. */
 export interface CreateUpdateToDoScreenState {
@@ -60,7 +57,7 @@ export function useCreateUpdateToDoScreenState(
   const [fields, setFields] = useState<ToDoFields>(initial);
   const [courses, setCourses] = useState<readonly Course[] | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  const [snackBar, setSnackBar] = useState<SnackBarMessage | undefined>(undefined);
+  const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   const [dateLocale, setDateLocale] = useState<DateFnsLocale | undefined>(undefined);
   const pickers = usePickerDialogs(dateLocale);
 
@@ -68,31 +65,8 @@ export function useCreateUpdateToDoScreenState(
   const latest = useRef({ fields });
   latest.current.fields = fields;
   const savingNow = useRef(false);
-  const mounted = useRef(true);
-  const dialogChannel = useRef<AlertDialogChannel | undefined>(undefined);
-  const snackIds = useRef(0);
-
-  const showSnackBar = useCallback((text: string) => {
-    snackIds.current += 1;
-    setSnackBar({ id: snackIds.current, text });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (channelId === undefined) return;
-    const channel = new AlertDialogChannel(channelId);
-    dialogChannel.current = channel;
-    return () => {
-      channel.dispose();
-      if (dialogChannel.current === channel) dialogChannel.current = undefined;
-    };
-  }, [channelId]);
+  const mounted = useMounted();
+  const dialogChannel = useAlertDialogChannel(channelId);
 
   // Asked once; a failed list leaves only "None" on offer, with no error shown.
   const [coursesResult] = useState(() =>
@@ -158,7 +132,7 @@ export function useCreateUpdateToDoScreenState(
     }
     // Stays "saving": the screen is closing.
     route.pop(changedDatesOf(date, editToDo));
-  }, [editToDo, interactor, l10n, route, showSnackBar]);
+  }, [editToDo, interactor, l10n, mounted, route, showSnackBar]);
 
   const onWillPop = useCallback(async (): Promise<boolean> => {
     if (savingNow.current) return false;
@@ -178,7 +152,7 @@ export function useCreateUpdateToDoScreenState(
       print(`The unsaved-changes dialog failed: ${String(error)}`);
       return false;
     }
-  }, [l10n, unsaved]);
+  }, [dialogChannel, l10n, unsaved]);
 
   useEffect(() => route.setWillPop(onWillPop), [route, onWillPop]);
 
@@ -198,7 +172,7 @@ export function useCreateUpdateToDoScreenState(
     const time = await pickTime(date);
     if (time === undefined || !mounted.current) return;
     setFields((current) => ({ ...current, date: pickedDateTime(day, time) }));
-  }, [dateLocale, pickDate, pickTime]);
+  }, [dateLocale, mounted, pickDate, pickTime]);
 
   return {
     fields,
@@ -208,7 +182,7 @@ export function useCreateUpdateToDoScreenState(
     courses,
     saving,
     snackBar,
-    dismissSnackBar: () => setSnackBar(undefined),
+    dismissSnackBar,
     save,
     onWillPop,
     hasUnsavedChanges: unsaved,

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,13 +6,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { textDirectionFor, toolkitTextsFor } from '../../l10n/toolkit_texts';
+import { toolkitTextsFor } from '../../l10n/toolkit_texts';
+import { BackButton } from '../../utils/common_widgets/back_button';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../utils/common_widgets/dynamic_style_app_bar';
 import { DateTimeExtensions } from '../../utils/core_extensions/date_time_extensions';
 import { argbToCss } from '../../utils/design/color';
@@ -21,10 +20,9 @@ import { getTamrelContextColor, nearSurfaceColor, onSurfaceColor } from '../../u
 import { useRoute } from '../../utils/navigator';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useToDoDetailsScreenState } from './to_do_details_screen_state';
+import { ToDoSnackBar } from './to_do_snack_bar';
 
 export type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
-
-const SNACK_BAR_MS = 4000;
 
 function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }) {
   const l10n = useL10n();
@@ -75,8 +73,6 @@ export function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
   const route = useRoute();
   const appBarContext = useAppBarStyleContext();
   const state = useToDoDetailsScreenState(props);
-  const toolkit = toolkitTextsFor();
-  const rtl = textDirectionFor() === 'rtl';
   const dateText = DateTimeExtensions.l10nFormat(note.toDoDate, (date, time) => l10n.dateAtTime(date, time));
   const details = note.details;
   const backgroundColor = theme.palette.background.default;
@@ -84,16 +80,7 @@ export function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
   const appBar = (
     <AppBar position="sticky" key="app-bar">
       <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label={toolkit.back}
-          title={toolkit.back}
-          data-testid="details-back-button"
-          onClick={() => void route.navigator.maybePop()}
-          sx={{ color: 'inherit' }}
-        >
-          <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconButton>
+        <BackButton testId="details-back-button" onClick={() => void route.navigator.maybePop()} />
         <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }} data-testid="details-screen-title">
           {l10n.toDo}
         </Typography>
@@ -178,14 +165,7 @@ export function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
             </Box>
           )}
         </Box>
-        <Snackbar
-          key={state.snackBar?.id}
-          open={state.snackBar !== undefined}
-          message={state.snackBar?.text}
-          autoHideDuration={SNACK_BAR_MS}
-          onClose={(_event, reason) => reason !== 'clickaway' && state.dismissSnackBar()}
-          slotProps={{ content: { 'data-testid': 'snack-bar' } as HTMLAttributes<HTMLDivElement> }}
-        />
+        <ToDoSnackBar message={state.snackBar} onDismiss={state.dismissSnackBar} />
       </Box>
     </Box>
   );

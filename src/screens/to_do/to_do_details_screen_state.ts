@@ -1,14 +1,14 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import { PlannerApi } from '../../network/api/planner_api';
-import { AlertDialogChannel } from '../../utils/alert_dialog_channel';
 import type { DateTime } from '../../utils/core_extensions/date_time';
 import { useRoute } from '../../utils/navigator';
 import { QuickNav } from '../../utils/quick_nav';
 import { locator } from '../../utils/service_locator';
-import type { SnackBarMessage } from './create_update_to_do_screen_state';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
+import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
 import { LazyCreateUpdateToDoScreen } from './to_do_screens';
+import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 
 export interface ToDoDetailsScreenState {
   deleting: boolean;
@@ -29,35 +29,17 @@ export function useToDoDetailsScreenState({
   const l10n = useL10n();
   const route = useRoute();
   const [deleting, setDeleting] = useState(false);
-  const [snackBar, setSnackBar] = useState<SnackBarMessage | undefined>(undefined);
-  const mounted = useRef(true);
+  const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
+  const mounted = useMounted();
   const deletingNow = useRef(false);
-  const dialogChannel = useRef<AlertDialogChannel | undefined>(undefined);
-  const snackIds = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (channelId === undefined) return;
-    const channel = new AlertDialogChannel(channelId);
-    dialogChannel.current = channel;
-    return () => {
-      channel.dispose();
-      if (dialogChannel.current === channel) dialogChannel.current = undefined;
-    };
-  }, [channelId]);
+  const dialogChannel = useAlertDialogChannel(channelId);
 
   const edit = useCallback(async () => {
     const editor = createElement(LazyCreateUpdateToDoScreen, { editToDo: toDo, channelId });
     const changed = await locator.get(QuickNav).push<DateTime[]>(route, editor);
     // Saved: this screen closes too and hands the dates on. Otherwise it stays as it was opened.
     if (changed !== undefined && mounted.current) route.pop(changed);
-  }, [channelId, route, toDo]);
+  }, [channelId, mounted, route, toDo]);
 
   const deleteToDo = useCallback(async () => {
     const channel = dialogChannel.current;
@@ -87,20 +69,19 @@ export function useToDoDetailsScreenState({
       // The screen may be gone by now: then there is nothing left to tell.
       if (!mounted.current) return;
       setDeleting(false);
-      snackIds.current += 1;
-      setSnackBar({ id: snackIds.current, text: l10n.errorDeletingToDo });
+      showSnackBar(l10n.errorDeletingToDo);
       return;
     }
     deletingNow.current = false;
     if (!mounted.current) return;
     setDeleting(false);
     route.pop(note.toDoDate === undefined ? [] : [note.toDoDate]);
-  }, [l10n, route, toDo]);
+  }, [dialogChannel, l10n, mounted, route, showSnackBar, toDo]);
 
   return {
     deleting,
     snackBar,
-    dismissSnackBar: () => setSnackBar(undefined),
+    dismissSnackBar,
     edit,
     delete: deleteToDo,
   };

@@ -6,6 +6,7 @@ import {
   mountedRange,
   releaseTarget,
   releaseVelocity,
+  visibleRange,
 } from './page_physics';
 
 describe('releaseTarget', () => {
@@ -123,5 +124,16 @@ describe('mountedRange', () => {
     { position: 0, pageCount: 1, first: 0, last: 0 },
   ])('at $position of $pageCount: $first to $last', ({ position, pageCount, first, last }) => {
     expect(mountedRange(position, pageCount)).toEqual({ first, last });
+  });
+});
+
+describe('visibleRange', () => {
+  it.each([
+    { position: 5, pageCount: 10, first: 5, last: 5 },
+    { position: 5.2, pageCount: 10, first: 5, last: 6 },
+    { position: 9, pageCount: 10, first: 9, last: 9 },
+    { position: 0, pageCount: 0, first: 0, last: 0 },
+  ])('at $position of $pageCount: $first to $last', ({ position, pageCount, first, last }) => {
+    expect(visibleRange(position, pageCount)).toEqual({ first, last });
   });
 });

@@ -116,8 +116,23 @@ export function nearestPage(position: number, pageCount: number): number {
   return clampPage(Math.round(position), pageCount);
 }
 
+/** A run of page indexes, both ends included. */
+export interface PageRange {
+  first: number;
+  last: number;
+}
+
+/** The pages at least partly in view at `position`. */
+export function visibleRange(position: number, pageCount: number): PageRange {
+  const last = Math.max(pageCount - 1, 0);
+  return {
+    first: Math.min(Math.max(Math.floor(position), 0), last),
+    last: Math.min(Math.max(Math.ceil(position), 0), last),
+  };
+}
+
 /** The pages to keep mounted: those in view at `position` and one on each side. */
-export function mountedRange(position: number, pageCount: number): { first: number; last: number } {
+export function mountedRange(position: number, pageCount: number): PageRange {
   const last = Math.max(pageCount - 1, 0);
   return {
     first: Math.max(Math.floor(position) - 1, 0),

@@ -3,6 +3,7 @@ import {
   memo,
   type PointerEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -16,9 +17,11 @@ import {
   dragPosition,
   dragProgress,
   mountedRange,
+  type PageRange,
   type PointerSample,
   releaseTarget,
   releaseVelocity,
+  visibleRange,
 } from './page_physics';
 
 export interface PageViewProps {
@@ -61,8 +64,10 @@ const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, willChange: 
  * A horizontal pager over `pageCount` pages of the pager's own width, of which only those in view and
  * one on each side are mounted (keyed by index). The position lives in the controller's motion value:
  * drags and animations move the pages by writing their transforms, so React renders again only when
- * the set of mounted pages changes. The page in view is the only one reachable by focus and by
- * assistive technology; the others are `inert` and `aria-hidden`.
+ * the set of mounted pages changes. A page coming into view that is not mounted yet (a jump) is
+ * mounted at once; the neighbours beyond the pages in view are mounted and unmounted in a transition,
+ * so neither the frame a drag crosses a page in nor a jump waits for them. The page in view is the
+ * only one reachable by focus and by assistive technology; the others are `inert` and `aria-hidden`.
  */
 export function PageView({
   pageCount,
@@ -88,10 +93,12 @@ export function PageView({
   const [computedRtl, setComputedRtl] = useState(false);
   const rtl = dir === undefined ? computedRtl : dir === 'rtl';
   const [range, setRange] = useState(() => mountedRange(controller.page, pageCount));
+  /** The range last asked for; ahead of `range` while a transition is pending. */
+  const requested = useRef(range);
 
-  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled });
+  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, range });
   useLayoutEffect(() => {
-    latest.current = { width, rtl, pageCount, onPageChanged, disabled };
+    latest.current = { width, rtl, pageCount, onPageChanged, disabled, range };
   });
 
   const placePage = useCallback(
@@ -110,8 +117,22 @@ export function PageView({
 
   const place = useCallback(() => {
     for (const [index, element] of pages.current) placePage(index, element);
-    const next = mountedRange(controller.page, latest.current.pageCount);
-    setRange((previous) => (previous.first === next.first && previous.last === next.last ? previous : next));
+    const { pageCount, range: mounted } = latest.current;
+    const next = mountedRange(controller.page, pageCount);
+    if (sameRange(next, requested.current)) return;
+    requested.current = next;
+    const view = visibleRange(controller.page, pageCount);
+    if (mounted.first > view.first || mounted.last < view.last) {
+      // Only the pages coming into view are mounted at once, next to those already there (nothing
+      // is unmounted to be built again) or alone after a jump far away.
+      const adjacent = view.first <= mounted.last + 1 && view.last >= mounted.first - 1;
+      setRange(
+        adjacent
+          ? { first: Math.min(mounted.first, view.first), last: Math.max(mounted.last, view.last) }
+          : view,
+      );
+    }
+    startTransition(() => setRange(next));
   }, [controller, placePage]);
 
   const register = useCallback(
@@ -287,6 +308,10 @@ export function PageView({
       ))}
     </div>
   );
+}
+
+function sameRange(a: PageRange, b: PageRange): boolean {
+  return a.first === b.first && a.last === b.last;
 }
 
 interface PageProps {

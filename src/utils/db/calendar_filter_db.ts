@@ -54,6 +54,11 @@ export class CalendarFilterDb {
   private readonly db: Database;
   /** The last filter read or written per user; `null` when the user had no row. */
   private readonly cache = new Map<string, CalendarFilter | null>();
+  /** Reads under way per user, so months loading together share one database unit. */
+  private readonly reading = new Map<
+    string,
+    { generation: number; read: Promise<CalendarFilter | undefined> }
+  >();
   /** Bumped on every change of the cache, so a read that started before one does not store stale data. */
   private generation = 0;
   private readonly channel: BroadcastChannel | undefined;
@@ -83,9 +88,20 @@ export class CalendarFilterDb {
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached ?? undefined;
     const generation = this.generation;
-    const filter = await readForUser(this.db, userDomain, userId);
-    if (generation === this.generation) this.cache.set(key, filter ?? null);
-    return filter;
+    // A read that began before a change of the cache may give what was there before it: not shared.
+    const underWay = this.reading.get(key);
+    if (underWay?.generation === generation) return underWay.read;
+    const read = readForUser(this.db, userDomain, userId).then((filter) => {
+      if (generation === this.generation) this.cache.set(key, filter ?? null);
+      return filter;
+    });
+    const entry = { generation, read };
+    this.reading.set(key, entry);
+    const forget = () => {
+      if (this.reading.get(key) === entry) this.reading.delete(key);
+    };
+    read.then(forget, forget);
+    return read;
   }
 
   getById(id: number): Promise<CalendarFilter | undefined> {

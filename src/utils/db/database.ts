@@ -67,6 +67,8 @@ export interface OpenDatabaseOptions {
   readonly onUpgrade?: OnUpgrade;
   /** For a file whose stored version is higher than `version`. */
   readonly onDowngrade?: OnUpgrade;
+  /** Runs in the same unit once the schema is at `version`, so opening and a first read cost one unit. */
+  readonly onOpen?: (db: DatabaseExecutor) => Promise<void> | void;
   /** Where the statements run; the page's database worker when absent. */
   readonly backend?: DatabaseBackend;
 }
@@ -296,13 +298,14 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions): 
     throw new DatabaseError('sql', `The schema version must be a positive integer, not ${options.version}.`);
   }
   const db = new Database(name, options.backend ?? workerBackend());
-  const { version, onCreate, onUpgrade, onDowngrade } = options;
+  const { version, onCreate, onUpgrade, onDowngrade, onOpen } = options;
   await db.unit(async (unit) => {
     const oldVersion = await unit.getVersion();
     if (oldVersion === 0 && onCreate) await onCreate(unit, version);
     else if (oldVersion < version) await onUpgrade?.(unit, oldVersion, version);
     else if (oldVersion > version) await onDowngrade?.(unit, oldVersion, version);
     if (oldVersion !== version) await unit.setVersion(version);
+    await onOpen?.(unit);
   });
   return db;
 }

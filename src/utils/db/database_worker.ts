@@ -18,6 +18,10 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
+// The engine (fetching and compiling its WebAssembly) loads as soon as the worker starts, while the
+// page is still busy with its own start-up; a failure is met again by the first unit.
+loadEngine().catch(() => {});
+
 function poolNameFor(database: string): string {
   return `sahpool-${database.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
@@ -86,31 +90,48 @@ async function activePool(database: string): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * Gives the pool's access handles back (the file is closed by then). It runs under the unit's lock
+ * but after the unit's end has been answered, so the page does not wait for it; the next unit of
+ * this database, in this tab or another, takes the lock only after it.
+ */
+async function pauseAfterReply(database: string): Promise<void> {
+  const pool = pools.get(database);
+  if (!pool || pool.isPaused()) return;
+  // One task later: the reply to the unit's end has been posted by then.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  try {
+    pool.pauseVfs();
+  } catch (error) {
+    // The lock is released all the same; the next unit's unpause meets what is left.
+    console.error(`Could not pause the storage of ${database}: ${String(error)}`);
+  }
+}
+
 const environment: EngineEnvironment = {
   async withLock(database, work) {
     if (!navigator.locks) {
       throw new DatabaseError('unavailable', 'Local storage is unavailable: this page has no Web Locks.');
     }
     // A page embedded from another site may be refused the lock manager as well as the files.
-    await navigator.locks.request(database, { mode: 'exclusive' }, work).catch((error: unknown) => {
-      throw unavailable(error) ?? error;
-    });
+    await navigator.locks
+      .request(database, { mode: 'exclusive' }, async () => {
+        try {
+          await work();
+        } finally {
+          await pauseAfterReply(database);
+        }
+      })
+      .catch((error: unknown) => {
+        throw unavailable(error) ?? error;
+      });
   },
   async open(database) {
     const pool = await activePool(database);
-    try {
-      return new pool.OpfsSAHPoolDb(`/${database}`);
-    } catch (error) {
-      pool.pauseVfs();
-      throw error;
-    }
+    return new pool.OpfsSAHPoolDb(`/${database}`);
   },
-  close(database: string, db: EngineDb) {
-    try {
-      db.close();
-    } finally {
-      pools.get(database)?.pauseVfs();
-    }
+  close(_database: string, db: EngineDb) {
+    db.close();
   },
 };
 

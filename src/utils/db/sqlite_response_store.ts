@@ -191,16 +191,20 @@ export class SqliteResponseStore implements ResponseStore {
     }
   }
 
-  /** Opens the store's file, drops expired entries and loads the stored keys. */
+  /** Opens the store's file, drops expired entries and loads the stored keys, all in one unit. */
   static async open(options: OpenResponseStoreOptions = {}): Promise<SqliteResponseStore> {
+    let rows: Row[] = [];
     const db = await openDatabase(options.name ?? responseStoreDatabaseName, {
       version,
       onCreate: (d) => d.execute(createStatement),
+      onOpen: async (d) => {
+        // Both go to the worker at once; they run in this order.
+        [, rows] = await Promise.all([
+          d.delete(table, { where: expiredCondition, whereArgs: [now()] }),
+          d.rawQuery(`select credential, method, host, path, query, stored_at, max_age from ${table}`),
+        ]);
+      },
       backend: options.backend,
-    });
-    const rows = await db.unit(async (d) => {
-      await d.delete(table, { where: expiredCondition, whereArgs: [now()] });
-      return d.rawQuery(`select credential, method, host, path, query, stored_at, max_age from ${table}`);
     });
     const stored = rows.map((row) => ({
       key: keyFromRow(row),

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { motion } from 'motion/react';
 import { type CSSProperties, memo, type ReactNode } from 'react';
@@ -14,6 +13,7 @@ import { type DaySnapshot, dayKeyForDate, LoadState } from '../planner_fetcher';
 import { useDaySnapshot } from '../planner_fetcher_context';
 import { DAY_ROW_HEIGHT } from './calendar_layout';
 import { type CalendarTextStyles, calendarGrey, calendarTextStyles } from './calendar_styles';
+import './calendar_day.css';
 
 export interface CalendarDayProps {
   /** The day shown: a local midnight. */
@@ -156,29 +156,23 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
     // biome-ignore lint/a11y/useSemanticElements: the rows are placed one by one as the month expands
     // biome-ignore lint/a11y/useFocusableInteractive: focus goes to the button inside (roving tab index)
     <div role="gridcell" aria-selected={selected} style={{ flex: '1 1 0', minWidth: 0 }}>
-      <ButtonBase
+      {/* A plain button: a month shows 42 of them and a swipe mounts a month at a time. */}
+      <button
+        type="button"
+        className="calendar-day-button"
         {...{ [CALENDAR_DAY_ATTRIBUTE]: dayKeyForDate(day) }}
         aria-label={label}
         aria-current={today ? 'date' : undefined}
         tabIndex={tabbable ? 0 : -1}
-        focusRipple
         onClick={() => onDaySelected(day)}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-start',
-          width: '100%',
-          height: DAY_ROW_HEIGHT,
-          paddingTop: '6px',
-          fontFamily: theme.typography.fontFamily,
-          '&:active': { backgroundColor: splash },
-          '& .MuiTouchRipple-child': { backgroundColor: splash },
-          '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
-          '&.Mui-focusVisible': {
-            outline: `2px solid ${argbToCss(StudentColors.textButtonColor)}`,
-            outlineOffset: -2,
-          },
-        }}
+        style={
+          {
+            height: DAY_ROW_HEIGHT,
+            fontFamily: theme.typography.fontFamily,
+            '--calendar-day-splash': splash,
+            '--calendar-day-focus': argbToCss(StudentColors.textButtonColor),
+          } as CSSProperties
+        }
       >
         <span
           aria-hidden="true"
@@ -203,7 +197,7 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
         >
           <EventIndicator snapshot={snapshot} day={day} />
         </span>
-      </ButtonBase>
+      </button>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { currentWeekLayout } from '../../../l10n/week_layout';
@@ -39,9 +39,10 @@ export function weekdayLabels(): WeekdayLabel[] {
 
 /**
  * The row of weekday names above the days, 14 high. Hidden from screen readers: each day cell's
- * label already says its weekday.
+ * label already says its weekday. It has no props, so it renders again only with the locale or the
+ * theme, not with every page that shows it.
  */
-export function DayOfWeekHeaders(): ReactNode {
+export const DayOfWeekHeaders = memo(function DayOfWeekHeaders(): ReactNode {
   // Re-read on a change of locale: the scope's texts change with it.
   useL10n();
   const style = calendarTextStyles(useTheme()).subtitle2;
@@ -73,4 +74,4 @@ export function DayOfWeekHeaders(): ReactNode {
       ))}
     </div>
   );
-}
+});

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type MotionValue, useMotionValue } from 'motion/react';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { memo, type ReactNode, useLayoutEffect } from 'react';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { DropdownArrow } from '../../../utils/common_widgets/dropdown_arrow';
@@ -60,23 +60,39 @@ interface PagerButtonProps {
   testId: string;
   glyph: number;
   tooltip: string;
-  onClick: () => void;
+  controller: PageController;
+  reference: number;
+  /** −1 for the previous page, 1 for the next. */
+  step: number;
 }
 
-function PagerButton({ testId, glyph, tooltip, onClick }: PagerButtonProps): ReactNode {
+/** Renders again only when its text changes: a swipe's new selected day leaves it alone. */
+const PagerButton = memo(function PagerButton({
+  testId,
+  glyph,
+  tooltip,
+  controller,
+  reference,
+  step,
+}: PagerButtonProps): ReactNode {
   return (
     <Box
       data-hidden-until-focused=""
       sx={{ pointerEvents: 'auto', backgroundColor: 'background.paper', ...HIDDEN_UNTIL_FOCUSED }}
     >
       <Tooltip title={tooltip}>
-        <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick} size="large">
+        <IconButton
+          data-testid={testId}
+          aria-label={tooltip}
+          onClick={() => controller.jumpToPage(currentPage(controller, reference) + step)}
+          size="large"
+        >
           <TamrelIcon glyph={glyph} size={24} />
         </IconButton>
       </Tooltip>
     </Box>
   );
-}
+});
 
 /** Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users. */
 function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expanded: boolean }): ReactNode {
@@ -96,13 +112,17 @@ function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expande
           testId="calendar-a11y-previous-month"
           glyph={TamrelIcons.previous}
           tooltip={l10n.previousMonth(monthText(p - 1))}
-          onClick={() => controller.jumpToPage(currentPage(controller, MONTH_REFERENCE_PAGE) - 1)}
+          controller={controller}
+          reference={MONTH_REFERENCE_PAGE}
+          step={-1}
         />
         <PagerButton
           testId="calendar-a11y-next-month"
           glyph={TamrelIcons.next}
           tooltip={l10n.nextMonth(monthText(p + 1))}
-          onClick={() => controller.jumpToPage(currentPage(controller, MONTH_REFERENCE_PAGE) + 1)}
+          controller={controller}
+          reference={MONTH_REFERENCE_PAGE}
+          step={1}
         />
       </>
     );
@@ -119,13 +139,17 @@ function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expande
         testId="calendar-a11y-previous-week"
         glyph={TamrelIcons.previous}
         tooltip={l10n.previousWeek(weekText(p - 1))}
-        onClick={() => controller.jumpToPage(currentPage(controller, WEEK_REFERENCE_PAGE) - 1)}
+        controller={controller}
+        reference={WEEK_REFERENCE_PAGE}
+        step={-1}
       />
       <PagerButton
         testId="calendar-a11y-next-week"
         glyph={TamrelIcons.next}
         tooltip={l10n.nextWeek(weekText(p + 1))}
-        onClick={() => controller.jumpToPage(currentPage(controller, WEEK_REFERENCE_PAGE) + 1)}
+        controller={controller}
+        reference={WEEK_REFERENCE_PAGE}
+        step={1}
       />
     </>
   );

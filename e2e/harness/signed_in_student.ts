@@ -1,0 +1,40 @@
+import { Login } from '../../src/models/login';
+import { ApiPrefs } from '../../src/network/utils/api_prefs';
+import { DateTime } from '../../src/utils/core_extensions/date_time';
+import { DbUtil } from '../../src/utils/db/db_util';
+import { StudentColors } from '../../src/utils/design/student_colors';
+import { setupLocator } from '../../src/utils/service_locator';
+import type { MountContext } from './mounts';
+
+/**
+ * The set-up of a mount on the real services: colours for `dark=1`, the service locator, the
+ * preferences and the database worker, and a login to the dev LMS server as `user` (default 101)
+ * with `token`. Resolves with the user's id.
+ */
+export async function signInStudent(
+  { params, lmsUrl }: Pick<MountContext, 'params' | 'lmsUrl'>,
+  name = 'Student',
+): Promise<string> {
+  StudentColors.darkMode = params.get('dark') === '1';
+  StudentColors.reset();
+  setupLocator();
+  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
+  const userId = params.get('user') ?? '101';
+  ApiPrefs.setCurrentLogin(
+    Login.build((b) => {
+      b.domain = lmsUrl;
+      b.accessToken = params.get('token') ?? '';
+      b.user.id = userId;
+      b.user.name = name;
+    }),
+  );
+  return userId;
+}
+
+/** The day a query value "YYYY-MM-DD" names; today when it is absent. */
+export function dayParam(params: URLSearchParams, key: string): DateTime {
+  const value = params.get(key);
+  const [year, month, day] = value ? value.split('-').map(Number) : [];
+  const now = DateTime.now();
+  return DateTime.local(year ?? now.year, month ?? now.month, day ?? now.day);
+}
