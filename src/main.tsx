@@ -44,7 +44,9 @@ export function defaultStartUp(container: HTMLElement): StartUp {
       // The response store's file is opened and its keys loaded while the app root comes up (not
       // alongside the database's own open, which the app root waits for), so the calendar's first
       // request finds it ready. A failure shows, and the open is tried again, at first use.
-      sharedResponseStore().catch(() => {});
+      sharedResponseStore().catch((error: unknown) => {
+        console.error(`The response store could not open: ${describeError(error)}`);
+      });
       createRoot(container, toolkitRootOptions).render(
         <StrictMode>
           <StudentEmbixApp />
