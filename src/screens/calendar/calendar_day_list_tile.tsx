@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -10,6 +9,7 @@ import { TamrelIcon, TamrelIcons } from '../../utils/common_widgets/tamrel_icon'
 import { DateTimeExtensions } from '../../utils/core_extensions/date_time_extensions';
 import { argbToCss } from '../../utils/design/color';
 import { getTamrelContextColor } from '../../utils/design/student_theme';
+import './calendar_day_list_tile.css';
 
 export interface CalendarDayListProps {
   plannerItems: readonly PlannerItem[];
@@ -117,17 +117,11 @@ export function CalendarDayListTile({ plannerItem, onItemSelected }: CalendarDay
   const pointsOrStatus = pointsOrStatusOf(plannerItem, l10n);
 
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="calendar-day-list-tile"
       onClick={() => onItemSelected(plannerItem)}
       data-testid="calendar-day-list-tile"
-      sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        font: 'inherit',
-      }}
     >
       <span style={{ width: 18, flexShrink: 0 }} />
       <span
@@ -177,6 +171,6 @@ export function CalendarDayListTile({ plannerItem, onItemSelected }: CalendarDay
         )}
       </span>
       <span style={{ width: 16, flexShrink: 0 }} />
-    </ButtonBase>
+    </button>
   );
 }

@@ -39,6 +39,11 @@ export interface PageViewProps {
    * mounted and keeps its page; hiding it from view and from assistive technology is the owner's.
    */
   disabled?: boolean;
+  /**
+   * Mount every page in a transition, those coming into view too: for a pager out of sight (behind
+   * another), whose jumps then never hold up the frame of the gesture that caused them.
+   */
+  deferMounting?: boolean;
   /** Swipe direction; read from the element's computed `direction` when left out. */
   dir?: 'ltr' | 'rtl';
   className?: string;
@@ -76,6 +81,7 @@ export function PageView({
   initialPage = 0,
   onPageChanged,
   disabled = false,
+  deferMounting = false,
   dir,
   className,
   style,
@@ -92,13 +98,16 @@ export function PageView({
   const [width, setWidth] = useState(0);
   const [computedRtl, setComputedRtl] = useState(false);
   const rtl = dir === undefined ? computedRtl : dir === 'rtl';
-  const [range, setRange] = useState(() => mountedRange(controller.page, pageCount));
+  // A deferred pager's first commit carries no page; they follow in a transition.
+  const [range, setRange] = useState(() =>
+    deferMounting ? EMPTY_RANGE : mountedRange(controller.page, pageCount),
+  );
   /** The range last asked for; ahead of `range` while a transition is pending. */
   const requested = useRef(range);
 
-  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, range });
+  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, deferMounting, range });
   useLayoutEffect(() => {
-    latest.current = { width, rtl, pageCount, onPageChanged, disabled, range };
+    latest.current = { width, rtl, pageCount, onPageChanged, disabled, deferMounting, range };
   });
 
   const placePage = useCallback(
@@ -117,12 +126,14 @@ export function PageView({
 
   const place = useCallback(() => {
     for (const [index, element] of pages.current) placePage(index, element);
-    const { pageCount, range: mounted } = latest.current;
+    const { pageCount, range: mounted, deferMounting } = latest.current;
     const next = mountedRange(controller.page, pageCount);
-    if (sameRange(next, requested.current)) return;
-    requested.current = next;
     const view = visibleRange(controller.page, pageCount);
-    if (mounted.first > view.first || mounted.last < view.last) {
+    // A pager no longer deferred may be shown before its pending pages came: those in view come now.
+    const viewMissing = !deferMounting && (mounted.first > view.first || mounted.last < view.last);
+    if (!viewMissing && sameRange(next, requested.current)) return;
+    requested.current = next;
+    if (viewMissing) {
       // Only the pages coming into view are mounted at once, next to those already there (nothing
       // is unmounted to be built again) or alone after a jump far away.
       const adjacent = view.first <= mounted.last + 1 && view.last >= mounted.first - 1;
@@ -166,10 +177,20 @@ export function PageView({
   // Width, direction and page count are read by `place`; lay out again after every render.
   useLayoutEffect(() => place());
 
+  // Reading the computed direction forces a style pass; it is read again only when the nearest
+  // `dir` attribute (what a change of language sets) is another one.
+  const directionSource = useRef<string | null | undefined>(undefined);
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root === null) return;
-    if (dir === undefined) setComputedRtl(getComputedStyle(root).direction === 'rtl');
+    if (dir !== undefined) {
+      directionSource.current = undefined;
+      return;
+    }
+    const source = root.closest('[dir]')?.getAttribute('dir') ?? null;
+    if (source === directionSource.current) return;
+    directionSource.current = source;
+    setComputedRtl(getComputedStyle(root).direction === 'rtl');
   });
 
   useLayoutEffect(() => {
@@ -309,6 +330,8 @@ export function PageView({
     </div>
   );
 }
+
+const EMPTY_RANGE: PageRange = { first: 0, last: -1 };
 
 function sameRange(a: PageRange, b: PageRange): boolean {
   return a.first === b.first && a.last === b.last;

@@ -192,7 +192,8 @@ export function CalendarHeader({
         aria-description={canExpandMonth ? (isMonthExpanded ? l10n.collapse : l10n.expand) : undefined}
         aria-expanded={canExpandMonth ? isMonthExpanded : undefined}
         aria-disabled={canExpandMonth ? undefined : true}
-        disableRipple={!canExpandMonth}
+        // No ripple: its render and forced layout would land in the first frame of the animation.
+        disableRipple
         onClick={canExpandMonth ? state.toggleExpanded : undefined}
         sx={{
           display: 'flex',

@@ -6,7 +6,9 @@ import {
   type PointerEvent,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -97,8 +99,24 @@ function useDisposeWithCalendar(fetcher: PlannerFetcher): void {
   }, [fetcher]);
 }
 
-function useNotifierValue<T>(notifier: { subscribe(listener: () => void): () => void; value: T }): T {
+interface Notifier<T> {
+  subscribe(listener: () => void): () => void;
+  readonly value: T;
+}
+
+function useNotifierValue<T>(notifier: Notifier<T>): T {
   return useSyncExternalStore(notifier.subscribe, () => notifier.value);
+}
+
+/** A notifier's value, each change rendered in a transition (for what need not be in the same frame). */
+function useTransitionValue<T>(notifier: Notifier<T>): T {
+  const [value, setValue] = useState(notifier.value);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setValue(notifier.value));
+    update();
+    return notifier.subscribe(update);
+  }, [notifier]);
+  return value;
 }
 
 /**
@@ -175,8 +193,12 @@ function HeightMonitor({ state }: { state: CalendarWidgetState }): ReactNode {
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    state.setAvailableHeight(element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the layout of the first frame; reading the height
+    // here would force that layout early.
+    if (typeof ResizeObserver === 'undefined') {
+      state.setAvailableHeight(element.clientHeight);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) state.setAvailableHeight(entry.contentRect.height);
     });
@@ -195,8 +217,50 @@ function HeightMonitor({ state }: { state: CalendarWidgetState }): ReactNode {
 
 const LAYER_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
 
-function layerProps(shown: boolean) {
-  return shown ? {} : ({ inert: true, 'aria-hidden': true, style: { visibility: 'hidden' } } as const);
+/**
+ * Shows the week layer (collapsed) or the month layer (expanded), written straight to the elements
+ * so a toggle renders nothing. `visibility` keeps the hidden layer from taps, focus and assistive
+ * technology at once; `inert` (which re-styles the whole layer, tens of milliseconds on a slow
+ * phone) follows once the expansion rests at an end, after the frames of the animation.
+ */
+function useLayerSwitch(state: CalendarWidgetState) {
+  const week = useRef<HTMLDivElement>(null);
+  const month = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const show = (element: HTMLElement | null, shown: boolean) => {
+      if (element === null) return;
+      element.style.visibility = shown ? '' : 'hidden';
+      if (shown) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', 'true');
+    };
+    let pendingInert: ReturnType<typeof setTimeout> | undefined;
+    const markInert = () => {
+      pendingInert = undefined;
+      const value = state.expansion.value;
+      if (value !== 0 && value !== 1) return;
+      week.current?.toggleAttribute('inert', value > 0);
+      month.current?.toggleAttribute('inert', value === 0);
+    };
+    let shown: boolean | undefined;
+    const follow = () => {
+      const expanded = state.isMonthExpanded;
+      if (expanded !== shown) {
+        shown = expanded;
+        show(week.current, !expanded);
+        show(month.current, expanded);
+      }
+      const value = state.expansion.value;
+      if ((value === 0 || value === 1) && pendingInert === undefined) pendingInert = setTimeout(markInert);
+    };
+    follow();
+    markInert();
+    const unsubscribe = state.expansion.subscribe(follow);
+    return () => {
+      unsubscribe();
+      if (pendingInert !== undefined) clearTimeout(pendingInert);
+    };
+  }, [state]);
+  return { week, month };
 }
 
 /**
@@ -233,9 +297,14 @@ export function CalendarWidget({
     [state],
   );
 
+  // The header follows the selection in the same frame; the cells' marks and greying (a few
+  // dozen cells when the month changes) render in a transition, so a swipe's frames never wait.
   const selectedDay = useNotifierValue(state.selection);
-  const isMonthExpanded = useNotifierValue(state.monthExpanded);
+  const cellSelectedDay = useDeferredValue(selectedDay);
+  // The layers switch by themselves (useLayerSwitch); what else follows the expansion can wait.
+  const isMonthExpanded = useTransitionValue(state.monthExpanded);
   const canExpandMonth = useNotifierValue(state.canExpand);
+  const layers = useLayerSwitch(state);
 
   // The strip's height follows the expansion and the month height frame by frame.
   const strip = useRef<HTMLDivElement>(null);
@@ -259,14 +328,14 @@ export function CalendarWidget({
       return (
         <CalendarWeek
           firstDay={firstDay}
-          selectedDay={selectedDay}
+          selectedDay={cellSelectedDay}
           displayDayOfWeekHeader
           onDaySelected={state.onWeekDaySelected}
           aria-label={`${formatSkeleton(firstDay, 'MMMMd')} – ${formatSkeleton(lastDay, 'MMMMd')}`}
         />
       );
     },
-    [state, selectedDay],
+    [state, cellSelectedDay],
   );
 
   const monthBuilder = useCallback(
@@ -276,13 +345,13 @@ export function CalendarWidget({
         <CalendarMonth
           year={year}
           month={month}
-          selectedDay={selectedDay}
+          selectedDay={cellSelectedDay}
           onDaySelected={state.onMonthDaySelected}
           monthExpansionListener={state.expansion}
         />
       );
     },
-    [state, selectedDay],
+    [state, cellSelectedDay],
   );
 
   const dayPageBuilder = useCallback(
@@ -361,7 +430,7 @@ export function CalendarWidget({
               touchAction: canExpandMonth ? 'none' : 'pan-y',
             }}
           >
-            <div data-calendar-layer="week" {...layerProps(!isMonthExpanded)}>
+            <div ref={layers.week} data-calendar-layer="week">
               <PageView
                 data-testid="calendar-week-pager"
                 style={{ ...LAYER_STYLE, height: WEEK_HEIGHT }}
@@ -369,10 +438,11 @@ export function CalendarWidget({
                 controller={state.weekPageController}
                 onPageChanged={state.onWeekPageChanged}
                 disabled={isMonthExpanded}
+                deferMounting={isMonthExpanded}
                 builder={weekBuilder}
               />
             </div>
-            <div data-calendar-layer="month" {...layerProps(isMonthExpanded)}>
+            <div ref={layers.month} data-calendar-layer="month">
               <PageView
                 data-testid="calendar-month-pager"
                 style={{ ...LAYER_STYLE, bottom: 0 }}
@@ -380,6 +450,7 @@ export function CalendarWidget({
                 controller={state.monthPageController}
                 onPageChanged={state.onMonthPageChanged}
                 disabled={!isMonthExpanded}
+                deferMounting={!isMonthExpanded}
                 builder={monthBuilder}
               />
             </div>
