@@ -98,57 +98,47 @@ const PagerButton = memo(function PagerButton({
 function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expanded: boolean }): ReactNode {
   const l10n = useL10n();
   const now = state.now();
-  if (expanded) {
-    const controller = state.monthPageController;
-    const p = currentPage(controller, MONTH_REFERENCE_PAGE);
-    const monthText = (index: number) => {
-      const { year, month } = yearAndMonthForIndex(index, now);
-      const first = DateTime.local(year, month, 1);
-      return `${formatSkeleton(first, 'MMMM')} ${formatSkeleton(first, 'y')}`;
-    };
-    return (
-      <>
-        <PagerButton
-          testId="calendar-a11y-previous-month"
-          glyph={TamrelIcons.previous}
-          tooltip={l10n.previousMonth(monthText(p - 1))}
-          controller={controller}
-          reference={MONTH_REFERENCE_PAGE}
-          step={-1}
-        />
-        <PagerButton
-          testId="calendar-a11y-next-month"
-          glyph={TamrelIcons.next}
-          tooltip={l10n.nextMonth(monthText(p + 1))}
-          controller={controller}
-          reference={MONTH_REFERENCE_PAGE}
-          step={1}
-        />
-      </>
-    );
-  }
-  const controller = state.weekPageController;
-  const p = currentPage(controller, WEEK_REFERENCE_PAGE);
-  const weekText = (index: number) => {
-    const start = weekStartForIndex(index, now);
-    return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
-  };
+  const pager = expanded
+    ? {
+        kind: 'month',
+        controller: state.monthPageController,
+        reference: MONTH_REFERENCE_PAGE,
+        text: (index: number) => {
+          const { year, month } = yearAndMonthForIndex(index, now);
+          const first = DateTime.local(year, month, 1);
+          return `${formatSkeleton(first, 'MMMM')} ${formatSkeleton(first, 'y')}`;
+        },
+        previous: (text: string) => l10n.previousMonth(text),
+        next: (text: string) => l10n.nextMonth(text),
+      }
+    : {
+        kind: 'week',
+        controller: state.weekPageController,
+        reference: WEEK_REFERENCE_PAGE,
+        text: (index: number) => {
+          const start = weekStartForIndex(index, now);
+          return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
+        },
+        previous: (text: string) => l10n.previousWeek(text),
+        next: (text: string) => l10n.nextWeek(text),
+      };
+  const p = currentPage(pager.controller, pager.reference);
   return (
     <>
       <PagerButton
-        testId="calendar-a11y-previous-week"
+        testId={`calendar-a11y-previous-${pager.kind}`}
         glyph={TamrelIcons.previous}
-        tooltip={l10n.previousWeek(weekText(p - 1))}
-        controller={controller}
-        reference={WEEK_REFERENCE_PAGE}
+        tooltip={pager.previous(pager.text(p - 1))}
+        controller={pager.controller}
+        reference={pager.reference}
         step={-1}
       />
       <PagerButton
-        testId="calendar-a11y-next-week"
+        testId={`calendar-a11y-next-${pager.kind}`}
         glyph={TamrelIcons.next}
-        tooltip={l10n.nextWeek(weekText(p + 1))}
-        controller={controller}
-        reference={WEEK_REFERENCE_PAGE}
+        tooltip={pager.next(pager.text(p + 1))}
+        controller={pager.controller}
+        reference={pager.reference}
         step={1}
       />
     </>
