@@ -90,9 +90,10 @@ type Fields = Record<string, unknown>;
 
 export abstract class BuiltRecord<R extends BuiltRecord<R, B>, B extends RecordBuilder<R>> {
   protected constructor(schema: RecordSchema<R>, values: Readonly<Fields>) {
-    for (const field of schema.fields) {
-      Object.defineProperty(this, field.name, { value: values[field.name], enumerable: true });
-    }
+    // Plain assignment, then freezing, gives the same read-only, enumerable own properties as
+    // defining each one, at a fraction of the cost (records are made by the thousand per month).
+    const slots = this as unknown as Fields;
+    for (const field of schema.fields) slots[field.name] = values[field.name];
     Object.freeze(this);
   }
 
@@ -136,10 +137,17 @@ export abstract class BuiltRecord<R extends BuiltRecord<R, B>, B extends RecordB
   }
 }
 
+/** A record held by a builder's nested field. */
+type NestedRecord = { toBuilder(): unknown };
+
 /** A mutable builder: one settable slot per field; nested records as nested builders. */
 export abstract class RecordBuilder<R> {
   readonly #schema: RecordSchema<R>;
-  readonly #nested = new Map<string, RecordBuilder<unknown> | undefined>();
+  /**
+   * Nested record fields: a builder, or a record set whole and not touched since. A record stays
+   * as it is until its builder is asked for (records are immutable, so building uses it as it is).
+   */
+  readonly #nested = new Map<string, RecordBuilder<unknown> | NestedRecord>();
 
   protected constructor(schema: RecordSchema<R>) {
     this.#schema = schema;
@@ -151,11 +159,13 @@ export abstract class RecordBuilder<R> {
 
   /** The nested builder of a record field, created on first access. */
   protected nested<T extends RecordBuilder<unknown>>(name: string): T {
-    let builder = this.#nested.get(name);
-    if (builder === undefined) {
-      builder = this.#recordClass(name).schema.newBuilder();
-      this.#nested.set(name, builder);
-    }
+    const held = this.#nested.get(name);
+    if (held instanceof RecordBuilder) return held as T;
+    const builder =
+      held === undefined
+        ? this.#recordClass(name).schema.newBuilder()
+        : (held.toBuilder() as RecordBuilder<unknown>);
+    this.#nested.set(name, builder);
     return builder as T;
   }
 
@@ -166,7 +176,7 @@ export abstract class RecordBuilder<R> {
   ): void {
     if (value === undefined) this.#nested.delete(name);
     else if (value instanceof RecordBuilder) this.#nested.set(name, value);
-    else this.#nested.set(name, value.toBuilder() as RecordBuilder<unknown>);
+    else this.#nested.set(name, value);
   }
 
   #recordClass(name: string): RecordClass {
@@ -205,7 +215,12 @@ export abstract class RecordBuilder<R> {
     for (const f of schema.fields) {
       const { kind } = f.type;
       if (kind === 'record') {
-        const builder = f.required ? this.nested(f.name) : this.#nested.get(f.name);
+        const held = this.#nested.get(f.name);
+        if (held !== undefined && !(held instanceof RecordBuilder)) {
+          values[f.name] = held;
+          continue;
+        }
+        const builder = f.required ? this.nested(f.name) : held;
         try {
           values[f.name] = builder?.build();
         } catch (error) {
@@ -273,13 +288,23 @@ function freezeCollection(type: FullType, value: unknown): unknown {
   return map;
 }
 
+/** The copies `freezeJson` made. */
+const frozenCopies = new WeakSet<object>();
+
 /** A deep, frozen copy of a raw JSON value, so a record never shares mutable data. */
 export function freezeJson(value: unknown): JsonValue {
   if (value === null || typeof value !== 'object') return value as JsonValue;
-  if (Array.isArray(value)) return Object.freeze(value.map(freezeJson));
-  const copy: Record<string, JsonValue> = {};
-  for (const [k, v] of Object.entries(value)) copy[k] = freezeJson(v);
-  return Object.freeze(copy);
+  // A copy made here is deeply frozen and shared with nobody: copying it again gains nothing.
+  if (frozenCopies.has(value)) return value as JsonValue;
+  let copy: JsonValue;
+  if (Array.isArray(value)) copy = Object.freeze(value.map(freezeJson));
+  else {
+    const fields: Record<string, JsonValue> = {};
+    for (const k of Object.keys(value)) fields[k] = freezeJson((value as Record<string, unknown>)[k]);
+    copy = Object.freeze(fields);
+  }
+  frozenCopies.add(copy);
+  return copy;
 }
 
 // Equality and hashing follow the declared type, so sets compare as sets and raw JSON by value.

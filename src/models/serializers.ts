@@ -4,7 +4,6 @@ import {
   type FullType,
   freezeJson,
   type JsonValue,
-  type RecordBuilder,
   type RecordClass,
   type RecordSchema,
   types,
@@ -229,7 +228,8 @@ export class Serializers {
         } catch (error) {
           throw new NestedFieldError(schema.name, field.name, error);
         }
-        if (field.type.kind === 'record') (slots[field.name] as RecordBuilder<unknown>).replace(decoded);
+        // A decoded record is set whole (the builder's setter); it is not copied into a new builder.
+        if (field.type.kind === 'record') slots[field.name] = decoded;
         else slots[field.name] = field.type.kind === 'list' ? [...(decoded as unknown[])] : decoded;
         continue;
       }
@@ -294,7 +294,16 @@ export class StandardJsonPlugin implements SerializerPlugin {
         type.kind === 'record' ? type.name : undefined,
       );
     }
-    return Object.entries(value).flat();
+    // The alternating list, built directly: `Object.entries(value).flat()` costs several times more.
+    const keys = Object.keys(value);
+    const source = value as Record<string, unknown>;
+    const out = new Array<unknown>(keys.length * 2);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      out[2 * i] = key;
+      out[2 * i + 1] = source[key];
+    }
+    return out;
   }
 }
 

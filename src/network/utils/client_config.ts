@@ -12,6 +12,8 @@ import axios, {
   type AxiosRequestHeaders,
   type AxiosRequestTransformer,
   type AxiosResponse,
+  type AxiosResponseHeaders,
+  type AxiosResponseTransformer,
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
@@ -125,6 +127,7 @@ export class ClientConfig {
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
       timeout: 0,
       transformRequest: [withJsonContentType, ...defaultRequestTransformers()],
+      transformResponse: [parseKeepingText],
       ...(cacheOn
         ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
         : {}),
@@ -234,7 +237,7 @@ export class CacheInterceptor {
       key: state.key,
       status: response.status,
       headers: headersToStore(response.headers),
-      body: JSON.stringify(response.data ?? null),
+      body: bodyTexts.get(response.config) ?? JSON.stringify(response.data ?? null),
       storedAt: now(),
       maxAge,
     };
@@ -296,6 +299,31 @@ function withJsonContentType(data: unknown, headers: AxiosRequestHeaders): unkno
     (typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype);
   if (isJson) headers.setContentType('application/json; charset=utf-8');
   return data;
+}
+
+/**
+ * The body texts of parsed responses, by request: what the cache stores, so that it need not
+ * serialise the parsed value again (the text parses to that very value).
+ */
+const bodyTexts = new WeakMap<InternalAxiosRequestConfig, string>();
+
+/** axios's own response decoding, keeping the text when it was parsed as JSON. */
+function parseKeepingText(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  let value = data;
+  for (const transform of defaultResponseTransformers()) value = transform.call(this, value, headers, status);
+  if (typeof data === 'string' && value !== data) bodyTexts.set(this, data);
+  return value;
+}
+
+function defaultResponseTransformers(): AxiosResponseTransformer[] {
+  const defaults = axios.defaults.transformResponse;
+  if (defaults === undefined) return [];
+  return Array.isArray(defaults) ? defaults : [defaults];
 }
 
 function defaultRequestTransformers(): AxiosRequestTransformer[] {

@@ -8,11 +8,12 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import type { PlannerItem } from '../../models/planner_item';
 import { ApiPrefs } from '../../network/utils/api_prefs';
+import { ValueNotifier } from '../../utils/change_notifier';
 import { assetUrl } from '../../utils/common_widgets/asset_url';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../utils/common_widgets/dynamic_style_app_bar';
 import { ErrorQuibboWidget } from '../../utils/common_widgets/error_quibbo_widget';
@@ -80,17 +81,40 @@ function TodayIcon({ color }: { color: string }): ReactNode {
 }
 
 /**
+ * "Go to today", shown while another day is selected. It follows its own notifier: the selection
+ * leaving today (in the middle of a swipe) renders this button, not the screen.
+ */
+function GoToTodayButton({
+  shown,
+  onClick,
+}: {
+  shown: ValueNotifier<boolean>;
+  onClick: () => void;
+}): ReactNode {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const visible = useSyncExternalStore(shown.subscribe, () => shown.value);
+  if (!visible) return null;
+  return (
+    <Tooltip title={l10n.goToToday}>
+      <IconButton aria-label={l10n.goToToday} data-testid="go-to-today" onClick={onClick}>
+        <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
  * The module's home screen: the signed-in user's calendar in week view, with the drawer button
  * and the taps on items other than to-dos going to the host, to-dos opening their details, and
  * the "New To Do" button opening the editor on the selected day.
  */
 export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   const l10n = useL10n();
-  const theme = useTheme();
   const route = useRoute();
   const appBarContext = useAppBarStyleContext();
   const calendarKey = useRef<CalendarWidgetHandle>(null);
-  const [showTodayButton, setShowTodayButton] = useState(false);
+  const [showTodayButton] = useState(() => new ValueNotifier(false));
   // The selected day the calendar last reported: the new to-do's initial date. Not drawn, so a ref.
   const currentDate = useRef<DateTime>(todayAtMidnight());
   const [session, setSession] = useState(readSession);
@@ -116,7 +140,12 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     };
   }, [channelId]);
 
-  const onTodaySelected = useCallback((isToday: boolean) => setShowTodayButton(!isToday), []);
+  const onTodaySelected = useCallback(
+    (isToday: boolean) => {
+      showTodayButton.value = !isToday;
+    },
+    [showTodayButton],
+  );
   const onSelectedDayChanged = useCallback((day: DateTime) => {
     currentDate.current = day;
   }, []);
@@ -193,13 +222,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
         <Typography variant="h6" component="h1" sx={{ flex: 1, mx: 2 }} data-testid="screen-title" noWrap>
           {l10n.calendar}
         </Typography>
-        {showTodayButton && (
-          <Tooltip title={l10n.goToToday}>
-            <IconButton aria-label={l10n.goToToday} data-testid="go-to-today" onClick={goToToday}>
-              <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
-            </IconButton>
-          </Tooltip>
-        )}
+        <GoToTodayButton shown={showTodayButton} onClick={goToToday} />
       </Toolbar>
     </AppBar>
   );

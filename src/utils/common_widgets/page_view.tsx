@@ -44,6 +44,11 @@ export interface PageViewProps {
    * another), whose jumps then never hold up the frame of the gesture that caused them.
    */
   deferMounting?: boolean;
+  /**
+   * Mount a page that a jump brings into view in a transition as well (the first pages still come
+   * at once): for a pager that follows another one's swipe, whose frames then never wait for it.
+   */
+  deferJumps?: boolean;
   /** Swipe direction; read from the element's computed `direction` when left out. */
   dir?: 'ltr' | 'rtl';
   className?: string;
@@ -82,6 +87,7 @@ export function PageView({
   onPageChanged,
   disabled = false,
   deferMounting = false,
+  deferJumps = false,
   dir,
   className,
   style,
@@ -105,33 +111,59 @@ export function PageView({
   /** The range last asked for; ahead of `range` while a transition is pending. */
   const requested = useRef(range);
 
-  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, deferMounting, range });
+  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, deferMounting, deferJumps, range });
   useLayoutEffect(() => {
-    latest.current = { width, rtl, pageCount, onPageChanged, disabled, deferMounting, range };
+    latest.current = { width, rtl, pageCount, onPageChanged, disabled, deferMounting, deferJumps, range };
   });
+  /** Runs `place` again once the user's drag (and its settling) no longer moves the pages. */
+  const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const placeAtRest = useRef<() => void>(() => {});
+  const userMoving = useCallback(() => controller.isMoving && !controller.isAnimating, [controller]);
+  const whenAtRest = useCallback(() => {
+    if (recheck.current !== undefined) return;
+    const again = () => {
+      recheck.current = undefined;
+      if (userMoving()) recheck.current = setTimeout(again, 50);
+      else placeAtRest.current();
+    };
+    recheck.current = setTimeout(again, 50);
+  }, [userMoving]);
 
   const placePage = useCallback(
-    (index: number, element: HTMLElement) => {
+    (index: number, element: HTMLElement, fresh = false) => {
       const { width, rtl } = latest.current;
       const x = (index - controller.page) * width * (rtl ? -1 : 1);
       element.style.transform = `translate3d(${x}px, 0, 0)`;
       const hidden = index !== controller.currentPage;
       if (element.hasAttribute('inert') === hidden) return;
+      // `inert` restyles the page's whole subtree: a drag's pages swap it once they rest.
+      if (!fresh && userMoving()) {
+        whenAtRest();
+        return;
+      }
       element.toggleAttribute('inert', hidden);
       if (hidden) element.setAttribute('aria-hidden', 'true');
       else element.removeAttribute('aria-hidden');
     },
-    [controller],
+    [controller, userMoving, whenAtRest],
   );
 
   const place = useCallback(() => {
     for (const [index, element] of pages.current) placePage(index, element);
-    const { pageCount, range: mounted, deferMounting } = latest.current;
+    const { pageCount, range: mounted, deferMounting, deferJumps } = latest.current;
     const next = mountedRange(controller.page, pageCount);
     const view = visibleRange(controller.page, pageCount);
     // A pager no longer deferred may be shown before its pending pages came: those in view come now.
-    const viewMissing = !deferMounting && (mounted.first > view.first || mounted.last < view.last);
+    const viewMissing =
+      !deferMounting && !deferJumps && (mounted.first > view.first || mounted.last < view.last);
     if (!viewMissing && sameRange(next, requested.current)) return;
+    // While the finger moves the pages (and while they settle) the neighbour beyond waits: its
+    // commit, a page of new elements to style and lay out, would land in a frame of the gesture.
+    const inView = mounted.first <= view.first && mounted.last >= view.last;
+    if (!viewMissing && inView && userMoving()) {
+      whenAtRest();
+      return;
+    }
     requested.current = next;
     if (viewMissing) {
       // Only the pages coming into view are mounted at once, next to those already there (nothing
@@ -144,14 +176,15 @@ export function PageView({
       );
     }
     startTransition(() => setRange(next));
-  }, [controller, placePage]);
+  }, [controller, placePage, userMoving, whenAtRest]);
+  placeAtRest.current = place;
 
   const register = useCallback(
     (index: number, element: HTMLElement | null) => {
       if (element === null) pages.current.delete(index);
       else {
         pages.current.set(index, element);
-        placePage(index, element);
+        placePage(index, element, true);
       }
     },
     [placePage],
@@ -212,6 +245,19 @@ export function PageView({
   }, []);
 
   useEffect(() => forgetGesture, [forgetGesture]);
+  useEffect(() => () => clearTimeout(recheck.current), []);
+
+  // No text is selected by a horizontal drag. Refused here rather than by a `user-select` on the
+  // root, which would restyle every element of the pages in the drag's first frame.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const refuse = (event: Event) => {
+      if (gesture.current?.axis === 'horizontal') event.preventDefault();
+    };
+    root.addEventListener('selectstart', refuse);
+    return () => root.removeEventListener('selectstart', refuse);
+  }, []);
 
   /**
    * Until a press becomes a horizontal drag the pager holds no capture of a mouse pointer, whose release
@@ -234,8 +280,6 @@ export function PageView({
 
   const endDrag = (current: Gesture, clientX: number, time: number, released: boolean) => {
     forgetGesture();
-    const root = rootRef.current;
-    if (root !== null) root.style.userSelect = '';
     if (current.axis !== 'horizontal') return;
     const { width, rtl, pageCount } = latest.current;
     const offset = dragProgress(clientX - current.originX, rtl);
@@ -281,7 +325,10 @@ export function PageView({
       if (current.axis !== 'horizontal') return;
       // Captured, the pointer's later events and the click after release go to the pager, not the page.
       event.currentTarget.setPointerCapture?.(event.pointerId);
-      event.currentTarget.style.userSelect = 'none';
+      const selection = event.currentTarget.ownerDocument.getSelection();
+      if (selection !== null && !selection.isCollapsed && selection.containsNode(event.currentTarget, true)) {
+        selection.removeAllRanges();
+      }
       controller.beginDrag();
       current.originX = event.clientX;
       current.startPosition = controller.page;

@@ -187,7 +187,11 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
             ...look.box,
           }}
         >
-          <span data-testid={numberTestId(today, selected)} style={{ ...look.text, lineHeight: 1 }}>
+          <span
+            className="calendar-day-number"
+            data-testid={numberTestId(today, selected)}
+            style={{ ...look.text, lineHeight: 1 }}
+          >
             {day.day}
           </span>
         </span>

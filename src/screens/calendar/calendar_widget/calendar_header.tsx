@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type MotionValue, useMotionValue } from 'motion/react';
-import { memo, type ReactNode, useLayoutEffect } from 'react';
+import { memo, type ReactNode, useDeferredValue, useLayoutEffect } from 'react';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { DropdownArrow } from '../../../utils/common_widgets/dropdown_arrow';
@@ -94,8 +94,18 @@ const PagerButton = memo(function PagerButton({
   );
 });
 
-/** Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users. */
-function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expanded: boolean }): ReactNode {
+interface PagerButtonsProps {
+  state: CalendarWidgetState;
+  expanded: boolean;
+  /** Only renders the buttons again when it changes: their texts follow the pager's page. */
+  selectedDay: DateTime;
+}
+
+/**
+ * Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users.
+ * Rendered after the frame of a selection change (their tooltips are tens of elements to reconcile).
+ */
+const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButtonsProps): ReactNode {
   const l10n = useL10n();
   const now = state.now();
   const pager = expanded
@@ -143,7 +153,7 @@ function PagerButtons({ state, expanded }: { state: CalendarWidgetState; expande
       />
     </>
   );
-}
+});
 
 export interface CalendarHeaderProps {
   state: CalendarWidgetState;
@@ -170,6 +180,7 @@ export function CalendarHeader({
   const progress = useExpansionProgress(state.expansion);
   const arrowColor = StudentColors.darkMode ? WHITE : 0xff2d3b45;
   const buttonColor = (theme.student as typeof theme.student | undefined)?.buttonColor;
+  const pagerButtonsDay = useDeferredValue(selectedDay);
 
   return (
     <Box
@@ -216,7 +227,7 @@ export function CalendarHeader({
           pointerEvents: 'none',
         }}
       >
-        <PagerButtons state={state} expanded={isMonthExpanded} />
+        <PagerButtons state={state} expanded={isMonthExpanded} selectedDay={pagerButtonsDay} />
       </Box>
       <Box sx={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
         <Button

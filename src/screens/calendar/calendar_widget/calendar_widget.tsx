@@ -473,6 +473,8 @@ export function CalendarWidget({
               pageCount={DAY_PAGE_COUNT}
               controller={state.dayPageController}
               onPageChanged={state.onDayPageChanged}
+              // Swipes of the week or month move it by jumps: the new day's list comes in a transition.
+              deferJumps
               builder={dayPageBuilder}
             />
           </div>
