@@ -24,6 +24,8 @@
     countCells: false,
   };
   window.__bench = bench;
+  // The default buffer holds 250 entries, and the later month loads of a run read theirs from it.
+  performance.setResourceTimingBufferSize(100_000);
 
   window.addEventListener(
     'message',
