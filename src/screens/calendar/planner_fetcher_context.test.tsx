@@ -1,28 +1,19 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlannerApi } from '../../network/api/planner_api';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../network/utils/lms_test_session';
 import { DateTime } from '../../utils/core_extensions/date_time';
-import { CalendarFilterDb } from '../../utils/db/calendar_filter_db';
-import { DbUtil } from '../../utils/db/db_util';
-import { NodeDatabaseBackend } from '../../utils/db/node_backend';
-import { locator, setupLocator } from '../../utils/service_locator';
 import { dayKeyForDate, PlannerFetcher } from './planner_fetcher';
 import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
+import { closePlannerServices, resetPlannerServices } from './planner_test_services';
 
 let session: LmsTestSession;
 
 beforeAll(async () => {
   session = await startLmsTestSession();
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-  locator.get(PlannerApi).clearCachesForUser(studentId);
+  await resetPlannerServices();
 });
 afterAll(async () => {
-  locator.get(CalendarFilterDb).dispose();
-  DbUtil.resetForTesting();
+  closePlannerServices();
   await session.close();
 });
 

@@ -5,15 +5,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlannerApi } from '../../../network/api/planner_api';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../../network/utils/lms_test_session';
 import { DateTime } from '../../../utils/core_extensions/date_time';
-import { CalendarFilterDb } from '../../../utils/db/calendar_filter_db';
-import { DbUtil } from '../../../utils/db/db_util';
-import { NodeDatabaseBackend } from '../../../utils/db/node_backend';
-import { locator, setupLocator } from '../../../utils/service_locator';
 import { dayKeyForDate, LoadState, PlannerFetcher } from '../planner_fetcher';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
+import { closePlannerServices, resetPlannerServices } from '../planner_test_services';
 import { CALENDAR_DAY_ATTRIBUTE } from './calendar_day';
 import { CalendarMonth } from './calendar_month';
 import { CalendarWeek } from './calendar_week';
@@ -46,11 +42,7 @@ afterAll(() => session.close());
 
 beforeEach(async () => {
   await session.lms.controls.reset();
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-  locator.get(PlannerApi).clearCachesForUser(studentId);
+  await resetPlannerServices();
   fetcher = new PlannerFetcher(session.domain, studentId);
 });
 
@@ -59,8 +51,7 @@ afterEach(async () => {
   session.lms.controls.clearFaults();
   await fetcher.whenSettled();
   fetcher.dispose();
-  locator.get(CalendarFilterDb).dispose();
-  DbUtil.resetForTesting();
+  closePlannerServices();
 });
 
 interface CalendarControls {

@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PlannerApi } from '../../../network/api/planner_api';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../../network/utils/lms_test_session';
 import type { DateTime } from '../../../utils/core_extensions/date_time';
-import { CalendarFilterDb } from '../../../utils/db/calendar_filter_db';
-import { DbUtil } from '../../../utils/db/db_util';
-import { NodeDatabaseBackend } from '../../../utils/db/node_backend';
-import { locator, setupLocator } from '../../../utils/service_locator';
 import { PlannerFetcher } from '../planner_fetcher';
+import { closePlannerServices, resetPlannerServices } from '../planner_test_services';
 import { CalendarWidget, type CalendarWidgetHandle } from './calendar_widget';
 
 // The session's clock reads Tuesday 12 March 2024, 09:00 UTC.
@@ -16,15 +12,10 @@ let session: LmsTestSession;
 
 beforeAll(async () => {
   session = await startLmsTestSession();
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-  locator.get(PlannerApi).clearCachesForUser(studentId);
+  await resetPlannerServices();
 });
 afterAll(async () => {
-  locator.get(CalendarFilterDb).dispose();
-  DbUtil.resetForTesting();
+  closePlannerServices();
   await session.close();
 });
 
