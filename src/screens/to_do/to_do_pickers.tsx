@@ -6,6 +6,7 @@ import { usePickerActionsContext, usePickerContext, usePickerTranslations } from
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { pickerLocaleTextFor } from '../../l10n/picker_locale_text';
@@ -27,15 +28,17 @@ const ConfirmContext = createContext<((value: Date | null) => void) | undefined>
 
 /**
  * Cancel and OK. Only OK picks a value: closing the dialog any other way (Cancel, Escape, the
- * backdrop) counts as dismissing it, whatever was selected meanwhile.
+ * backdrop) counts as dismissing it, whatever was selected meanwhile. The layout's class and props
+ * go on the bar: they place it in the layout's grid, without them it takes a column of its own and
+ * pushes the calendar and the clock off a phone's screen.
  */
-function PickerActionBar(): ReactNode {
+function PickerActionBar({ actions: _actions, ...layoutProps }: PickersActionBarProps): ReactNode {
   const confirm = useContext(ConfirmContext);
   const { value } = usePickerContext();
   const { acceptValueChanges, cancelValueChanges } = usePickerActionsContext();
   const texts = usePickerTranslations();
   return (
-    <DialogActions>
+    <DialogActions {...layoutProps}>
       <Button onClick={cancelValueChanges} data-testid="picker-cancel">
         {texts.cancelButtonLabel}
       </Button>
