@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/ensure-chromium.mjs';
 
-const chromium = process.env.CHROMIUM_PATH;
+// The same lookup as `npm test`, so plain `playwright test` drives the system's Chromium too (never a
+// downloaded one). Without any, Playwright's own error names what is missing.
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',

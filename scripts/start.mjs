@@ -11,6 +11,9 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST || '127.0.0.1';
+// The dev LMS server's test controls (fixed today, faults) at /lms/__test/, for seeing the module's
+// error views by hand. Off unless asked for: anyone who can reach the port could use them.
+const testControls = ['1', 'true', 'yes'].includes((process.env.LMS_TEST_CONTROLS ?? '').toLowerCase());
 
 const { module } = await runnerImport(`${root}server/dev_server.ts`, {
   root,
@@ -25,7 +28,10 @@ try {
     host,
     watch: true,
     logLevel: 'info',
-    lms: process.env.LMS_DEMO_TOKEN ? { token: process.env.LMS_DEMO_TOKEN } : {},
+    lms: {
+      ...(process.env.LMS_DEMO_TOKEN ? { token: process.env.LMS_DEMO_TOKEN } : {}),
+      testControls,
+    },
   });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
@@ -44,17 +50,15 @@ Planner demo (data laid out around ${lms.controls.today()}):
   Dev LMS server API:                       ${server.url}${module.LMS_BASE_PATH}/api/v1/
 
 Demo token${process.env.LMS_DEMO_TOKEN ? ' (from LMS_DEMO_TOKEN)' : ` (set LMS_DEMO_TOKEN to change it): ${lms.tokens.student}`}
+${testControls ? controlsHelp(`${server.url}${module.LMS_BASE_PATH}/__test`) : 'Test controls are off (LMS_TEST_CONTROLS=1 npm start turns them on).\n'}
 Ctrl+C stops.
 `);
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function controlsHelp(root) {
+  return `Test controls are on (LMS_TEST_CONTROLS=1), at ${root}/ ; for example
+  the calendar's error view:   curl -X POST ${root}/faults -d '{"path":"users/*/planner/items","status":500}'
+  a slow course list:          curl -X POST ${root}/faults -d '{"path":"courses","delayMs":5000,"times":1}'
+  demo data around a day:      curl -X POST ${root}/today -d '{"today":"2024-03-12"}'
+  every fault off:             curl -X DELETE ${root}/faults
+`;
 }
