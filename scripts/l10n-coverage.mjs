@@ -1,7 +1,9 @@
 // Checks the message catalogues in src/l10n/generated and prints, per catalogue, how many entries
 // differ from English. Every catalogue must hold exactly the English catalogue's keys, keep each
-// entry's placeholders, parse as an ICU message and be written in its language's script; a
-// non-English language must not be a copy of English. Exits non-zero on any failure.
+// entry's placeholders, parse as an ICU message, be written in its language's script and never
+// write a word twice in a row; a non-English language must not be a copy of English, and an
+// institution variant differs from its base only where it names courses or students its own way.
+// Exits non-zero on any failure.
 // Run: npm run l10n:coverage
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -72,6 +74,14 @@ function scriptProblem(language, literal) {
 
 const sameSet = (a, b) => a.size === b.size && [...a].every((x) => b.has(x));
 
+// A word written twice in a row ("your your"). Words of one or two letters are left alone: an
+// interjection may double them ("Oh oh!").
+const doubledWord = /(?<![\p{L}\p{M}])([\p{L}\p{M}]{3,})\s+\1(?![\p{L}\p{M}])/iu;
+
+// The entries an institution variant may word its own way: its vocabulary for courses and
+// students. Everything else reads as in its base language.
+const institutionVocabulary = /course|student/i;
+
 function readCatalogue(dir, name) {
   const path = `${dir}/${name}.json`;
   if (!existsSync(path)) return { error: 'missing file' };
@@ -116,7 +126,30 @@ export function checkCatalogues(dir = defaultCatalogueDir) {
       failures.push(`en: "${key}" is no ICU message: ${error.message}`);
     }
   }
+  /** The checks of one entry: it parses, keeps its placeholders, is not empty, reads right. */
+  function checkEntry(name, language, key, text) {
+    let parsed;
+    try {
+      parsed = parse(text);
+    } catch (error) {
+      failures.push(`${name}: "${key}" is no ICU message: ${error.message}`);
+      return;
+    }
+    const expected = englishNames[key];
+    if (expected && !sameSet(parsed.names, expected)) {
+      const list = (set) => [...set].map((n) => `{${n}}`).join(' ') || 'none';
+      failures.push(`${name}: "${key}" has placeholders ${list(parsed.names)}, expected ${list(expected)}`);
+    }
+    if (text.trim() === '') failures.push(`${name}: "${key}" is empty`);
+    const doubled = parsed.literal.match(doubledWord);
+    if (doubled) failures.push(`${name}: "${key}" repeats "${doubled[1]}"`);
+    const problem = scriptProblem(language, parsed.literal);
+    if (problem) failures.push(`${name}: "${key}" ${problem}`);
+  }
+
   const loaded = {};
+  // Entries already reported ("name key"): a broken entry is reported once, not again as drift.
+  const reported = new Set();
   for (const name of catalogueNames) {
     const catalogue = name === 'en' ? english : readCatalogue(dir, name);
     if (!catalogue.texts) {
@@ -135,21 +168,9 @@ export function checkCatalogues(dir = defaultCatalogueDir) {
       const text = texts[key];
       if (text === undefined) continue;
       if (text !== english.texts[key]) differing += 1;
-      let parsed;
-      try {
-        parsed = parse(text);
-      } catch (error) {
-        failures.push(`${name}: "${key}" is no ICU message: ${error.message}`);
-        continue;
-      }
-      const expected = englishNames[key];
-      if (expected && !sameSet(parsed.names, expected)) {
-        const list = (set) => [...set].map((n) => `{${n}}`).join(' ') || 'none';
-        failures.push(`${name}: "${key}" has placeholders ${list(parsed.names)}, expected ${list(expected)}`);
-      }
-      if (text.trim() === '') failures.push(`${name}: "${key}" is empty`);
-      const problem = scriptProblem(language, parsed.literal);
-      if (problem) failures.push(`${name}: "${key}" ${problem}`);
+      const before = failures.length;
+      checkEntry(name, language, key, text);
+      if (failures.length > before) reported.add(`${name} ${key}`);
     }
     if (language !== 'en' && differing * 2 < englishKeys.length) {
       failures.push(`${name}: only ${differing} of ${englishKeys.length} entries differ from English`);
@@ -162,8 +183,18 @@ export function checkCatalogues(dir = defaultCatalogueDir) {
     const texts = loaded[row.name];
     if (baseTexts && texts) {
       row.base = base;
-      row.differingFromBase = englishKeys.filter((key) => texts[key] !== baseTexts[key]).length;
+      const differing = englishKeys.filter((key) => texts[key] !== baseTexts[key]);
+      row.differingFromBase = differing.length;
       if (row.differingFromBase === 0) failures.push(`${row.name}: identical to ${base}`);
+      const drifted = differing.filter(
+        (key) =>
+          !institutionVocabulary.test(english.texts[key] ?? key) &&
+          !reported.has(`${row.name} ${key}`) &&
+          !reported.has(`${base} ${key}`),
+      );
+      for (const key of drifted) {
+        failures.push(`${row.name}: "${key}" differs from ${base} outside the institution's vocabulary`);
+      }
     }
   }
   return { rows, failures };

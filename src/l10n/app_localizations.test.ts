@@ -189,7 +189,7 @@ describe('message lookup', () => {
   it('gives the English texts, arguments inserted, under "en"', async () => {
     const l10n = await AppLocalizations.load(loc('en'));
     expect(l10n.noCoursesMessage).toBe('Your student’s courses might not be published yet.');
-    expect(l10n.errorLoadingCourses).toBe('There was an error loading your your student’s courses.');
+    expect(l10n.errorLoadingCourses).toBe('There was an error loading your student’s courses.');
     expect(l10n.noToDoDescription).toBe("There's no description yet");
     expect(l10n.assignmentTotalPoints('12.5')).toBe('12.5 pts');
     expect(l10n.pointsPossible('10')).toBe('10 points possible');
@@ -222,6 +222,20 @@ describe('message lookup', () => {
     const l10n = await AppLocalizations.load(loc('ko'));
     expect(l10n.goToToday).toBe('Go to today');
     expect(l10n.courseToDo('Art')).toBe('Art To Do');
+    expect(l10n.errorLoadingCourses).toBe('There was an error loading your student’s courses.');
+  });
+
+  it.each([
+    ['de', loc('de')],
+    ['en_GB', loc('en', 'GB')],
+    ['en_AU_palvern', loc('en', 'AU', 'palvern')],
+    ['zh_HK', loc('zh', 'HK')],
+  ])('finds the courses error in %s under the key it was first written with', async (name, locale) => {
+    const l10n = await AppLocalizations.load(locale);
+    expect(l10n.errorLoadingCourses).toBe(
+      findExact(name)?.lookup('There was an error loading your your student’s courses.'),
+    );
+    expect(l10n.errorLoadingCourses).not.toContain('your your');
   });
 
   it('falls back to English for a missing key in production and throws in development', () => {

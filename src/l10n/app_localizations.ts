@@ -153,9 +153,13 @@ export class AppLocalizations {
   get noCoursesMessage(): string {
     return this.text('Your student’s courses might not be published yet.');
   }
-  /** "There was an error loading your your student’s courses." */
+  /** "There was an error loading your student’s courses." */
   get errorLoadingCourses(): string {
-    return this.text('There was an error loading your your student’s courses.');
+    // The catalogues know this message by its first wording, doubled "your" and all; what is
+    // shown without a translation reads right.
+    return IntlMessages.message('There was an error loading your student’s courses.', {
+      name: 'There was an error loading your your student’s courses.' satisfies TextMessageKey,
+    });
   }
   /** "Select elements to display on the calendar." (no catalogue translates it) */
   get calendarFilterHeader(): string {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppLocalizations } from './app_localizations';
 import type { Locale } from './locale';
+import { type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
 
 const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
 
@@ -48,4 +49,13 @@ export function useL10n(): AppLocalizations {
   if (scoped !== undefined) return scoped;
   unscoped ??= new AppLocalizations();
   return unscoped;
+}
+
+/**
+ * The standard controls' texts in the locale of the nearest `LocalizationScope` (the process-wide
+ * default outside one). Reading the scope makes the caller follow a change of locale.
+ */
+export function useToolkitTexts(): ToolkitTexts {
+  useL10n();
+  return toolkitTextsFor();
 }

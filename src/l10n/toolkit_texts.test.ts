@@ -13,6 +13,7 @@ describe('toolkitTextsFor', () => {
     expect(texts.openNavigationMenu).not.toBe(english.openNavigationMenu);
     expect(texts.back).not.toBe(english.back);
     expect(texts.moreOptions).not.toBe(english.moreOptions);
+    expect(texts.loading).not.toBe(english.loading);
   });
 
   it.each([
@@ -23,6 +24,18 @@ describe('toolkitTextsFor', () => {
     ['ko', 'Open navigation menu'],
   ])('%s opens the menu with "%s"', (name, text) => {
     expect(toolkitTextsFor(name).openNavigationMenu).toBe(text);
+  });
+
+  it.each([
+    ['en_GB', 'Loading'],
+    ['pt_PT', 'A carregar'],
+    ['pt_BR', 'Carregando'],
+    ['zh', '正在加载'],
+    ['zh_HK', '載入中'],
+    ['nb_vaskk12', 'Laster inn'],
+    ['ko', 'Loading'],
+  ])('%s names a spinner "%s"', (name, text) => {
+    expect(toolkitTextsFor(name).loading).toBe(text);
   });
 });
 

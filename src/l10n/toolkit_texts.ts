@@ -9,6 +9,8 @@ export interface ToolkitTexts {
   back: string;
   /** Tooltip and label of an overflow menu button. */
   moreOptions: string;
+  /** Accessible name of a progress indicator while something loads. */
+  loading: string;
 }
 
 /** Button texts of the date and time pickers, for languages the pickers have no locale for. */
@@ -28,37 +30,140 @@ export interface PickerButtonTexts {
 }
 
 const toolkitTexts: Readonly<Record<string, ToolkitTexts>> = {
-  en: { openNavigationMenu: 'Open navigation menu', back: 'Back', moreOptions: 'More options' },
-  ar: { openNavigationMenu: 'فتح قائمة التنقل', back: 'رجوع', moreOptions: 'المزيد من الخيارات' },
-  ca: { openNavigationMenu: 'Obre el menú de navegació', back: 'Enrere', moreOptions: 'Més opcions' },
-  cy: { openNavigationMenu: 'Agor y ddewislen lywio', back: 'Yn ôl', moreOptions: 'Rhagor o ddewisiadau' },
-  da: { openNavigationMenu: 'Åbn navigationsmenuen', back: 'Tilbage', moreOptions: 'Flere muligheder' },
-  de: { openNavigationMenu: 'Navigationsmenü öffnen', back: 'Zurück', moreOptions: 'Weitere Optionen' },
-  es: { openNavigationMenu: 'Abrir el menú de navegación', back: 'Atrás', moreOptions: 'Más opciones' },
-  fi: { openNavigationMenu: 'Avaa navigointivalikko', back: 'Takaisin', moreOptions: 'Lisää vaihtoehtoja' },
-  fr: { openNavigationMenu: 'Ouvrir le menu de navigation', back: 'Retour', moreOptions: 'Plus d’options' },
-  ht: { openNavigationMenu: 'Louvri meni navigasyon an', back: 'Retounen', moreOptions: 'Plis opsyon' },
-  is: { openNavigationMenu: 'Opna yfirlitsvalmynd', back: 'Til baka', moreOptions: 'Fleiri valkostir' },
-  it: { openNavigationMenu: 'Apri il menu di navigazione', back: 'Indietro', moreOptions: 'Altre opzioni' },
+  en: {
+    openNavigationMenu: 'Open navigation menu',
+    back: 'Back',
+    moreOptions: 'More options',
+    loading: 'Loading',
+  },
+  ar: {
+    openNavigationMenu: 'فتح قائمة التنقل',
+    back: 'رجوع',
+    moreOptions: 'المزيد من الخيارات',
+    loading: 'جارٍ التحميل',
+  },
+  ca: {
+    openNavigationMenu: 'Obre el menú de navegació',
+    back: 'Enrere',
+    moreOptions: 'Més opcions',
+    loading: 'S’està carregant',
+  },
+  cy: {
+    openNavigationMenu: 'Agor y ddewislen lywio',
+    back: 'Yn ôl',
+    moreOptions: 'Rhagor o ddewisiadau',
+    loading: 'Yn llwytho',
+  },
+  da: {
+    openNavigationMenu: 'Åbn navigationsmenuen',
+    back: 'Tilbage',
+    moreOptions: 'Flere muligheder',
+    loading: 'Indlæser',
+  },
+  de: {
+    openNavigationMenu: 'Navigationsmenü öffnen',
+    back: 'Zurück',
+    moreOptions: 'Weitere Optionen',
+    loading: 'Wird geladen',
+  },
+  es: {
+    openNavigationMenu: 'Abrir el menú de navegación',
+    back: 'Atrás',
+    moreOptions: 'Más opciones',
+    loading: 'Cargando',
+  },
+  fi: {
+    openNavigationMenu: 'Avaa navigointivalikko',
+    back: 'Takaisin',
+    moreOptions: 'Lisää vaihtoehtoja',
+    loading: 'Ladataan',
+  },
+  fr: {
+    openNavigationMenu: 'Ouvrir le menu de navigation',
+    back: 'Retour',
+    moreOptions: 'Plus d’options',
+    loading: 'Chargement',
+  },
+  ht: {
+    openNavigationMenu: 'Louvri meni navigasyon an',
+    back: 'Retounen',
+    moreOptions: 'Plis opsyon',
+    loading: 'Ap chaje',
+  },
+  is: {
+    openNavigationMenu: 'Opna yfirlitsvalmynd',
+    back: 'Til baka',
+    moreOptions: 'Fleiri valkostir',
+    loading: 'Hleður',
+  },
+  it: {
+    openNavigationMenu: 'Apri il menu di navigazione',
+    back: 'Indietro',
+    moreOptions: 'Altre opzioni',
+    loading: 'Caricamento',
+  },
   ja: {
     openNavigationMenu: 'ナビゲーション メニューを開く',
     back: '戻る',
     moreOptions: 'その他のオプション',
+    loading: '読み込み中',
   },
   mi: {
     openNavigationMenu: 'Whakatuwheratia te tahua whakatere',
     back: 'Hoki',
     moreOptions: 'Ētahi atu kōwhiringa',
+    loading: 'E uta ana',
   },
-  nb: { openNavigationMenu: 'Åpne navigasjonsmenyen', back: 'Tilbake', moreOptions: 'Flere alternativer' },
-  nl: { openNavigationMenu: 'Navigatiemenu openen', back: 'Terug', moreOptions: 'Meer opties' },
-  pl: { openNavigationMenu: 'Otwórz menu nawigacyjne', back: 'Wstecz', moreOptions: 'Więcej opcji' },
-  pt: { openNavigationMenu: 'Abrir menu de navegação', back: 'Voltar', moreOptions: 'Mais opções' },
-  ru: { openNavigationMenu: 'Открыть меню навигации', back: 'Назад', moreOptions: 'Другие параметры' },
-  sl: { openNavigationMenu: 'Odpri meni za krmarjenje', back: 'Nazaj', moreOptions: 'Več možnosti' },
-  sv: { openNavigationMenu: 'Öppna navigeringsmenyn', back: 'Tillbaka', moreOptions: 'Fler alternativ' },
-  zh: { openNavigationMenu: '打开导航菜单', back: '返回', moreOptions: '更多选项' },
-  zh_Hant: { openNavigationMenu: '開啟導覽選單', back: '返回', moreOptions: '更多選項' },
+  nb: {
+    openNavigationMenu: 'Åpne navigasjonsmenyen',
+    back: 'Tilbake',
+    moreOptions: 'Flere alternativer',
+    loading: 'Laster inn',
+  },
+  nl: {
+    openNavigationMenu: 'Navigatiemenu openen',
+    back: 'Terug',
+    moreOptions: 'Meer opties',
+    loading: 'Laden',
+  },
+  pl: {
+    openNavigationMenu: 'Otwórz menu nawigacyjne',
+    back: 'Wstecz',
+    moreOptions: 'Więcej opcji',
+    loading: 'Ładowanie',
+  },
+  pt: {
+    openNavigationMenu: 'Abrir menu de navegação',
+    back: 'Voltar',
+    moreOptions: 'Mais opções',
+    loading: 'A carregar',
+  },
+  pt_BR: {
+    openNavigationMenu: 'Abrir menu de navegação',
+    back: 'Voltar',
+    moreOptions: 'Mais opções',
+    loading: 'Carregando',
+  },
+  ru: {
+    openNavigationMenu: 'Открыть меню навигации',
+    back: 'Назад',
+    moreOptions: 'Другие параметры',
+    loading: 'Загрузка',
+  },
+  sl: {
+    openNavigationMenu: 'Odpri meni za krmarjenje',
+    back: 'Nazaj',
+    moreOptions: 'Več možnosti',
+    loading: 'Nalaganje',
+  },
+  sv: {
+    openNavigationMenu: 'Öppna navigeringsmenyn',
+    back: 'Tillbaka',
+    moreOptions: 'Fler alternativ',
+    loading: 'Läser in',
+  },
+  zh: { openNavigationMenu: '打开导航菜单', back: '返回', moreOptions: '更多选项', loading: '正在加载' },
+  zh_Hant: { openNavigationMenu: '開啟導覽選單', back: '返回', moreOptions: '更多選項', loading: '載入中' },
 };
 
 /** Languages the pickers have no locale of their own for. */
@@ -143,6 +248,8 @@ function textKey(localeName: string): string {
   if (language === 'zh' && (TRADITIONAL_CHINESE_REGIONS.has(region ?? '') || /_Hant\b/.test(localeName))) {
     return 'zh_Hant';
   }
+  // Brazil says "carregando" where Portugal says "a carregar".
+  if (language === 'pt' && region === 'BR') return 'pt_BR';
   return language;
 }
 

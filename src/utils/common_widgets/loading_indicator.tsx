@@ -1,13 +1,15 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
+import { useToolkitTexts } from '../../l10n/l10n';
 
 export interface LoadingIndicatorProps {
-  /** Accessible name of the spinner. */
+  /** Accessible name of the spinner; "Loading" in the current language by default. */
   label?: string;
 }
 
 /** An indeterminate spinner centred in the available space. */
-export function LoadingIndicator({ label = 'Loading' }: LoadingIndicatorProps): ReactNode {
+export function LoadingIndicator({ label }: LoadingIndicatorProps): ReactNode {
+  const loading = useToolkitTexts().loading;
   return (
     <div
       style={{
@@ -18,7 +20,7 @@ export function LoadingIndicator({ label = 'Loading' }: LoadingIndicatorProps): 
         height: '100%',
       }}
     >
-      <CircularProgress color="secondary" aria-label={label} />
+      <CircularProgress color="secondary" aria-label={label ?? loading} />
     </div>
   );
 }

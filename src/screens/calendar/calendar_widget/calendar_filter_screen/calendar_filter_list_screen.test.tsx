@@ -170,9 +170,7 @@ describe('CalendarFilterListScreen', () => {
   it('a failed load shows the error view; "Retry" runs the refresh with the spinner and then lists', async () => {
     session.lms.controls.addFault({ path: 'courses', method: 'GET', status: 500, times: 1 });
     openFilter([bio]);
-    expect(
-      await screen.findByText('There was an error loading your your student’s courses.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('calendar-filter-list')).toHaveAttribute('aria-busy', 'true');
