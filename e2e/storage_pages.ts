@@ -57,11 +57,13 @@ export function readResponse(page: Page, key: ResponseKey): Promise<string | nul
 
 /**
  * Kills the renderer process of `page`, as a crash would: the one renderer that appeared when the
- * page was opened. Needs the browser launched without a spare renderer (see the crash test), so
- * a new page gets a process of its own.
+ * page was opened (by `open`, on the storage mount by default; frames of the same site share it).
+ * Needs the browser launched without a spare renderer (see the crash test), so a new page gets a
+ * process of its own.
  */
 export async function openCrashablePage(
   context: BrowserContext,
+  open: (page: Page) => Promise<unknown> = openStorage,
 ): Promise<{ page: Page; crash(): Promise<void> }> {
   const browser = context.browser();
   if (!browser) throw new Error('No browser behind this context');
@@ -71,7 +73,8 @@ export async function openCrashablePage(
     return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
   };
   const before = new Set(await renderers());
-  const page = await openSecondTab(context);
+  const page = await context.newPage();
+  await open(page);
   const added = (await renderers()).filter((id) => !before.has(id));
   if (added.length !== 1)
     throw new Error(`Expected the page to get one renderer of its own, got ${added.length}`);
@@ -82,6 +85,10 @@ export async function openCrashablePage(
       const crashed = page.waitForEvent('crash');
       if (pid !== undefined) process.kill(pid, 'SIGKILL');
       await crashed;
+      // A page opened while the dead process is still listed could be handed to it.
+      while (pid !== undefined && (await renderers()).includes(pid)) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       await cdp.detach();
     },
   };

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
+import { FIRST_LOAD as APP_FIRST_LOAD, openDevHost, shownPage } from './app_dev_host';
 import { scanAccessibility } from './axe_scan';
 import { expect, test } from './fixtures';
 
@@ -410,3 +411,109 @@ for (const dark of [false, true]) {
     await expectAccessible(page);
   });
 }
+
+/** The outline the focused row draws, read from the element that carries the row's look. */
+function outlineOf(field: Locator): Promise<string> {
+  return field.evaluate((element) => {
+    const row = element.closest('.MuiInputBase-root') ?? element;
+    const style = getComputedStyle(row);
+    return style.outlineStyle === 'none' ? 'none' : `${style.outlineWidth} ${style.outlineStyle}`;
+  });
+}
+
+test('the arrow keys walk past the course chooser, and each focused field is outlined', async ({
+  page,
+  openMount,
+}) => {
+  await openMount('to_do', { params: { date: '2024-03-12' } });
+  await page.getByRole('button', { name: 'Open new to-do' }).click();
+  const title = page.getByTestId('title-input');
+  const course = page.getByTestId('course-select');
+  const dateRow = page.getByTestId('date-row');
+  const description = page.getByTestId('description-input');
+  await expect(title).toBeVisible({ timeout: FIRST_LOAD });
+  await settled(page);
+
+  // Up and down from the date row, through the closed chooser, which stays closed.
+  await dateRow.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(course).toBeFocused();
+  await expect(course).toHaveAttribute('aria-expanded', 'false');
+  await page.keyboard.press('ArrowDown');
+  await expect(dateRow).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(description).toBeFocused();
+  await dateRow.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(title).toBeFocused();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+
+  for (const field of [title, course, dateRow, description]) {
+    await field.focus();
+    expect(await outlineOf(field), (await field.getAttribute('data-testid')) ?? undefined).toBe('2px solid');
+  }
+  await description.blur();
+  expect(await outlineOf(description)).toBe('none');
+
+  // Enter still opens the list.
+  await course.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listbox').getByRole('option')).not.toHaveCount(0);
+});
+
+test.describe('right to left, in the whole module', () => {
+  test.use({ timezoneId: 'UTC', hasTouch: true, viewport: { width: 1100, height: 960 } });
+
+  /** The gap between an app bar's back arrow and its title: on the start side, never touching. */
+  async function expectArrowBesideTitle(app: FrameLocator, back: Locator): Promise<void> {
+    const bar = app.locator('header').filter({ has: back });
+    const title = bar.getByRole('heading', { level: 1 });
+    await expect(title).toBeVisible({ timeout: APP_FIRST_LOAD });
+    await expect(app.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+    const arrow = await back.boundingBox();
+    const heading = await title.boundingBox();
+    if (!arrow || !heading) throw new Error('The app bar is not laid out');
+    // Right to left: the arrow at the right, the title after it on its left.
+    expect(arrow.x).toBeGreaterThan(heading.x);
+    expect(arrow.x - (heading.x + heading.width)).toBeGreaterThanOrEqual(12);
+  }
+
+  test('in Arabic the back arrows stand apart from the titles; the filter header ends with its full stop', async ({
+    page,
+    lms,
+  }) => {
+    const app = await openDevHost(page, lms, { locale: 'ar' });
+
+    await app.getByTestId('new-to-do').click();
+    await expectArrowBesideTitle(app, app.getByTestId('editor-back-button'));
+    await page.getByTestId('system-back').click();
+    await expect(page.getByTestId('should-pop')).toHaveText('true');
+
+    await shownPage(app, 'calendar-day-pager')
+      .getByTestId('calendar-day-list-tile')
+      .filter({ hasText: 'Buy lab goggles' })
+      .click();
+    await expectArrowBesideTitle(app, app.getByTestId('details-back-button'));
+    await page.getByTestId('system-back').click();
+    await expect(page.getByTestId('should-pop')).toHaveText('true');
+
+    await app.getByRole('button', { name: 'التقويمات' }).click();
+    const header = app.getByText('Select elements to display on the calendar.');
+    await expect(header).toBeVisible({ timeout: APP_FIRST_LOAD });
+    await expectArrowBesideTitle(app, app.getByRole('button', { name: 'رجوع' }));
+    // The English sentence reads left to right inside the Arabic page: the stop after "calendar".
+    const [first, last] = await header.evaluate((element) => {
+      const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode() as Text;
+      const box = (at: number) => {
+        const range = element.ownerDocument.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [box(0), box(text.length - 1)];
+    });
+    expect(last).toBeGreaterThan(first ?? 0);
+  });
+});

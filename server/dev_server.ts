@@ -53,7 +53,7 @@ function isLmsPath(path: string): boolean {
   return path === LMS_BASE_PATH || path.startsWith(`${LMS_BASE_PATH}/`);
 }
 
-function devHostConfig(lms: LmsServer): DevHostConfig {
+export function devHostConfig(lms: LmsServer): DevHostConfig {
   const data = demoData(lms.controls.today());
   const names = new Map(data.courses.map((course) => [course.id, course.name]));
   return {

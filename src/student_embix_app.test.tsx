@@ -178,6 +178,53 @@ describe('StudentEmbixApp', () => {
     expect(shown.textContent).not.toBe('Calendar');
   });
 
+  // Each case takes a language of its own: a catalogue loaded once stays loaded for the file.
+  it.each([
+    {
+      name: 'a reset voids a waiting calendar',
+      language: 'it-IT',
+      calls: ['calendar:before', 'reset'],
+      shown: [],
+    },
+    {
+      name: 'a calendar asked for after the reset is still shown',
+      language: 'nl-NL',
+      calls: ['calendar:before', 'reset', 'calendar:after'],
+      shown: ['after'],
+    },
+    {
+      name: 'two waiting calendars are both shown, in order',
+      language: 'pl-PL',
+      calls: ['calendar:first', 'calendar:second'],
+      shown: ['first', 'second'],
+    },
+    {
+      name: 'every reset voids what waited before it',
+      language: 'sv-SE',
+      calls: ['calendar:first', 'reset', 'calendar:second', 'reset'],
+      shown: [],
+    },
+  ])('while the catalogue loads: $name', async ({ language, calls, shown }) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    renderApp();
+    act(() => {
+      for (const call of calls) {
+        if (call === 'reset') NativeComm.handleCall('reset', null);
+        else NativeComm.handleCall('routeToCalendar', call.slice('calendar:'.length));
+      }
+    });
+    expect(screen.queryByTestId('calendar-stand-in')).not.toBeInTheDocument();
+    const tag = language.slice(0, 2);
+    await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', tag));
+    // Whatever was still waiting has had its turn once the texts are shown.
+    await act(async () => {});
+    expect(screen.queryAllByTestId('calendar-stand-in').map((page) => page.textContent)).toEqual(
+      shown.map((channel) => `channel ${channel}Close`),
+    );
+    expect(lastShouldPop()).toBe(shown.length > 0);
+    expect(screen.getAllByTestId('empty-page')).toHaveLength(1);
+  });
+
   it('places every page under the scroll behaviour that never bounces', () => {
     renderApp();
     const behaviour = screen.getByTestId('empty-page').closest('[data-scroll-behavior="parentless"]');

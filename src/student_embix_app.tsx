@@ -13,7 +13,7 @@ import { ApiPrefs } from './network/utils/api_prefs';
 import { calendarRoute, preloadCalendarScreen } from './screens/calendar/calendar_route';
 import { StudentTheme } from './utils/design/student_theme';
 import { NativeComm } from './utils/native_comm';
-import { NavigatorController, NavigatorView, type Route } from './utils/navigator';
+import { NavigatorController, type NavigatorObserver, NavigatorView, type Route } from './utils/navigator';
 import { ParentlessScrollBehavior, parentlessScrollStyles } from './utils/parentless_scroll_behavior';
 import { RouteErrorBoundary } from './utils/route_error_boundary';
 import { localizedTheme } from './utils/toolkit_localizations';
@@ -56,6 +56,25 @@ export function localeCallback(
   return AppLocalizationsDelegate.resolve(locale);
 }
 
+/** The "routeToCalendar" requests still to be pushed, and the chain that pushes them in turn. */
+interface WaitingCalendars {
+  count: number;
+  queue: Promise<void>;
+}
+
+/**
+ * Asks again for the chosen locale's catalogue, if its last load failed, whenever a screen opens:
+ * that screen shows the English texts meanwhile and its own language once they arrive.
+ */
+function catalogueRetry(chosenLocale: () => Locale | undefined): NavigatorObserver {
+  const retry = () => {
+    const locale = chosenLocale();
+    // Never rejects: a failed retry is logged and leaves the English texts until the next screen.
+    if (locale !== undefined) void AppLocalizations.retryLoad(locale);
+  };
+  return { didPush: retry, didReplace: retry, didPop() {}, didRemove() {} };
+}
+
 /** What "routeToCalendar" pushes, given the per-screen channel name. */
 export type CalendarRouteBuilder = (channelId: string | undefined) => Route;
 
@@ -70,11 +89,15 @@ export interface StudentEmbixAppProps {
  * the calendar and resets, the language, and the system back action while the module keeps it.
  */
 export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: StudentEmbixAppProps = {}) {
+  const chosen = useRef<Locale | undefined>(undefined);
   const [navigator] = useState(
-    () => new NavigatorController({ initialRoute: emptyPageRoute(), observers: [NativeComm.routeTracker] }),
+    () =>
+      new NavigatorController({
+        initialRoute: emptyPageRoute(),
+        observers: [NativeComm.routeTracker, catalogueRetry(() => chosen.current)],
+      }),
   );
   const [currentLocale, setCurrentLocale] = useState(() => new Locale('en'));
-  const chosen = useRef<Locale | undefined>(undefined);
   /** While the chosen locale's catalogue loads: settles once the app shows that locale. */
   const localeLoad = useRef<Promise<void> | undefined>(undefined);
 
@@ -108,16 +131,34 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
     };
   }, [navigator]);
 
+  // The calendars asked for while a locale's texts load, pushed in the order asked once none loads.
+  const waitingCalendars = useRef<WaitingCalendars>({ count: 0, queue: Promise.resolve() });
+
   // The hooks stay installed for the life of the process: the slots belong to the bridge.
   useEffect(() => {
     NativeComm.routeToCalendar = (channelId) => {
       const push = () => void navigator.push(calendarRouteBuilder(channelId));
+      const waiting = waitingCalendars.current;
       // A calendar asked for while the new locale's texts load is shown in that locale.
-      const load = localeLoad.current;
-      if (load === undefined) push();
-      else void load.then(push);
+      if (waiting.count === 0 && localeLoad.current === undefined) {
+        push();
+        return;
+      }
+      waiting.count++;
+      waiting.queue = waiting.queue
+        .then(async () => {
+          // A locale chosen during the wait is waited for too.
+          for (let load = localeLoad.current; load !== undefined; load = localeLoad.current) await load;
+        })
+        .then(() => {
+          // A reset in the meantime has put a new record in place: this request went with it.
+          if (waitingCalendars.current !== waiting) return;
+          waiting.count--;
+          push();
+        });
     };
     NativeComm.resetRoute = () => {
+      waitingCalendars.current = { count: 0, queue: Promise.resolve() };
       void navigator.reset(emptyPageRoute());
     };
   }, [navigator, calendarRouteBuilder]);

@@ -1,4 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useState } from 'react';
 import { ArrowAwareFocusScope } from '../../src/utils/common_widgets/arrow_aware_focus_scope';
 import { DropdownArrow } from '../../src/utils/common_widgets/dropdown_arrow';
@@ -8,9 +9,11 @@ import { LabeledCheckbox } from '../../src/utils/common_widgets/labeled_checkbox
 import { LoadingIndicator } from '../../src/utils/common_widgets/loading_indicator';
 import { StudentColors } from '../../src/utils/design/student_colors';
 import { StudentTheme } from '../../src/utils/design/student_theme';
+import { ParentlessScrollBehavior, parentlessScrollStyles } from '../../src/utils/parentless_scroll_behavior';
 
 /**
- * The common views under the real theme, for browser checks of layout and accessibility.
+ * The common views under the real theme, for browser checks of layout and accessibility, and two
+ * scroll views under the page scroll behaviour with its glow (one long, one that cannot scroll).
  * `?dark=1` builds the theme in dark mode.
  */
 export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
@@ -74,7 +77,35 @@ function Gallery() {
         <p style={{ padding: 16 }}>
           <DropdownArrow color={StudentColors.darkMode ? 0xffffffff : 0xff2d3b45} progress={0.5} />
         </p>
+        <GlobalStyles styles={parentlessScrollStyles} />
+        <GlowPane label="glow-long" rows={40} />
+        <GlowPane label="glow-short" rows={2} />
       </main>
     </>
+  );
+}
+
+/** Rows in a scroll view of their own under the scroll behaviour, glowing as on Android. */
+function GlowPane({ label, rows }: { label: string; rows: number }) {
+  const names = Array.from({ length: rows }, (_, i) => `Row ${i + 1}`);
+  return (
+    <Pane label={label} height={480}>
+      <ParentlessScrollBehavior accentColor="#0081bd" indication="glow">
+        <ul
+          aria-label={`${label} rows`}
+          data-testid={`${label}-list`}
+          style={{ height: '100%', overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}
+        >
+          {names.map((name) => (
+            <li key={name} style={{ borderBottom: '1px solid #c7cdd1' }}>
+              {/* Focusable rows, as a real list has: a keyboard reaches and scrolls every one. */}
+              <button type="button" style={{ width: '100%', padding: 16, textAlign: 'start' }}>
+                {name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </ParentlessScrollBehavior>
+    </Pane>
   );
 }

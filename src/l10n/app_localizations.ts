@@ -2,7 +2,7 @@ import { IntlMessages } from './intl_messages';
 import { canonicalCountryCode, canonicalLanguageCode, canonicalScriptCode, Locale } from './locale';
 import { localeNameOf } from './locale_names';
 import type { TextMessageKey } from './message_lookup';
-import { catalogueLoading, initializeMessages, initializeMessagesNow } from './messages_all';
+import { catalogueLoading, initializeMessages, initializeMessagesNow, retryCatalogue } from './messages_all';
 
 const locale = (languageCode: string, countryCode?: string, scriptCode?: string) =>
   new Locale(languageCode, countryCode, scriptCode);
@@ -75,6 +75,14 @@ export class AppLocalizations {
    */
   static pendingLoad(locale: Locale): Promise<void> | undefined {
     return catalogueLoading(localeNameOf(locale));
+  }
+
+  /**
+   * Asks again for the locale's catalogue when its last load failed, as `pendingLoad` then gives
+   * it; undefined when there is nothing to ask for. The texts stay English until it arrives.
+   */
+  static retryLoad(locale: Locale): Promise<void> | undefined {
+    return retryCatalogue(localeNameOf(locale));
   }
 
   /** A text-keyed message by its English text. */

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { AppLocalizations } from './app_localizations';
 import type { Locale } from './locale';
+import { cataloguesRevision, subscribeToCatalogues } from './messages_all';
 import { type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
 
 const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
@@ -8,30 +9,23 @@ const LocalizationContext = createContext<AppLocalizations | undefined>(undefine
 /**
  * Loads the locale's catalogue and gives its subtree the texts. The subtree moves to a locale once
  * its texts are loaded, so no frame shows a locale with English texts: until then it keeps the
- * locale it shows, and on the first render it waits unshown. The locale should be one that
+ * locale it shows, and on the first render it waits unshown. A catalogue that failed to load
+ * leaves the English texts until a retry brings it. The locale should be one that
  * `AppLocalizationsDelegate.resolve` returned.
  */
 export function LocalizationScope({ locale, children }: { locale: Locale; children?: ReactNode }) {
   const tag = locale.toString();
+  // Drawn again when a load ends, so the texts that came are shown.
+  const revision = useSyncExternalStore(subscribeToCatalogues, cataloguesRevision);
   const pending = AppLocalizations.pendingLoad(locale);
-  const [shown, setShown] = useState<{ tag: string; l10n: AppLocalizations } | undefined>(undefined);
-  const [, setLoaded] = useState(0);
-
-  useEffect(() => {
-    if (pending === undefined) return;
-    let live = true;
-    void pending.then(() => {
-      if (live) setLoaded((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, [pending]);
+  const [shown, setShown] = useState<{ tag: string; revision: number; l10n: AppLocalizations } | undefined>(
+    undefined,
+  );
 
   let current = shown;
-  if (pending === undefined && shown?.tag !== tag) {
+  if (pending === undefined && (shown?.tag !== tag || shown.revision !== revision)) {
     // Updated during the render, so the first frame in the locale already has its texts.
-    current = { tag, l10n: AppLocalizations.loadNow(locale) };
+    current = { tag, revision, l10n: AppLocalizations.loadNow(locale) };
     setShown(current);
   }
   if (current === undefined) return null;

@@ -42,31 +42,79 @@ export const catalogueNames = [
 
 export type CatalogueName = (typeof catalogueNames)[number];
 
+type Texts = Readonly<Record<string, string>>;
+
+/** Reads a catalogue file; a failed answer rejects, like a network error. */
+async function fetchTexts(url: string): Promise<Texts> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return (await response.json()) as Texts;
+}
+
 // English is the default and the fallback of every gap, so it is part of the bundle; every other
-// catalogue is a chunk of its own, fetched when its locale is chosen.
-const catalogueFiles = import.meta.glob<Readonly<Record<string, string>>>(
-  ['./generated/*.json', '!./generated/en.json'],
-  { import: 'default' },
-);
+// catalogue is a file of its own, fetched when its locale is chosen. Fetched, not imported: the
+// browser keeps a failed module import failed for the life of the page, so it could not be asked
+// for again. The test runner has no server to fetch from, so it imports them.
+const catalogueFiles: Readonly<Record<string, () => Promise<Texts>>> =
+  import.meta.env.MODE === 'test'
+    ? import.meta.glob<Texts>(['./generated/*.json', '!./generated/en.json'], { import: 'default' })
+    : Object.fromEntries(
+        Object.entries(
+          import.meta.glob<string>(['./generated/*.json', '!./generated/en.json'], {
+            query: '?url&no-inline',
+            import: 'default',
+            eager: true,
+          }),
+        ).map(([path, url]) => [path, () => fetchTexts(url)]),
+      );
 
 /** The texts of the catalogues loaded so far, by locale name. */
 const loadedTexts = new Map<string, Readonly<Record<string, string>>>([['en', english]]);
+/** The loads under way or done; a failed load is dropped, so the next call starts afresh. */
 const loads = new Map<string, Promise<void>>();
-/** The names whose load has ended, well or not: nothing more is waited for them. */
-const settled = new Set<string>(['en']);
+/** The names whose last load failed: their texts stay English, nothing waits for them until a retry. */
+const failed = new Set<string>();
 const waits = new Map<string, Promise<void>>();
+
+/** Counts the ends of loads and the retries, for views that follow what is loaded. */
+let revision = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  revision++;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` after a catalogue load ends, well or not, and when a failed one is retried. */
+export function subscribeToCatalogues(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Changes whenever a `subscribeToCatalogues` listener is called. */
+export function cataloguesRevision(): number {
+  return revision;
+}
 
 function loadCatalogue(name: string): Promise<void> {
   let load = loads.get(name);
   if (load === undefined) {
     const file = catalogueFiles[`./generated/${name}.json`];
+    failed.delete(name);
     load = (
       file === undefined
         ? Promise.resolve()
-        : file().then((texts) => {
-            loadedTexts.set(name, texts);
-          })
-    ).finally(() => settled.add(name));
+        : file().then(
+            (texts) => {
+              loadedTexts.set(name, texts);
+            },
+            (error: unknown) => {
+              loads.delete(name);
+              failed.add(name);
+              throw error;
+            },
+          )
+    ).finally(changed);
     loads.set(name, load);
   }
   return load;
@@ -143,19 +191,36 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
 
 /**
  * What a locale name still waits for before `initializeMessagesNow` registers its catalogue:
- * undefined when nothing (loaded, failed to load, or no catalogue fits). The same promise for
- * every call during one load; it never rejects: a catalogue that cannot load is logged and leaves
- * the English texts.
+ * undefined when nothing (loaded, no catalogue fits, or its last load failed and it has not been
+ * retried). The same promise for every call during one load; it never rejects: a catalogue that
+ * cannot load is logged and leaves the English texts.
  */
 export function catalogueLoading(localeName: string): Promise<void> | undefined {
   const available = availableName(localeName);
-  if (available === undefined || settled.has(available)) return undefined;
+  if (available === undefined || loadedTexts.has(available) || failed.has(available)) return undefined;
   let wait = waits.get(available);
   if (wait === undefined) {
-    wait = loadCatalogue(available).catch((error: unknown) => {
-      console.error(`The "${available}" catalogue could not be loaded; its texts stay English`, error);
-    });
+    wait = loadCatalogue(available)
+      .catch((error: unknown) => {
+        console.error(`The "${available}" catalogue could not be loaded; its texts stay English`, error);
+      })
+      .finally(() => {
+        if (waits.get(available) === wait) waits.delete(available);
+      });
     waits.set(available, wait);
   }
+  return wait;
+}
+
+/**
+ * Loads again the catalogue of a locale name whose last load failed, and yields that load (as
+ * `catalogueLoading`); undefined when there is nothing to retry.
+ */
+export function retryCatalogue(localeName: string): Promise<void> | undefined {
+  const available = availableName(localeName);
+  if (available === undefined || !failed.has(available)) return undefined;
+  failed.delete(available);
+  const wait = catalogueLoading(localeName);
+  changed();
   return wait;
 }

@@ -276,16 +276,67 @@ function freezeCollection(type: FullType, value: unknown): unknown {
     return Object.freeze(list);
   }
   if (type.kind === 'set') {
-    const set = new Set(value as Iterable<unknown>);
+    const set = new FrozenSet(value as Iterable<unknown>);
     for (const e of set) checkElement(of, e);
     return set;
   }
-  const map = new Map(value as Iterable<[unknown, unknown]>);
+  const map = new FrozenMap(value as Iterable<[unknown, unknown]>);
   for (const [k, v] of map) {
     checkElement(type.key ?? types.text, k);
     checkElement(of, v);
   }
   return map;
+}
+
+function refuseChange(what: string): never {
+  throw new TypeError(`A record's ${what} is read-only; change a copy through its builder.`);
+}
+
+/**
+ * The set a record holds: a `Set` for every reader (iteration, `has`, equality by the set's
+ * own methods), but `add`, `delete` and `clear` throw, so no holder of a record can change it
+ * behind the back of whoever stored it. A builder copies it into a plain `Set`.
+ */
+export class FrozenSet<T> extends Set<T> {
+  constructor(values: Iterable<T>) {
+    // Filled through the base class's own `add`: this class's refuses.
+    super();
+    for (const value of values) super.add(value);
+    Object.freeze(this);
+  }
+
+  override add(_value: T): this {
+    return refuseChange('set');
+  }
+
+  override delete(_value: T): boolean {
+    return refuseChange('set');
+  }
+
+  override clear(): void {
+    refuseChange('set');
+  }
+}
+
+/** The map a record holds: read like a `Map`, while `set`, `delete` and `clear` throw. */
+export class FrozenMap<K, V> extends Map<K, V> {
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [key, value] of entries) super.set(key, value);
+    Object.freeze(this);
+  }
+
+  override set(_key: K, _value: V): this {
+    return refuseChange('map');
+  }
+
+  override delete(_key: K): boolean {
+    return refuseChange('map');
+  }
+
+  override clear(): void {
+    refuseChange('map');
+  }
 }
 
 /** The copies `freezeJson` made. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/core_extensions/date_time';
-import { types } from './built_record';
+import { FrozenMap, types } from './built_record';
 import { CalendarFilter } from './calendar_filter';
 import { Course } from './course';
 import { Enrollment } from './enrollment';
@@ -446,6 +446,39 @@ describe('CalendarFilter', () => {
     });
     codes.add('course_2');
     expect([...filter.filters]).toEqual(['course_1']);
+  });
+
+  it.each<[string, (codes: Set<string>) => unknown]>([
+    ['add', (codes) => codes.add('course_9')],
+    ['delete', (codes) => codes.delete('course_1')],
+    ['clear', (codes) => codes.clear()],
+  ])('refuses %s on its codes, and stays equal to what was built', (_name, change) => {
+    const filter = make(['course_1', 'user_3']);
+    const { hashCode } = filter;
+    // A caller that ignores the read-only type and reaches for the Set methods.
+    expect(() => change(filter.filters as Set<string>)).toThrow(TypeError);
+    expect([...filter.filters]).toEqual(['course_1', 'user_3']);
+    expect(filter.equals(make(['user_3', 'course_1']))).toBe(true);
+    expect(filter.hashCode).toBe(hashCode);
+  });
+
+  it('the read-only map a record field is built into refuses changes as its sets do', () => {
+    const map = new FrozenMap([['course_1', 'Biology']]);
+    expect(() => map.set('course_2', 'Chemistry')).toThrow(TypeError);
+    expect(() => map.delete('course_1')).toThrow(TypeError);
+    expect(() => map.clear()).toThrow(TypeError);
+    expect([...map]).toEqual([['course_1', 'Biology']]);
+  });
+
+  it('a builder of it gets codes of its own to change, leaving the record as it was', () => {
+    const filter = make(['course_1']);
+    const changed = filter.rebuild((b) => {
+      b.filters?.add('course_2');
+      b.filters?.delete('course_1');
+    });
+    expect([...changed.filters]).toEqual(['course_2']);
+    expect([...filter.filters]).toEqual(['course_1']);
+    expect(() => (changed.filters as Set<string>).add('course_3')).toThrow(TypeError);
   });
 
   it.each<[string, (b: ReturnType<CalendarFilter['toBuilder']>) => void, ErrorCheck]>([

@@ -24,7 +24,7 @@ import type { ToolkitErrorDetails } from '../utils/crash_reporter';
 import { argbToCss } from '../utils/design/color';
 import { nearSurfaceColor, rem } from '../utils/design/student_theme_data';
 import { type DeviceInformation, readDeviceInfo, readPackageInfo } from '../utils/device_info';
-import { type RouteHandle, useRoute } from '../utils/navigator';
+import { type RouteHandle, useModalLayer, useRoute } from '../utils/navigator';
 import { scrubSecrets } from '../utils/scrub_secrets';
 
 /** The text of an exception, "" when producing it fails (a `toString` that throws). */
@@ -100,6 +100,8 @@ export function CrashScreen({ details, sources = platformSources }: CrashScreenP
   const route = useOptionalRoute();
   const info = useDeviceDetails(sources);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // The details dialog is a layer of its own: the system back action closes it alone.
+  useModalLayer(dialogOpen && info !== undefined, () => setDialogOpen(false));
 
   return (
     <Box

@@ -1,4 +1,5 @@
 import { now } from './clock';
+import { scrubSecrets } from './scrub_secrets';
 
 /**
  * The crash-reporting client: the operations the module uses, whatever service stands behind
@@ -44,11 +45,15 @@ export interface CrashReport {
   readonly log: readonly string[];
 }
 
-/** Text for an error of any kind; never throws, even for objects whose `toString` does. */
+/**
+ * Text for an error of any kind, access tokens blanked; never throws, even for objects whose
+ * `toString` does.
+ */
 export function describeError(error: unknown): string {
   try {
-    if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-    return String(error);
+    if (error instanceof Error)
+      return scrubSecrets(error.message ? `${error.name}: ${error.message}` : error.name);
+    return scrubSecrets(String(error));
   } catch {
     return Object.prototype.toString.call(error);
   }
@@ -139,11 +144,15 @@ export class LocalCrashReporter implements CrashReporter {
   }
 
   private add(fields: Omit<CrashReport, 'time' | 'userIdentifier' | 'log'>): void {
+    // Kept and printed alike without access tokens (the message is scrubbed by describeError).
     const report: CrashReport = {
       ...fields,
+      stack: fields.stack === undefined ? undefined : scrubSecrets(fields.stack),
+      reason: fields.reason === undefined ? undefined : scrubSecrets(fields.reason),
+      information: fields.information.map(scrubSecrets),
       time: now(),
       userIdentifier: this.userIdentifier,
-      log: this.logLines,
+      log: this.logLines.map(scrubSecrets),
     };
     this.logLines = [];
     const heading = `${report.fatal ? 'Fatal' : 'Non-fatal'} error${report.reason ? ` (${report.reason})` : ''}: ${report.message}`;

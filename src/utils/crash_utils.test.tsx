@@ -102,6 +102,44 @@ describe('CrashUtils.init', () => {
   });
 });
 
+describe('the toolkit details on the console', () => {
+  /** The lines printed, by the reporter or by anyone on the console, that name `context`. */
+  function printedWith(context: string, printed: string[]): number {
+    const consoleLines = vi.mocked(console.error).mock.calls.map((call) => call.map(String).join(' '));
+    return [...printed, ...consoleLines].filter((line) => line.includes(context)).length;
+  }
+
+  it.each([
+    {
+      path: 'a page that fails to build',
+      context: 'while building the page of route "calendar"',
+      fail: async () => {
+        render(<StudentEmbixApp calendarRouteBuilder={breakableRoute} />);
+        act(() => {
+          NativeComm.handleCall('routeToCalendar', 'channel-1');
+        });
+        await act(async () => screen.getByRole('button', { name: 'Break' }).click());
+      },
+    },
+    {
+      path: 'the toolkit error handler',
+      context: 'while laying out',
+      fail: async () => {
+        ToolkitErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
+      },
+    },
+  ])('are printed once for $path', async ({ context, fail }) => {
+    const printed: string[] = [];
+    reporter = new LocalCrashReporter({ print: (text) => printed.push(text) });
+    registry = new ServiceLocator();
+    registry.registerLazySingleton(crashReporterToken, () => reporter);
+    await CrashUtils.init(registry);
+    await fail();
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect(printedWith(context, printed)).toBe(1);
+  });
+});
+
 describe('createCrashReporter', () => {
   it('is the local reporter when the build names no crash service', async () => {
     expect(await createCrashReporter(undefined)).toBeInstanceOf(LocalCrashReporter);

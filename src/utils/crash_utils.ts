@@ -32,10 +32,10 @@ export class CrashUtils {
     const reporter = registry.get(crashReporterToken);
 
     ToolkitErrorHooks.onError = (details: ToolkitErrorDetails) => {
-      // No user identity goes with a report. A failure here is left to the guarded scope.
+      // No user identity goes with a report. A failure here is left to the guarded scope. The
+      // reporter prints the details as it records them.
       void (async () => {
         await reporter.setUserIdentifier('');
-        ToolkitErrorHooks.printDetails(details);
         await reporter.recordToolkitError(details);
       })();
     };

@@ -8,7 +8,13 @@ import type { ComponentType, ReactNode } from 'react';
  * exported from here too.
  */
 
-export { NavigatorView, type NavigatorViewProps, type RouteHandle, useRoute } from './navigator_view';
+export {
+  NavigatorView,
+  type NavigatorViewProps,
+  type RouteHandle,
+  useModalLayer,
+  useRoute,
+} from './navigator_view';
 
 /** Where a route is in its life on screen. */
 export type RouteStatus = 'entering' | 'shown' | 'exiting';
@@ -54,8 +60,41 @@ export interface Route<T = unknown> {
   readonly transition?: RouteTransition;
   /** A page's own status bar colour (0xAARRGGBB), read by the route tracker. */
   statusBarColor?(): number;
+  /**
+   * False for a modal layer (a dialog, picker, menu or drop-down list): the page below stays
+   * drawn, visible and mounted under it, and the layer moves the focus in and out by itself.
+   * Routes are opaque unless they say otherwise.
+   */
+  readonly opaque?: boolean;
   /** Never set: only carries `T` so `push` can infer the pop value's type. */
   readonly __popValue?: T;
+}
+
+/**
+ * The route of a modal layer that a page opens above itself, so the system back action closes the
+ * layer first and alone. The page draws the layer (a portal above everything); the route itself
+ * draws nothing. It reports the status bar colour of the page it covers.
+ */
+export class ModalLayerRoute<T = unknown> implements Route<T> {
+  readonly opaque = false;
+  readonly transition = noTransition;
+  readonly statusBarColor?: () => number;
+  declare readonly __popValue?: T;
+
+  constructor(
+    readonly name: string,
+    /** The route of the page that opened the layer, when there is one. */
+    readonly owner?: Route,
+  ) {
+    const ownerColor = owner?.statusBarColor;
+    if (owner && ownerColor) this.statusBarColor = () => ownerColor.call(owner);
+  }
+
+  readonly page = (): ReactNode => null;
+}
+
+function isOpaque(route: Route): boolean {
+  return route.opaque !== false;
 }
 
 export interface NavigatorObserver {
@@ -154,6 +193,11 @@ export class NavigatorController {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether `route` is on the stack (routes leaving the screen are not). */
+  contains(route: Route): boolean {
+    return this.indexOf(route) >= 0;
   }
 
   /** Pushes `route` on top; the promise completes with the value it is popped with. */
@@ -269,14 +313,18 @@ export class NavigatorController {
 
   /**
    * Closes `route` with `result` wherever it is: the top route is popped with its transition,
-   * a covered one is removed at once. Returns false when the route is not on the stack or is the
-   * bottom route.
+   * a covered one is removed at once. The modal layers right above it go first, removed (a layer
+   * never outlives the page that opened it). Returns false when the route is not on the stack or
+   * is the bottom route.
    */
   close(route: Route, result?: unknown): boolean {
     const index = this.indexOf(route);
-    if (index < 0) return false;
+    if (index <= 0) return false;
+    let end = index + 1;
+    while (end < this.stack.length && !isOpaque(this.stack[end]?.route ?? route)) end++;
+    // Top first, as they would be popped.
+    this.removeItems(this.stack.slice(index + 1, end).reverse());
     if (index === this.stack.length - 1) return this.pop(result);
-    if (index === 0) return false;
     const [item] = this.stack.splice(index, 1);
     if (!item) return false;
     this.dispose(item);
@@ -285,6 +333,22 @@ export class NavigatorController {
     const below = this.stack[index - 1]?.route;
     this.notify((o) => o.didRemove(item.route, below));
     return true;
+  }
+
+  /** Takes `items` off the stack at once, without transitions; each one's promise completes with none. */
+  private removeItems(items: readonly StackItem[]): void {
+    if (items.length === 0) return;
+    const removed = items.map((item) => {
+      const at = this.stack.indexOf(item);
+      this.stack.splice(at, 1);
+      this.dispose(item);
+      return { item, below: this.stack[at - 1]?.route };
+    });
+    this.refresh();
+    for (const { item, below } of removed) {
+      item.complete(undefined);
+      this.notify((o) => o.didRemove(item.route, below));
+    }
   }
 
   /**

@@ -3,12 +3,19 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { NavigatorController, Route, RouteEntry, WillPop } from './navigator';
+import {
+  ModalLayerRoute,
+  type NavigatorController,
+  type Route,
+  type RouteEntry,
+  type WillPop,
+} from './navigator';
 
 /** What a page knows of the route that holds it. */
 export interface RouteHandle {
@@ -34,6 +41,36 @@ export function useRoute(): RouteHandle {
   return handle;
 }
 
+/**
+ * Makes a dialog, picker, menu or drop-down list that the page draws a route of its own while
+ * `open`: the system back action then closes that layer, and only it, by calling `onClose`; the
+ * page below turns inert and gets its focus back when the layer is gone. When the layer closes by
+ * itself (Escape, the backdrop, a choice), `open` turns false and its route goes. Outside a
+ * navigator (a component on its own) it does nothing.
+ */
+export function useModalLayer(open: boolean, onClose: () => void): void {
+  const handle = useContext(RouteContext);
+  const navigator = handle?.navigator;
+  const owner = handle?.route;
+  const latestOnClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  useEffect(() => {
+    if (!open || !navigator || !owner) return;
+    const layer = new ModalLayerRoute('modal-layer', owner);
+    let closedHere = false;
+    void navigator.push(layer).then(() => {
+      // Popped by the navigator (the system back action, or its page closing under it).
+      if (!closedHere) latestOnClose.current();
+    });
+    return () => {
+      closedHere = true;
+      navigator.close(layer);
+    };
+  }, [open, navigator, owner]);
+}
+
 export interface NavigatorViewProps {
   controller: NavigatorController;
   /** Placed around every page, inside its route: the error boundary, the scroll behaviour. */
@@ -55,9 +92,10 @@ export function NavigatorView({ controller, pageWrapper }: NavigatorViewProps) {
     controller.start();
   }, [controller]);
 
+  // Pages under the top page that has fully come in are hidden; a modal layer hides nothing.
   let coveringIndex = -1;
   entries.forEach((entry, i) => {
-    if (entry.status === 'shown') coveringIndex = i;
+    if (entry.status === 'shown' && entry.route.opaque !== false) coveringIndex = i;
   });
 
   return (
@@ -86,6 +124,8 @@ interface RouteLayerProps {
 
 function RouteLayer({ controller, entry, hidden, focusOnMount, pageWrapper: Wrapper }: RouteLayerProps) {
   const { route, isCurrent, canPop, status, transition } = entry;
+  // A modal layer moves the focus in and out by itself, and never stands in the way of a pointer.
+  const opaque = route.opaque !== false;
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef<boolean | undefined>(undefined);
@@ -119,13 +159,13 @@ function RouteLayer({ controller, entry, hidden, focusOnMount, pageWrapper: Wrap
     const element = layer.current;
     const before = wasCurrent.current;
     wasCurrent.current = isCurrent;
-    if (!element || !isCurrent || before === true) return;
+    if (!element || !opaque || !isCurrent || before === true) return;
     if (before === undefined && !focusOnMount) return;
     if (element.contains(document.activeElement)) return;
     const target = lastFocused.current;
     if (target?.isConnected && element.contains(target)) target.focus({ preventScroll: true });
     else element.focus({ preventScroll: true });
-  }, [isCurrent, focusOnMount]);
+  }, [isCurrent, focusOnMount, opaque]);
 
   let content: ReactNode = <RoutePage route={route} />;
   if (Wrapper) content = <Wrapper route={route}>{content}</Wrapper>;
@@ -152,6 +192,7 @@ function RouteLayer({ controller, entry, hidden, focusOnMount, pageWrapper: Wrap
         overflow: 'auto',
         outline: 'none',
         visibility: hidden ? 'hidden' : undefined,
+        pointerEvents: opaque ? undefined : 'none',
       }}
     >
       <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>

@@ -3,6 +3,8 @@ import { isAndroid } from './device_info';
 
 /** Finger travel past the edge at which the glow is at its strongest. */
 export const GLOW_FULL_PULL = 160;
+/** The glow's opacity at full strength. */
+export const GLOW_PEAK_OPACITY = 0.6;
 /** The glow's greatest depth, as a fraction of the scroll view's width. */
 const GLOW_DEPTH = 0.2;
 const GLOW_FADE_MS = 250;
@@ -39,13 +41,23 @@ export function glowStrength(travel: number): number {
 }
 
 interface Pull {
-  pointerId: number;
+  /** The finger followed: the first one down; the others are left to the browser. */
+  touchId: number;
   view: HTMLElement;
   lastY: number;
   edge: Edge | undefined;
   travel: number;
 }
 
+/** The followed finger among `touches`, if it is there. */
+function touchOf(touches: TouchList, id: number): Touch | undefined {
+  for (const touch of touches) if (touch.identifier === id) return touch;
+  return undefined;
+}
+
+// Driven by touch events, not pointer events: once the browser takes a touch for panning it
+// cancels the pointer, even where nothing can scroll further, while touch moves keep coming
+// until the finger lifts.
 function useOverscrollGlow(
   root: React.RefObject<HTMLDivElement | null>,
   glow: React.RefObject<HTMLDivElement | null>,
@@ -72,21 +84,24 @@ function useOverscrollGlow(
       overlay.style.height = `${depth}px`;
       overlay.style.top = `${(edge === 'top' ? box.top : box.bottom - depth) - frame.top}px`;
       overlay.style.background = `radial-gradient(ellipse 70% 100% at 50% ${edge === 'top' ? '0%' : '100%'}, ${color}, transparent)`;
-      overlay.style.opacity = String(glowStrength(travel) * 0.6);
+      overlay.style.opacity = String(glowStrength(travel) * GLOW_PEAK_OPACITY);
     };
 
-    const onDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') return;
+    const onStart = (event: TouchEvent) => {
+      if (pull) return;
+      const touch = event.changedTouches[0];
+      if (!touch) return;
       const view = scrollViewOf(event.target, container);
       pull = view
-        ? { pointerId: event.pointerId, view, lastY: event.clientY, edge: undefined, travel: 0 }
+        ? { touchId: touch.identifier, view, lastY: touch.clientY, edge: undefined, travel: 0 }
         : undefined;
     };
-    const onMove = (event: PointerEvent) => {
-      if (!pull || event.pointerId !== pull.pointerId) return;
+    const onMove = (event: TouchEvent) => {
+      const touch = pull && touchOf(event.changedTouches, pull.touchId);
+      if (!pull || !touch) return;
       const { view } = pull;
-      const dy = event.clientY - pull.lastY;
-      pull.lastY = event.clientY;
+      const dy = touch.clientY - pull.lastY;
+      pull.lastY = touch.clientY;
       const atTop = view.scrollTop <= 0;
       const atBottom = view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
       let edge: Edge | undefined;
@@ -104,22 +119,23 @@ function useOverscrollGlow(
       pull.edge = edge;
       show(view, edge, pull.travel);
     };
-    const onEnd = (event: PointerEvent) => {
-      if (!pull || event.pointerId !== pull.pointerId) return;
+    const onEnd = (event: TouchEvent) => {
+      if (!pull || !touchOf(event.changedTouches, pull.touchId)) return;
       pull = undefined;
       hide();
     };
 
+    // Passive: the glow only watches, the browser's scrolling stays as it is.
     const options = { capture: true, passive: true } as const;
-    container.addEventListener('pointerdown', onDown, options);
-    container.addEventListener('pointermove', onMove, options);
-    container.addEventListener('pointerup', onEnd, options);
-    container.addEventListener('pointercancel', onEnd, options);
+    container.addEventListener('touchstart', onStart, options);
+    container.addEventListener('touchmove', onMove, options);
+    container.addEventListener('touchend', onEnd, options);
+    container.addEventListener('touchcancel', onEnd, options);
     return () => {
-      container.removeEventListener('pointerdown', onDown, options);
-      container.removeEventListener('pointermove', onMove, options);
-      container.removeEventListener('pointerup', onEnd, options);
-      container.removeEventListener('pointercancel', onEnd, options);
+      container.removeEventListener('touchstart', onStart, options);
+      container.removeEventListener('touchmove', onMove, options);
+      container.removeEventListener('touchend', onEnd, options);
+      container.removeEventListener('touchcancel', onEnd, options);
     };
   }, [root, glow, color, enabled]);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import * as Sentry from '@sentry/browser';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetAccessTokensForTesting, rememberAccessToken } from './scrub_secrets';
 import { SentryCrashReporter, sanitizedError } from './sentry_crash_reporter';
 
 /** What the SDK would have sent, as the text of each envelope: the real SDK, no network. */
@@ -53,6 +54,28 @@ describe('SentryCrashReporter', () => {
     expect(text).toContain('month load');
     expect(text).not.toContain('tok3n-SECRET');
     expect(text).not.toContain('school.example/api');
+  });
+
+  it('sends no bare value of the access token in use', async () => {
+    rememberAccessToken('tok3n-BARE-VALUE');
+    await reporter.recordError(new Error('the server refused tok3n-BARE-VALUE'));
+    await Sentry.flush(2000);
+    forgetAccessTokensForTesting();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('the server refused [redacted]');
+    expect(sent[0]).not.toContain('tok3n-BARE-VALUE');
+  });
+
+  it('prints the toolkit’s details to the console as it records them', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await reporter.recordToolkitError({ exception: new Error('paint failed'), context: 'while painting' });
+      expect(printed).toHaveBeenCalledTimes(1);
+      expect(String(printed.mock.calls[0]?.[0])).toContain('Error while painting: Error: paint failed');
+    } finally {
+      printed.mockRestore();
+      await Sentry.flush(2000);
+    }
   });
 
   it('records the toolkit’s details with their context, and sends nothing while collection is off', async () => {

@@ -6,6 +6,7 @@ import {
   type ToolkitErrorDetails,
 } from './crash_reporter';
 import { scrubSecrets } from './scrub_secrets';
+import { ToolkitErrorHooks } from './toolkit_error_hooks';
 
 /** The parts of the SDK the reporter uses; the real one is loaded with a dynamic import. */
 export type SentrySdk = Pick<
@@ -88,6 +89,8 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+    // The console log gets the details first, as the local reporter prints them.
+    ToolkitErrorHooks.printDetails(details);
     this.sdk.captureException(sanitizedError(details.exception, details.stack), {
       level: 'error',
       contexts: {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { describeError, type ToolkitErrorDetails } from './crash_reporter';
+import { scrubSecrets } from './scrub_secrets';
 
 export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
 export type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
@@ -11,7 +12,7 @@ function printDetails(details: ToolkitErrorDetails): void {
     details.stack,
     ...(details.information ?? []),
   ];
-  console.error(lines.filter((line) => line !== undefined && line !== '').join('\n'));
+  console.error(scrubSecrets(lines.filter((line) => line !== undefined && line !== '').join('\n')));
 }
 
 /** Lines of a React component stack, without the blank first one. */

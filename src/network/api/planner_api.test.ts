@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../utils/core_extensions/date_time';
+import { openDatabase } from '../../utils/db/database';
+import { responseStoreDatabaseName, responseStoreVersion } from '../../utils/db/sqlite_response_store';
 import { DebugFlags } from '../../utils/debug_flags';
 import { ServiceLocator, setupLocator } from '../../utils/service_locator';
+import { ApiPrefs } from '../utils/api_prefs';
+import { setRequestTimeLimitForTesting } from '../utils/client_config';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../utils/lms_test_session';
 import { CourseApi } from './course_api';
 import { PlannerApi } from './planner_api';
@@ -18,8 +22,24 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  setRequestTimeLimitForTesting(undefined);
   await s.close();
 });
+
+/** The planner answers the store's file holds (what a page opened after a crash would find). */
+async function storedPlannerAnswers(): Promise<number> {
+  const db = await openDatabase(responseStoreDatabaseName, {
+    version: responseStoreVersion,
+    backend: s.backend,
+  });
+  const [row] = await db.rawQuery(
+    "select count(*) as n from response_cache where path like '%/planner/items'",
+  );
+  return Number(row?.n);
+}
+
+const readMarch = () => api.getUserPlannerItems(studentId, start, end);
+const due = DateTime.utc(2024, 3, 14, 9, 30);
 
 describe('PlannerApi', () => {
   it('asks for the range in UTC with one "context_codes[]" per code and 100 per page', async () => {
@@ -120,4 +140,98 @@ describe('PlannerApi', () => {
     expect(registry.get(PlannerApi)).toBe(registry.get(PlannerApi));
     expect(registry.get(CourseApi)).toBeInstanceOf(CourseApi);
   });
+
+  const writes = [
+    {
+      name: 'create',
+      method: 'POST',
+      write: () => api.createPlannerNote('Brand new', undefined, due, undefined),
+    },
+    {
+      name: 'edit',
+      method: 'PUT',
+      write: (id: string) => api.updatePlannerNote(id, 'Renamed', undefined, due, undefined),
+    },
+    { name: 'delete', method: 'DELETE', write: (id: string) => api.deletePlannerNote(id) },
+  ];
+
+  it.each(writes)(
+    'a note $name drops the stored planner answers durably before it is sent and after its answer, storing none meanwhile',
+    async ({ method, write }) => {
+      const note = await api.createPlannerNote('Original', undefined, due, undefined);
+      await readMarch();
+      await s.store.flush();
+      expect(await storedPlannerAnswers()).toBe(1);
+
+      s.lms.controls.addFault({ path: 'planner_notes**', method, delayMs: 60_000 });
+      const written = write(note.id);
+      await vi.waitFor(() => expect(s.seen().filter((r) => r.method === method)).toHaveLength(1));
+      expect(await storedPlannerAnswers()).toBe(0);
+      // A month read while the write is in flight may predate it: it is not stored.
+      await readMarch();
+      await s.store.flush();
+      expect(await storedPlannerAnswers()).toBe(0);
+
+      s.lms.controls.clearFaults();
+      await written;
+      expect(await storedPlannerAnswers()).toBe(0);
+      const reads = s.seen(planner).length;
+      const titles = (await readMarch()).map((item) => item.plannable.title);
+      expect(s.seen(planner)).toHaveLength(reads + 1);
+      const expected = { POST: 'Brand new', PUT: 'Renamed', DELETE: undefined }[method];
+      if (expected) expect(titles).toContain(expected);
+      else expect(titles).not.toContain('Original');
+    },
+  );
+
+  it('fails a request that outlasts its time limit as a timeout; a timed-out write still clears after itself', async () => {
+    setRequestTimeLimitForTesting(200);
+    await readMarch();
+    s.lms.controls.addFault({ path: 'planner_notes', delayMs: 60_000 });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(api.createPlannerNote('Slow', undefined, due, undefined)).rejects.toMatchObject({
+      code: 'ETIMEDOUT',
+    });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('did not answer within'));
+    // Its hold on the planner path has ended: a month read is stored again.
+    await readMarch();
+    await s.store.flush();
+    expect(await storedPlannerAnswers()).toBe(1);
+
+    s.lms.controls.addFault({ path: planner, delayMs: 60_000 });
+    await expect(
+      api.getUserPlannerItems(studentId, start, end, { forceRefresh: true }),
+    ).rejects.toMatchObject({
+      code: 'ETIMEDOUT',
+    });
+  });
+
+  it('stops what is in flight when the login is cleared', async () => {
+    s.lms.controls.addFault({ path: planner, delayMs: 60_000 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const read = readMarch();
+    await vi.waitFor(() => expect(s.seen(planner)).toHaveLength(1));
+    ApiPrefs.setCurrentLogin(undefined);
+    await expect(read).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  });
+
+  it.each(['lms.example.edu', '/lms'])(
+    'refuses a login whose domain is the relative text %j: nothing is sent, a clear error is printed',
+    async (domain) => {
+      ApiPrefs.setCurrentLogin(
+        s.signIn('student').rebuild((b) => {
+          b.domain = domain;
+        }),
+      );
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      for (const call of [readMarch, () => api.createPlannerNote('T', undefined, due, undefined)]) {
+        await expect(call()).rejects.toMatchObject({
+          name: 'InvalidDomainError',
+          message: expect.stringContaining(`"${domain}" is not an absolute http or https address`),
+        });
+      }
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('InvalidDomainError'));
+      expect(s.seen()).toEqual([]);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import { Plannable } from '../../models/plannable';
 import { PlannerItem } from '../../models/planner_item';
 import type { DateTime } from '../../utils/core_extensions/date_time';
@@ -39,9 +40,8 @@ export class PlannerApi {
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return fetch(
-      Plannable,
-      tamrelClient().post('planner_notes', noteBody(title, details, toDoDate, courseId)),
+    return writeNote((client) =>
+      fetch(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
     );
   }
 
@@ -52,15 +52,14 @@ export class PlannerApi {
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return fetch(
-      Plannable,
-      tamrelClient().put(notePath(noteId), noteBody(title, details, toDoDate, courseId)),
+    return writeNote((client) =>
+      fetch(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
     );
   }
 
   /** The deleted note, as the server gives it back. */
   async deletePlannerNote(noteId: string): Promise<Plannable> {
-    return fetch(Plannable, tamrelClient().delete(notePath(noteId)));
+    return writeNote((client) => fetch(Plannable, client.delete(notePath(noteId))));
   }
 
   /** Drops the user's stored planner responses (every range and page); does not wait for the store. */
@@ -69,6 +68,16 @@ export class PlannerApi {
       .clearCache(plannerItemsPath(userId))
       .catch((error: unknown) => console.log(`Planner cache not cleared: ${errorLine(error)}`));
   }
+}
+
+/**
+ * A note write changes the user's planner answers: their stored planner responses are dropped
+ * durably before it is sent and again after it ends, under the login it was made with, so no
+ * pre-write month outlives it (a closed tab, a month load racing it).
+ */
+function writeNote(send: (client: AxiosInstance) => Promise<Plannable>): Promise<Plannable> {
+  const config = ClientConfig.tamrel();
+  return config.aroundWrite(plannerItemsPath(config.identity.userId), send);
 }
 
 function noteBody(

@@ -1,6 +1,7 @@
 import { Locale } from '../../l10n/locale';
 import type { Login } from '../../models/login';
 import type { User } from '../../models/user';
+import { rememberAccessToken } from '../../utils/scrub_secrets';
 
 /** The application's package information, as the build records it. */
 export interface PackageInfo {
@@ -36,6 +37,7 @@ function deviceLocaleTag(): string | undefined {
 export class ApiPrefs {
   private static packageInfo: PackageInfo | undefined;
   private static currentLogin: Login | undefined;
+  private static session = new AbortController();
   private static deviceLocale: () => string | undefined = deviceLocaleTag;
 
   static async init(): Promise<void> {
@@ -51,9 +53,26 @@ export class ApiPrefs {
     return ApiPrefs.currentLogin;
   }
 
-  /** The login setter; only the host bridge writes the login. */
+  /** The login setter; only the host bridge writes the login. Clearing it stops what is in flight. */
   static setCurrentLogin(login: Login | undefined): void {
+    const cleared = login === undefined && ApiPrefs.currentLogin !== undefined;
     ApiPrefs.currentLogin = login;
+    rememberAccessToken(login?.accessToken);
+    if (cleared) ApiPrefs.endSession();
+  }
+
+  /**
+   * Aborted when the login is cleared (the host's reset, a sign-out): the requests made for it
+   * stop. A new signal follows for the next login.
+   */
+  static get sessionSignal(): AbortSignal {
+    return ApiPrefs.session.signal;
+  }
+
+  private static endSession(): void {
+    const ended = ApiPrefs.session;
+    ApiPrefs.session = new AbortController();
+    ended.abort();
   }
 
   static getDomain(): string | undefined {
@@ -117,6 +136,7 @@ export class ApiPrefs {
   static resetForTesting(options: { deviceLocale?: () => string | undefined } = {}): void {
     ApiPrefs.packageInfo = undefined;
     ApiPrefs.currentLogin = undefined;
+    ApiPrefs.endSession();
     ApiPrefs.deviceLocale = options.deviceLocale ?? deviceLocaleTag;
   }
 }

@@ -8,6 +8,7 @@ import {
   PageSize,
   sendableHeaders,
   serializeQuery,
+  storeDecoded,
   tamrelAcceptType,
   tamrelClient,
 } from './client_config';
@@ -26,7 +27,15 @@ afterEach(async () => {
 });
 
 const coursesPath = 'courses';
-const getCourses = (options?: Parameters<typeof tamrelClient>[0]) => tamrelClient(options).get(coursesPath);
+
+/** A GET with a raw client, its answer taken as decoded (as the readers do once it has). */
+async function get(path: string, options?: Parameters<typeof tamrelClient>[0], params?: object) {
+  const response = await tamrelClient(options).get(path, { params });
+  storeDecoded(response);
+  return response;
+}
+
+const getCourses = (options?: Parameters<typeof tamrelClient>[0]) => get(coursesPath, options);
 
 describe('ClientConfig', () => {
   it('takes the session as it is when made, with the accept type and no page size by default', async () => {
@@ -168,19 +177,17 @@ describe('the response cache', () => {
 
   it('clears one path for the current login, whatever the query, and leaves the other paths', async () => {
     const planner = `users/${studentId}/planner/items`;
-    await tamrelClient().get(planner, { params: { start_date: '2024-03-01' } });
-    await tamrelClient().get(planner, { params: { start_date: '2024-04-01' } });
+    await get(planner, {}, { start_date: '2024-03-01' });
+    await get(planner, {}, { start_date: '2024-04-01' });
     await getCourses();
     s.signIn('second');
-    await tamrelClient()
-      .get(planner)
-      .catch(() => undefined); // another user's path: refused, not stored
+    await get(planner).catch(() => undefined); // another user's path: refused, not stored
     await getCourses();
     s.signIn('student');
 
     expect(await ClientConfig.tamrel().clearCache(planner)).toBe(true);
-    await tamrelClient().get(planner, { params: { start_date: '2024-03-01' } });
-    await tamrelClient().get(planner, { params: { start_date: '2024-04-01' } });
+    await get(planner, {}, { start_date: '2024-03-01' });
+    await get(planner, {}, { start_date: '2024-04-01' });
     await getCourses();
     expect(s.seen(planner).length).toBe(5);
     expect(s.seen(coursesPath).length).toBe(2);

@@ -7,6 +7,7 @@
 // stale entries on errors. Switched off and adapted, little of it would be left.
 
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestHeaders,
@@ -20,12 +21,15 @@ import axios, {
 import { now } from '../../utils/clock';
 import {
   credentialKey,
+  type PathWrite,
   type ResponseKey,
+  type ResponsePath,
   type ResponseStore,
   type StoredResponse,
 } from '../../utils/db/response_store';
 import { sharedResponseStore } from '../../utils/db/sqlite_response_store';
 import { DebugFlags } from '../../utils/debug_flags';
+import { scrubSecrets } from '../../utils/scrub_secrets';
 import { ApiPrefs } from './api_prefs';
 
 /** The media type that makes the server send identifiers as JSON strings. */
@@ -33,6 +37,34 @@ export const tamrelAcceptType = 'application/json+tamrel-string-ids';
 
 /** Seconds a stored GET response answers repeated requests. */
 export const defaultCacheMaxAge = 3600;
+
+/**
+ * Milliseconds a request may take, its answer read whole, before it fails as a timeout: a stalled
+ * server must end in the error view, not in a spinner that never stops.
+ */
+export const requestTimeLimitMs = 60_000;
+
+let timeLimitForTesting: number | undefined;
+
+/** Test-only: a shorter time limit for requests started from now on; `undefined` restores the setting. */
+export function setRequestTimeLimitForTesting(ms: number | undefined): void {
+  timeLimitForTesting = ms;
+}
+
+function currentTimeLimitMs(): number {
+  return timeLimitForTesting ?? requestTimeLimitMs;
+}
+
+/** A login whose domain is not an absolute http(s) address: nothing is sent to it. */
+export class InvalidDomainError extends Error {
+  override readonly name = 'InvalidDomainError';
+
+  constructor(readonly domain: string) {
+    super(
+      `The login's domain "${domain.slice(0, 200)}" is not an absolute http or https address; no request was sent.`,
+    );
+  }
+}
 
 /** The number of items to ask per page of a list; 0 or less sends no page size. */
 export class PageSize {
@@ -125,6 +157,7 @@ export class ClientConfig {
       responseType: 'json',
       // A body that is not JSON is a failure, not a text handed to the decoder.
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+      // The limit is ours (timeLimitInterceptor): axios's would not cover the wait for the store.
       timeout: 0,
       transformRequest: [withJsonContentType, ...defaultRequestTransformers()],
       transformResponse: [parseKeepingText],
@@ -132,17 +165,70 @@ export class ClientConfig {
         ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
         : {}),
     });
-    // axios runs request hooks last-added first and response hooks first-added first; so that
-    // the cache sees every request before the logging hook, the logging request hook goes in first.
+    // axios runs request hooks last-added first and response hooks first-added first. Requests:
+    // the domain check, the time limit, the cache, then the logging hook. Responses: the time
+    // limit (which names its failures), the cache, then the logging hook.
     const logging = loggingInterceptor();
+    const limit = timeLimitInterceptor(currentTimeLimitMs());
     instance.interceptors.request.use(logging.onRequest);
-    if (cacheOn) {
-      const cache = this.cacheInterceptor(instance);
-      instance.interceptors.request.use(cache.onRequest);
-      instance.interceptors.response.use(cache.onResponse, cache.onError);
-    }
+    const cache = cacheOn ? this.cacheInterceptor(instance) : undefined;
+    if (cache) instance.interceptors.request.use(cache.onRequest);
+    instance.interceptors.request.use(limit.onRequest);
+    instance.interceptors.request.use(domainCheck(instance));
+    instance.interceptors.response.use(limit.onResponse, limit.onError);
+    if (cache) instance.interceptors.response.use(cache.onResponse, cache.onError);
     instance.interceptors.response.use(logging.onResponse, logging.onError);
     return instance;
+  }
+
+  /**
+   * Runs a write to the server that may change the answers of `path` (relative to the base URL),
+   * with a client of this configuration: this login's stored responses of the path are dropped in
+   * a unit that commits before the request is sent, nothing is stored on the path while it is in
+   * flight, and they are dropped again once it has ended, however it ended (a failure, a timeout);
+   * only then is its outcome given. The login is this configuration's, so a login pushed meanwhile
+   * does not change whose entries the second clear drops.
+   */
+  async aroundWrite<T>(path: string, send: (client: AxiosInstance) => Promise<T>): Promise<T> {
+    const client = this.client();
+    // A refused domain sends nothing; the request itself says why.
+    const url = absoluteHttpUrl(path, this.baseUrl);
+    const write = url === undefined ? undefined : await this.holdForWrite(url);
+    try {
+      return await send(client);
+    } finally {
+      await write?.end().catch((error: unknown) => {
+        console.log(`Stored responses not cleared after a write: ${errorLine(error)}`);
+      });
+    }
+  }
+
+  private async holdForWrite(url: URL): Promise<PathWrite | undefined> {
+    const credential = this.credential();
+    const held = whenClearsReachTheStore(async () => {
+      const store = await responseStoreProvider();
+      const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
+      // Room for the request's own limit and the clear after it, should this page die meanwhile.
+      return store.beginWrite(where, currentTimeLimitMs() + writeHoldSlackMs);
+    });
+    let write: PathWrite;
+    try {
+      write = await held;
+    } catch (error) {
+      // Without a store nothing is cached that the write could leave behind.
+      console.log(`Response cache unavailable: ${errorLine(error)}`);
+      return undefined;
+    }
+    try {
+      await write.started;
+    } catch (error) {
+      // Sent now, the write could leave a month the server no longer has: nothing is sent, and the
+      // failure is the write's.
+      console.log(`Stored responses not cleared before a write, so it was not sent: ${errorLine(error)}`);
+      await write.end().catch(() => {});
+      throw error;
+    }
+    return write;
   }
 
   /** The hooks that answer repeated GET requests from the response store. */
@@ -156,18 +242,12 @@ export class ClientConfig {
    */
   clearCache(path: string): Promise<boolean> {
     const credential = this.credential();
-    // Lookups wait until clears asked for before them have reached the store (which forgets the
-    // keys in memory at once), not until the file is written.
-    const removal = pendingClears.then(async () => {
+    const removal = whenClearsReachTheStore(async () => {
       const url = resolveUrl(path, this.baseUrl);
       const store = await responseStoreProvider();
       const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
       return { written: store.removePath(where) };
     });
-    pendingClears = removal.then(
-      () => undefined,
-      () => undefined,
-    );
     return removal.then((started) => started.written);
   }
 
@@ -192,10 +272,43 @@ export function tamrelClient(options: ClientOptions = {}): AxiosInstance {
 
 const credentialDigests = new Map<string, Promise<string>>();
 let pendingClears: Promise<void> = Promise.resolve();
+const writeHoldSlackMs = 30_000;
+
+/**
+ * Lookups wait until clears asked for before them have reached the store (which forgets the keys
+ * in memory at once), not until the file is written.
+ */
+function whenClearsReachTheStore<T>(clear: () => Promise<T>): Promise<T> {
+  const reached = pendingClears.then(clear);
+  pendingClears = reached.then(
+    () => undefined,
+    () => undefined,
+  );
+  return reached;
+}
 
 interface CacheState {
   key: ResponseKey;
   fromStore: boolean;
+  /** The path's clear count when the request left; its answer is stored only if it still holds. */
+  generation: number | undefined;
+}
+
+/** Answers from the network, prepared for the store until their bodies have decoded. */
+const undecoded = new WeakMap<AxiosResponse, { entry: StoredResponse; generation: number | undefined }>();
+
+/**
+ * Stores a GET answer from the network, behind the response, once its reader has decoded its body:
+ * a body that does not decode is an error, and is never served again. Does nothing for answers
+ * from the store and for those that are not stored.
+ */
+export function storeDecoded(response: AxiosResponse): void {
+  const pending = undecoded.get(response);
+  if (!pending) return;
+  undecoded.delete(response);
+  void responseStoreProvider()
+    .then((store) => store.put(pending.entry, pending.generation))
+    .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
 }
 
 const cacheStates = new WeakMap<InternalAxiosRequestConfig, CacheState>();
@@ -217,18 +330,20 @@ export class CacheInterceptor {
     const options = config.cache;
     if (config.method?.toUpperCase() !== 'GET' || !options?.tryCache) return config;
     const key = this.keyOf(config, await this.credential);
-    const state: CacheState = { key, fromStore: false };
+    const state: CacheState = { key, fromStore: false, generation: undefined };
     cacheStates.set(config, state);
-    if (options.forceRefresh) return config;
     await pendingClears;
-    const stored = await lookUp(key);
+    const store = await openedStore();
+    state.generation = store?.generation(pathOf(key));
+    if (options.forceRefresh || !store) return config;
+    const stored = await lookUp(store, key);
     if (!stored) return config;
     state.fromStore = true;
     config.adapter = () => Promise.resolve(responseFromStore(stored, config));
     return config;
   };
 
-  /** Stores a 2xx answer to a GET from the network, behind the response. */
+  /** Prepares a 2xx answer to a GET from the network for the store; `storeDecoded` stores it. */
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
     const state = cacheStates.get(response.config);
     const maxAge = response.config.cache?.maxAge ?? defaultCacheMaxAge;
@@ -241,9 +356,7 @@ export class CacheInterceptor {
       storedAt: now(),
       maxAge,
     };
-    void responseStoreProvider()
-      .then((store) => store.put(entry))
-      .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
+    undecoded.set(response, { entry, generation: state.generation });
     return response;
   };
 
@@ -263,13 +376,26 @@ export class CacheInterceptor {
 }
 
 /** A store that cannot be opened or read costs the cache, not the request. */
-async function lookUp(key: ResponseKey): Promise<StoredResponse | undefined> {
+async function openedStore(): Promise<ResponseStore | undefined> {
   try {
-    return await (await responseStoreProvider()).get(key);
+    return await responseStoreProvider();
   } catch (error) {
     console.log(`Response cache unavailable: ${errorLine(error)}`);
     return undefined;
   }
+}
+
+async function lookUp(store: ResponseStore, key: ResponseKey): Promise<StoredResponse | undefined> {
+  try {
+    return await store.get(key);
+  } catch (error) {
+    console.log(`Response cache unavailable: ${errorLine(error)}`);
+    return undefined;
+  }
+}
+
+function pathOf(key: ResponseKey): ResponsePath {
+  return { credential: key.credential, method: key.method, host: key.host, path: key.path };
 }
 
 function responseFromStore(stored: StoredResponse, config: InternalAxiosRequestConfig): AxiosResponse {
@@ -351,9 +477,120 @@ function encodeQueryName(name: string): string {
   return encodeURIComponent(name).replaceAll('%5B', '[').replaceAll('%5D', ']');
 }
 
+/**
+ * `url` against `base`, when the result is an absolute http(s) address. A relative base is never
+ * resolved against the page: the bearer token would go to whatever serves it.
+ */
+function absoluteHttpUrl(url: string, base: string | undefined): URL | undefined {
+  let resolved: URL;
+  try {
+    resolved = base === undefined ? new URL(url) : new URL(url, new URL(base));
+  } catch {
+    return undefined;
+  }
+  return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved : undefined;
+}
+
 function resolveUrl(url: string, base: string): URL {
-  const origin = typeof location === 'undefined' ? undefined : location.href;
-  return new URL(url, origin === undefined ? base : new URL(base, origin));
+  const resolved = absoluteHttpUrl(url, base);
+  if (resolved === undefined) throw new InvalidDomainError(domainOfApiUrl(base));
+  return resolved;
+}
+
+/** The login's domain, as the API URL was made from it. */
+function domainOfApiUrl(apiUrl: string): string {
+  return apiUrl.endsWith(apiPathSuffix) ? apiUrl.slice(0, -apiPathSuffix.length) : apiUrl;
+}
+
+const apiPathSuffix = '/api/v1/';
+
+/** Refuses, before anything is sent, a request whose address is not absolute http(s). */
+function domainCheck(
+  instance: AxiosInstance,
+): (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig {
+  return (config) => {
+    if (absoluteHttpUrl(instance.getUri(config), undefined) === undefined) {
+      throw new InvalidDomainError(domainOfApiUrl(config.baseURL ?? instance.defaults.baseURL ?? ''));
+    }
+    return config;
+  };
+}
+
+interface TimeLimit {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly stopListening: () => void;
+  /** Why the request was stopped, once it was. */
+  stoppedBy: 'timeout' | 'reset' | undefined;
+}
+
+const timeLimits = new WeakMap<InternalAxiosRequestConfig, TimeLimit>();
+
+interface TimeLimitInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse): AxiosResponse;
+  onError(error: unknown): Promise<never>;
+}
+
+/**
+ * Every request ends within `limitMs`, answer included, or fails with a timeout (an `AxiosError`
+ * with code ETIMEDOUT); a cleared login (the host's reset, a sign-out) stops what is in flight
+ * (code ERR_CANCELED). Both fail as a network error would.
+ */
+function timeLimitInterceptor(limitMs: number): TimeLimitInterceptor {
+  const end = (config: InternalAxiosRequestConfig | undefined): TimeLimit | undefined => {
+    const limit = config && timeLimits.get(config);
+    if (!limit || !config) return undefined;
+    timeLimits.delete(config);
+    clearTimeout(limit.timer);
+    limit.stopListening();
+    return limit;
+  };
+  return {
+    onRequest(config) {
+      const controller = new AbortController();
+      const session = ApiPrefs.sessionSignal;
+      const stop = (by: 'timeout' | 'reset') => {
+        if (limit.stoppedBy) return;
+        limit.stoppedBy = by;
+        controller.abort();
+      };
+      const onReset = () => stop('reset');
+      const limit: TimeLimit = {
+        timer: setTimeout(() => stop('timeout'), limitMs),
+        stopListening: () => session.removeEventListener('abort', onReset),
+        stoppedBy: undefined,
+      };
+      session.addEventListener('abort', onReset);
+      if (session.aborted) stop('reset');
+      timeLimits.set(config, limit);
+      config.signal = controller.signal;
+      return config;
+    },
+    onResponse(response) {
+      end(response.config);
+      return response;
+    },
+    onError(error) {
+      const config = error instanceof AxiosError ? error.config : undefined;
+      const limit = end(config);
+      if (limit?.stoppedBy === 'timeout') {
+        return Promise.reject(
+          new AxiosError(
+            `The server did not answer within ${limitMs / 1000} s`,
+            AxiosError.ETIMEDOUT,
+            config,
+            error instanceof AxiosError ? error.request : undefined,
+          ),
+        );
+      }
+      if (limit?.stoppedBy === 'reset') {
+        return Promise.reject(
+          new AxiosError('The request was stopped: the login was cleared', AxiosError.ERR_CANCELED, config),
+        );
+      }
+      return Promise.reject(error);
+    },
+  };
 }
 
 // Headers a browser refuses to let a page set; sending them only earns a console error there.
@@ -398,14 +635,10 @@ export function sendableHeaders(
   );
 }
 
-/** One line of an error's own text, with any bearer credential blanked out. */
+/** One line of an error's own text, with any access token blanked out. */
 export function errorLine(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return redactBearer(text.replace(/\s*\n\s*/g, ' '));
-}
-
-function redactBearer(text: string): string {
-  return text.replace(/(bearer\s+)\S+/gi, '$1[redacted]');
+  return scrubSecrets(text.replace(/\s*\n\s*/g, ' '));
 }
 
 interface LoggingInterceptor {
@@ -417,13 +650,13 @@ interface LoggingInterceptor {
 /** Prints the traffic when `DebugFlags.isDebugApi` is on; answers from the store are not traffic. */
 function loggingInterceptor(): LoggingInterceptor {
   const print = (line: string) => {
-    if (DebugFlags.isDebugApi) console.log(line);
+    if (DebugFlags.isDebugApi) console.log(scrubSecrets(line));
   };
   const shownHeaders = (headers: unknown) => {
     const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
     const shown: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(plain ?? {})) {
-      shown[name] = name.toLowerCase() === 'authorization' ? redactBearer(String(value)) : value;
+      shown[name] = name.toLowerCase() === 'authorization' ? scrubSecrets(String(value)) : value;
     }
     return JSON.stringify(shown);
   };

@@ -4,6 +4,7 @@ import { createLmsServer } from '../../../server/lms_server';
 import { JsonTypeError, NullFieldError } from '../../models/errors';
 import { Plannable } from '../../models/plannable';
 import { PlannerItem } from '../../models/planner_item';
+import { CourseApi } from '../api/course_api';
 import { PageSize, tamrelClient } from './client_config';
 import { fetch, fetchList } from './fetch';
 import { type LmsTestSession, startLmsTestSession, studentId } from './lms_test_session';
@@ -32,8 +33,23 @@ afterEach(async () => {
   await s.close();
 });
 
+/** More requests than any list here takes: past it, paging has not stopped by itself. */
+const requestLimit = 10;
+
+/**
+ * Reads the month's planner list. Its client refuses a request past `requestLimit`, so a list that
+ * never stops paging fails its test with that error instead of reading on until the test times out.
+ */
 function readPlanner(options: { forceRefresh?: boolean } = {}): Promise<PlannerItem[]> {
   const client = tamrelClient({ ...options, pageSize: PageSize.max });
+  let requests = 0;
+  client.interceptors.request.use((config) => {
+    requests += 1;
+    if (requests > requestLimit) {
+      throw new Error(`The list asked for more than ${requestLimit} pages: its paging did not stop`);
+    }
+    return config;
+  });
   return fetchList(PlannerItem, client.get(planner, { params: march }), client);
 }
 
@@ -131,6 +147,40 @@ describe('fetchList', () => {
     expect(error).toBeInstanceOf(errorType);
     expectPrinted(error);
     expect(s.seen(planner).length).toBeLessThanOrEqual(3);
+  });
+
+  // A course lacking a field still decodes (its fields have defaults), so courses spoil the JSON only.
+  it.each([
+    { list: 'planner items', body: 'truncated', page: 2 },
+    { list: 'planner items', body: 'not-json', page: 1 },
+    { list: 'planner items', body: 'missing-field', page: 3 },
+    { list: 'courses', body: 'truncated', page: 1 },
+    { list: 'courses', body: 'not-json', page: 1 },
+  ] as const)(
+    'never stores a page of $list whose body is $body (page $page): the next read gets the data',
+    async ({ list, body, page }) => {
+      const path = list === 'courses' ? 'courses' : planner;
+      const read = list === 'courses' ? () => new CourseApi().getCourses() : () => readPlanner();
+      const pages = list === 'courses' ? 1 : 3;
+      s.lms.controls.addFault({ path, page, body, times: 1 });
+      await expect(read()).rejects.toBeDefined();
+      expect(s.seen(path)).toHaveLength(page);
+
+      // The pages before the bad one decoded and were stored; the bad one and those after it come
+      // from the server, and then every page from the store.
+      const items = await read();
+      expect(items.length).toBeGreaterThan(0);
+      expect(s.seen(path)).toHaveLength(pages + 1);
+      expect(await read()).toEqual(items);
+      expect(s.seen(path)).toHaveLength(pages + 1);
+    },
+  );
+
+  it('stores a JSON null last page as the empty list it gives', async () => {
+    s.lms.controls.addFault({ path: planner, page: 3, body: 'null', times: 1 });
+    expect(await readPlanner()).toHaveLength(200);
+    expect(await readPlanner()).toHaveLength(200);
+    expect(s.seen(planner)).toHaveLength(3);
   });
 
   it('never follows a next link to another host, so the session never reaches it', async () => {

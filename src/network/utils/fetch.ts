@@ -1,14 +1,19 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { RecordClass } from '../../models/built_record';
 import { deserialize } from '../../models/serializers';
-import { errorLine } from './client_config';
+import { errorLine, storeDecoded } from './client_config';
 import { PagedList, PagingError } from './paged_list';
 
-/** One record from a response; a failure is printed and rejected as it came. */
+/**
+ * One record from a response; a failure is printed and rejected as it came. The response goes to
+ * the cache only once it has decoded.
+ */
 export async function fetch<T>(type: RecordClass<T>, request: Promise<AxiosResponse>): Promise<T> {
   try {
     const response = await request;
-    return deserialize(type, response.data);
+    const record = deserialize(type, response.data);
+    storeDecoded(response);
+    return record;
   } catch (error) {
     console.log(errorLine(error));
     throw error;
@@ -20,7 +25,7 @@ export async function fetch<T>(type: RecordClass<T>, request: Promise<AxiosRespo
  * (the one that made the first request). A link to another origin than the API's, or one followed
  * before in this list, ends the paging with a `PagingError`: the session headers never go to
  * another host, and a looping server cannot keep us reading. Any failure is printed and rejected
- * as it came; the pages read so far are dropped.
+ * as it came; the pages read so far are dropped. Each page goes to the cache once it has decoded.
  */
 export async function fetchList<T>(
   type: RecordClass<T>,
@@ -37,6 +42,7 @@ export async function fetchList<T>(
     if (params) delete params.per_page;
 
     const list = new PagedList(type, first);
+    storeDecoded(first);
     const followed = new Set([firstUrl.href]);
     while (list.nextUrl !== undefined) {
       const next = absoluteUrl(list.nextUrl, firstUrl.href);
@@ -53,7 +59,9 @@ export async function fetchList<T>(
         );
       }
       followed.add(next.href);
-      list.updateWithResponse(await client.get(next.href));
+      const page = await client.get(next.href);
+      list.updateWithResponse(page);
+      storeDecoded(page);
     }
     return list.data;
   } catch (error) {
@@ -62,7 +70,7 @@ export async function fetchList<T>(
   }
 }
 
+/** Never resolved against the page: the client refuses a request whose address is relative. */
 function absoluteUrl(url: string, base?: string): URL {
-  const page = typeof location === 'undefined' ? undefined : location.href;
-  return new URL(url, base ?? page);
+  return new URL(url, base);
 }

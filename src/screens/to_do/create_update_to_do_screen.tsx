@@ -10,7 +10,7 @@ import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, type ReactNode, useRef } from 'react';
+import { type HTMLAttributes, type ReactNode, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import type { Course } from '../../models/course';
 import { ArrowAwareFocusScope } from '../../utils/common_widgets/arrow_aware_focus_scope';
@@ -22,7 +22,7 @@ import { DateTimeExtensions } from '../../utils/core_extensions/date_time_extens
 import { argbToCss } from '../../utils/design/color';
 import { StudentColors } from '../../utils/design/student_colors';
 import { getTamrelContextColor } from '../../utils/design/student_theme';
-import { useRoute } from '../../utils/navigator';
+import { useModalLayer, useRoute } from '../../utils/navigator';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -62,6 +62,16 @@ function CourseLabel({ course }: { course: Course }) {
   );
 }
 
+/**
+ * The fields have no border of their own, so the focused one is outlined inside its row: keyboard
+ * users always see where they are.
+ */
+function focusRing(color: string) {
+  return {
+    '&.Mui-focused, &.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: '-2px' },
+  } as const;
+}
+
 function EditorPage(props: CreateUpdateToDoScreenProps) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -72,13 +82,22 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const { fields, courses, saving } = state;
   const buttonColor = argbToCss(theme.student?.buttonColor ?? StudentColors.textButtonColor);
   const grey = hintGrey();
+  const ring = focusRing(buttonColor);
+  const [courseListOpen, setCourseListOpen] = useState(false);
+  // The course list is a layer of its own: the system back action closes it, not the editor.
+  useModalLayer(courseListOpen, () => setCourseListOpen(false));
   const dateText = DateTimeExtensions.l10nFormat(fields.date, (date, time) => l10n.dateAtTime(date, time));
 
   const appBar = (
     <AppBar position="sticky" key="app-bar">
       <Toolbar>
         <BackButton testId="editor-back-button" onClick={() => void route.navigator.maybePop()} />
-        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }} data-testid="editor-screen-title">
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, marginInlineStart: 2 }}
+          data-testid="editor-screen-title"
+        >
           {props.editToDo === undefined ? l10n.newToDo : l10n.editToDo}
         </Typography>
         {saving ? (
@@ -116,7 +135,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             value={fields.title}
             onChange={(event) => state.setTitle(event.target.value)}
             placeholder={l10n.title}
-            sx={{ px: 2, py: 1.5, '& input::placeholder': { color: grey, opacity: 1 } }}
+            sx={{ px: 2, py: 1.5, '& input::placeholder': { color: grey, opacity: 1 }, ...ring }}
             inputProps={{
               'data-testid': 'title-input',
               'aria-label': l10n.title,
@@ -131,6 +150,12 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             disableUnderline
             displayEmpty
             fullWidth
+            open={courseListOpen}
+            onOpen={() => setCourseListOpen(true)}
+            onClose={() => setCourseListOpen(false)}
+            // The field spans the screen, and the list is as wide as the field: a margin would push
+            // it past the edge.
+            MenuProps={{ marginThreshold: 0 }}
             value={fields.selectedCourse?.id ?? ''}
             onChange={(event) =>
               state.setSelectedCourse(courses?.find((course) => course.id === event.target.value))
@@ -151,7 +176,14 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
                 'data-testid': 'course-select',
               } as HTMLAttributes<HTMLDivElement>
             }
-            sx={{ px: 2, minHeight: 48, '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
+            sx={{
+              px: 2,
+              minHeight: 48,
+              '& .MuiSelect-select': { display: 'flex', alignItems: 'center' },
+              // The standard variant greys the focused value's background; the ring says it instead.
+              '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+              ...ring,
+            }}
           >
             <MenuItem value="" data-testid="course-none" sx={{ color: grey }}>
               {l10n.noCourse}
@@ -166,7 +198,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
           <ButtonBase
             onClick={() => void state.setDate()}
             data-testid="date-row"
-            sx={{ height: 48, px: 2, justifyContent: 'space-between', typography: 'subtitle1' }}
+            sx={{ height: 48, px: 2, justifyContent: 'space-between', typography: 'subtitle1', ...ring }}
           >
             <span>{l10n.date}</span>
             <span data-testid="date-text">{dateText}</span>
@@ -187,6 +219,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
               fontSize: '1rem',
               alignItems: 'flex-start',
               '& textarea::placeholder': { color: grey, opacity: 1 },
+              ...ring,
             }}
             inputProps={{
               'data-testid': 'description-input',

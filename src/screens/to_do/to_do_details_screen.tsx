@@ -17,7 +17,7 @@ import { dynamicStyleAppBar, useAppBarStyleContext } from '../../utils/common_wi
 import { DateTimeExtensions } from '../../utils/core_extensions/date_time_extensions';
 import { argbToCss } from '../../utils/design/color';
 import { getTamrelContextColor, nearSurfaceColor, onSurfaceColor } from '../../utils/design/student_theme';
-import { useRoute } from '../../utils/navigator';
+import { useModalLayer, useRoute } from '../../utils/navigator';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useToDoDetailsScreenState } from './to_do_details_screen_state';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -29,6 +29,8 @@ function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const label = toolkitTextsFor().moreOptions;
+  // A layer of its own: the system back action closes the menu, not the screen.
+  useModalLayer(anchor !== null, () => setAnchor(null));
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
@@ -36,7 +38,6 @@ function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }
   return (
     <>
       <IconButton
-        edge="end"
         aria-label={label}
         title={label}
         aria-haspopup="menu"
@@ -44,7 +45,8 @@ function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }
         aria-expanded={anchor ? true : undefined}
         data-testid="to-do-menu"
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: 'inherit' }}
+        // On the end side in either direction (the toolkit's "end" edge is a right margin).
+        sx={{ color: 'inherit', marginInlineEnd: '-12px' }}
       >
         <MoreVertIcon />
       </IconButton>
@@ -81,7 +83,12 @@ export function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
     <AppBar position="sticky" key="app-bar">
       <Toolbar>
         <BackButton testId="details-back-button" onClick={() => void route.navigator.maybePop()} />
-        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }} data-testid="details-screen-title">
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, marginInlineStart: 2 }}
+          data-testid="details-screen-title"
+        >
           {l10n.toDo}
         </Typography>
         {state.deleting ? (

@@ -11,6 +11,7 @@ import type { Locale as DateFnsLocale } from 'date-fns';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { pickerLocaleTextFor } from '../../l10n/picker_locale_text';
 import { DateTime } from '../../utils/core_extensions/date_time';
+import { useModalLayer } from '../../utils/navigator';
 import { createPickerTheme } from './create_picker_theme';
 
 /** The time the time picker hands back. */
@@ -132,6 +133,8 @@ function PickerDialog({ request, dateLocale }: { request: Request; dateLocale: D
     confirmed.current = value ?? undefined;
   }, []);
   const onClose = () => request.done(confirmed.current);
+  // Each picker is a layer of its own while it is shown: the system back action dismisses it.
+  useModalLayer(true, onClose);
   const common = { open: true, defaultValue: request.initial, onClose, slots } as const;
   return (
     <LocalizationProvider

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ArrowAwareFocusScope } from './arrow_aware_focus_scope';
 
@@ -73,4 +74,71 @@ it('leaves the arrow keys to a text field for its caret', () => {
   title.focus();
   expect(fireEvent.keyDown(title, { key: 'ArrowDown' })).toBe(true);
   expect(title).toHaveFocus();
+});
+
+/** A select-only drop-down that, like the toolkit's, opens on Enter, Space and the up and down arrows and keeps them. */
+function DropDown({ onOpen }: { onOpen(key: string): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div
+      role="combobox"
+      tabIndex={0}
+      aria-label="course"
+      aria-expanded={open}
+      aria-controls="courses"
+      onKeyDown={(event) => {
+        if (!['Enter', ' ', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+        event.preventDefault();
+        setOpen(true);
+        onOpen(event.key);
+      }}
+    >
+      None
+    </div>
+  );
+}
+
+function renderWithDropDown() {
+  const onOpen = vi.fn();
+  render(
+    <ArrowAwareFocusScope>
+      <button type="button">above</button>
+      <DropDown onOpen={onOpen} />
+      <button type="button">below</button>
+    </ArrowAwareFocusScope>,
+  );
+  const boxes: Record<string, number> = { above: 0, course: 60, below: 120 };
+  for (const [name, top] of Object.entries(boxes)) {
+    const element = name === 'course' ? screen.getByRole('combobox') : button(name);
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: top, width: 300, height: 40 });
+  }
+  return onOpen;
+}
+
+it.each([
+  ['ArrowDown', 'below'],
+  ['ArrowUp', 'above'],
+])('from a closed drop-down, %s moves on to %s and does not open it', (key, to) => {
+  const onOpen = renderWithDropDown();
+  const dropDown = screen.getByRole('combobox');
+  dropDown.focus();
+  expect(fireEvent.keyDown(dropDown, { key })).toBe(false);
+  expect(button(to)).toHaveFocus();
+  expect(onOpen).not.toHaveBeenCalled();
+  expect(dropDown).toHaveAttribute('aria-expanded', 'false');
+});
+
+it.each([
+  ['Enter', {}],
+  ['ArrowDown', { altKey: true }],
+])('a closed drop-down still opens on %s %o, and an open one keeps its arrows', (key, modifiers) => {
+  const onOpen = renderWithDropDown();
+  const dropDown = screen.getByRole('combobox');
+  dropDown.focus();
+  fireEvent.keyDown(dropDown, { key, ...modifiers });
+  expect(onOpen).toHaveBeenCalledWith(key);
+  expect(dropDown).toHaveAttribute('aria-expanded', 'true');
+  fireEvent.keyDown(dropDown, { key: 'ArrowDown' });
+  expect(dropDown).toHaveFocus();
+  expect(onOpen).toHaveBeenLastCalledWith('ArrowDown');
 });

@@ -133,6 +133,39 @@ export function findFocusInDirection(scope: HTMLElement, direction: Direction): 
 }
 
 /**
+ * A closed select-only drop-down (a combobox that is not a text field) would open on ArrowUp or
+ * ArrowDown and keep the arrow for itself, so the focus could never move past it. In the scope
+ * the arrows move on from it; Enter, Space and Alt+ArrowDown still open it.
+ */
+function isClosedSelectOnly(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.getAttribute('role') === 'combobox' &&
+    !(element instanceof HTMLInputElement) &&
+    !element.isContentEditable &&
+    element.getAttribute('aria-expanded') !== 'true'
+  );
+}
+
+/**
+ * The scope's key handler in the capture phase, before the focused control sees the key: an arrow
+ * key pressed on a closed drop-down moves the focus on (and the drop-down does not open).
+ */
+export function onDirectionKeyCaptureCallback(
+  scope: HTMLElement,
+  event: KeyboardEvent<HTMLElement>,
+): KeyEventResult {
+  if (event.type !== 'keydown' || event.defaultPrevented) return 'ignored';
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 'ignored';
+  const direction = DIRECTION_OF_KEY[event.key];
+  if (direction === undefined || !isClosedSelectOnly(event.target as Element)) return 'ignored';
+  findFocusInDirection(scope, direction)?.focus();
+  event.preventDefault();
+  event.stopPropagation();
+  return 'handled';
+}
+
+/**
  * The scope's key handler: a press of an arrow key moves the focus that way and is handled; key
  * releases and other keys are ignored and go on to other handlers. Arrow keys that a text field or
  * a list of choices under the focus uses for itself (or that a control inside already took) are
@@ -164,6 +197,7 @@ export function ArrowAwareFocusScope({ focusNode, children }: ArrowAwareFocusSco
     <div
       ref={focusNode}
       tabIndex={-1}
+      onKeyDownCapture={(event) => onDirectionKeyCaptureCallback(event.currentTarget, event)}
       onKeyDown={(event) => onDirectionKeyCallback(event.currentTarget, event)}
       style={{ outline: 'none' }}
     >

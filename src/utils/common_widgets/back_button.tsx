@@ -18,12 +18,12 @@ export function BackButton({
   const rtl = textDirectionFor() === 'rtl';
   return (
     <IconButton
-      edge="start"
       aria-label={back}
       title={back}
       data-testid={testId}
       onClick={onClick}
-      sx={{ color }}
+      // The toolkit's "start" edge is a left margin; on the start side in either direction.
+      sx={{ color, marginInlineStart: '-12px' }}
     >
       <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
     </IconButton>

@@ -63,6 +63,7 @@ export class PageController {
   private reported: number;
   private dragging = false;
   private readonly unsubscribe: () => void;
+  private readonly pageListeners = new Set<() => void>();
 
   constructor(initialPage = 0) {
     this.initialPage = initialPage;
@@ -80,6 +81,17 @@ export class PageController {
   get currentPage(): number {
     return this.reported;
   }
+
+  /**
+   * Calls `listener` after every report of a new nearest page (read it from `currentPage`), whatever
+   * moved the pager; returns the function that stops it.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.pageListeners.add(listener);
+    return () => {
+      this.pageListeners.delete(listener);
+    };
+  };
 
   /** True while a `PageView` shows this controller. */
   get hasClient(): boolean {
@@ -163,6 +175,7 @@ export class PageController {
   dispose(): void {
     this.stop();
     this.client = undefined;
+    this.pageListeners.clear();
     this.unsubscribe();
   }
 
@@ -212,6 +225,11 @@ export class PageController {
     const from = this.reported;
     if (page === from) return;
     this.reported = page;
+    this.notifyClient(from, page);
+    for (const listener of [...this.pageListeners]) listener();
+  }
+
+  private notifyClient(from: number, page: number): void {
     const move = this.move;
     const notify = this.client?.onPageChanged;
     if (notify === undefined) return;

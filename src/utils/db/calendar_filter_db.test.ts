@@ -155,6 +155,18 @@ describe('CalendarFilterDb', () => {
     expect([...((await other.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_2']);
   });
 
+  it('hands out filters whose codes no caller can change, so the one kept in memory stays right', async () => {
+    const { store } = await openFilterDb();
+    const saved = await store.insertOrUpdate(filter('school.example', '7', ['course_1']));
+    const read = await store.getForUser('school.example', '7');
+    for (const held of [saved, read]) {
+      const filters = held?.filters as Set<string> | undefined;
+      expect(filters).toBeDefined();
+      expect(() => filters?.add('course_9')).toThrow(TypeError);
+    }
+    expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_1']);
+  });
+
   it('passes the failure of a closed database to the caller', async () => {
     const { db, store } = await openFilterDb();
     await db.close();

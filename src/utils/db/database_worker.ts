@@ -1,7 +1,9 @@
 // The page's one database worker. Each database file has its own SAH-pool VFS (its own OPFS
 // directory), and every unit of work holds the Web Lock named after the database file: install the
 // pool the first time (or unpause it), open, one transaction, close, pause the pool, release. Pausing
-// gives the file's access handles back so another tab of the origin can take its turn.
+// gives the file's access handles back so another tab of the origin can take its turn. When the
+// handles are still held elsewhere, the unit lets the lock go while it backs off, so the other tabs'
+// units are not queued behind its wait.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type WorkerRequest, type WorkerResponse } from './database_protocol';
@@ -47,46 +49,48 @@ function unavailable(error: unknown): DatabaseError | undefined {
   return undefined;
 }
 
-async function withHandleRetry<T>(attempt: () => Promise<T>): Promise<T> {
-  for (let tries = 0; ; tries++) {
-    try {
-      return await attempt();
-    } catch (error) {
-      const denied = unavailable(error);
-      if (denied) throw denied;
-      const delay = handleRetryDelaysMs[tries];
-      if (!isBusy(error) || delay === undefined) {
-        if (isBusy(error)) {
-          throw new DatabaseError(
-            'unavailable',
-            'Local storage is busy: another page of this site keeps the database files open.',
-          );
-        }
-        throw error;
-      }
-      await new Promise((resolve) => setTimeout(resolve, delay));
+function busy(): DatabaseError {
+  return new DatabaseError(
+    'unavailable',
+    'Local storage is busy: another page of this site keeps the database files open.',
+  );
+}
+
+/**
+ * Makes the database's pool ready for a unit: installs it the first time, unpauses it later. Runs
+ * under the unit's lock; gives false when the files' handles are still held elsewhere (the attempt
+ * has let go of whatever it took by then).
+ */
+async function activatePool(database: string): Promise<boolean> {
+  const sqlite3 = await loadEngine();
+  try {
+    const existing = pools.get(database);
+    if (existing) {
+      if (existing.isPaused()) await existing.unpauseVfs();
+      return true;
     }
+    // Keep the pool's files when a contended install fails, and let the next attempt try again (the
+    // engine supports the second option; its type declarations do not list it yet).
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+      forceReinitIfPreviouslyFailed: boolean;
+    } = {
+      name: poolNameFor(database),
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    pools.set(database, await sqlite3.installOpfsSAHPoolVfs(options));
+    return true;
+  } catch (error) {
+    if (isBusy(error)) return false;
+    throw unavailable(error) ?? error;
   }
 }
 
-async function activePool(database: string): Promise<SAHPoolUtil> {
-  const sqlite3 = await loadEngine();
-  const existing = pools.get(database);
-  if (existing) {
-    if (existing.isPaused()) await withHandleRetry(() => existing.unpauseVfs());
-    return existing;
+function activePool(database: string): SAHPoolUtil {
+  const pool = pools.get(database);
+  if (!pool || pool.isPaused()) {
+    throw new DatabaseError('internal', `The storage of ${database} was opened outside its unit.`);
   }
-  // Keep the pool's files when a contended install fails, and let the next attempt try again (the
-  // engine supports the second option; its type declarations do not list it yet).
-  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
-    forceReinitIfPreviouslyFailed: boolean;
-  } = {
-    name: poolNameFor(database),
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  };
-  const pool = await withHandleRetry(() => sqlite3.installOpfsSAHPoolVfs(options));
-  pools.set(database, pool);
   return pool;
 }
 
@@ -113,21 +117,30 @@ const environment: EngineEnvironment = {
     if (!navigator.locks) {
       throw new DatabaseError('unavailable', 'Local storage is unavailable: this page has no Web Locks.');
     }
-    // A page embedded from another site may be refused the lock manager as well as the files.
-    await navigator.locks
-      .request(database, { mode: 'exclusive' }, async () => {
-        try {
-          await work();
-        } finally {
-          await pauseAfterReply(database);
-        }
-      })
-      .catch((error: unknown) => {
-        throw unavailable(error) ?? error;
-      });
+    for (let tries = 0; ; tries++) {
+      // A page embedded from another site may be refused the lock manager as well as the files.
+      const ran = await navigator.locks
+        .request(database, { mode: 'exclusive' }, async () => {
+          if (!(await activatePool(database))) return false;
+          try {
+            await work();
+          } finally {
+            await pauseAfterReply(database);
+          }
+          return true;
+        })
+        .catch((error: unknown) => {
+          throw unavailable(error) ?? error;
+        });
+      if (ran) return;
+      // Back off without the lock: the tab that holds the handles (or any other) may need it.
+      const delay = handleRetryDelaysMs[tries];
+      if (delay === undefined) throw busy();
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
   },
   async open(database) {
-    const pool = await activePool(database);
+    const pool = activePool(database);
     return new pool.OpfsSAHPoolDb(`/${database}`);
   },
   close(_database: string, db: EngineDb) {

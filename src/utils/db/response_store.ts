@@ -30,16 +30,41 @@ export interface StoredResponse {
   readonly maxAge: number;
 }
 
+/**
+ * A write to the server in flight on one path: its stored responses were dropped when it began,
+ * and no answer is stored on the path until `end` (or, should the page die first, until the
+ * write's deadline has passed).
+ */
+export interface PathWrite {
+  /** Settles once the drop made at the start is committed; rejects when it could not be. */
+  readonly started: Promise<void>;
+  /** Drops the path's stored responses again and lifts the hold; settles once committed. */
+  end(): Promise<void>;
+}
+
 export interface ResponseStore {
   /** The entry under `key` while it is younger than its max age; `undefined` otherwise. */
   get(key: ResponseKey): Promise<StoredResponse | undefined>;
   /**
-   * Replaces whatever is stored under the entry's key. `get` sees it at once; the promise settles
-   * when it is written (writes go behind, in batches), so callers need not wait for it.
+   * How many times the path has been cleared, as far as this store knows: taken when a request
+   * leaves and handed to `put` with its answer, so that the answer of a request that left before a
+   * clear is never stored.
    */
-  put(entry: StoredResponse): Promise<void>;
-  /** Removes every entry of the path, whatever its query; gives true once removed. */
+  generation(path: ResponsePath): number;
+  /**
+   * Replaces whatever is stored under the entry's key. `get` sees it at once; the promise settles
+   * when it is written (writes go behind, in batches), so callers need not wait for it. With
+   * `requestGeneration`, the entry is dropped instead when the path was cleared since; it is also
+   * dropped while a write holds its path. A dropped entry settles the promise too.
+   */
+  put(entry: StoredResponse, requestGeneration?: number): Promise<void>;
+  /**
+   * Removes every entry of the path, whatever its query, at once (not behind), together with the
+   * entries queued for it here or in the other tabs; gives true once the removal is committed.
+   */
   removePath(path: ResponsePath): Promise<boolean>;
+  /** Holds the path for a write to the server that may change its answers; see `PathWrite`. */
+  beginWrite(path: ResponsePath, maxDurationMs: number): PathWrite;
   /** Drops the entries older than their max age; gives how many were stored. */
   removeExpired(): Promise<number>;
   /** Waits until every write asked for so far is written. */

@@ -4,7 +4,12 @@ import { openDatabase } from './database';
 import type { DatabaseBackend, Statement } from './database_protocol';
 import { NodeDatabaseBackend } from './node_backend';
 import { credentialKey, type ResponseKey, type StoredResponse } from './response_store';
-import { bodiesInMemory, responseStoreDatabaseName, SqliteResponseStore } from './sqlite_response_store';
+import {
+  bodiesInMemory,
+  responseStoreDatabaseName,
+  responseStoreVersion,
+  SqliteResponseStore,
+} from './sqlite_response_store';
 
 /** Counts the units of work that reach the engine. */
 class CountingBackend implements DatabaseBackend {
@@ -61,7 +66,7 @@ function entry(k: ResponseKey, body: string, storedAt = clock, maxAge = 3600): S
 }
 
 async function rowCount(backend: DatabaseBackend): Promise<number> {
-  const db = await openDatabase(responseStoreDatabaseName, { version: 1, backend });
+  const db = await openDatabase(responseStoreDatabaseName, { version: responseStoreVersion, backend });
   const [row] = await db.rawQuery('select count(*) as n from response_cache');
   return Number(row?.n);
 }
@@ -142,6 +147,7 @@ describe('SqliteResponseStore', () => {
       key(planner, 'start_date=2024-04-01'),
     ];
     for (const k of [...kept, ...removed]) void store.put(entry(k, k.query));
+    await store.flush();
     expect(
       await store.removePath({ credential: 'c1', method: 'GET', host: 'school.example', path: planner }),
     ).toBe(true);
@@ -186,6 +192,95 @@ describe('SqliteResponseStore', () => {
 
     await mine.removePath({ credential: 'c1', method: 'GET', host: 'school.example', path: '/courses' });
     await until(async () => (await theirs.get(k)) === undefined);
+  });
+
+  const planner = '/api/v1/users/7/planner/items';
+  const plannerPath = { credential: 'c1', method: 'GET', host: 'school.example', path: planner };
+  const march = key(planner, 'start_date=2024-03-01');
+
+  it('commits a clear at once, not behind the write-behind delay', async () => {
+    const backend = new NodeDatabaseBackend();
+    const store = await SqliteResponseStore.open({ backend, writeBehindDelayMs: 3_600_000 });
+    open.push(store);
+    void store.put(entry(march, 'march'));
+    await store.flush();
+    expect(await rowCount(backend)).toBe(1);
+    expect(await store.removePath(plannerPath)).toBe(true);
+    expect(await rowCount(backend)).toBe(0);
+  });
+
+  it.each([
+    ['this tab', false],
+    ['another tab', true],
+  ])('never stores the answer to a request that left before a clear made in %s', async (_where, other) => {
+    const backend = new NodeDatabaseBackend();
+    const mine = await openStore(backend);
+    const theirs = await openStore(backend);
+    const left = mine.generation(plannerPath);
+    await (other ? theirs : mine).removePath(plannerPath);
+    // The answer comes in after the clear (here, before this tab has even heard of it).
+    await mine.put(entry(march, 'from before the clear'), left);
+    await mine.flush();
+    expect(await rowCount(backend)).toBe(0);
+    expect(await mine.get(march)).toBeUndefined();
+    // A request that leaves after the clear is stored as usual.
+    await until(async () => mine.generation(plannerPath) > left);
+    await mine.put(entry(march, 'after'), mine.generation(plannerPath));
+    expect((await (await openStore(backend)).get(march))?.body).toBe('after');
+  });
+
+  it('cancels the puts this tab queued before another tab cleared the path: not written, not announced', async () => {
+    const backend = new NodeDatabaseBackend();
+    const slow = await SqliteResponseStore.open({ backend, writeBehindDelayMs: 3_600_000 });
+    open.push(slow);
+    const clearing = await openStore(backend);
+    const watching = await openStore(backend);
+    const courses = key('/api/v1/courses');
+    // Queued without the request's clear count, so only the clear notice can stop them.
+    void slow.put(entry(march, 'queued before the clear'));
+    void slow.put(entry(courses, 'another path'));
+    await clearing.removePath(plannerPath);
+    await until(async () => (await slow.get(march)) === undefined);
+    await slow.flush();
+    expect(await rowCount(backend)).toBe(1);
+    await until(async () => (await watching.get(courses))?.body === 'another path');
+    expect(await watching.get(march)).toBeUndefined();
+    expect(await (await openStore(backend)).get(march)).toBeUndefined();
+  });
+
+  it('holds a path for a write: cleared before and after it, nothing stored on it meanwhile, in any tab', async () => {
+    const backend = new NodeDatabaseBackend();
+    const mine = await openStore(backend);
+    const theirs = await openStore(backend);
+    await mine.put(entry(march, 'before the write'));
+    const write = mine.beginWrite(plannerPath, 60_000);
+    await write.started;
+    expect(await rowCount(backend)).toBe(0);
+
+    await mine.put(entry(march, 'mine, during'), mine.generation(plannerPath));
+    await until(async () => theirs.generation(plannerPath) === mine.generation(plannerPath));
+    await theirs.put(entry(march, 'theirs, during'), theirs.generation(plannerPath));
+    await Promise.all([mine.flush(), theirs.flush()]);
+    expect(await rowCount(backend)).toBe(0);
+    expect(await mine.get(march)).toBeUndefined();
+
+    await write.end();
+    expect(await rowCount(backend)).toBe(0);
+    await mine.put(entry(march, 'after'), mine.generation(plannerPath));
+    expect(await rowCount(backend)).toBe(1);
+  });
+
+  it('keeps the hold of a page that died during a write until its deadline', async () => {
+    const backend = new NodeDatabaseBackend();
+    const dying = await openStore(backend);
+    await dying.beginWrite(plannerPath, 60_000).started; // never ended
+    const reopened = await openStore(backend);
+    await reopened.put(entry(march, 'within the deadline'), reopened.generation(plannerPath));
+    expect(await rowCount(backend)).toBe(0);
+    clock += 60_001;
+    const later = await openStore(backend);
+    await later.put(entry(march, 'past it'), later.generation(plannerPath));
+    expect(await rowCount(backend)).toBe(1);
   });
 
   it('rejects calls on a closed store, bad entries, and a damaged file', async () => {

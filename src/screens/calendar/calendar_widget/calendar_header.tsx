@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type MotionValue, useMotionValue } from 'motion/react';
-import { memo, type ReactNode, useDeferredValue, useLayoutEffect } from 'react';
+import { memo, type ReactNode, startTransition, useLayoutEffect, useState } from 'react';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { DropdownArrow } from '../../../utils/common_widgets/dropdown_arrow';
@@ -16,12 +16,7 @@ import { DateTime } from '../../../utils/core_extensions/date_time';
 import { argbToCss } from '../../../utils/design/color';
 import { StudentColors } from '../../../utils/design/student_colors';
 import { WHITE } from '../../../utils/design/student_theme_data';
-import {
-  MONTH_REFERENCE_PAGE,
-  WEEK_REFERENCE_PAGE,
-  weekStartForIndex,
-  yearAndMonthForIndex,
-} from './calendar_index';
+import { weekStartForIndex, yearAndMonthForIndex } from './calendar_index';
 import type { CalendarWidgetState } from './calendar_widget_state';
 import type { MonthExpansionNotifier } from './month_expansion_notifier';
 
@@ -51,9 +46,18 @@ function useExpansionProgress(expansion: MonthExpansionNotifier): MotionValue<nu
   return progress;
 }
 
-/** The pager's page truncated to a whole number, or its reference page before it is laid out. */
-function currentPage(controller: PageController, reference: number): number {
-  return controller.hasClient ? Math.trunc(controller.page) : reference;
+/**
+ * The page the pager last reported (its reference page until it is laid out). Each report renders in
+ * a transition: the frames of a swipe or an animated move never wait for the buttons' tooltips.
+ */
+function useReportedPage(controller: PageController): number {
+  const [page, setPage] = useState(controller.currentPage);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setPage(controller.currentPage));
+    update();
+    return controller.subscribe(update);
+  }, [controller]);
+  return page;
 }
 
 interface PagerButtonProps {
@@ -61,19 +65,17 @@ interface PagerButtonProps {
   glyph: number;
   tooltip: string;
   controller: PageController;
-  reference: number;
-  /** −1 for the previous page, 1 for the next. */
-  step: number;
+  /** The page the tooltip names: pressing the button jumps exactly there. */
+  page: number;
 }
 
-/** Renders again only when its text changes: a swipe's new selected day leaves it alone. */
+/** Renders again only when its page (and so its text) changes. */
 const PagerButton = memo(function PagerButton({
   testId,
   glyph,
   tooltip,
   controller,
-  reference,
-  step,
+  page,
 }: PagerButtonProps): ReactNode {
   return (
     <Box
@@ -84,7 +86,7 @@ const PagerButton = memo(function PagerButton({
         <IconButton
           data-testid={testId}
           aria-label={tooltip}
-          onClick={() => controller.jumpToPage(currentPage(controller, reference) + step)}
+          onClick={() => controller.jumpToPage(page)}
           size="large"
         >
           <TamrelIcon glyph={glyph} size={24} />
@@ -97,22 +99,23 @@ const PagerButton = memo(function PagerButton({
 interface PagerButtonsProps {
   state: CalendarWidgetState;
   expanded: boolean;
-  /** Only renders the buttons again when it changes: their texts follow the pager's page. */
-  selectedDay: DateTime;
 }
 
 /**
- * Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users.
- * Rendered after the frame of a selection change (their tooltips are tens of elements to reconcile).
+ * Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users. They
+ * name the neighbours of the page the pager reports, which after a swipe or an animated move is the
+ * page it came to rest on, whatever moved it.
  */
 const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButtonsProps): ReactNode {
   const l10n = useL10n();
   const now = state.now();
+  const weekPage = useReportedPage(state.weekPageController);
+  const monthPage = useReportedPage(state.monthPageController);
   const pager = expanded
     ? {
         kind: 'month',
         controller: state.monthPageController,
-        reference: MONTH_REFERENCE_PAGE,
+        page: monthPage,
         text: (index: number) => {
           const { year, month } = yearAndMonthForIndex(index, now);
           const first = DateTime.local(year, month, 1);
@@ -124,7 +127,7 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
     : {
         kind: 'week',
         controller: state.weekPageController,
-        reference: WEEK_REFERENCE_PAGE,
+        page: weekPage,
         text: (index: number) => {
           const start = weekStartForIndex(index, now);
           return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
@@ -132,24 +135,22 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
         previous: (text: string) => l10n.previousWeek(text),
         next: (text: string) => l10n.nextWeek(text),
       };
-  const p = currentPage(pager.controller, pager.reference);
+  const { page } = pager;
   return (
     <>
       <PagerButton
         testId={`calendar-a11y-previous-${pager.kind}`}
         glyph={TamrelIcons.previous}
-        tooltip={pager.previous(pager.text(p - 1))}
+        tooltip={pager.previous(pager.text(page - 1))}
         controller={pager.controller}
-        reference={pager.reference}
-        step={-1}
+        page={page - 1}
       />
       <PagerButton
         testId={`calendar-a11y-next-${pager.kind}`}
         glyph={TamrelIcons.next}
-        tooltip={pager.next(pager.text(p + 1))}
+        tooltip={pager.next(pager.text(page + 1))}
         controller={pager.controller}
-        reference={pager.reference}
-        step={1}
+        page={page + 1}
       />
     </>
   );
@@ -180,7 +181,6 @@ export function CalendarHeader({
   const progress = useExpansionProgress(state.expansion);
   const arrowColor = StudentColors.darkMode ? WHITE : 0xff2d3b45;
   const buttonColor = (theme.student as typeof theme.student | undefined)?.buttonColor;
-  const pagerButtonsDay = useDeferredValue(selectedDay);
 
   return (
     <Box
@@ -227,7 +227,7 @@ export function CalendarHeader({
           pointerEvents: 'none',
         }}
       >
-        <PagerButtons state={state} expanded={isMonthExpanded} selectedDay={pagerButtonsDay} />
+        <PagerButtons state={state} expanded={isMonthExpanded} />
       </Box>
       <Box sx={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
         <Button

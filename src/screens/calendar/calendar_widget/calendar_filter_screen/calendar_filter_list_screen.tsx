@@ -158,11 +158,17 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
     <AppBar position="static" elevation={2}>
       <Toolbar>
         <Tooltip title={back}>
-          <IconButton edge="start" color="inherit" aria-label={back} onClick={onWillPop}>
+          <IconButton
+            color="inherit"
+            aria-label={back}
+            onClick={onWillPop}
+            // On the start side in either direction (the toolkit's "start" edge is a left margin).
+            sx={{ marginInlineStart: '-12px' }}
+          >
             <ArrowBack sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
           </IconButton>
         </Tooltip>
-        <Typography variant="h6" component="h1" sx={{ ml: '20px', color: 'inherit' }}>
+        <Typography variant="h6" component="h1" sx={{ marginInlineStart: '20px', color: 'inherit' }}>
           {l10n.calendars}
         </Typography>
       </Toolbar>
@@ -208,7 +214,10 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
       {appBar}
       <Typography variant="body1" sx={{ px: '16px', py: '16px', flexShrink: 0 }}>
-        {l10n.calendarFilterHeader}
+        {/* English in every language: isolated, so a right-to-left page keeps its full stop at its end. */}
+        <bdi lang="en" dir="ltr">
+          {l10n.calendarFilterHeader}
+        </bdi>
       </Typography>
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh
