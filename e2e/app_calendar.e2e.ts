@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+import type { LmsServer } from '../server/lms_server';
 import {
   apiItems,
   dayCell,
@@ -90,4 +92,112 @@ test('“Go to today” appears once another day is selected and brings the cale
   await expectSelected(app, '2024-3-12');
   await expect(shownPage(app, 'calendar-day-pager')).toHaveAttribute('data-page-index', '100000');
   await expect(goToToday).toHaveCount(0);
+});
+
+test.describe('“Go to today” pressed from the keyboard leaves the focus on today’s cell', () => {
+  const cases: {
+    name: string;
+    key: 'Enter' | 'Space';
+    month: 'closed' | 'open';
+    /** The pager whose shown page holds the cell that takes the focus. */
+    pager: 'calendar-week-pager' | 'calendar-month-pager';
+  }[] = [
+    { name: 'Enter, from another week', key: 'Enter', month: 'closed', pager: 'calendar-week-pager' },
+    {
+      name: 'Space, from another month in the open month',
+      key: 'Space',
+      month: 'open',
+      pager: 'calendar-month-pager',
+    },
+  ];
+  for (const { name, key, month, pager } of cases) {
+    test(name, async ({ page, lms }) => {
+      const app = await openDevHost(page, lms);
+      if (month === 'open') {
+        await app.getByTestId('expand-button').click();
+        // March 2024 has six rows: 314 high open.
+        await expect
+          .poll(() =>
+            app.getByTestId('calendar-strip').evaluate((strip) => strip.getBoundingClientRect().height),
+          )
+          .toBe(314);
+        await swipe(page, app.getByTestId('calendar-month-pager'), -250);
+        // The week row is not kept up to date behind the open month: the header names the month.
+        await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of April 2024');
+      } else {
+        await swipe(page, app.getByTestId('calendar-week-pager'), -250);
+        await expectSelected(app, '2024-3-19');
+      }
+      const goToToday = app.getByTestId('go-to-today');
+      await goToToday.focus();
+      await goToToday.press(key);
+      await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of March 2024');
+      await expect(goToToday).toHaveCount(0);
+      await expect(shownPage(app, pager).locator('[data-day="2024-3-12"]')).toBeFocused();
+    });
+  }
+});
+
+/** A finger on the upper part of the element pulling straight down by `distance`, 16 ms a step. */
+async function pullDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The pulled element is not laid out');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  let time = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000 + 1;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: time });
+  await touch('touchStart', [{ x, y: box.y + 40 }]);
+  for (let y = 50; y <= 40 + distance; y += 10) {
+    time += 0.016;
+    await touch('touchMove', [{ x, y: box.y + y }]);
+  }
+  time += 0.2;
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Single-day planner loads the server has seen (a month load spans weeks). */
+function dayLoads(lms: LmsServer): number {
+  return lms.requests.filter((r) => {
+    if (r.method !== 'GET' || !r.path.endsWith('/planner/items')) return false;
+    const start = new Date(r.query.start_date?.[0] ?? '');
+    const end = new Date(r.query.end_date?.[0] ?? '');
+    return end.getTime() - start.getTime() < 2 * 86_400_000;
+  }).length;
+}
+
+test('a pull down on the day list while the month is open belongs to the month: nothing refreshes', async ({
+  page,
+  lms,
+}) => {
+  const app = await openDevHost(page, lms);
+  const strip = app.getByTestId('calendar-strip');
+  const stripHeight = () => strip.evaluate((element) => element.getBoundingClientRect().height);
+  const planner = shownPage(app, 'calendar-day-pager').getByTestId('calendar-day-planner');
+  const indicator = planner.getByTestId('pull-to-refresh-indicator');
+  const list = shownPage(app, 'calendar-day-pager').getByTestId('calendar-day-list');
+  await expect(list).toBeVisible();
+  lms.controls.clearRequests();
+
+  // March 2024 has six rows: 314 high open.
+  await app.getByTestId('expand-button').click();
+  await expect.poll(stripHeight).toBe(314);
+  await pullDown(page, list, 260);
+  await expect.poll(stripHeight).toBe(314);
+  await expect(planner).toHaveAttribute('aria-busy', 'false');
+  await expect(indicator).toHaveAttribute('data-refreshing', 'false');
+
+  // Closed, the same pull refreshes; its loads are held so that the spinner is seen running.
+  await app.getByTestId('expand-button').click();
+  await expect.poll(stripHeight).toBe(64);
+  lms.controls.addFault({ path: 'users/101/planner/items', method: 'GET', delayMs: 3_600_000 });
+  await pullDown(page, list, 260);
+  await expect(planner).toHaveAttribute('aria-busy', 'true');
+  await expect(indicator).toHaveAttribute('data-refreshing', 'true');
+  lms.controls.clearFaults();
+  await expect(planner).toHaveAttribute('aria-busy', 'false');
+  // The day was loaded twice, both for the pull with the month closed (the news to every fetcher,
+  // then directly): the one with the month open asked for nothing.
+  expect(dayLoads(lms)).toBe(2);
 });

@@ -318,6 +318,99 @@ test('[screen reader] the week buttons are hidden until focused and move the wee
   await expect(page.getByTestId('calendar-a11y-next-week')).toHaveCount(0);
 });
 
+test.describe('[screen reader] after a move the buttons name the neighbours of the page shown, and go there', () => {
+  const cases: {
+    name: string;
+    /** Brings the calendar to the page the buttons then name the neighbours of. */
+    move: (page: Page) => Promise<void>;
+    kind: 'week' | 'month';
+    previous: string;
+    next: string;
+    press: 'previous' | 'next';
+    /** Where the pressed button lands: the page it names, and the day selected there. */
+    lands: { pager: string; day: string };
+  }[] = [
+    {
+      name: 'a week swipe from Wednesday 17 January',
+      move: async (page) => {
+        await swipe(page, 'calendar-week-pager', { dx: -250, steps: 10, stepMs: 16 });
+        await expect.poll(() => selected(page)).toBe('2024-1-24');
+      },
+      kind: 'week',
+      previous: 'Previous week starting January 14 2024',
+      next: 'Next week starting January 28 2024',
+      press: 'next',
+      lands: { pager: '10002', day: '2024-1-31' },
+    },
+    {
+      name: 'a day swipe from Saturday 20 to Sunday 21 January (the week pager animates)',
+      move: async (page) => {
+        await selectDay(page, [2024, 1, 20], JUMP_ALL);
+        await swipe(page, 'calendar-day-pager', { dx: -250, steps: 10, stepMs: 16 });
+        await expect.poll(() => selected(page)).toBe('2024-1-21');
+      },
+      kind: 'week',
+      previous: 'Previous week starting January 14 2024',
+      next: 'Next week starting January 28 2024',
+      press: 'previous',
+      lands: { pager: '10000', day: '2024-1-14' },
+    },
+    {
+      name: 'an animated move over five weeks, as "Go to today" makes one',
+      move: async (page) => {
+        await selectDay(page, [2024, 2, 21]);
+        await expect.poll(() => shownPage(page, 'calendar-week-pager')).toBe('10005');
+      },
+      kind: 'week',
+      previous: 'Previous week starting February 11 2024',
+      next: 'Next week starting February 25 2024',
+      press: 'previous',
+      lands: { pager: '10004', day: '2024-2-14' },
+    },
+    {
+      name: 'with the month open, a day swipe from 31 January to 1 February (the month pager animates)',
+      move: async (page) => {
+        await selectDay(page, [2024, 1, 31], JUMP_ALL);
+        await expand(page, 264);
+        await swipe(page, 'calendar-day-pager', { dx: -250, steps: 10, stepMs: 16 });
+        await expect.poll(() => selected(page)).toBe('2024-2-1');
+      },
+      kind: 'month',
+      previous: 'Previous month: January 2024',
+      next: 'Next month: March 2024',
+      press: 'next',
+      lands: { pager: '1002', day: '2024-3-1' },
+    },
+    {
+      name: 'with the month open, a month swipe from January',
+      move: async (page) => {
+        await expand(page, 264);
+        await swipe(page, 'calendar-month-pager', { dx: -250, steps: 10, stepMs: 16 });
+        await expect.poll(() => selected(page)).toBe('2024-2-17');
+      },
+      kind: 'month',
+      previous: 'Previous month: January 2024',
+      next: 'Next month: March 2024',
+      press: 'previous',
+      lands: { pager: '1000', day: '2024-1-17' },
+    },
+  ];
+  for (const { name, move, kind, previous, next, press, lands } of cases) {
+    test(name, async ({ page, lms }) => {
+      await open(page, lms.tokens.student);
+      await move(page);
+      const button = (direction: 'previous' | 'next') =>
+        page.getByTestId(`calendar-a11y-${direction}-${kind}`);
+      await expect(button('previous')).toHaveAccessibleName(previous);
+      await expect(button('next')).toHaveAccessibleName(next);
+      // The pressed button moves its pager to exactly the page it names.
+      await button(press).press('Enter');
+      await expect.poll(() => shownPage(page, `calendar-${kind}-pager`)).toBe(lands.pager);
+      await expect.poll(() => selected(page)).toBe(lands.day);
+    });
+  }
+});
+
 test('[keyboard] arrows, Home/End and Page Down move the selection and the focus through the grid', async ({
   page,
   lms,

@@ -137,7 +137,8 @@ describe('fetchList', () => {
       { page: 3, body: 'missing-field' as const },
       NullFieldError,
     ],
-    ['a next link to page 1 again (a loop)', { link: 'loop' as const }, PagingError],
+    // Bounded, so a broken guard fails the test (the list then ends normally) instead of paging forever.
+    ['a next link to page 1 again (a loop)', { link: 'loop' as const, times: 20 }, PagingError],
   ])('rejects the whole list on %s, printing the error once', async (_name, fault, errorType) => {
     s.lms.controls.addFault({ path: planner, ...fault });
     const error = await readPlanner().then(

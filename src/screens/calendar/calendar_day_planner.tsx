@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../../utils/common_widgets/loading_indicator';
 import { PullToRefresh } from '../../utils/common_widgets/pull_to_refresh';
 import type { DateTime } from '../../utils/core_extensions/date_time';
 import { CalendarDayList } from './calendar_day_list_tile';
+import { useDayListMayPull } from './calendar_widget/day_list_pull';
 import { PlannerFetcher } from './planner_fetcher';
 import { useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 
@@ -26,6 +27,8 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
   const l10n = useL10n();
   const fetcher = usePlannerFetcher();
   const snapshot = useDaySnapshot(day);
+  // While the month is open, a drag down here belongs to the calendar's expansion.
+  const mayPull = useDayListMayPull();
 
   /**
    * Tells every live fetcher (this one too) that the day changed, so each drops the user's cached
@@ -65,6 +68,7 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
     <PullToRefresh
       onRefresh={refresh}
       enabled={snapshot.hasError || snapshot.items !== undefined}
+      mayPull={mayPull}
       data-testid="calendar-day-planner"
     >
       {view}

@@ -151,11 +151,14 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   }, []);
 
   const goToToday = useCallback(() => {
-    calendarKey.current?.selectDay(todayAtMidnight(), {
+    const calendar = calendarKey.current;
+    calendar?.selectDay(todayAtMidnight(), {
       dayPagerBehavior: CalendarPageChangeBehavior.jump,
       weekPagerBehavior: CalendarPageChangeBehavior.animate,
       monthPagerBehavior: CalendarPageChangeBehavior.animate,
     });
+    // The button goes away with the selection: the focus goes on to today's cell, not to the page.
+    calendar?.focusSelectedDay();
   }, []);
 
   const onItemSelected = useCallback(

@@ -20,11 +20,20 @@ function drag(target: Element, dx: number, dy: number, end: 'pointerUp' | 'point
   fireEvent[end](target, at(100 + dx, 100 + dy));
 }
 
-function setup(onRefresh: () => Promise<unknown>, options: { enabled?: boolean } = {}) {
+function setup(
+  onRefresh: () => Promise<unknown>,
+  options: { enabled?: boolean; mayPull?: () => boolean } = {},
+) {
   const ref = createRef<PullToRefreshHandle>();
   const onTap = vi.fn();
   render(
-    <PullToRefresh ref={ref} onRefresh={onRefresh} enabled={options.enabled} data-testid="region">
+    <PullToRefresh
+      ref={ref}
+      onRefresh={onRefresh}
+      enabled={options.enabled}
+      mayPull={options.mayPull}
+      data-testid="region"
+    >
       <div data-testid="scroller" style={{ overflowY: 'auto', height: 300 }}>
         <button type="button" onClick={onTap}>
           Row
@@ -105,5 +114,18 @@ describe('PullToRefresh', () => {
     const { row } = setup(onRefresh, { enabled: false });
     drag(row, 0, 200);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no as the drag begins', [false]],
+    ['no by the time it is let go', [true, false]],
+  ])('refreshes nothing when mayPull says %s', (_name, answers) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    let asked = 0;
+    const mayPull = () => answers[Math.min(asked++, answers.length - 1)] ?? true;
+    const { row, region } = setup(onRefresh, { mayPull });
+    drag(row, 0, 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(region).toHaveAttribute('aria-busy', 'false');
   });
 });

@@ -23,6 +23,11 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** False while what is shown cannot scroll (a spinner): drags are left alone then. */
   enabled?: boolean;
+  /**
+   * Asked as a drag begins and as it is let go: false leaves the drag to whoever else follows it
+   * (an open month above a day list), and a pull under way then refreshes nothing.
+   */
+  mayPull?: () => boolean;
   children?: ReactNode;
   ref?: Ref<PullToRefreshHandle>;
   'data-testid'?: string;
@@ -63,6 +68,7 @@ function scrolledAwayFromTop(target: EventTarget, root: HTMLElement): boolean {
 export function PullToRefresh({
   onRefresh,
   enabled = true,
+  mayPull,
   children,
   ref,
   'data-testid': testId,
@@ -99,6 +105,7 @@ export function PullToRefresh({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const el = root.current;
     if (!el || !enabled || !event.isPrimary || event.button > 0 || running.current) return;
+    if (mayPull && !mayPull()) return;
     const blocked = scrolledAwayFromTop(event.target, el);
     gesture.current = {
       pointerId: event.pointerId,
@@ -135,7 +142,7 @@ export function PullToRefresh({
     gesture.current = undefined;
     if (g.mode !== 'pulling') return;
     swallowNextClick(root);
-    if (event.type === 'pointerup' && travel.get() >= ARM) {
+    if (event.type === 'pointerup' && travel.get() >= ARM && (mayPull?.() ?? true)) {
       // Not waited for: a refresh that fails escapes to the page's unhandled-rejection reporter.
       void refresh();
     } else {

@@ -43,6 +43,7 @@ import { WEEK_HEIGHT } from './calendar_layout';
 import { CalendarMonth } from './calendar_month';
 import { CalendarWeek } from './calendar_week';
 import { type CalendarView, CalendarWidgetState, type SelectDayOptions } from './calendar_widget_state';
+import { DayListPullContext } from './day_list_pull';
 
 export {
   CalendarPageChangeBehavior,
@@ -63,6 +64,11 @@ export interface CalendarWidgetHandle {
   readonly isMonthExpanded: boolean;
   /** Animates the month open or shut. */
   toggleExpanded(): void;
+  /**
+   * Moves the keyboard focus to the selected day's cell in the week row or month grid shown, once
+   * the pagers have come to rest there; given up when the focus goes elsewhere meanwhile.
+   */
+  focusSelectedDay(): void;
 }
 
 export interface CalendarWidgetProps {
@@ -215,6 +221,9 @@ function HeightMonitor({ state }: { state: CalendarWidgetState }): ReactNode {
   );
 }
 
+/** How long a focus request waits for the pagers to rest on its cell: past a 300 ms move, with room. */
+const FOCUS_WAIT_FRAMES = 120;
+
 const LAYER_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
 
 /**
@@ -282,6 +291,45 @@ export function CalendarWidget({
   useEffect(() => () => state.stop(), [state]);
   useDisposeWithCalendar(fetcher);
 
+  const strip = useRef<HTMLDivElement>(null);
+  // The focus follows a selection made from the keyboard to the new day's cell. A pager moving
+  // there (an animated "Go to today") still shows other pages, so the cell is looked for once both
+  // strip pagers rest; a page just come into view may mount a frame or two later.
+  const pendingFocus = useRef<string | undefined>(undefined);
+  const focusDayCell = useCallback(
+    (day: DateTime) => {
+      const key = `${day.year}-${day.month}-${day.day}`;
+      pendingFocus.current = key;
+      const from = strip.current?.ownerDocument.activeElement ?? null;
+      let frames = 0;
+      const attempt = () => {
+        const root = strip.current;
+        if (pendingFocus.current !== key || root === null) return;
+        const active = root.ownerDocument.activeElement;
+        const movedElsewhere =
+          active !== null && active !== root.ownerDocument.body && active !== from && !root.contains(active);
+        if (movedElsewhere || frames++ > FOCUS_WAIT_FRAMES) {
+          pendingFocus.current = undefined;
+          return;
+        }
+        const resting = !state.weekPageController.isMoving && !state.monthPageController.isMoving;
+        const cell = resting
+          ? root
+              .querySelector('[data-calendar-layer]:not([inert])')
+              ?.querySelector<HTMLElement>(
+                `[data-page-index]:not([inert]) [${CALENDAR_DAY_ATTRIBUTE}="${key}"]`,
+              )
+          : undefined;
+        if (cell) {
+          pendingFocus.current = undefined;
+          cell.focus();
+        } else requestAnimationFrame(attempt);
+      };
+      requestAnimationFrame(attempt);
+    },
+    [state],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
@@ -293,8 +341,9 @@ export function CalendarWidget({
         return state.isMonthExpanded;
       },
       toggleExpanded: state.toggleExpanded,
+      focusSelectedDay: () => focusDayCell(state.selectedDay),
     }),
-    [state],
+    [state, focusDayCell],
   );
 
   // The header follows the selection in the same frame; the cells' marks and greying (a few
@@ -307,7 +356,6 @@ export function CalendarWidget({
   const layers = useLayerSwitch(state);
 
   // The strip's height follows the expansion and the month height frame by frame.
-  const strip = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const place = () => {
       if (strip.current !== null) {
@@ -360,7 +408,6 @@ export function CalendarWidget({
   );
 
   // Keyboard: the date-grid pattern moves the selection; the focus follows to the new day's cell.
-  const pendingFocus = useRef<string | undefined>(undefined);
   const onGridKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!(event.target instanceof HTMLElement)) return;
     const key = event.target.getAttribute(CALENDAR_DAY_ATTRIBUTE);
@@ -370,29 +417,12 @@ export function CalendarWidget({
     const next = dayForGridKey(event, DateTime.local(year, month, day), rtl);
     if (next === undefined) return;
     event.preventDefault();
-    pendingFocus.current = `${next.year}-${next.month}-${next.day}`;
     state.selectDay(next, {
       dayPagerBehavior: 'jump',
       weekPagerBehavior: 'jump',
       monthPagerBehavior: 'jump',
     });
-    focusPending();
-  };
-  const focusPending = () => {
-    let tries = 0;
-    const attempt = () => {
-      const key = pendingFocus.current;
-      if (key === undefined || strip.current === null) return;
-      const layer = strip.current.querySelector('[data-calendar-layer]:not([inert])');
-      const cell = layer?.querySelector<HTMLElement>(
-        `[data-page-index]:not([inert]) [${CALENDAR_DAY_ATTRIBUTE}="${key}"]`,
-      );
-      if (cell) {
-        pendingFocus.current = undefined;
-        cell.focus();
-      } else if (tries++ < 5) requestAnimationFrame(attempt);
-    };
-    requestAnimationFrame(attempt);
+    focusDayCell(next);
   };
 
   return (
@@ -467,16 +497,19 @@ export function CalendarWidget({
               touchAction: isMonthExpanded ? 'none' : undefined,
             }}
           >
-            <PageView
-              data-testid="calendar-day-pager"
-              style={{ position: 'absolute', inset: 0 }}
-              pageCount={DAY_PAGE_COUNT}
-              controller={state.dayPageController}
-              onPageChanged={state.onDayPageChanged}
-              // Swipes of the week or month move it by jumps: the new day's list comes in a transition.
-              deferJumps
-              builder={dayPageBuilder}
-            />
+            {/* While the month is open its vertical drags here belong to the expansion, not to a pull. */}
+            <DayListPullContext value={state.dayListMayPull}>
+              <PageView
+                data-testid="calendar-day-pager"
+                style={{ position: 'absolute', inset: 0 }}
+                pageCount={DAY_PAGE_COUNT}
+                controller={state.dayPageController}
+                onPageChanged={state.onDayPageChanged}
+                // Swipes of the week or month move it by jumps: the new day's list comes in a transition.
+                deferJumps
+                builder={dayPageBuilder}
+              />
+            </DayListPullContext>
           </div>
         </div>
       </div>

@@ -150,6 +150,25 @@ describe('expansion', () => {
     expect(state.expansion.value).toBe(0);
   });
 
+  it('keeps the day list from pulling while the month is open or its expansion animates', () => {
+    const { state } = makeState();
+    expect(state.dayListMayPull()).toBe(true);
+    // The toggle's first frame has not come: still collapsed, but already moving.
+    state.toggleExpanded();
+    expect(state.isMonthExpanded).toBe(false);
+    expect(state.dayListMayPull()).toBe(false);
+    state.stop();
+    expect(state.dayListMayPull()).toBe(true);
+    state.dragBy(100);
+    expect(state.dayListMayPull()).toBe(false);
+    // Released half open: the fling to fully open runs, and keeps the pull off whatever the value.
+    state.endDrag(0);
+    state.dragBy(-1000);
+    expect(state.dayListMayPull()).toBe(false);
+    state.stop();
+    expect(state.dayListMayPull()).toBe(true);
+  });
+
   it.each([
     [4, 2015, 2],
     [5, 2024, 1],

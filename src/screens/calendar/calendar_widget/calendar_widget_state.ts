@@ -207,6 +207,13 @@ export class CalendarWidgetState {
     });
   };
 
+  /**
+   * Whether the day list may start a pull to refresh: not while the month is open or its expansion
+   * animates, when vertical drags on the day area move the expansion.
+   */
+  readonly dayListMayPull = (): boolean =>
+    !this.isMonthExpanded && this.expandAnimation === undefined && this.flingAnimation === undefined;
+
   /** Animates the expansion to its other end over 300 ms. */
   readonly toggleExpanded = (): void => {
     const from = this.expansion.value;
