@@ -129,7 +129,10 @@ for (const { action, ending, moment } of cases) {
       else await tab.close();
     };
     let left: Promise<void> | undefined;
+    // Only the first write is held. The route stays for the rest of the test: taking it off while
+    // the reloaded page loads can leave that page's requests paused for ever.
     await tab.route('**/lms/api/v1/planner_notes**', async (route: Route) => {
+      if (left !== undefined) return route.continue();
       const response = await route.fetch();
       answered();
       if (moment === 'at the answer') {
@@ -147,8 +150,7 @@ for (const { action, ending, moment } of cases) {
     // The clock is the context's: it would reach into the crashed page too.
     if (ending === 'renderer killed') await tab.close();
     const reopened = ending === 'reloaded' ? tab : await context.newPage();
-    if (ending === 'reloaded') await tab.unroute('**/lms/api/v1/planner_notes**');
-    else await openHost(reopened);
+    if (ending !== 'reloaded') await openHost(reopened);
     await showDay(reopened);
     const app = await waitForCalendar(reopened);
     const expected = { create: [ORIGINAL], edit: [RENAMED], delete: [] }[action];
