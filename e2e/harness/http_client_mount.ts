@@ -39,7 +39,7 @@ export interface HttpClientProbe {
   /** Reads a user's planner items of a range through the real client, all pages. */
   readPlanner(userId: string, startDate: string, endDate: string): Promise<ListRead>;
   readCourses(): Promise<ListRead>;
-  /** Waits until the stored responses are written; gives the units that took. */
+  /** Waits until the stored responses are written; gives the units they took since the last read. */
   flushStore(): Promise<number>;
 }
 
@@ -56,9 +56,12 @@ export async function mountHttpClient(): Promise<void> {
   const store = await SqliteResponseStore.open({ backend });
   setResponseStoreProvider(async () => store);
 
+  // Where the last read ended: the stored answers are written behind it, maybe before a flush asks.
+  let readEnded = backend.units;
   const counted = async (read: () => Promise<{ plannable?: { id: string }; id?: string }[]>) => {
     const before = { units: backend.units, reads: backend.reads };
     const list = await read();
+    readEnded = backend.units;
     return {
       ids: list.map((item) => item.plannable?.id ?? item.id ?? ''),
       units: backend.units - before.units,
@@ -91,9 +94,8 @@ export async function mountHttpClient(): Promise<void> {
         return fetchList(Course, client.get('courses'), client);
       }),
     async flushStore() {
-      const before = backend.units;
       await store.flush();
-      return backend.units - before;
+      return backend.units - readEnded;
     },
   };
 }
