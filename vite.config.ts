@@ -7,7 +7,7 @@ import {
   CONTENT_SECURITY_POLICY_FILE,
   CONTENT_SECURITY_POLICY_HEADER,
   contentSecurityPolicy,
-} from './src/utils/content_security_policy';
+} from './src/app/content_security_policy';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

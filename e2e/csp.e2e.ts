@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import type { LmsServer } from '../server/lms_server';
 import { buildForPreview, type PreviewServer, startPreviewServer } from '../server/preview_server';
-import { CONTENT_SECURITY_POLICY_FILE } from '../src/utils/content_security_policy';
+import { CONTENT_SECURITY_POLICY_FILE } from '../src/app/content_security_policy';
 import { apiItems, openDevHost, shownTitles, TODAY } from './app_dev_host';
 
 interface Built {

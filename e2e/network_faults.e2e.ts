@@ -63,7 +63,7 @@ async function settleResponseStore(page: Page): Promise<void> {
       sharedResponseStore(): Promise<{ flush(): Promise<void> }>;
     };
     await (await store.sharedResponseStore()).flush();
-  }, '/src/utils/db/sqlite_response_store.ts');
+  }, '/src/data/storage/sqlite_response_store.ts');
 }
 
 function errorView(app: FrameLocator) {

@@ -1,6 +1,6 @@
 // Helpers for the storage tests: pages of one profile opened on the storage mount of the harness.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { ResponseKey } from '../src/utils/db/response_store';
+import type { ResponseKey } from '../src/data/storage/response_store';
 import { HARNESS_PAGE } from './harness/server';
 import type { SavedFilter } from './harness/storage_mount';
 

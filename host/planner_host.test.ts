@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PlannerItem } from '../src/models/planner_item';
-import { ApiPrefs } from '../src/network/utils/api_prefs';
-import { CalendarScreenChannel } from '../src/screens/calendar/calendar_screen_channel';
-import { PlannerFetcher } from '../src/screens/calendar/planner_fetcher';
-import { AlertDialogChannel } from '../src/utils/alert_dialog_channel';
-import { StudentColors } from '../src/utils/design/student_colors';
-import { FakeWindow, MODULE_ORIGIN } from '../src/utils/host_test_peer';
-import { HostTransport, MissingImplementationError, transport } from '../src/utils/host_transport';
-import { NativeComm } from '../src/utils/native_comm';
+import { PlannerItem } from '../src/data/models/planner_item';
+import { PlannerFetcher } from '../src/data/planner/planner_fetcher';
+import { ApiPrefs } from '../src/data/session/api_prefs';
+import { CalendarScreenChannel } from '../src/features/calendar/calendar_screen_channel';
+import { AlertDialogChannel } from '../src/host_bridge/alert_dialog_channel';
+import { HostTransport, MissingImplementationError, transport } from '../src/host_bridge/host_transport';
+import { NativeComm } from '../src/host_bridge/native_comm';
+import { FakeWindow, MODULE_ORIGIN } from '../src/test_support/host_test_peer';
+import { StudentColors } from '../src/ui/theme/student_colors';
 import { PlannerHost, PlannerHostError, type PlannerHostEvents } from './planner_host';
 
 /** The host page's window: the SDK listens here for the frame's ready text. */

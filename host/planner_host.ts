@@ -15,7 +15,7 @@ import {
   type JsonValue,
   mainChannelName,
   READY_KIND,
-} from '../src/utils/host_protocol';
+} from '../src/host_bridge/host_protocol';
 
 export { DEFAULT_HOST_ID };
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, preview } from 'vite';
-import { CONTENT_SECURITY_POLICY_HEADER } from '../src/utils/content_security_policy';
+import { CONTENT_SECURITY_POLICY_HEADER } from '../src/app/content_security_policy';
 import { DEV_HOST_CONFIG_PATH, devHostConfig, LMS_BASE_PATH } from './dev_server';
 import { createLmsServer, type LmsServer, type LmsServerOptions } from './lms_server';
 

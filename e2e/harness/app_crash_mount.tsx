@@ -1,12 +1,12 @@
 import Button from '@mui/material/Button';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultStartUp, main } from '../../src/main';
-import { StudentEmbixApp } from '../../src/student_embix_app';
-import { CALENDAR_ROUTE_NAME } from '../../src/utils/native_comm';
-import type { Route } from '../../src/utils/navigator';
-import { zeroDurationTransition } from '../../src/utils/navigator';
-import { toolkitRootOptions } from '../../src/utils/toolkit_error_hooks';
+import { defaultStartUp, main } from '../../src/app/main';
+import { StudentEmbixApp } from '../../src/app/student_embix_app';
+import { toolkitRootOptions } from '../../src/diagnostics/toolkit_error_hooks';
+import { CALENDAR_ROUTE_NAME } from '../../src/host_bridge/native_comm';
+import type { Route } from '../../src/ui/navigation/navigator';
+import { zeroDurationTransition } from '../../src/ui/navigation/navigator';
 import type { MountContext } from './mounts';
 
 /** A page that renders normally until its button is pressed, and then fails to render. */

@@ -1,11 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useState } from 'react';
-import { CalendarMonth } from '../../src/screens/calendar/calendar_widget/calendar_month';
-import { MonthExpansionNotifier } from '../../src/screens/calendar/calendar_widget/month_expansion_notifier';
-import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
-import { PlannerFetcherProvider } from '../../src/screens/calendar/planner_fetcher_context';
-import type { DateTime } from '../../src/utils/core_extensions/date_time';
-import { StudentTheme } from '../../src/utils/design/student_theme';
+import type { DateTime } from '../../src/core/date_time';
+import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
+import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
+import { CalendarMonth } from '../../src/features/calendar/widget/calendar_month';
+import { MonthExpansionNotifier } from '../../src/features/calendar/widget/month_expansion_notifier';
+import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mounts';
 import { dayParam, signInStudent } from './signed_in_student';
 

@@ -1,16 +1,16 @@
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ApiPrefs } from '../../src/network/utils/api_prefs';
-import { CalendarDayPlanner } from '../../src/screens/calendar/calendar_day_planner';
-import { LazyCalendarFilterListScreen } from '../../src/screens/calendar/calendar_widget/calendar_filter_screen/lazy_calendar_filter_list_screen';
-import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
-import { PlannerFetcherProvider } from '../../src/screens/calendar/planner_fetcher_context';
-import type { DateTime } from '../../src/utils/core_extensions/date_time';
-import { StudentTheme } from '../../src/utils/design/student_theme';
-import { NavigatorController, NavigatorView, useRoute } from '../../src/utils/navigator';
-import { QuickNav } from '../../src/utils/quick_nav';
-import { locator } from '../../src/utils/service_locator';
+import { locator } from '../../src/app/service_locator';
+import type { DateTime } from '../../src/core/date_time';
+import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
+import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { CalendarDayPlanner } from '../../src/features/calendar/calendar_day_planner';
+import { LazyCalendarFilterListScreen } from '../../src/features/calendar/filter/lazy_calendar_filter_list_screen';
+import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
+import { NavigatorController, NavigatorView, useRoute } from '../../src/ui/navigation/navigator';
+import { QuickNav } from '../../src/ui/navigation/quick_nav';
+import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mounts';
 import { dayParam, signInStudent } from './signed_in_student';
 

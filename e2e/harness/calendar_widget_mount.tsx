@@ -1,13 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { formatSkeleton } from '../../src/l10n/date_formats';
+import { DateTime } from '../../src/core/date_time';
+import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
 import {
   CalendarWidget,
   type CalendarWidgetHandle,
-} from '../../src/screens/calendar/calendar_widget/calendar_widget';
-import { PlannerFetcher } from '../../src/screens/calendar/planner_fetcher';
-import { DateTime } from '../../src/utils/core_extensions/date_time';
-import { StudentTheme } from '../../src/utils/design/student_theme';
+} from '../../src/features/calendar/widget/calendar_widget';
+import { formatSkeleton } from '../../src/l10n/date_formats';
+import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mounts';
 import { signInStudent } from './signed_in_student';
 

@@ -1,15 +1,18 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useState } from 'react';
-import { ArrowAwareFocusScope } from '../../src/utils/common_widgets/arrow_aware_focus_scope';
-import { DropdownArrow } from '../../src/utils/common_widgets/dropdown_arrow';
-import { EmptyQuibboWidget } from '../../src/utils/common_widgets/empty_quibbo_widget';
-import { ErrorQuibboWidget } from '../../src/utils/common_widgets/error_quibbo_widget';
-import { LabeledCheckbox } from '../../src/utils/common_widgets/labeled_checkbox';
-import { LoadingIndicator } from '../../src/utils/common_widgets/loading_indicator';
-import { StudentColors } from '../../src/utils/design/student_colors';
-import { StudentTheme } from '../../src/utils/design/student_theme';
-import { ParentlessScrollBehavior, parentlessScrollStyles } from '../../src/utils/parentless_scroll_behavior';
+import { ArrowAwareFocusScope } from '../../src/ui/components/arrow_aware_focus_scope';
+import { DropdownArrow } from '../../src/ui/components/dropdown_arrow';
+import { EmptyQuibboWidget } from '../../src/ui/components/empty_quibbo_widget';
+import { ErrorQuibboWidget } from '../../src/ui/components/error_quibbo_widget';
+import { LabeledCheckbox } from '../../src/ui/components/labeled_checkbox';
+import { LoadingIndicator } from '../../src/ui/components/loading_indicator';
+import {
+  ParentlessScrollBehavior,
+  parentlessScrollStyles,
+} from '../../src/ui/components/parentless_scroll_behavior';
+import { StudentColors } from '../../src/ui/theme/student_colors';
+import { StudentTheme } from '../../src/ui/theme/student_theme';
 
 /**
  * The common views under the real theme, for browser checks of layout and accessibility, and two

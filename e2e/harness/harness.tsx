@@ -1,8 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { PlannerHost } from '../../host/planner_host';
-import { type CrashReport, CrashReporting, LocalCrashReporter } from '../../src/utils/crash_reporter';
+import { type CrashReport, CrashReporting, LocalCrashReporter } from '../../src/diagnostics/crash_reporter';
 // Listening starts when the transport module loads: before the host below connects.
-import { transport } from '../../src/utils/host_transport';
+import { transport } from '../../src/host_bridge/host_transport';
 import { mounts } from './mounts';
 
 /**

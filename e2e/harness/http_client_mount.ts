@@ -1,12 +1,12 @@
-import { Course } from '../../src/models/course';
-import { Login } from '../../src/models/login';
-import { PlannerItem } from '../../src/models/planner_item';
-import { ApiPrefs } from '../../src/network/utils/api_prefs';
-import { PageSize, setResponseStoreProvider, tamrelClient } from '../../src/network/utils/client_config';
-import { fetchList } from '../../src/network/utils/fetch';
-import type { DatabaseBackend, Statement } from '../../src/utils/db/database_protocol';
-import { SqliteResponseStore } from '../../src/utils/db/sqlite_response_store';
-import { workerBackend } from '../../src/utils/db/worker_backend';
+import { PageSize, setResponseStoreProvider, tamrelClient } from '../../src/data/http/client_config';
+import { fetchList } from '../../src/data/http/fetch';
+import { Course } from '../../src/data/models/course';
+import { Login } from '../../src/data/models/login';
+import { PlannerItem } from '../../src/data/models/planner_item';
+import { ApiPrefs } from '../../src/data/session/api_prefs';
+import type { DatabaseBackend, Statement } from '../../src/data/storage/database_protocol';
+import { SqliteResponseStore } from '../../src/data/storage/sqlite_response_store';
+import { workerBackend } from '../../src/data/storage/worker_backend';
 
 /** The page's worker, counting what crosses to it. */
 class CountingBackend implements DatabaseBackend {

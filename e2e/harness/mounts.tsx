@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlannerHost } from '../../host/planner_host';
-import { run } from '../../src/main';
+import { run } from '../../src/app/main';
 import { mountAppCrash } from './app_crash_mount';
 import { mountCalendarGrid } from './calendar_grid_mount';
 import { mountCalendarLists } from './calendar_lists_mount';

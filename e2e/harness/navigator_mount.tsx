@@ -4,7 +4,7 @@ import {
   type NavigatorObserver,
   NavigatorView,
   useRoute,
-} from '../../src/utils/navigator';
+} from '../../src/ui/navigation/navigator';
 
 /**
  * A small stack for browser tests of the navigator itself: each page has a text field and opens

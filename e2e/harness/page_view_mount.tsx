@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { type PageChange, PageController } from '../../src/utils/common_widgets/page_controller';
-import { PageView } from '../../src/utils/common_widgets/page_view';
+import { type PageChange, PageController } from '../../src/ui/pager/page_controller';
+import { PageView } from '../../src/ui/pager/page_view';
 
 export interface PageViewProbe {
   /** Every report so far, in order. */

@@ -1,9 +1,9 @@
-import { Login } from '../../src/models/login';
-import { ApiPrefs } from '../../src/network/utils/api_prefs';
-import { DateTime } from '../../src/utils/core_extensions/date_time';
-import { DbUtil } from '../../src/utils/db/db_util';
-import { StudentColors } from '../../src/utils/design/student_colors';
-import { setupLocator } from '../../src/utils/service_locator';
+import { setupLocator } from '../../src/app/service_locator';
+import { DateTime } from '../../src/core/date_time';
+import { Login } from '../../src/data/models/login';
+import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { DbUtil } from '../../src/data/storage/db_util';
+import { StudentColors } from '../../src/ui/theme/student_colors';
 import type { MountContext } from './mounts';
 
 /**

@@ -1,11 +1,11 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { CalendarFilter } from '../../src/models/calendar_filter';
-import { ValueNotifier } from '../../src/utils/change_notifier';
-import { now } from '../../src/utils/clock';
-import { CalendarFilterDb } from '../../src/utils/db/calendar_filter_db';
-import { DbUtil } from '../../src/utils/db/db_util';
-import type { ResponseKey } from '../../src/utils/db/response_store';
-import { type SqliteResponseStore, sharedResponseStore } from '../../src/utils/db/sqlite_response_store';
+import { ValueNotifier } from '../../src/core/change_notifier';
+import { now } from '../../src/core/clock';
+import { CalendarFilter } from '../../src/data/models/calendar_filter';
+import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
+import { DbUtil } from '../../src/data/storage/db_util';
+import type { ResponseKey } from '../../src/data/storage/response_store';
+import { type SqliteResponseStore, sharedResponseStore } from '../../src/data/storage/sqlite_response_store';
 
 export interface SavedFilter {
   id: number | undefined;

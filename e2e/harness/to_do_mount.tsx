@@ -1,21 +1,21 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { DialogRequest, PlannerHost } from '../../host/planner_host';
-import { PlannerApi } from '../../src/network/api/planner_api';
-import { ApiPrefs } from '../../src/network/utils/api_prefs';
-import { LazyCreateUpdateToDoScreen, LazyToDoDetailsScreen } from '../../src/screens/to_do/to_do_screens';
-import { DateTime } from '../../src/utils/core_extensions/date_time';
-import { StudentColors } from '../../src/utils/design/student_colors';
-import { StudentTheme } from '../../src/utils/design/student_theme';
-import { NativeComm } from '../../src/utils/native_comm';
+import { locator, setupLocator } from '../../src/app/service_locator';
+import { DateTime } from '../../src/core/date_time';
+import { PlannerApi } from '../../src/data/api/planner_api';
+import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { LazyCreateUpdateToDoScreen, LazyToDoDetailsScreen } from '../../src/features/to_do/to_do_screens';
+import { NativeComm } from '../../src/host_bridge/native_comm';
 import {
   NavigatorController,
   type NavigatorObserver,
   NavigatorView,
   useRoute,
-} from '../../src/utils/navigator';
-import { QuickNav } from '../../src/utils/quick_nav';
-import { locator, setupLocator } from '../../src/utils/service_locator';
+} from '../../src/ui/navigation/navigator';
+import { QuickNav } from '../../src/ui/navigation/quick_nav';
+import { StudentColors } from '../../src/ui/theme/student_colors';
+import { StudentTheme } from '../../src/ui/theme/student_theme';
 
 /**
  * The to-do screens over an empty page, with the real bridge, session and dev LMS server. The page

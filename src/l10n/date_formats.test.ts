@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../utils/core_extensions/date_time';
+import { DateTime } from '../core/date_time';
 import { type DateSkeleton, formatDecimal, formatSkeleton } from './date_formats';
 import { IntlMessages } from './intl_messages';
 

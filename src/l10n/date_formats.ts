@@ -1,4 +1,4 @@
-import type { DateTime } from '../utils/core_extensions/date_time';
+import type { DateTime } from '../core/date_time';
 import { IntlMessages } from './intl_messages';
 
 /** The ICU skeletons the module formats dates with, as `Intl.DateTimeFormat` options. */

@@ -1,0 +1,137 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiPrefs } from '../data/session/api_prefs';
+import { DbUtil } from '../data/storage/db_util';
+import { sharedResponseStore } from '../data/storage/sqlite_response_store';
+import { type CrashReporter, CrashReporting, describeError } from '../diagnostics/crash_reporter';
+import { CrashUtils, createCrashReporter } from '../diagnostics/crash_utils';
+import { toolkitRootOptions } from '../diagnostics/toolkit_error_hooks';
+import { preloadCalendarScreen } from '../features/calendar/calendar_route';
+// Importing the bridge starts the host transport listening, before start-up awaits anything, so
+// nothing the host sends early is lost.
+import { NativeComm } from '../host_bridge/native_comm';
+import { setupLocator } from './service_locator';
+import { StudentEmbixApp } from './student_embix_app';
+
+/** The steps of start-up, given as values so a test can run the sequence with its own. */
+export interface StartUp {
+  /** The crash-reporting service's core; waited for before anything else. */
+  initCrashReporting(): Promise<CrashReporter>;
+  /** Where the guarded scope listens for errors that escape. */
+  scope: Pick<Window, 'addEventListener'>;
+  initHostBridge(): void;
+  setupLocator(): void;
+  /** Started in this order, each up to its first wait, then awaited together. */
+  initialisations: readonly (() => Promise<unknown>)[];
+  runApp(): void;
+}
+
+/** The initialisations everything else needs, in their start order. */
+export const initialisations: readonly (() => Promise<unknown>)[] = [
+  () => ApiPrefs.init(),
+  () => CrashUtils.init(),
+  () => DbUtil.init(),
+];
+
+export function defaultStartUp(container: HTMLElement): StartUp {
+  return {
+    initCrashReporting: () => CrashReporting.initialize(createCrashReporter),
+    scope: window,
+    initHostBridge: () => NativeComm.init(),
+    setupLocator: () => setupLocator(),
+    initialisations,
+    runApp: () => {
+      // The response store's file is opened and its keys loaded while the app root comes up (not
+      // alongside the database's own open, which the app root waits for), so the calendar's first
+      // request finds it ready. A failure shows, and the open is tried again, at first use.
+      sharedResponseStore().catch((error: unknown) => {
+        console.error(`The response store could not open: ${describeError(error)}`);
+      });
+      createRoot(container, toolkitRootOptions).render(
+        <StrictMode>
+          <StudentEmbixApp />
+        </StrictMode>,
+      );
+    },
+  };
+}
+
+/**
+ * Reports what escapes: uncaught errors and unhandled rejections go to the crash reporter as
+ * non-fatal reports.
+ */
+export function installGuardedScope(scope: StartUp['scope'], reporter: CrashReporter): void {
+  const record = (error: unknown, stack?: string) => {
+    reporter.recordError(error, stack).catch((failure: unknown) => {
+      // The reporter itself failed: the console is all that is left.
+      console.error(`Could not report an error: ${describeError(failure)}`);
+    });
+  };
+  scope.addEventListener('error', (event: ErrorEvent) => {
+    // Without an error object (a script of another origin) the message is all there is.
+    record(event.error ?? event.message);
+  });
+  scope.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    record(event.reason);
+  });
+}
+
+/** Starts every initialisation and waits until all have settled; gives back the failures, in order. */
+async function settleInitialisations(steps: readonly (() => Promise<unknown>)[]): Promise<unknown[]> {
+  // Each call runs up to its first wait before the next one starts.
+  const started = steps.map((step) => {
+    try {
+      return step();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  });
+  const results = await Promise.allSettled(started);
+  return results.filter((r): r is PromiseRejectedResult => r.status === 'rejected').map((r) => r.reason);
+}
+
+/**
+ * The module's start-up. Resolves true once the app root runs, false when start-up failed (the
+ * failure is reported and no app root is shown). Never rejects.
+ */
+export async function main(startUp: StartUp): Promise<boolean> {
+  // The toolkit needs no binding of its own here: the host transport has listened since this
+  // module was loaded, so the host channel can be used before the app root runs.
+  let reporter: CrashReporter;
+  try {
+    reporter = await startUp.initCrashReporting();
+  } catch (error) {
+    console.error(`Crash reporting could not start: ${describeError(error)}`);
+    return false;
+  }
+  installGuardedScope(startUp.scope, reporter);
+  const report = (error: unknown) => {
+    reporter.recordError(error).catch(() => console.error(`Could not report: ${describeError(error)}`));
+  };
+  const fail = (errors: readonly unknown[]) => {
+    for (const error of errors) {
+      console.error(`Start-up failed: ${describeError(error)}`);
+      report(error);
+    }
+    return false;
+  };
+  try {
+    startUp.initHostBridge();
+    startUp.setupLocator();
+    const failures = await settleInitialisations(startUp.initialisations);
+    if (failures.length > 0) return fail(failures);
+    startUp.runApp();
+    return true;
+  } catch (error) {
+    return fail([error]);
+  }
+}
+
+/** The page's entry: starts the module into `container` (index.html calls it). */
+export function run(container: HTMLElement | null): Promise<boolean> {
+  if (!container) return Promise.reject(new Error('The page has no element to show the module in'));
+  // The calendar's code loads while start-up waits for the database, so the host's first
+  // "routeToCalendar" finds it and the calendar shows without a suspended frame.
+  preloadCalendarScreen();
+  return main(defaultStartUp(container));
+}

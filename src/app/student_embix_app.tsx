@@ -1,0 +1,244 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { ApiPrefs } from '../data/session/api_prefs';
+import { calendarRoute, preloadCalendarScreen } from '../features/calendar/calendar_route';
+import { NativeComm } from '../host_bridge/native_comm';
+import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from '../l10n/app_localizations';
+import { LocalizationScope } from '../l10n/l10n';
+import { Locale } from '../l10n/locale';
+import { intlTagForLocaleName, localeNameOf } from '../l10n/locale_names';
+import { localizedTheme } from '../l10n/toolkit_localizations';
+import { textDirectionFor } from '../l10n/toolkit_texts';
+import {
+  ParentlessScrollBehavior,
+  parentlessScrollStyles,
+} from '../ui/components/parentless_scroll_behavior';
+import {
+  NavigatorController,
+  type NavigatorObserver,
+  NavigatorView,
+  type Route,
+} from '../ui/navigation/navigator';
+import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
+import { StudentTheme } from '../ui/theme/student_theme';
+
+/** The page shown until the host asks for the calendar: an empty surface, no app bar. */
+export function EmptyPage() {
+  return <Box data-testid="empty-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }} />;
+}
+
+export function emptyPageRoute(): Route {
+  return { page: () => <EmptyPage /> };
+}
+
+/** A locale from a BCP 47 tag ("en-GB", "zh-Hant-TW"); undefined for text that is none. */
+export function localeFromLanguageTag(tag: string | undefined): Locale | undefined {
+  if (!tag) return undefined;
+  try {
+    const { language, script, region } = new Intl.Locale(tag);
+    return Locale.fromSubtags({ languageCode: language, scriptCode: script, countryCode: region });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The device's first preferred locale. */
+function deviceLocale(): Locale | undefined {
+  return localeFromLanguageTag(typeof navigator === 'undefined' ? undefined : navigator.language);
+}
+
+/**
+ * The locale-resolution step: a signed-in user's own language (only when the user record names a
+ * `locale`) takes the place of the proposed one; the result is always one of `supportedLocales`.
+ */
+export function localeCallback(
+  proposed: Locale | undefined,
+  _supported: readonly Locale[] = supportedLocales,
+): Locale {
+  const user = ApiPrefs.getUser();
+  const locale = user?.locale != null ? ApiPrefs.effectiveLocale() : proposed;
+  return AppLocalizationsDelegate.resolve(locale);
+}
+
+/** The "routeToCalendar" requests still to be pushed, and the chain that pushes them in turn. */
+interface WaitingCalendars {
+  count: number;
+  queue: Promise<void>;
+}
+
+/**
+ * Asks again for the chosen locale's catalogue, if its last load failed, whenever a screen opens:
+ * that screen shows the English texts meanwhile and its own language once they arrive.
+ */
+function catalogueRetry(chosenLocale: () => Locale | undefined): NavigatorObserver {
+  const retry = () => {
+    const locale = chosenLocale();
+    // Never rejects: a failed retry is logged and leaves the English texts until the next screen.
+    if (locale !== undefined) void AppLocalizations.retryLoad(locale);
+  };
+  return { didPush: retry, didReplace: retry, didPop() {}, didRemove() {} };
+}
+
+/** What "routeToCalendar" pushes, given the per-screen channel name. */
+export type CalendarRouteBuilder = (channelId: string | undefined) => Route;
+
+export interface StudentEmbixAppProps {
+  /** The calendar screen's route unless given; the harness gives its own to test crash handling. */
+  calendarRouteBuilder?: CalendarRouteBuilder;
+}
+
+/**
+ * The app root: the theme around the app, the module's one navigation stack (starting with the
+ * empty page, watched by the host bridge's route tracker), the hooks through which the host shows
+ * the calendar and resets, the language, and the system back action while the module keeps it.
+ */
+export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: StudentEmbixAppProps = {}) {
+  const chosen = useRef<Locale | undefined>(undefined);
+  const [navigator] = useState(
+    () =>
+      new NavigatorController({
+        initialRoute: emptyPageRoute(),
+        observers: [NativeComm.routeTracker, catalogueRetry(() => chosen.current)],
+      }),
+  );
+  const [currentLocale, setCurrentLocale] = useState(() => new Locale('en'));
+  /** While the chosen locale's catalogue loads: settles once the app shows that locale. */
+  const localeLoad = useRef<Promise<void> | undefined>(undefined);
+
+  // The app moves to a locale once its texts are loaded: until then it stays in the one it shows,
+  // so no screen is drawn in the new locale with English texts, and none waits on a blank frame.
+  const chooseLocale = useCallback((locale: Locale) => {
+    if (chosen.current?.equals(locale)) return;
+    chosen.current = locale;
+    const show = () => setCurrentLocale((current) => (current.equals(locale) ? current : locale));
+    const pending = AppLocalizations.pendingLoad(locale);
+    if (pending === undefined) {
+      localeLoad.current = undefined;
+      show();
+      return;
+    }
+    const load = pending.then(() => {
+      if (chosen.current !== locale) return;
+      localeLoad.current = undefined;
+      // Committed before anything waiting on the load (a pushed calendar) renders.
+      flushSync(show);
+    });
+    localeLoad.current = load;
+  }, []);
+
+  useEffect(() => {
+    const detach = navigator.attachHistory(window);
+    NativeComm.systemBack = navigator;
+    return () => {
+      if (NativeComm.systemBack === navigator) NativeComm.systemBack = undefined;
+      detach();
+    };
+  }, [navigator]);
+
+  // The calendars asked for while a locale's texts load, pushed in the order asked once none loads.
+  const waitingCalendars = useRef<WaitingCalendars>({ count: 0, queue: Promise.resolve() });
+
+  // The hooks stay installed for the life of the process: the slots belong to the bridge.
+  useEffect(() => {
+    NativeComm.routeToCalendar = (channelId) => {
+      const push = () => void navigator.push(calendarRouteBuilder(channelId));
+      const waiting = waitingCalendars.current;
+      // A calendar asked for while the new locale's texts load is shown in that locale.
+      if (waiting.count === 0 && localeLoad.current === undefined) {
+        push();
+        return;
+      }
+      waiting.count++;
+      waiting.queue = waiting.queue
+        .then(async () => {
+          // A locale chosen during the wait is waited for too.
+          for (let load = localeLoad.current; load !== undefined; load = localeLoad.current) await load;
+        })
+        .then(() => {
+          // A reset in the meantime has put a new record in place: this request went with it.
+          if (waitingCalendars.current !== waiting) return;
+          waiting.count--;
+          push();
+        });
+    };
+    NativeComm.resetRoute = () => {
+      waitingCalendars.current = { count: 0, queue: Promise.resolve() };
+      void navigator.reset(emptyPageRoute());
+    };
+  }, [navigator, calendarRouteBuilder]);
+
+  useEffect(() => {
+    if (calendarRouteBuilder === calendarRoute) preloadCalendarScreen();
+  }, [calendarRouteBuilder]);
+
+  // The device's language is proposed at start and whenever the device's preference changes.
+  useEffect(() => {
+    const propose = () => chooseLocale(localeCallback(deviceLocale()));
+    propose();
+    window.addEventListener('languagechange', propose);
+    return () => window.removeEventListener('languagechange', propose);
+  }, [chooseLocale]);
+
+  return (
+    <StudentTheme
+      builder={(theme) => (
+        <StudentEmbixAppView
+          theme={theme}
+          locale={currentLocale}
+          onLocaleResolved={chooseLocale}
+          navigator={navigator}
+        />
+      )}
+    />
+  );
+}
+
+interface StudentEmbixAppViewProps {
+  theme: Theme;
+  locale: Locale;
+  onLocaleResolved(locale: Locale): void;
+  navigator: NavigatorController;
+}
+
+/** The app for one theme and locale; drawn again on every rebuild of the theme. */
+function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: StudentEmbixAppViewProps) {
+  // Each rebuild proposes the current locale again, so a user's own language takes over here.
+  const resolved = localeCallback(locale);
+  useEffect(() => {
+    if (!resolved.equals(locale)) onLocaleResolved(resolved);
+  }, [resolved, locale, onLocaleResolved]);
+
+  const localeName = localeNameOf(locale);
+  const localized = useMemo(() => localizedTheme(theme, localeName), [theme, localeName]);
+
+  // On the document, so dialogs and menus (drawn outside the app's element) follow too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = intlTagForLocaleName(localeName);
+    root.dir = textDirectionFor(localeName);
+  }, [localeName]);
+
+  return (
+    <LocalizationScope locale={locale}>
+      <ThemeProvider theme={localized}>
+        <CssBaseline />
+        <GlobalStyles styles={parentlessScrollStyles} />
+        <NavigatorView controller={navigator} pageWrapper={PageWrapper} />
+      </ThemeProvider>
+    </LocalizationScope>
+  );
+}
+
+/** Around every page: the scroll behaviour, and inside it the boundary that shows the crash screen. */
+function PageWrapper({ route, children }: { route: Route; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <ParentlessScrollBehavior accentColor={theme.palette.secondary.main}>
+      <RouteErrorBoundary route={route}>{children}</RouteErrorBoundary>
+    </ParentlessScrollBehavior>
+  );
+}

@@ -1,0 +1,104 @@
+import { formatSkeleton } from '../l10n/date_formats';
+import { currentWeekLayout } from '../l10n/week_layout';
+import { DateTime } from './date_time';
+
+// Every result is built from calendar fields, never by adding a duration, so day steps stay right
+// across month ends and daylight-saving changes. Fields are read in the value's own zone; only
+// `l10nFormat` converts to local time first. The week layout is the default locale's, read on
+// every call.
+
+/** ISO weekday 1–7 as 0 = Monday … 6 = Sunday. */
+const mondayBased = (value: DateTime) => (value.weekday - 1 + 7) % 7;
+
+function localDayOfWeek(value: DateTime): number;
+function localDayOfWeek(value: DateTime | undefined): number | undefined;
+/** The day's position in the locale's week, 0 being the locale's first day. */
+function localDayOfWeek(value: DateTime | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  return (((mondayBased(value) - currentWeekLayout().firstDayOfWeek) % 7) + 7) % 7;
+}
+
+function withStartOfDay(value: DateTime): DateTime;
+function withStartOfDay(value: DateTime | undefined): DateTime | undefined;
+/** Local midnight of the value's calendar day (its first instant where midnight does not exist). */
+function withStartOfDay(value: DateTime | undefined): DateTime | undefined {
+  return value && DateTime.local(value.year, value.month, value.day);
+}
+
+function withEndOfDay(value: DateTime): DateTime;
+function withEndOfDay(value: DateTime | undefined): DateTime | undefined;
+/** 23:59:59.999 local on the value's calendar day. */
+function withEndOfDay(value: DateTime | undefined): DateTime | undefined {
+  return value && DateTime.local(value.year, value.month, value.day, 23, 59, 59, 999);
+}
+
+function withStartOfMonth(value: DateTime): DateTime;
+function withStartOfMonth(value: DateTime | undefined): DateTime | undefined;
+/** Local midnight of the first day of the value's month. */
+function withStartOfMonth(value: DateTime | undefined): DateTime | undefined {
+  return value && DateTime.local(value.year, value.month, 1);
+}
+
+function withEndOfMonth(value: DateTime): DateTime;
+function withEndOfMonth(value: DateTime | undefined): DateTime | undefined;
+/** 23:59:59.999 local on the last day of the value's month (day 0 of the next month). */
+function withEndOfMonth(value: DateTime | undefined): DateTime | undefined {
+  return value && DateTime.local(value.year, value.month + 1, 0, 23, 59, 59, 999);
+}
+
+function withFirstDayOfWeek(value: DateTime): DateTime;
+function withFirstDayOfWeek(value: DateTime | undefined): DateTime | undefined;
+/** Local midnight of the first day of the locale's week holding the value. */
+function withFirstDayOfWeek(value: DateTime | undefined): DateTime | undefined {
+  return value && DateTime.local(value.year, value.month, value.day - localDayOfWeek(value));
+}
+
+function roundToMidnight(value: DateTime): DateTime;
+function roundToMidnight(value: DateTime | undefined): DateTime | undefined;
+/** The start of the value's day before noon, else the start of the next day; minutes do not count. */
+function roundToMidnight(value: DateTime | undefined): DateTime | undefined {
+  if (value === undefined) return undefined;
+  return value.hour < 12 ? withStartOfDay(value) : DateTime.local(value.year, value.month, value.day + 1);
+}
+
+/** Both present, with equal year, month and day, each read in its own zone. */
+function isSameDayAs(value: DateTime | undefined, other: DateTime | undefined): boolean {
+  return (
+    value !== undefined &&
+    other !== undefined &&
+    value.year === other.year &&
+    value.month === other.month &&
+    value.day === other.day
+  );
+}
+
+/** The value's weekday is one of the locale's weekend days. */
+function isWeekend(value: DateTime | undefined): boolean {
+  return value !== undefined && currentWeekLayout().weekendDays.includes(mondayBased(value));
+}
+
+/**
+ * The local date ("MMMd") and time ("jm") of the value in the current locale, composed by a
+ * two-placeholder message such as `dueDateAtTime`.
+ */
+function l10nFormat(
+  value: DateTime | undefined,
+  compose: ((date: string, time: string) => string) | undefined,
+): string | undefined {
+  if (value === undefined || compose === undefined) return undefined;
+  const local = value.toLocal();
+  return compose(formatSkeleton(local, 'MMMd'), formatSkeleton(local, 'jm'));
+}
+
+export const DateTimeExtensions = Object.freeze({
+  localDayOfWeek,
+  withStartOfDay,
+  withEndOfDay,
+  withStartOfMonth,
+  withEndOfMonth,
+  withFirstDayOfWeek,
+  roundToMidnight,
+  isSameDayAs,
+  isWeekend,
+  l10nFormat,
+});

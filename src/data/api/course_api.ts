@@ -1,0 +1,30 @@
+import { PageSize, tamrelClient } from '../http/client_config';
+import { fetchList } from '../http/fetch';
+import { Course } from '../models/course';
+
+const courseIncludes = [
+  'term',
+  'syllabus_body',
+  'total_scores',
+  'license',
+  'is_public',
+  'needs_grading_count',
+  'permissions',
+  'favorites',
+  'current_grading_period_scores',
+  'course_image',
+  'sections',
+];
+
+/** The course calls of the LMS. */
+export class CourseApi {
+  /** The user's active courses that are open to them, in the server's order. */
+  async getCourses({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Course[]> {
+    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max });
+    const request = client.get('courses', {
+      params: { 'include[]': courseIncludes, enrollment_state: 'active' },
+    });
+    const courses = await fetchList(Course, request, client);
+    return courses.filter((course) => !course.accessRestrictedByDate);
+  }
+}

@@ -1,0 +1,76 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { RecordClass } from '../models/built_record';
+import { deserialize } from '../models/serializers';
+import { errorLine, storeDecoded } from './client_config';
+import { PagedList, PagingError } from './paged_list';
+
+/**
+ * One record from a response; a failure is printed and rejected as it came. The response goes to
+ * the cache only once it has decoded.
+ */
+export async function fetch<T>(type: RecordClass<T>, request: Promise<AxiosResponse>): Promise<T> {
+  try {
+    const response = await request;
+    const record = deserialize(type, response.data);
+    storeDecoded(response);
+    return record;
+  } catch (error) {
+    console.log(errorLine(error));
+    throw error;
+  }
+}
+
+/**
+ * Every item of a list, following the next-page links strictly one after another with `client`
+ * (the one that made the first request). A link to another origin than the API's, or one followed
+ * before in this list, ends the paging with a `PagingError`: the session headers never go to
+ * another host, and a looping server cannot keep us reading. Any failure is printed and rejected
+ * as it came; the pages read so far are dropped. Each page goes to the cache once it has decoded.
+ */
+export async function fetchList<T>(
+  type: RecordClass<T>,
+  request: Promise<AxiosResponse>,
+  client: AxiosInstance,
+): Promise<T[]> {
+  try {
+    const first = await request;
+    const firstUrl = absoluteUrl(client.getUri(first.config));
+    const apiOrigin = absoluteUrl(client.defaults.baseURL ?? firstUrl.href).origin;
+    // The next links are absolute and carry the page size; "as_user_id" stays a default.
+    client.defaults.baseURL = undefined;
+    const params = client.defaults.params as Record<string, unknown> | undefined;
+    if (params) delete params.per_page;
+
+    const list = new PagedList(type, first);
+    storeDecoded(first);
+    const followed = new Set([firstUrl.href]);
+    while (list.nextUrl !== undefined) {
+      const next = absoluteUrl(list.nextUrl, firstUrl.href);
+      if (next.origin !== apiOrigin) {
+        throw new PagingError(
+          'foreign-origin',
+          `The next page is on ${next.origin}, not on the server ${apiOrigin}; paging stopped.`,
+        );
+      }
+      if (followed.has(next.href)) {
+        throw new PagingError(
+          'loop',
+          `The next page ${next.href} was read before in this list; paging stopped.`,
+        );
+      }
+      followed.add(next.href);
+      const page = await client.get(next.href);
+      list.updateWithResponse(page);
+      storeDecoded(page);
+    }
+    return list.data;
+  } catch (error) {
+    console.log(errorLine(error));
+    throw error;
+  }
+}
+
+/** Never resolved against the page: the client refuses a request whose address is relative. */
+function absoluteUrl(url: string, base?: string): URL {
+  return new URL(url, base);
+}

@@ -1,0 +1,113 @@
+import type { DateTime } from '../../core/date_time';
+import {
+  BuiltRecord,
+  type FieldSpec,
+  type JsonValue,
+  RecordBuilder,
+  type RecordValues,
+  types,
+} from './built_record';
+import { Plannable, type PlannableBuilder } from './plannable';
+import { PlannerSubmission } from './planner_submission';
+import { deserialize } from './serializers';
+
+const text = types.text;
+
+const fields = [
+  { name: 'courseId', key: 'course_id', type: text, required: false },
+  { name: 'groupId', key: 'group_id', type: text, required: false },
+  { name: 'userId', key: 'user_id', type: text, required: false },
+  { name: 'contextType', key: 'context_type', type: text, required: false },
+  { name: 'contextName', key: 'context_name', type: text, required: false },
+  { name: 'plannableType', key: 'plannable_type', type: text, required: true },
+  { name: 'plannable', key: 'plannable', type: types.record('Plannable', () => Plannable), required: true },
+  { name: 'plannableDate', key: 'plannable_date', type: types.dateTime, required: false },
+  { name: 'submissionStatusRaw', key: 'submissions', type: types.json, required: false },
+  { name: 'htmlUrl', key: 'html_url', type: text, required: false },
+] as const satisfies readonly FieldSpec[];
+
+/** One entry of the user's planner. */
+export class PlannerItem
+  extends BuiltRecord<PlannerItem, PlannerItemBuilder>
+  implements RecordValues<typeof fields>
+{
+  static readonly schema = {
+    name: 'PlannerItem',
+    fields,
+    create: (values: Readonly<Record<string, unknown>>) => new PlannerItem(values),
+    newBuilder: () => new PlannerItemBuilder(),
+  };
+
+  declare readonly courseId: string | undefined;
+  declare readonly groupId: string | undefined;
+  declare readonly userId: string | undefined;
+  declare readonly contextType: string | undefined;
+  declare readonly contextName: string | undefined;
+  /** "assignment", "quiz", "discussion_topic", "calendar_event", "planner_note", "announcement" or other. */
+  declare readonly plannableType: string;
+  declare readonly plannable: Plannable;
+  declare readonly plannableDate: DateTime | undefined;
+  /** The "submissions" value as the server sent it: an object of flags, or a boolean. */
+  declare readonly submissionStatusRaw: JsonValue | undefined;
+  declare readonly htmlUrl: string | undefined;
+
+  private constructor(values: Readonly<Record<string, unknown>>) {
+    super(PlannerItem.schema, values);
+  }
+
+  static build(updates?: (b: PlannerItemBuilder) => void): PlannerItem {
+    const b = new PlannerItemBuilder();
+    updates?.(b);
+    return b.build();
+  }
+
+  /** Where the item belongs: its own course, group or user, else its plannable's; else "". */
+  get contextCode(): string {
+    return contextCodeOf(this) ?? contextCodeOf(this.plannable) ?? '';
+  }
+
+  /**
+   * The submission flags, decoded afresh on each call; absent when the server sent none or only a
+   * boolean. Throws when the raw value is of another kind (a text or a number).
+   */
+  get submissionStatus(): PlannerSubmission | undefined {
+    const raw = this.submissionStatusRaw;
+    if (raw === undefined || typeof raw === 'boolean') return undefined;
+    return deserialize(PlannerSubmission, raw);
+  }
+}
+
+function contextCodeOf(owner: {
+  readonly courseId: string | undefined;
+  readonly groupId: string | undefined;
+  readonly userId: string | undefined;
+}): string | undefined {
+  if (owner.courseId !== undefined) return `course_${owner.courseId}`;
+  if (owner.groupId !== undefined) return `group_${owner.groupId}`;
+  if (owner.userId !== undefined) return `user_${owner.userId}`;
+  return undefined;
+}
+
+export class PlannerItemBuilder extends RecordBuilder<PlannerItem> {
+  declare courseId: string | undefined;
+  declare groupId: string | undefined;
+  declare userId: string | undefined;
+  declare contextType: string | undefined;
+  declare contextName: string | undefined;
+  declare plannableType: string | undefined;
+  declare plannableDate: DateTime | undefined;
+  declare submissionStatusRaw: JsonValue | undefined;
+  declare htmlUrl: string | undefined;
+
+  constructor() {
+    super(PlannerItem.schema);
+  }
+
+  /** Starts as an empty plannable builder. */
+  get plannable(): PlannableBuilder {
+    return this.nested('plannable');
+  }
+  set plannable(value: Plannable | PlannableBuilder | undefined) {
+    this.setNested('plannable', value);
+  }
+}

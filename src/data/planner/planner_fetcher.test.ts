@@ -1,0 +1,489 @@
+// Eight hours behind UTC until daylight saving starts on 10 March 2024, seven after.
+const zone = 'America/Los_Angeles';
+process.env.TZ = zone;
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SeenRequest } from '../../../server/lms_server';
+import { locator, setupLocator } from '../../app/service_locator';
+import { DateTime } from '../../core/date_time';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { PlannerApi } from '../api/planner_api';
+import type { PlannerItem } from '../models/planner_item';
+import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { DbUtil } from '../storage/db_util';
+import {
+  DaySnapshot,
+  dayKeyForDate,
+  dayKeyForYearMonthDay,
+  LoadState,
+  MissingDaySnapshotError,
+  monthKeyForDate,
+  monthKeyForYearMonth,
+  PlannerFetcher,
+} from './planner_fetcher';
+
+const itemsPath = `users/${studentId}/planner/items`;
+const itemsPattern = 'users/*/planner/items';
+/** Long enough never to end by itself; clearing the faults releases it. */
+const held = 3_600_000;
+
+let session: LmsTestSession;
+let domain: string;
+const fetchers: PlannerFetcher[] = [];
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+  domain = session.domain;
+});
+afterAll(() => session.close());
+
+beforeEach(async () => {
+  await session.lms.controls.reset();
+  session.lms.controls.clearFaults();
+  DbUtil.resetForTesting();
+  await DbUtil.init(new NodeDatabaseBackend());
+  locator.reset();
+  setupLocator();
+  // Responses stored by an earlier test would answer this one's month loads.
+  locator.get(PlannerApi).clearCachesForUser(studentId);
+  session.lms.controls.clearRequests();
+});
+
+afterEach(async () => {
+  session.lms.controls.clearFaults();
+  for (const fetcher of fetchers.splice(0)) {
+    await fetcher.whenSettled();
+    fetcher.dispose();
+  }
+  locator.get(CalendarFilterDb).dispose();
+});
+
+/** A fetcher for the demo student that counts its notifications. */
+function newFetcher(): PlannerFetcher & { notifications: number } {
+  const fetcher = Object.assign(new PlannerFetcher(domain, studentId), { notifications: 0 });
+  fetcher.addListener(() => {
+    fetcher.notifications++;
+  });
+  fetchers.push(fetcher);
+  return fetcher;
+}
+
+/** Resolves after the notification that makes `done` true (at once when it already is). */
+function until(fetcher: PlannerFetcher, done: () => boolean): Promise<void> {
+  if (done()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!done()) return;
+      fetcher.removeListener(listener);
+      resolve();
+    };
+    fetcher.addListener(listener);
+  });
+}
+
+/** Reads the day and waits until its month (or day) load has ended. */
+async function loaded(fetcher: PlannerFetcher, day: DateTime): Promise<DaySnapshot> {
+  fetcher.getSnapshotForDate(day);
+  await until(fetcher, () => fetcher.getSnapshotForDate(day).loadState === LoadState.done);
+  return fetcher.getSnapshotForDate(day);
+}
+
+const plannerRequests = (): SeenRequest[] => session.seen(itemsPath);
+
+/** Yields to the event loop (no timer) until the server has seen `count` planner requests. */
+async function serverSaw(count: number): Promise<void> {
+  while (plannerRequests().length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+const param = (request: SeenRequest | undefined, name: string) => request?.query[name];
+const ids = (items: readonly PlannerItem[] | undefined) => (items ?? []).map((item) => item.plannable.id);
+
+function monthSnapshots(fetcher: PlannerFetcher, year: number, month: number): [string, DaySnapshot][] {
+  const prefix = `${monthKeyForYearMonth(year, month)}-`;
+  return [...fetcher.daySnapshots].filter(([key]) => key.startsWith(prefix));
+}
+
+/** The day with the most items of a loaded month. */
+function busiestDay(fetcher: PlannerFetcher, year: number, month: number): DateTime {
+  const [key] = monthSnapshots(fetcher, year, month).reduce((a, b) =>
+    (b[1].items?.length ?? 0) > (a[1].items?.length ?? 0) ? b : a,
+  );
+  const day = Number(key.split('-')[2]);
+  return DateTime.local(year, month, day);
+}
+
+describe('keys', () => {
+  it('are written from the numbers without padding and never convert zones', () => {
+    expect(monthKeyForYearMonth(2024, 3)).toBe('2024-3');
+    expect(dayKeyForYearMonthDay(2024, 3, 7)).toBe('2024-3-7');
+    expect(monthKeyForDate(DateTime.local(2024, 12, 31, 23))).toBe('2024-12');
+    // 1 April 02:00 UTC is 31 March in the evening here: the key follows the value's own fields.
+    const lateNight = DateTime.utc(2024, 4, 1, 2);
+    expect(dayKeyForDate(lateNight)).toBe('2024-4-1');
+    expect(dayKeyForDate(lateNight.toLocal())).toBe('2024-3-31');
+    // Also where the clocks are eight hours behind on that very day.
+    try {
+      process.env.TZ = 'Pacific/Pitcairn';
+      expect(lateNight.toLocal().hour).toBe(18);
+      expect(dayKeyForDate(lateNight.toLocal())).toBe('2024-3-31');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});
+
+describe('DaySnapshot', () => {
+  it('is equal by load state, items list identity, error and trace', () => {
+    const items: PlannerItem[] = [];
+    const error = new Error('down');
+    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded(items))).toBe(true);
+    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded([]))).toBe(false);
+    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded(items).withLoadState(LoadState.waiting))).toBe(
+      false,
+    );
+    expect(DaySnapshot.failed(error).equals(DaySnapshot.failed(error))).toBe(true);
+    expect(DaySnapshot.failed(error).equals(DaySnapshot.failed(new Error('down')))).toBe(false);
+    expect(DaySnapshot.failed(error).errorTrace).toBe('');
+    expect(DaySnapshot.loading().equals(DaySnapshot.loading())).toBe(true);
+  });
+});
+
+describe('reading a month', () => {
+  it('marks February 2024 as 29 loading days without notifying and loads it with one request series', async () => {
+    const fetcher = newFetcher();
+    const first = fetcher.getSnapshotForDate(DateTime.local(2024, 2, 15));
+    expect(first.loadState).toBe(LoadState.waiting);
+    expect(first.items).toBeUndefined();
+    expect(fetcher.notifications).toBe(0);
+    expect([...fetcher.daySnapshots.keys()]).toEqual(
+      Array.from({ length: 29 }, (_, i) => dayKeyForYearMonthDay(2024, 2, i + 1)),
+    );
+    expect(fetcher.failedMonths.size).toBe(0);
+
+    // A second day of the loading month starts nothing more.
+    const second = fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3));
+    expect(second).toBe(fetcher.daySnapshots.get('2024-2-3'));
+    expect(second.loadState).toBe(LoadState.waiting);
+
+    await until(fetcher, () => fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3)).loadState === 'done');
+    await fetcher.whenSettled();
+    expect(fetcher.notifications).toBe(1);
+    expect(fetcher.failedMonths.get('2024-2')).toBe(false);
+
+    const requests = plannerRequests();
+    expect(requests.length).toBeGreaterThan(0);
+    for (const request of requests) {
+      // Local midnight of 1 February to the last millisecond of 29 February, sent in UTC.
+      expect(param(request, 'start_date')).toEqual(['2024-02-01T08:00:00.000Z']);
+      expect(param(request, 'end_date')).toEqual(['2024-03-01T07:59:59.999Z']);
+    }
+    const pages = requests.map((r) => param(r, 'page')?.[0] ?? '1');
+    expect(new Set(pages).size).toBe(pages.length);
+
+    // Every item sits in its local day, in server order, and no announcement anywhere.
+    const all = await locator
+      .get(PlannerApi)
+      .getUserPlannerItems(
+        studentId,
+        DateTime.local(2024, 2, 1),
+        DateTime.local(2024, 2, 29, 23, 59, 59, 999),
+        {
+          forceRefresh: true,
+        },
+      );
+    expect(all.some((item) => item.plannableType === 'announcement')).toBe(true);
+    const expected = all.filter((item) => item.plannableType !== 'announcement');
+    const placed = [...fetcher.daySnapshots.values()].flatMap((s) => s.items ?? []);
+    expect(placed.map((item) => item.plannableType)).not.toContain('announcement');
+    expect(ids(placed).sort()).toEqual(ids(expected).sort());
+    for (const [key, snapshot] of fetcher.daySnapshots) {
+      expect(snapshot.loadState).toBe(LoadState.done);
+      for (const item of snapshot.items ?? []) {
+        expect(item.plannableDate && dayKeyForDate(item.plannableDate.toLocal())).toBe(key);
+      }
+      const ofDay = expected.filter(
+        (item) => item.plannableDate && dayKeyForDate(item.plannableDate.toLocal()) === key,
+      );
+      expect(ids(snapshot.items)).toEqual(ids(ofDay));
+    }
+  });
+
+  it('puts 1 April 02:00 UTC on 31 March, in the March load and not the April one', async () => {
+    const note = await locator
+      .get(PlannerApi)
+      .createPlannerNote('Late-night reading', undefined, DateTime.utc(2024, 4, 1, 2), undefined);
+    const fetcher = newFetcher();
+    const march31 = await loaded(fetcher, DateTime.local(2024, 3, 31));
+    expect(ids(march31.items)).toContain(note.id);
+    await loaded(fetcher, DateTime.local(2024, 4, 1));
+    const april = monthSnapshots(fetcher, 2024, 4).flatMap(([, s]) => s.items ?? []);
+    expect(ids(april)).not.toContain(note.id);
+  });
+
+  it('drops an item without a date from a month load but keeps it in a day refresh', async () => {
+    const api = locator.get(PlannerApi);
+    const march = await api.getUserPlannerItems(
+      studentId,
+      DateTime.local(2024, 3, 1),
+      DateTime.local(2024, 3, 31, 23, 59, 59, 999),
+      { forceRefresh: true },
+    );
+    const undated = march[0];
+    expect(undated?.plannableType).not.toBe('announcement');
+    api.clearCachesForUser(studentId);
+
+    // The server leaves "plannable_date" out of the first item of the answer.
+    const fault = { path: itemsPattern, body: 'missing-field', field: 'plannable_date', times: 1 } as const;
+    session.lms.controls.addFault(fault);
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    expect(ids(placed)).not.toContain(undated?.plannable.id);
+    const datedKept = march.filter((item) => item !== undated && item.plannableType !== 'announcement');
+    expect(placed).toHaveLength(datedKept.length);
+
+    const day = busiestDay(fetcher, 2024, 3);
+    session.lms.controls.addFault(fault);
+    await fetcher.refreshItemsForDate(day);
+    const refreshed = fetcher.getSnapshotForDate(day);
+    expect(refreshed.loadState).toBe(LoadState.done);
+    expect(refreshed.items?.some((item) => item.plannableDate === undefined)).toBe(true);
+  });
+});
+
+describe('contexts', () => {
+  it('asks for no context codes without a stored filter, and for the stored ones after setContexts', async () => {
+    const fetcher = newFetcher();
+    expect(await fetcher.getContexts()).toEqual(new Set());
+    await loaded(fetcher, DateTime.local(2024, 3, 5));
+    expect(plannerRequests().map((r) => param(r, 'context_codes[]'))).toEqual(
+      plannerRequests().map(() => undefined),
+    );
+
+    const course = fetcher.getSnapshotForDate(busiestDay(fetcher, 2024, 3)).items?.find((i) => i.courseId);
+    expect(course).toBeDefined();
+    const codes = new Set([`course_${course?.courseId}`, `user_${studentId}`]);
+    const before = fetcher.notifications;
+    await fetcher.setContexts(codes);
+    expect(fetcher.notifications).toBe(before + 1);
+    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(fetcher.failedMonths.size).toBe(0);
+    expect(await fetcher.getContexts()).toEqual(codes);
+    const someoneElse = new PlannerFetcher(domain, 'someone-else');
+    expect(await someoneElse.getContexts()).toEqual(new Set());
+    someoneElse.dispose();
+
+    session.lms.controls.clearRequests();
+    await loaded(fetcher, DateTime.local(2024, 3, 5));
+    expect(fetcher.daySnapshots.size).toBe(31);
+    const request = plannerRequests()[0];
+    expect(param(request, 'context_codes[]')).toEqual([...codes]);
+    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    expect(placed.length).toBeGreaterThan(0);
+    for (const item of placed) expect(codes).toContain(item.contextCode);
+  });
+
+  it('leaves the tables alone when the filter cannot be stored', async () => {
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 5));
+    const snapshots = [...fetcher.daySnapshots];
+    const notifications = fetcher.notifications;
+    await DbUtil.instance.execute('drop table calendar_filter');
+    await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
+    expect([...fetcher.daySnapshots]).toEqual(snapshots);
+    for (const [key, snapshot] of snapshots) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    expect(fetcher.notifications).toBe(notifications);
+  });
+});
+
+describe('refreshing a day', () => {
+  it('keeps the old items while waiting and replaces only that day', async () => {
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    const day = busiestDay(fetcher, 2024, 3);
+    const old = fetcher.getSnapshotForDate(day);
+    expect(old.items?.length).toBeGreaterThan(0);
+    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    const before = fetcher.notifications;
+
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session.lms.controls.clearRequests();
+    const refresh = fetcher.refreshItemsForDate(day);
+    const waiting = fetcher.getSnapshotForDate(day);
+    expect(waiting.loadState).toBe(LoadState.waiting);
+    expect(waiting.items).toBe(old.items);
+    expect(fetcher.notifications).toBe(before + 1);
+
+    session.lms.controls.clearFaults();
+    await refresh;
+    const fresh = fetcher.getSnapshotForDate(day);
+    expect(fresh.loadState).toBe(LoadState.done);
+    expect(fresh.items).not.toBe(old.items);
+    expect(ids(fresh.items)).toEqual(ids(old.items));
+    expect(fetcher.notifications).toBe(before + 2);
+    // Only that day was asked for, bypassing the stored answers.
+    expect(plannerRequests().map((r) => param(r, 'start_date'))).toEqual([[day.toUtc().toIso8601String()]]);
+    for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+  });
+
+  it('reloads the whole month when the month load failed, and only the day after a failed day load', async () => {
+    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    const fetcher = newFetcher();
+    const day = DateTime.local(2024, 3, 12);
+    const failed = await loaded(fetcher, day);
+    expect(failed.hasError).toBe(true);
+    expect(failed.items).toBeUndefined();
+    expect(failed.errorTrace).toBe('');
+    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.hasError)).toBe(true);
+    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+
+    const before = fetcher.notifications;
+    await fetcher.refreshItemsForDate(DateTime.local(2024, 3, 20));
+    // Completes without waiting for the month: every day is loading again.
+    expect(fetcher.notifications).toBe(before + 1);
+    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'waiting' && !s.hasError)).toBe(
+      true,
+    );
+    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    await fetcher.whenSettled();
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
+
+    // A failed single-day load marks that day alone; refreshing it loads only the day again.
+    const target = busiestDay(fetcher, 2024, 3);
+    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    await fetcher.refreshItemsForDate(target);
+    expect(fetcher.getSnapshotForDate(target).hasError).toBe(true);
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(target));
+    expect(untouched.every(([, s]) => !s.hasError)).toBe(true);
+
+    session.lms.controls.clearRequests();
+    const refresh = fetcher.refreshItemsForDate(target);
+    const waiting = fetcher.getSnapshotForDate(target);
+    expect([waiting.loadState, waiting.items, waiting.hasError]).toEqual([
+      LoadState.waiting,
+      undefined,
+      false,
+    ]);
+    await refresh;
+    expect(fetcher.getSnapshotForDate(target).items?.length).toBeGreaterThan(0);
+    expect(plannerRequests()).toHaveLength(1);
+    for (const [key, snapshot] of untouched) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+  });
+
+  it('changes nothing for a day whose month was never asked for', async () => {
+    const fetcher = newFetcher();
+    const refresh = fetcher.refreshItemsForDate(DateTime.local(2024, 5, 1), { clearCaches: true });
+    await expect(refresh).rejects.toBeInstanceOf(MissingDaySnapshotError);
+    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(fetcher.notifications).toBe(0);
+    expect(plannerRequests()).toHaveLength(0);
+  });
+});
+
+describe('late results', () => {
+  it('drops a month load that ends after a filter change', async () => {
+    const fetcher = newFetcher();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    const day = DateTime.local(2024, 3, 12);
+    fetcher.getSnapshotForDate(day);
+    await serverSaw(1);
+
+    const codes = new Set([`user_${studentId}`]);
+    await fetcher.setContexts(codes);
+    await loaded(fetcher, day);
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+
+    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    expect(placed.length).toBeGreaterThan(0);
+    for (const item of placed) expect(item.contextCode).toBe(`user_${studentId}`);
+  });
+
+  it('keeps a day refreshed while its month was loading out of that month load', async () => {
+    const fetcher = newFetcher();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    const day = DateTime.local(2024, 3, 12);
+    fetcher.getSnapshotForDate(day);
+    await serverSaw(1);
+    await fetcher.refreshItemsForDate(day);
+    const refreshed = fetcher.getSnapshotForDate(day);
+    expect(refreshed.loadState).toBe(LoadState.done);
+
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+    expect(fetcher.getSnapshotForDate(day)).toBe(refreshed);
+    expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 13)).loadState).toBe(LoadState.done);
+  });
+
+  it('drops a day load overtaken by a newer one of the same day', async () => {
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    const day = busiestDay(fetcher, 2024, 3);
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
+    const seen = plannerRequests().length;
+    const older = fetcher.refreshItemsForDate(day);
+    await serverSaw(seen + 1);
+    await fetcher.refreshItemsForDate(day);
+    session.lms.controls.clearFaults();
+    await older;
+    const snapshot = fetcher.getSnapshotForDate(day);
+    expect(snapshot.hasError).toBe(false);
+    expect(snapshot.items?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('changed dates', () => {
+  it('refreshes each changed day in every live fetcher and clears the stored planner answers', async () => {
+    const [a, b, gone] = [newFetcher(), newFetcher(), newFetcher()];
+    for (const fetcher of [a, b, gone]) {
+      await loaded(fetcher, DateTime.local(2024, 3, 1));
+      await loaded(fetcher, DateTime.local(2024, 4, 1));
+    }
+    gone.dispose();
+    const note = await locator
+      .get(PlannerApi)
+      .createPlannerNote('Lab report', undefined, DateTime.utc(2024, 3, 20, 18), undefined);
+    const untouched = a.getSnapshotForDate(DateTime.local(2024, 3, 21));
+    session.lms.controls.clearRequests();
+
+    PlannerFetcher.notifyDatesChanged([DateTime.utc(2024, 3, 20, 18), DateTime.utc(2024, 4, 10, 18)]);
+    for (const fetcher of [a, b]) {
+      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 20)).loadState).toBe(LoadState.waiting);
+      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 10)).loadState).toBe(LoadState.waiting);
+    }
+    await Promise.all([a.whenSettled(), b.whenSettled()]);
+
+    const starts = plannerRequests().map((r) => param(r, 'start_date')?.[0]);
+    const march20 = DateTime.local(2024, 3, 20).toUtc().toIso8601String();
+    const april10 = DateTime.local(2024, 4, 10).toUtc().toIso8601String();
+    expect(starts.sort()).toEqual([march20, march20, april10, april10]);
+    for (const fetcher of [a, b]) {
+      expect(ids(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).toContain(note.id);
+    }
+    expect(a.getSnapshotForDate(DateTime.local(2024, 3, 21))).toBe(untouched);
+    expect(ids(gone.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).not.toContain(note.id);
+
+    // The month's stored answer is gone too: a new fetcher's month load reaches the server.
+    session.lms.controls.clearRequests();
+    const fresh = newFetcher();
+    expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
+    expect(plannerRequests().length).toBeGreaterThan(0);
+  });
+
+  it('drops the stored answers of a changed month this fetcher has not shown yet', async () => {
+    await loaded(newFetcher(), DateTime.local(2024, 5, 1));
+    const fetcher = newFetcher();
+    const note = await locator
+      .get(PlannerApi)
+      .createPlannerNote('Field trip', undefined, DateTime.utc(2024, 5, 14, 18), undefined);
+
+    PlannerFetcher.notifyDatesChanged([DateTime.utc(2024, 5, 14, 18)]);
+    expect(fetcher.daySnapshots.size).toBe(0);
+    session.lms.controls.clearRequests();
+
+    expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
+    expect(plannerRequests().length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,185 @@
+// Reads and writes each user's calendar filter in the "calendar_filter" table: one row per user and
+// server domain, the chosen context codes joined with "|". The last filter read per user is kept in
+// memory so a month load costs no database unit; another tab's write (a BroadcastChannel message)
+// drops it.
+
+import { CalendarFilter } from '../models/calendar_filter';
+import type { Database, DatabaseExecutor, Row, SqlValue, Values } from './database';
+
+const table = 'calendar_filter';
+const columnId = '_id';
+const columnUserDomain = 'user_domain';
+const columnUserId = 'user_id';
+const columnFilters = 'filters';
+const columns = [columnId, columnUserDomain, columnUserId, columnFilters] as const;
+const separator = '|';
+
+const createStatement = `create table ${table} (
+  ${columnId} integer primary key autoincrement,
+  ${columnUserDomain} text not null,
+  ${columnUserId} text not null,
+  ${columnFilters} text not null
+)`;
+
+interface WriteNotice {
+  readonly userDomain: string;
+  readonly userId: string;
+}
+
+function isWriteNotice(data: unknown): data is WriteNotice {
+  if (typeof data !== 'object' || data === null) return false;
+  const notice = data as Record<string, unknown>;
+  return typeof notice.userDomain === 'string' && typeof notice.userId === 'string';
+}
+
+function cacheKey(userDomain: string, userId: string): string {
+  return JSON.stringify([userDomain, userId]);
+}
+
+async function readFirst(db: DatabaseExecutor, where: string, whereArgs: SqlValue[]) {
+  const rows = await db.query(table, { columns, where, whereArgs });
+  const first = rows[0];
+  return first === undefined ? undefined : CalendarFilterDb.fromMap(first);
+}
+
+function readForUser(db: DatabaseExecutor, userDomain: string, userId: string) {
+  return readFirst(db, `${columnUserDomain} = ? AND ${columnUserId} = ?`, [userDomain, userId]);
+}
+
+function readById(db: DatabaseExecutor, id: number) {
+  return readFirst(db, `${columnId} = ?`, [id]);
+}
+
+export class CalendarFilterDb {
+  private readonly db: Database;
+  /** The last filter read or written per user; `null` when the user had no row. */
+  private readonly cache = new Map<string, CalendarFilter | null>();
+  /** Reads under way per user, so months loading together share one database unit. */
+  private readonly reading = new Map<
+    string,
+    { generation: number; read: Promise<CalendarFilter | undefined> }
+  >();
+  /** Bumped on every change of the cache, so a read that started before one does not store stale data. */
+  private generation = 0;
+  private readonly channel: BroadcastChannel | undefined;
+
+  constructor(db: Database) {
+    this.db = db;
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(`${db.name}:${table}`);
+      this.channel.addEventListener('message', (event: MessageEvent<unknown>) =>
+        this.onOtherWrite(event.data),
+      );
+      // In Node an open channel would keep the process alive.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
+  }
+
+  static async createTable(db: DatabaseExecutor, _version: number): Promise<void> {
+    await db.execute(createStatement);
+  }
+
+  static async updateTable(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) await db.execute(createStatement);
+  }
+
+  async getForUser(userDomain: string, userId: string): Promise<CalendarFilter | undefined> {
+    const key = cacheKey(userDomain, userId);
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return cached ?? undefined;
+    const generation = this.generation;
+    // A read that began before a change of the cache may give what was there before it: not shared.
+    const underWay = this.reading.get(key);
+    if (underWay?.generation === generation) return underWay.read;
+    const read = readForUser(this.db, userDomain, userId).then((filter) => {
+      if (generation === this.generation) this.cache.set(key, filter ?? null);
+      return filter;
+    });
+    const entry = { generation, read };
+    this.reading.set(key, entry);
+    const forget = () => {
+      if (this.reading.get(key) === entry) this.reading.delete(key);
+    };
+    read.then(forget, forget);
+    return read;
+  }
+
+  getById(id: number): Promise<CalendarFilter | undefined> {
+    return readById(this.db, id);
+  }
+
+  /** Saves the user's whole code set (no merge) in one unit; the user keeps one row and its id. */
+  async insertOrUpdate(filter: CalendarFilter): Promise<CalendarFilter | undefined> {
+    const stored = await this.db.unit(async (db) => {
+      const existing = await readForUser(db, filter.userDomain, filter.userId);
+      if (existing?.id === undefined) {
+        const id = await db.insert(table, CalendarFilterDb.toMap(filter));
+        return readById(db, id);
+      }
+      const existingId = existing.id;
+      const rebuilt = filter.rebuild((b) => {
+        b.id = existingId;
+      });
+      await db.update(table, CalendarFilterDb.toMap(rebuilt), {
+        where: `${columnId} = ?`,
+        whereArgs: [existingId],
+      });
+      return readById(db, existingId);
+    });
+    this.generation++;
+    if (stored) this.cache.set(cacheKey(stored.userDomain, stored.userId), stored);
+    this.channel?.postMessage({ userDomain: filter.userDomain, userId: filter.userId } satisfies WriteNotice);
+    return stored;
+  }
+
+  /** Stops listening to other tabs. */
+  dispose(): void {
+    this.channel?.close();
+  }
+
+  static fromMap(row: Row): CalendarFilter {
+    const id = row[columnId];
+    const userDomain = row[columnUserDomain];
+    const userId = row[columnUserId];
+    const filters = row[columnFilters];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new TypeError(`"${columnId}" is not an integer: ${typeof id}`);
+    }
+    if (typeof userDomain !== 'string')
+      throw new TypeError(`"${columnUserDomain}" is not a text: ${typeof userDomain}`);
+    if (typeof userId !== 'string') throw new TypeError(`"${columnUserId}" is not a text: ${typeof userId}`);
+    if (filters !== null && filters !== undefined && typeof filters !== 'string') {
+      throw new TypeError(`"${columnFilters}" is not a text: ${typeof filters}`);
+    }
+    return CalendarFilter.build((b) => {
+      b.id = id;
+      b.userDomain = userDomain;
+      b.userId = userId;
+      b.filters = CalendarFilterDb.splitFilters(filters ?? undefined);
+    });
+  }
+
+  static toMap(filter: CalendarFilter): Values {
+    return {
+      [columnId]: filter.id,
+      [columnUserDomain]: filter.userDomain,
+      [columnUserId]: filter.userId,
+      [columnFilters]: CalendarFilterDb.joinFilters(filter.filters),
+    };
+  }
+
+  static joinFilters(codes: Iterable<string>): string {
+    return [...codes].join(separator);
+  }
+
+  static splitFilters(text: string | undefined): Set<string> {
+    if (text === undefined || text === '') return new Set();
+    return new Set(text.split(separator));
+  }
+
+  private onOtherWrite(data: unknown): void {
+    this.generation++;
+    if (isWriteNotice(data)) this.cache.delete(cacheKey(data.userDomain, data.userId));
+    else this.cache.clear();
+  }
+}

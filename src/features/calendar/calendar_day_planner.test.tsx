@@ -1,0 +1,169 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator, setupLocator } from '../../app/service_locator';
+import { DateTime } from '../../core/date_time';
+import { PlannerApi } from '../../data/api/planner_api';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';
+import { DbUtil } from '../../data/storage/db_util';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { CalendarDayPlanner } from './calendar_day_planner';
+import { PlannerFetcherProvider } from './planner_fetcher_context';
+
+const itemsPath = `users/${studentId}/planner/items`;
+/** Long enough never to end by itself; clearing the faults releases it. */
+const held = 3_600_000;
+const day = DateTime.local(2024, 3, 12);
+
+let session: LmsTestSession;
+let fetcher: PlannerFetcher;
+let other: PlannerFetcher;
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+});
+afterAll(() => session.close());
+
+beforeEach(async () => {
+  await session.lms.controls.reset();
+  // Only what a test puts in: a day of its own to-dos.
+  await session.lms.controls.loadGenerated({
+    userId: Number(studentId),
+    year: 2024,
+    month: 3,
+    count: 0,
+    replace: true,
+  });
+  DbUtil.resetForTesting();
+  await DbUtil.init(new NodeDatabaseBackend());
+  locator.reset();
+  setupLocator();
+  locator.get(PlannerApi).clearCachesForUser(studentId);
+  fetcher = new PlannerFetcher(session.domain, studentId);
+  other = new PlannerFetcher(session.domain, studentId);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  cleanup();
+  session.lms.controls.clearFaults();
+  for (const f of [fetcher, other]) {
+    await f.whenSettled();
+    f.dispose();
+  }
+  locator.get(CalendarFilterDb).dispose();
+  vi.restoreAllMocks();
+});
+
+function addToDo(title: string, hour: number): Promise<unknown> {
+  return locator
+    .get(PlannerApi)
+    .createPlannerNote(title, undefined, DateTime.local(2024, 3, 12, hour), undefined);
+}
+
+function renderPlanner(onItemSelected = vi.fn()) {
+  render(
+    <PlannerFetcherProvider fetcher={fetcher}>
+      <CalendarDayPlanner day={day} onItemSelected={onItemSelected} />
+    </PlannerFetcherProvider>,
+  );
+  return { onItemSelected, region: screen.getByTestId('calendar-day-planner') };
+}
+
+function dayRequests(): number {
+  // The single-day loads ask for one day; the month load for the whole month.
+  return session
+    .seen(itemsPath)
+    .filter((r) => r.method === 'GET' && !r.query.start_date?.[0]?.startsWith('2024-03-01')).length;
+}
+
+/** A finger pulling the list down far enough to refresh. */
+function pull(target: Element) {
+  const at = (y: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientX: 50, clientY: y });
+  fireEvent.pointerDown(target, at(10));
+  for (let y = 20; y <= 300; y += 20) fireEvent.pointerMove(target, at(y));
+  fireEvent.pointerUp(target, at(300));
+}
+
+describe('CalendarDayPlanner', () => {
+  it('shows the loading indicator while the month loads, then the empty view with its texts', async () => {
+    session.lms.controls.addFault({ path: itemsPath, delayMs: held });
+    renderPlanner();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    act(() => session.lms.controls.clearFaults());
+    expect(await screen.findByText('No Events Today!')).toBeInTheDocument();
+    expect(screen.getByText('It looks like a great day to rest, relax, and recharge.')).toBeInTheDocument();
+    const image = screen.getByTestId('calendar-day-planner').querySelector('img');
+    expect(image?.getAttribute('src')).toMatch(/assets\/svg\/quibbo-no-events\.svg$/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lists the day in server order and hands a tapped item to the callback', async () => {
+    await addToDo('Read chapter 4', 9);
+    await addToDo('Call the lab', 15);
+    const { onItemSelected } = renderPlanner();
+    const list = await screen.findByRole('list');
+    const tiles = within(list).getAllByRole('button');
+    expect(tiles.map((t) => within(t).getByTestId('tile-title').textContent)).toEqual([
+      'Read chapter 4',
+      'Call the lab',
+    ]);
+    fireEvent.click(tiles[1] as HTMLElement);
+    expect(onItemSelected).toHaveBeenCalledTimes(1);
+    expect(onItemSelected.mock.calls[0]?.[0].plannable.title).toBe('Call the lab');
+  });
+
+  it('shows the error view after a failed load; "Retry" reloads the month and shows the day', async () => {
+    session.lms.controls.addFault({ path: itemsPath, status: 500, times: 1 });
+    await addToDo('Read chapter 4', 9);
+    renderPlanner();
+    expect(await screen.findByText('There was an error loading your calendar')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
+  });
+
+  it('a pull reloads the day in every live fetcher and once more directly; the spinner follows the direct load', async () => {
+    await addToDo('Read chapter 4', 9);
+    other.getSnapshotForDate(day);
+    const { region } = renderPlanner();
+    await screen.findByText('Read chapter 4');
+    await other.whenSettled();
+
+    await addToDo('Call the lab', 15);
+    session.lms.controls.clearRequests();
+    // The loads the date-change news starts (this fetcher's, then the other's) are held; the direct one answers.
+    session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 2 });
+    pull(screen.getByRole('list'));
+    expect(region).toHaveAttribute('aria-busy', 'true');
+    // The list stays while the day reloads.
+    expect(screen.getByText('Read chapter 4')).toBeInTheDocument();
+
+    expect(await screen.findByText('Call the lab')).toBeInTheDocument();
+    await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+    expect(dayRequests()).toBe(3);
+    expect(other.getSnapshotForDate(day).loadState).toBe('waiting');
+
+    act(() => session.lms.controls.clearFaults());
+    await other.whenSettled();
+    expect(other.getSnapshotForDate(day).items?.map((i) => i.plannable.title)).toEqual([
+      'Read chapter 4',
+      'Call the lab',
+    ]);
+    // This fetcher's own news load ended after the direct one and changed nothing.
+    await fetcher.whenSettled();
+    expect(within(screen.getByRole('list')).getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('a failed refresh of a day that showed items replaces the list with the error view', async () => {
+    await addToDo('Read chapter 4', 9);
+    const { region } = renderPlanner();
+    await screen.findByText('Read chapter 4');
+    session.lms.controls.addFault({ path: itemsPath, status: 500 });
+    pull(screen.getByRole('list'));
+    expect(await screen.findByText('There was an error loading your calendar')).toBeInTheDocument();
+    await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+  });
+});

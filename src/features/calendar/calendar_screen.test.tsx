@@ -1,0 +1,64 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { ApiPrefs } from '../../data/session/api_prefs';
+import { transport } from '../../host_bridge/host_transport';
+import { NavigatorController, NavigatorView } from '../../ui/navigation/navigator';
+import { CalendarScreen, refreshDates } from './calendar_screen';
+
+// The calendar with a signed-in user runs in the browser tests (e2e/app_*.e2e.ts) against the dev
+// LMS server; these are the cases those cannot reach.
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+beforeEach(async () => {
+  ApiPrefs.resetForTesting();
+  await ApiPrefs.init();
+});
+
+function show(channelId?: string): NavigatorController {
+  const navigator = new NavigatorController({
+    initialRoute: { name: 'calendar', page: () => <CalendarScreen channelId={channelId} /> },
+  });
+  render(<NavigatorView controller={navigator} />);
+  return navigator;
+}
+
+describe('CalendarScreen', () => {
+  it('shows the error view, not a crash, when the session has no user; the drawer button still answers', async () => {
+    const user = userEvent.setup();
+    show();
+    expect(screen.getByRole('heading', { name: 'Calendar' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('There was an error loading your calendar');
+    expect(screen.queryByRole('button', { name: 'New To Do' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Go to today' })).not.toBeInTheDocument();
+    // Without a channel the drawer button does nothing (and throws nothing).
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  });
+
+  it('answers on its per-screen channel while shown and leaves it when closed', async () => {
+    const navigator = show('screen-7');
+    expect(transport.hasHandler('screen-7')).toBe(true);
+    await act(async () => {
+      navigator.reset({ page: () => null });
+    });
+    expect(transport.hasHandler('screen-7')).toBe(false);
+  });
+});
+
+describe('refreshDates', () => {
+  it.each([
+    ['hands the changed dates to every live fetcher', [DateTime.local(2024, 3, 12)], 1],
+    ['does nothing without a result', undefined, 0],
+  ])('%s', (_name, dates, calls) => {
+    const notify = vi.spyOn(PlannerFetcher, 'notifyDatesChanged').mockImplementation(() => {});
+    refreshDates(dates);
+    expect(notify).toHaveBeenCalledTimes(calls);
+    if (dates) expect(notify).toHaveBeenCalledWith(dates);
+  });
+});

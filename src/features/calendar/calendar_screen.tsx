@@ -1,0 +1,279 @@
+import AddIcon from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { locator } from '../../app/service_locator';
+import { ValueNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
+import type { PlannerItem } from '../../data/models/planner_item';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { ApiPrefs } from '../../data/session/api_prefs';
+import { useL10n } from '../../l10n/l10n';
+import { toolkitTextsFor } from '../../l10n/toolkit_texts';
+import { assetUrl } from '../../ui/components/asset_url';
+import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
+import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
+import { useRoute } from '../../ui/navigation/navigator';
+import { QuickNav } from '../../ui/navigation/quick_nav';
+import { argbToCss } from '../../ui/theme/color';
+import { LazyCreateUpdateToDoScreen, LazyToDoDetailsScreen } from '../to_do/to_do_screens';
+import { CalendarDayPlanner } from './calendar_day_planner';
+import { CalendarScreenChannel } from './calendar_screen_channel';
+import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
+import {
+  CalendarPageChangeBehavior,
+  CalendarView,
+  CalendarWidget,
+  type CalendarWidgetHandle,
+} from './widget/calendar_widget';
+
+export interface CalendarScreenProps {
+  /** The per-screen channel the host named with its request for the calendar; passed to the to-do screens. */
+  channelId?: string;
+}
+
+/** Whose calendar this is: read once when the screen opens (and again on a retry without a user). */
+interface Session {
+  domain: string;
+  userId: string;
+}
+
+function readSession(): Session | undefined {
+  const domain = ApiPrefs.getDomain();
+  const user = ApiPrefs.getUser();
+  return domain !== undefined && user !== undefined ? { domain, userId: user.id } : undefined;
+}
+
+function todayAtMidnight(): DateTime {
+  const now = DateTime.now();
+  return DateTime.local(now.year, now.month, now.day);
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const code of a) if (!b.has(code)) return false;
+  return true;
+}
+
+/** Hands the changed dates to every live fetcher; nothing when the closed screen changed nothing. */
+export function refreshDates(dates: DateTime[] | undefined): void {
+  if (dates !== undefined) PlannerFetcher.notifyDatesChanged(dates);
+}
+
+/** "Go to today": the calendar's today illustration, tinted with the theme's primary icon colour. */
+function TodayIcon({ color }: { color: string }): ReactNode {
+  const mask = `url("${assetUrl('assets/svg/calendar-today.svg')}") center / 24px 24px no-repeat`;
+  return (
+    <Box
+      component="span"
+      aria-hidden="true"
+      data-testid="calendar-today-icon"
+      sx={{ display: 'block', width: 24, height: 24, bgcolor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
+/**
+ * "Go to today", shown while another day is selected. It follows its own notifier: the selection
+ * leaving today (in the middle of a swipe) renders this button, not the screen.
+ */
+function GoToTodayButton({
+  shown,
+  onClick,
+}: {
+  shown: ValueNotifier<boolean>;
+  onClick: () => void;
+}): ReactNode {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const visible = useSyncExternalStore(shown.subscribe, () => shown.value);
+  if (!visible) return null;
+  return (
+    <Tooltip title={l10n.goToToday}>
+      <IconButton aria-label={l10n.goToToday} data-testid="go-to-today" onClick={onClick}>
+        <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * The module's home screen: the signed-in user's calendar in week view, with the drawer button
+ * and the taps on items other than to-dos going to the host, to-dos opening their details, and
+ * the "New To Do" button opening the editor on the selected day.
+ */
+export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
+  const l10n = useL10n();
+  const route = useRoute();
+  const appBarContext = useAppBarStyleContext();
+  const calendarKey = useRef<CalendarWidgetHandle>(null);
+  const [showTodayButton] = useState(() => new ValueNotifier(false));
+  // The selected day the calendar last reported: the new to-do's initial date. Not drawn, so a ref.
+  const currentDate = useRef<DateTime>(todayAtMidnight());
+  const [session, setSession] = useState(readSession);
+  const [fetcher, setFetcher] = useState<PlannerFetcher | undefined>(undefined);
+  const channel = useRef<CalendarScreenChannel | undefined>(undefined);
+
+  // Construction registers the fetcher for changed dates, so it is made and disposed in one effect
+  // (a strict-mode remount gets a fresh one, never a disposed one).
+  useEffect(() => {
+    if (session === undefined) return;
+    const created = new PlannerFetcher(session.domain, session.userId);
+    setFetcher(created);
+    return () => created.dispose();
+  }, [session]);
+
+  useEffect(() => {
+    if (channelId === undefined) return;
+    const created = new CalendarScreenChannel(channelId);
+    channel.current = created;
+    return () => {
+      if (channel.current === created) channel.current = undefined;
+      created.dispose();
+    };
+  }, [channelId]);
+
+  const onTodaySelected = useCallback(
+    (isToday: boolean) => {
+      showTodayButton.value = !isToday;
+    },
+    [showTodayButton],
+  );
+  const onSelectedDayChanged = useCallback((day: DateTime) => {
+    currentDate.current = day;
+  }, []);
+
+  const goToToday = useCallback(() => {
+    const calendar = calendarKey.current;
+    calendar?.selectDay(todayAtMidnight(), {
+      dayPagerBehavior: CalendarPageChangeBehavior.jump,
+      weekPagerBehavior: CalendarPageChangeBehavior.animate,
+      monthPagerBehavior: CalendarPageChangeBehavior.animate,
+    });
+    // The button goes away with the selection: the focus goes on to today's cell, not to the page.
+    calendar?.focusSelectedDay();
+  }, []);
+
+  const onItemSelected = useCallback(
+    async (item: PlannerItem): Promise<void> => {
+      if (item.plannableType === 'planner_note') {
+        const changed = await locator
+          .get(QuickNav)
+          .push<DateTime[]>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
+        refreshDates(changed);
+        return;
+      }
+      // The host opens its own page for it; nothing is pushed here.
+      channel.current?.nativeRouteToItem(item);
+    },
+    [route, channelId],
+  );
+
+  const dayBuilder = useCallback(
+    (day: DateTime) => (
+      // Not waited for: a failure escapes to the page's unhandled-rejection reporter.
+      <CalendarDayPlanner day={day} onItemSelected={(item) => void onItemSelected(item)} />
+    ),
+    [onItemSelected],
+  );
+
+  const newToDo = useCallback(async (): Promise<void> => {
+    const changed = await locator
+      .get(QuickNav)
+      .push<DateTime[]>(
+        route,
+        <LazyCreateUpdateToDoScreen initialDate={currentDate.current} channelId={channelId} />,
+      );
+    refreshDates(changed);
+  }, [route, channelId]);
+
+  const onFilterTap = useCallback(async (): Promise<void> => {
+    if (fetcher === undefined) return;
+    const before = await fetcher.getContexts();
+    const after = await locator
+      .get(QuickNav)
+      .push<Set<string>>(route, <LazyCalendarFilterListScreen selectedContexts={before} />);
+    // Closed by something other than its own back handling (no set): the stored filter stands.
+    if (after === undefined || sameSet(before, after)) return;
+    // Not waited for: the fetcher stores the filter and reloads every shown day by itself.
+    void fetcher.setContexts(after);
+  }, [fetcher, route]);
+
+  const drawerLabel = toolkitTextsFor().openNavigationMenu;
+  const appBar = (
+    <AppBar position="static" key="app-bar" data-testid="calendar-app-bar">
+      <Toolbar>
+        <Tooltip title={drawerLabel}>
+          <IconButton
+            edge="start"
+            aria-label={drawerLabel}
+            data-testid="drawer-button"
+            // The host opens its own drawer; its reply is not used.
+            onClick={() => void channel.current?.openDrawer()}
+            sx={{ color: 'inherit' }}
+          >
+            <MenuIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, mx: 2 }} data-testid="screen-title" noWrap>
+          {l10n.calendar}
+        </Typography>
+        <GoToTodayButton shown={showTodayButton} onClick={goToToday} />
+      </Toolbar>
+    </AppBar>
+  );
+
+  let body: ReactNode;
+  if (session === undefined) {
+    body = <ErrorQuibboWidget error={l10n.errorLoadingEvents} callback={() => setSession(readSession())} />;
+  } else if (fetcher !== undefined) {
+    body = (
+      <CalendarWidget
+        ref={calendarKey}
+        fetcher={fetcher}
+        startingView={CalendarView.week}
+        dayBuilder={dayBuilder}
+        onFilterTap={() => void onFilterTap()}
+        onTodaySelected={onTodaySelected}
+        onSelectedDayChanged={onSelectedDayChanged}
+      />
+    );
+  }
+
+  return (
+    <Box
+      data-testid="calendar-screen"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {dynamicStyleAppBar(appBar, appBarContext)}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {body}
+      </Box>
+      {fetcher !== undefined && (
+        <Fab
+          aria-label={l10n.newToDo}
+          data-testid="new-to-do"
+          onClick={() => void newToDo()}
+          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+export default CalendarScreen;

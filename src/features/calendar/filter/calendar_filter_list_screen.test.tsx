@@ -1,0 +1,232 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator, setupLocator } from '../../../app/service_locator';
+import { CourseApi } from '../../../data/api/course_api';
+import { ClientConfig } from '../../../data/http/client_config';
+import { Login } from '../../../data/models/login';
+import { ApiPrefs } from '../../../data/session/api_prefs';
+import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
+import { NavigatorController, NavigatorView } from '../../../ui/navigation/navigator';
+import { defaultTheme } from '../../../ui/theme/student_theme';
+import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
+import { CalendarFilterListScreen } from './calendar_filter_list_screen';
+import { LazyCalendarFilterListScreen } from './lazy_calendar_filter_list_screen';
+
+const user = 'user_101';
+const [bio, hist, calc, eng, art] = ['course_201', 'course_202', 'course_203', 'course_204', 'course_205'];
+const allCodes = [user, bio, hist, calc, eng, art];
+
+let session: LmsTestSession;
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+});
+afterAll(() => session.close());
+
+beforeEach(async () => {
+  await session.lms.controls.reset();
+  session.lms.controls.clearFaults();
+  session.signIn('student');
+  // Each test's first load reaches the server.
+  await ClientConfig.tamrel().clearCache('courses');
+  locator.reset();
+  setupLocator();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  session.lms.controls.clearFaults();
+  vi.restoreAllMocks();
+});
+
+/** The calendar below, the filter screen pushed on top; `result` completes when it closes. */
+function openFilter(selectedContexts: string[], { lazy = false } = {}) {
+  const navigator = new NavigatorController({ initialRoute: { page: () => <p>Calendar</p> } });
+  render(
+    <ThemeProvider theme={defaultTheme()}>
+      <NavigatorView controller={navigator} />
+    </ThemeProvider>,
+  );
+  const Screen = lazy ? LazyCalendarFilterListScreen : CalendarFilterListScreen;
+  let result: Promise<Set<string> | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = navigator.push<Set<string>>({
+      page: () => <Screen selectedContexts={new Set(selectedContexts)} />,
+    });
+  });
+  return { navigator, result };
+}
+
+const rows = () => screen.queryAllByRole('checkbox');
+const checkedCodes = () =>
+  rows()
+    .filter((box) => (box as HTMLInputElement).checked)
+    .map((box) =>
+      box.closest('[data-testid]')?.getAttribute('data-testid')?.replace('calendar-filter-row-', ''),
+    );
+const row = (code: string) => {
+  const box = screen.getByTestId(`calendar-filter-row-${code}`).querySelector('input');
+  if (!box) throw new Error(`no row for ${code}`);
+  return box;
+};
+const toggle = (...codes: string[]) => {
+  for (const code of codes) fireEvent.click(row(code));
+};
+const leave = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+const coursesLoaded = () => screen.findAllByRole('checkbox');
+
+/** Pulls the list down far enough to refresh. */
+function pull() {
+  const target = screen.getByRole('list');
+  const at = (y: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientX: 50, clientY: y });
+  fireEvent.pointerDown(target, at(10));
+  for (let y = 20; y <= 300; y += 20) fireEvent.pointerMove(target, at(y));
+  fireEvent.pointerUp(target, at(300));
+}
+
+describe('CalendarFilterListScreen', () => {
+  it('with no stored filter checks the user and every course; leaving unchanged returns the empty set', async () => {
+    const { result } = openFilter([]);
+    expect(screen.getByRole('heading', { name: 'Calendars' })).toBeInTheDocument();
+    expect(screen.getByText('Select elements to display on the calendar.')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await coursesLoaded();
+    expect(rows()).toHaveLength(6);
+    expect(screen.getByRole('checkbox', { name: 'student' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Biology 101' })).toBeChecked();
+    expect(checkedCodes()).toEqual(allCodes);
+    expect(screen.getByRole('list').children).toHaveLength(6);
+    leave();
+    expect(await result).toEqual(new Set());
+  });
+
+  it('with two of five stored checks exactly those; checking the rest and the user returns the empty set', async () => {
+    const first = openFilter([bio, calc]);
+    await coursesLoaded();
+    expect(checkedCodes()).toEqual([bio, calc]);
+    leave();
+    expect([...((await first.result) ?? [])]).toEqual([bio, calc]);
+    cleanup();
+
+    const second = openFilter([bio, calc]);
+    await coursesLoaded();
+    toggle(hist, eng, art, user);
+    leave();
+    expect(await second.result).toEqual(new Set());
+  });
+
+  it('unchecking every row returns the empty set, through the system back action too', async () => {
+    const { navigator, result } = openFilter([]);
+    await coursesLoaded();
+    toggle(...allCodes);
+    expect(checkedCodes()).toEqual([]);
+    await act(() => navigator.maybePop());
+    expect(await result).toEqual(new Set());
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a stale stored code does not count as an offered entry', async () => {
+    // Six codes for six entries, but one is of a course no longer offered and Art is unchecked.
+    const stale = [user, bio, hist, calc, eng, 'course_999'];
+    const { result } = openFilter(stale);
+    await coursesLoaded();
+    expect(row(art)).not.toBeChecked();
+    leave();
+    expect([...((await result) ?? [])]).toEqual(stale);
+    cleanup();
+
+    const all = openFilter([...stale, art]);
+    await coursesLoaded();
+    leave();
+    expect(await all.result).toEqual(new Set());
+  });
+
+  it('leaving before the courses arrive returns the stored filter', async () => {
+    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    const { result } = openFilter([bio]);
+    leave();
+    expect([...((await result) ?? [])]).toEqual([bio]);
+  });
+
+  it('a refresh bypasses the cache and keeps an unchecked row unchecked; the list stays meanwhile', async () => {
+    openFilter([]);
+    await coursesLoaded();
+    toggle(hist);
+    session.lms.controls.clearRequests();
+    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    pull();
+    const region = screen.getByTestId('calendar-filter-list');
+    expect(region).toHaveAttribute('aria-busy', 'true');
+    await vi.waitFor(() => expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1));
+    expect(rows()).toHaveLength(6);
+
+    act(() => session.lms.controls.clearFaults());
+    await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+    expect(checkedCodes()).toEqual([user, bio, calc, eng, art]);
+  });
+
+  it('a failed load shows the error view; "Retry" runs the refresh with the spinner and then lists', async () => {
+    session.lms.controls.addFault({ path: 'courses', method: 'GET', status: 500, times: 1 });
+    openFilter([bio]);
+    expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
+    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('calendar-filter-list')).toHaveAttribute('aria-busy', 'true');
+    act(() => session.lms.controls.clearFaults());
+    await coursesLoaded();
+    expect(checkedCodes()).toEqual([bio]);
+  });
+
+  it('without a signed-in user shows only the courses, and all of them checked means no restriction', async () => {
+    // The session ends while the course list is on its way.
+    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    const { result } = openFilter([]);
+    await vi.waitFor(() => expect(session.seen('courses').some((r) => r.method === 'GET')).toBe(true));
+    ApiPrefs.setCurrentLogin(undefined);
+    act(() => session.lms.controls.clearFaults());
+    await coursesLoaded();
+    expect(checkedCodes()).toEqual([bio, hist, calc, eng, art]);
+    expect(screen.queryByRole('checkbox', { name: 'student' })).toBeNull();
+    leave();
+    expect(await result).toEqual(new Set());
+  });
+
+  it('with no courses shows the empty view alone; the user is still selected, so leaving returns the empty set', async () => {
+    ApiPrefs.setCurrentLogin(
+      Login.build((b) => {
+        b.domain = session.domain;
+        b.accessToken = session.lms.tokens.admin;
+        b.user.id = '900';
+        b.user.name = 'Dana Admin';
+      }),
+    );
+    const { result } = openFilter([]);
+    expect(await screen.findByText('No Courses')).toBeInTheDocument();
+    expect(screen.getByText('Your student’s courses might not be published yet.')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    leave();
+    expect(await result).toEqual(new Set());
+  });
+
+  it('opens lazily like the screen itself', async () => {
+    const { result } = openFilter([bio], { lazy: true });
+    await coursesLoaded();
+    expect(checkedCodes()).toEqual([bio]);
+    leave();
+    expect([...((await result) ?? [])]).toEqual([bio]);
+  });
+});
+
+describe('CalendarFilterListInteractor', () => {
+  it('is a new object per lookup and reads the courses, bypassing the cache when asked', async () => {
+    expect(locator.get(CalendarFilterListInteractor)).not.toBe(locator.get(CalendarFilterListInteractor));
+    const interactor = locator.get(CalendarFilterListInteractor);
+    const names = (await interactor.getCoursesForUser()).map((c) => c.name);
+    expect(names).toEqual((await locator.get(CourseApi).getCourses()).map((c) => c.name));
+    session.lms.controls.clearRequests();
+    await interactor.getCoursesForUser(true);
+    expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+});

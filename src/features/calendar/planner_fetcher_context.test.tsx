@@ -1,0 +1,78 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { dayKeyForDate, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
+
+let session: LmsTestSession;
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+  await resetPlannerServices();
+});
+afterAll(async () => {
+  closePlannerServices();
+  await session.close();
+});
+
+const renders = new Map<string, number>();
+
+function Day({ day }: { day: DateTime }) {
+  const snapshot = useDaySnapshot(day);
+  const key = dayKeyForDate(day);
+  renders.set(key, (renders.get(key) ?? 0) + 1);
+  return (
+    <li data-testid={key} data-state={snapshot.loadState}>
+      {snapshot.items?.length ?? 'none'}
+    </li>
+  );
+}
+
+describe('useDaySnapshot', () => {
+  it('renders a day again only when its own snapshot is replaced', async () => {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    let notifications = 0;
+    fetcher.addListener(() => {
+      notifications++;
+    });
+    const days = [DateTime.local(2024, 3, 5), DateTime.local(2024, 3, 6), DateTime.local(2024, 4, 2)];
+    render(
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <ul>
+          {days.map((day) => (
+            <Day key={dayKeyForDate(day)} day={day} />
+          ))}
+        </ul>
+      </PlannerFetcherProvider>,
+    );
+    // Reading during render started both months' loads and notified nobody.
+    expect(notifications).toBe(0);
+    expect(fetcher.daySnapshots.size).toBe(31 + 30);
+    expect(screen.getByTestId('2024-3-5')).toHaveAttribute('data-state', 'waiting');
+    expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 1, '2024-3-6': 1, '2024-4-2': 1 });
+
+    // Two month loads, two notifications: each day renders once, on its own month's.
+    await act(() => fetcher.whenSettled());
+    expect(notifications).toBe(2);
+    expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 2, '2024-3-6': 2, '2024-4-2': 2 });
+    expect(screen.getByTestId('2024-3-6')).toHaveAttribute('data-state', 'done');
+
+    // A day refresh notifies twice (waiting, done); only that day renders.
+    await act(() => fetcher.refreshItemsForDate(DateTime.local(2024, 3, 6)));
+    expect(notifications).toBe(4);
+    expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 2, '2024-3-6': 4, '2024-4-2': 2 });
+
+    // A reset replaces every snapshot; every day renders its loading state, then its loaded one.
+    act(() => fetcher.reset());
+    expect(screen.getByTestId('2024-4-2')).toHaveAttribute('data-state', 'waiting');
+    await act(() => fetcher.whenSettled());
+    expect(screen.getByTestId('2024-4-2')).toHaveAttribute('data-state', 'done');
+    fetcher.dispose();
+  });
+
+  it('needs a provider', () => {
+    expect(() => renderHook(() => usePlannerFetcher())).toThrow(/PlannerFetcherProvider/);
+  });
+});

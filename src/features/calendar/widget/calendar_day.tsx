@@ -1,0 +1,224 @@
+import { useTheme } from '@mui/material/styles';
+import { motion } from 'motion/react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { DateTime } from '../../../core/date_time';
+import { DateTimeExtensions } from '../../../core/date_time_extensions';
+import { type DaySnapshot, dayKeyForDate, LoadState } from '../../../data/planner/planner_fetcher';
+import { formatSkeleton } from '../../../l10n/date_formats';
+import { useL10n } from '../../../l10n/l10n';
+import { RepeatTween } from '../../../ui/pager/repeat_tween';
+import { argbToCss, withAlpha } from '../../../ui/theme/color';
+import { StudentColors } from '../../../ui/theme/student_colors';
+import { rem } from '../../../ui/theme/student_theme_data';
+import { useDaySnapshot } from '../planner_fetcher_context';
+import { DAY_ROW_HEIGHT } from './calendar_layout';
+import { type CalendarTextStyles, calendarGrey, calendarTextStyles } from './calendar_styles';
+import './calendar_day.css';
+
+export interface CalendarDayProps {
+  /** The day shown: a local midnight. */
+  day: DateTime;
+  /** Whether `day` is the calendar's selected day (`isSameDayAs`). */
+  selected: boolean;
+  /** Whether `day` lies in the month of the selected day; other days are greyed. */
+  inSelectedMonth: boolean;
+  /** Called with `day` when the cell is tapped. */
+  onDaySelected: (day: DateTime) => void;
+  /**
+   * Whether the cell's button is in the tab order (the one cell of a roving tab index); by
+   * default the selected cell is.
+   */
+  tabbable?: boolean;
+}
+
+/** The attribute that names a cell's button by its day key ("2024-3-7"), for moving the focus. */
+export const CALENDAR_DAY_ATTRIBUTE = 'data-day';
+
+const DECORATION_SIZE = 32;
+const DOT_SIZE = 4;
+const DOT_GAP = 4;
+const MAX_DOTS = 3;
+const PULSE_MS = 350;
+const PULSE_STAGGER_MS = 100;
+const STYLE_ANIMATION = '300ms ease';
+const SPLASH_OPACITY = Math.round(0.35 * 255);
+
+/** Items the cell announces: none while the day loads or after its load failed. */
+export function announcedItemCount(snapshot: DaySnapshot): number {
+  if (snapshot.hasError || snapshot.loadState !== LoadState.done) return 0;
+  return snapshot.items?.length ?? 0;
+}
+
+interface NumberLook {
+  text: CSSProperties;
+  box: CSSProperties;
+}
+
+function numberLook(
+  styles: CalendarTextStyles,
+  { day, selected, inSelectedMonth }: Pick<CalendarDayProps, 'day' | 'selected' | 'inSelectedMonth'>,
+  today: boolean,
+): NumberLook {
+  let style = styles.headline5;
+  if (DateTimeExtensions.isWeekend(day) || !inSelectedMonth) style = { ...style, color: calendarGrey() };
+  let box: CSSProperties = {};
+  if (today) {
+    style = styles.accentHeadline5;
+    box = { backgroundColor: argbToCss(StudentColors.buttonColor), borderRadius: '50%' };
+  } else if (selected) {
+    style = { ...style, color: StudentColors.textButtonColor };
+    box = { border: `2px solid ${argbToCss(StudentColors.textButtonColor)}`, borderRadius: 16 };
+  }
+  return {
+    box,
+    text: {
+      color: argbToCss(style.color),
+      fontSize: rem(style.fontSize ?? 18),
+      fontWeight: style.fontWeight,
+      transition: `color ${STYLE_ANIMATION}, font-size ${STYLE_ANIMATION}, font-weight ${STYLE_ANIMATION}`,
+    },
+  };
+}
+
+/** Names the numbers drawn in the host's colours (the contrast checks list them by this). */
+function numberTestId(today: boolean, selected: boolean): string | undefined {
+  if (today) return 'calendar-day-today-number';
+  return selected ? 'calendar-day-selected-number' : undefined;
+}
+
+function Dot({ color }: { color: number }): ReactNode {
+  return (
+    <span
+      data-testid="calendar-day-dot"
+      style={{
+        display: 'block',
+        width: DOT_SIZE,
+        height: DOT_SIZE,
+        borderRadius: '50%',
+        backgroundColor: argbToCss(color),
+      }}
+    />
+  );
+}
+
+/**
+ * Nothing for a failed day; one grey dot pulsing (after a delay that grows along the week) while
+ * the day loads; otherwise a dot for each item, three at most.
+ */
+export function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTime }): ReactNode {
+  if (snapshot.hasError) return null;
+  if (snapshot.items === undefined || snapshot.loadState !== LoadState.done) {
+    const grey = argbToCss(calendarGrey());
+    return (
+      <RepeatTween
+        duration={PULSE_MS}
+        delay={DateTimeExtensions.localDayOfWeek(day) * PULSE_STAGGER_MS}
+        builder={(scale) => (
+          <motion.span
+            data-testid="calendar-day-loading-dot"
+            style={{
+              display: 'block',
+              width: DOT_SIZE,
+              height: DOT_SIZE,
+              borderRadius: '50%',
+              backgroundColor: grey,
+              scale,
+            }}
+          />
+        )}
+      />
+    );
+  }
+  const count = Math.min(snapshot.items.length, MAX_DOTS);
+  if (count === 0) return null;
+  const dots: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    dots.push(<Dot key={i} color={StudentColors.textButtonColor} />);
+  }
+  return <span style={{ display: 'flex', gap: DOT_GAP }}>{dots}</span>;
+}
+
+function CalendarDayView(props: CalendarDayProps): ReactNode {
+  const { day, selected, onDaySelected, tabbable = selected } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const snapshot = useDaySnapshot(day);
+  const today = DateTimeExtensions.isSameDayAs(day, DateTime.now());
+  const look = numberLook(calendarTextStyles(theme), props, today);
+  const label = l10n.calendarDaySemanticsLabel(
+    formatSkeleton(day, 'MMMMEEEEd'),
+    announcedItemCount(snapshot),
+  );
+  const splash = argbToCss(withAlpha(StudentColors.buttonColor, SPLASH_OPACITY));
+
+  return (
+    // The date grid's cell holds the focusable button; laid out by flex, not as a table cell.
+    // biome-ignore lint/a11y/useSemanticElements: the rows are placed one by one as the month expands
+    // biome-ignore lint/a11y/useFocusableInteractive: focus goes to the button inside (roving tab index)
+    <div role="gridcell" aria-selected={selected} style={{ flex: '1 1 0', minWidth: 0 }}>
+      {/* A plain button: a month shows 42 of them and a swipe mounts a month at a time. */}
+      <button
+        type="button"
+        className="calendar-day-button"
+        {...{ [CALENDAR_DAY_ATTRIBUTE]: dayKeyForDate(day) }}
+        aria-label={label}
+        aria-current={today ? 'date' : undefined}
+        tabIndex={tabbable ? 0 : -1}
+        onClick={() => onDaySelected(day)}
+        style={
+          {
+            height: DAY_ROW_HEIGHT,
+            fontFamily: theme.typography.fontFamily,
+            '--calendar-day-splash': splash,
+            '--calendar-day-focus': argbToCss(StudentColors.textButtonColor),
+          } as CSSProperties
+        }
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+            width: DECORATION_SIZE,
+            height: DECORATION_SIZE,
+            flexShrink: 0,
+            ...look.box,
+          }}
+        >
+          <span
+            className="calendar-day-number"
+            data-testid={numberTestId(today, selected)}
+            style={{ ...look.text, lineHeight: 1 }}
+          >
+            {day.day}
+          </span>
+        </span>
+        <span
+          aria-hidden="true"
+          style={{ display: 'flex', justifyContent: 'center', height: DOT_SIZE, marginTop: 4 }}
+        >
+          <EventIndicator snapshot={snapshot} day={day} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function sameCellProps(a: CalendarDayProps, b: CalendarDayProps): boolean {
+  return (
+    a.day.equals(b.day) &&
+    a.selected === b.selected &&
+    a.inSelectedMonth === b.inSelectedMonth &&
+    a.tabbable === b.tabbable &&
+    a.onDaySelected === b.onDaySelected
+  );
+}
+
+/**
+ * One day of the calendar: its number, marked for today (a filled circle) or as selected (a
+ * ring), and a small indicator of the day's items. It renders again only when its own props or
+ * its own day's snapshot change; pass a stable `onDaySelected`.
+ */
+export const CalendarDay = memo(CalendarDayView, sameCellProps);

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DateTime } from '../../../core/date_time';
+import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../../test_support/lms_test_session';
+import { closePlannerServices, resetPlannerServices } from '../../../test_support/planner_test_services';
+import { CalendarWidget, type CalendarWidgetHandle } from './calendar_widget';
+
+// The session's clock reads Tuesday 12 March 2024, 09:00 UTC.
+let session: LmsTestSession;
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+  await resetPlannerServices();
+});
+afterAll(async () => {
+  closePlannerServices();
+  await session.close();
+});
+
+function mount(fetcher: PlannerFetcher) {
+  const onTodaySelected = vi.fn();
+  const selections: DateTime[] = [];
+  const handle: { current: CalendarWidgetHandle | null } = { current: null };
+  const view = render(
+    <StrictMode>
+      <CalendarWidget
+        ref={handle}
+        fetcher={fetcher}
+        dayBuilder={(day) => <p>{`day ${day.year}-${day.month}-${day.day}`}</p>}
+        startingView="week"
+        onFilterTap={() => {}}
+        onTodaySelected={onTodaySelected}
+        onSelectedDayChanged={(day) => selections.push(day)}
+      />
+    </StrictMode>,
+  );
+  return { view, onTodaySelected, selections, handle };
+}
+
+describe('CalendarWidget', () => {
+  it('keeps the fetcher through strict mode’s remount and disposes it when the calendar goes away', async () => {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const dispose = vi.spyOn(fetcher, 'dispose');
+    const { view } = mount(fetcher);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(dispose).not.toHaveBeenCalled();
+    await act(() => fetcher.whenSettled());
+    view.unmount();
+    await Promise.resolve();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the month and offers the neighbouring weeks to screen readers', async () => {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const { view, onTodaySelected, selections, handle } = mount(fetcher);
+    expect(screen.getByTestId('expand-button')).toHaveAccessibleName('Month of March 2024');
+    expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
+      'Previous week starting March 3 2024',
+    );
+    const next = screen.getByTestId('calendar-a11y-next-week');
+    expect(next).toHaveAccessibleName('Next week starting March 17 2024');
+    expect(screen.queryByTestId('calendar-a11y-next-month')).toBeNull();
+
+    // The week pager jumps one page; its rule selects the same weekday there.
+    act(() => fireEvent.click(next));
+    expect(handle.current?.selectedDay.day).toBe(19);
+    expect(onTodaySelected.mock.calls).toEqual([[false]]);
+    expect(selections.map((d) => d.day)).toEqual([19]);
+    expect(screen.getByTestId('calendar-a11y-next-week')).toHaveAccessibleName(
+      'Next week starting March 24 2024',
+    );
+    expect(screen.getAllByText('day 2024-3-19').length).toBeGreaterThan(0);
+    await act(() => fetcher.whenSettled());
+    view.unmount();
+  });
+});

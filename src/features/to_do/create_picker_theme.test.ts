@@ -1,0 +1,40 @@
+import { createTheme } from '@mui/material/styles';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StudentColors } from '../../ui/theme/student_colors';
+import { createPickerTheme, pickerColorScheme } from './create_picker_theme';
+
+afterEach(() => StudentColors.resetForTesting());
+
+describe('createPickerTheme', () => {
+  it.each([
+    [
+      false,
+      { surface: 0xffffffff, onPrimary: 0xffffffff, onSurface: 0xff2d3b45, dialogBackground: 0xffffffff },
+    ],
+    [
+      true,
+      { surface: 0xff111213, onPrimary: 0xff121212, onSurface: 0xffffffff, dialogBackground: 0xff242526 },
+    ],
+  ])('dark mode %s: the surfaces, the texts on them and the dialog background', (dark, expected) => {
+    StudentColors.darkMode = dark;
+    StudentColors.textButtonColor = 0xff00ac18;
+    expect(pickerColorScheme()).toMatchObject({
+      ...expected,
+      primary: 0xff00ac18,
+      primaryVariant: 0xff00ac18,
+      secondary: 0xff03dac6,
+      secondaryVariant: 0xff018786,
+      error: 0xffb00020,
+      brightness: 'light',
+    });
+  });
+
+  it('puts the host’s text button colour first and keeps the theme light', () => {
+    StudentColors.darkMode = true;
+    StudentColors.textButtonColor = 0xff00ac18;
+    const theme = createPickerTheme(createTheme());
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.primary.main).toBe('#00ac18');
+    expect(theme.palette.background.paper).toBe('#111213');
+  });
+});

@@ -1,0 +1,68 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss } from '../../ui/theme/color';
+import { StudentColors } from '../../ui/theme/student_colors';
+import type { ButtonColorScheme } from '../../ui/theme/student_theme_data';
+
+/** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */
+export interface PickerColorScheme extends ButtonColorScheme {
+  dialogBackground: number;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/** The pickers' colours for the current mode and the host's text button colour. */
+export function pickerColorScheme(): PickerColorScheme {
+  const dark = StudentColors.darkMode;
+  const primary = StudentColors.textButtonColor;
+  return {
+    primary,
+    primaryVariant: primary,
+    secondary: 0xff03dac6,
+    secondaryVariant: 0xff018786,
+    surface: dark ? 0xff111213 : WHITE,
+    background: dark ? 0xff111213 : WHITE,
+    error: 0xffb00020,
+    onPrimary: dark ? 0xff121212 : WHITE,
+    onSecondary: BLACK,
+    onSurface: dark ? WHITE : 0xff2d3b45,
+    onBackground: BLACK,
+    onError: WHITE,
+    // Light in dark mode too: the dark colours come from the surfaces above.
+    brightness: 'light',
+    dialogBackground: dark ? 0xff242526 : WHITE,
+  };
+}
+
+/** `current` with the pickers' colour scheme and dialog background. */
+export function createPickerTheme(current: Theme): Theme {
+  const scheme = pickerColorScheme();
+  const css = argbToCss;
+  return createTheme(current, {
+    palette: {
+      mode: scheme.brightness,
+      primary: {
+        main: css(scheme.primary),
+        dark: css(scheme.primaryVariant),
+        contrastText: css(scheme.onPrimary),
+      },
+      secondary: {
+        main: css(scheme.secondary),
+        dark: css(scheme.secondaryVariant),
+        contrastText: css(scheme.onSecondary),
+      },
+      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      background: { default: css(scheme.background), paper: css(scheme.surface) },
+      text: { primary: css(scheme.onSurface) },
+    },
+    components: {
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: css(scheme.dialogBackground), color: css(scheme.onSurface) },
+        },
+      },
+      // The pickers' buttons (OK, Cancel) are text buttons in the primary colour.
+      MuiButton: { defaultProps: { color: 'primary' } },
+    },
+  });
+}

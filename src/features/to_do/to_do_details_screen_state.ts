@@ -1,0 +1,88 @@
+import { createElement, useCallback, useRef, useState } from 'react';
+import { locator } from '../../app/service_locator';
+import type { DateTime } from '../../core/date_time';
+import { PlannerApi } from '../../data/api/planner_api';
+import { useL10n } from '../../l10n/l10n';
+import { useRoute } from '../../ui/navigation/navigator';
+import { QuickNav } from '../../ui/navigation/quick_nav';
+import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
+import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
+import { LazyCreateUpdateToDoScreen } from './to_do_screens';
+import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
+
+export interface ToDoDetailsScreenState {
+  deleting: boolean;
+  snackBar: SnackBarMessage | undefined;
+  dismissSnackBar(): void;
+  edit(): Promise<void>;
+  delete(): Promise<void>;
+}
+
+function print(line: string): void {
+  console.log(line);
+}
+
+export function useToDoDetailsScreenState({
+  toDo,
+  channelId,
+}: ToDoDetailsScreenProps): ToDoDetailsScreenState {
+  const l10n = useL10n();
+  const route = useRoute();
+  const [deleting, setDeleting] = useState(false);
+  const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
+  const mounted = useMounted();
+  const deletingNow = useRef(false);
+  const dialogChannel = useAlertDialogChannel(channelId);
+
+  const edit = useCallback(async () => {
+    const editor = createElement(LazyCreateUpdateToDoScreen, { editToDo: toDo, channelId });
+    const changed = await locator.get(QuickNav).push<DateTime[]>(route, editor);
+    // Saved: this screen closes too and hands the dates on. Otherwise it stays as it was opened.
+    if (changed !== undefined && mounted.current) route.pop(changed);
+  }, [channelId, mounted, route, toDo]);
+
+  const deleteToDo = useCallback(async () => {
+    const channel = dialogChannel.current;
+    // Without the host's dialog the delete cannot be confirmed.
+    if (channel === undefined || deletingNow.current) return;
+    let confirmed: boolean;
+    try {
+      confirmed = await channel.showDialog(
+        l10n.areYouSure,
+        l10n.deleteToDoConfirmation,
+        l10n.delete,
+        l10n.cancel,
+      );
+    } catch (error) {
+      print(`The delete confirmation failed: ${String(error)}`);
+      return;
+    }
+    if (!confirmed || !mounted.current || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    const note = toDo.plannable;
+    try {
+      await locator.get(PlannerApi).deletePlannerNote(note.id);
+    } catch (error) {
+      print(`Could not delete the to-do: ${String(error)}`);
+      deletingNow.current = false;
+      // The screen may be gone by now: then there is nothing left to tell.
+      if (!mounted.current) return;
+      setDeleting(false);
+      showSnackBar(l10n.errorDeletingToDo);
+      return;
+    }
+    deletingNow.current = false;
+    if (!mounted.current) return;
+    setDeleting(false);
+    route.pop(note.toDoDate === undefined ? [] : [note.toDoDate]);
+  }, [dialogChannel, l10n, mounted, route, showSnackBar, toDo]);
+
+  return {
+    deleting,
+    snackBar,
+    dismissSnackBar,
+    edit,
+    delete: deleteToDo,
+  };
+}

@@ -1,0 +1,97 @@
+import { DateTime } from '../../core/date_time';
+import type { Course } from '../../data/models/course';
+import type { PlannerItem } from '../../data/models/planner_item';
+
+/** The editor's configuration: what the calendar or the details screen opens it with. */
+export interface CreateUpdateToDoScreenProps {
+  /** Date and time a new to-do starts with (the calendar passes the local midnight of its day). */
+  initialDate?: DateTime;
+  /** The to-do being edited; absent for a new one. */
+  editToDo?: PlannerItem;
+  /** The per-screen channel, for the host's confirmation dialog. */
+  channelId?: string;
+}
+
+/** What the student has entered so far. */
+export interface ToDoFields {
+  title: string;
+  description: string;
+  selectedCourse: Course | undefined;
+  date: DateTime;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The first day the date picker offers. */
+export const firstPickableDate = DateTime.local(2000, 1, 1);
+
+/** The edited note's date in local time, else `initialDate`, else the current moment. */
+export function startDateOf({ editToDo, initialDate }: CreateUpdateToDoScreenProps): DateTime {
+  return editToDo?.plannable.toDoDate?.toLocal() ?? initialDate ?? DateTime.now();
+}
+
+/** The fields the editor opens with. */
+export function initialFieldsOf(props: CreateUpdateToDoScreenProps): ToDoFields {
+  const note = props.editToDo?.plannable;
+  return {
+    title: note?.title ?? '',
+    description: note?.details ?? '',
+    selectedCourse: undefined,
+    date: startDateOf(props),
+  };
+}
+
+/**
+ * Whether leaving would lose anything. A new to-do counts any text (spaces too), a course or a
+ * date other than the one it opened with; an edit compares with the note. `startDate` stands in
+ * where there is nothing to compare the date with (no initial date, a note without a date), so
+ * an untouched screen never asks.
+ */
+export function hasUnsavedChanges(
+  fields: ToDoFields,
+  props: CreateUpdateToDoScreenProps,
+  startDate: DateTime,
+): boolean {
+  const note = props.editToDo?.plannable;
+  if (note === undefined) {
+    return (
+      fields.title !== '' ||
+      fields.description !== '' ||
+      fields.selectedCourse !== undefined ||
+      !fields.date.equals(props.initialDate ?? startDate)
+    );
+  }
+  return (
+    fields.title !== (note.title ?? '') ||
+    fields.description !== (note.details ?? '') ||
+    fields.selectedCourse?.id !== note.courseId ||
+    !fields.date.equals(note.toDoDate?.toLocal() ?? startDate)
+  );
+}
+
+/** The days the date picker offers: 1 January 2000 to 365 days after the to-do's date. */
+export function datePickerRange(date: DateTime): { first: DateTime; last: DateTime } {
+  return { first: firstPickableDate, last: date.add(365 * DAY_MS) };
+}
+
+/** The picked day at the picked hour and minute, local, seconds and below zero. */
+export function pickedDateTime(day: DateTime, time: { hour: number; minute: number }): DateTime {
+  return DateTime.local(day.year, day.month, day.day, time.hour, time.minute);
+}
+
+/** The dates whose calendar days a save changes: the new one and, for an edit, the old one. */
+export function changedDatesOf(date: DateTime, editToDo: PlannerItem | undefined): DateTime[] {
+  if (editToDo === undefined) return [date];
+  const previous = editToDo.plannable.toDoDate;
+  return previous === undefined ? [date] : [date, previous];
+}
+
+/** The course of the note, once the list is there; none when the student no longer has it. */
+export function courseOfNote(
+  courses: readonly Course[],
+  editToDo: PlannerItem | undefined,
+): Course | undefined {
+  const courseId = editToDo?.plannable.courseId;
+  if (courseId === undefined) return undefined;
+  return courses.find((course) => course.id === courseId);
+}

@@ -1,0 +1,424 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../core/date_time';
+import { PlannerItem } from '../data/models/planner_item';
+import { serialize } from '../data/models/serializers';
+import { PlannerFetcher } from '../data/planner/planner_fetcher';
+import { ApiPrefs } from '../data/session/api_prefs';
+import { CalendarScreenChannel } from '../features/calendar/calendar_screen_channel';
+import { FakeWindow, RawHost } from '../test_support/host_test_peer';
+import type { Route } from '../ui/navigation/navigator';
+import { StudentColors } from '../ui/theme/student_colors';
+import { AlertDialogChannel } from './alert_dialog_channel';
+import type { AnswerMessage, JsonValue } from './host_protocol';
+import { transport } from './host_transport';
+import { NativeComm } from './native_comm';
+
+const TOKEN = 'token-7f3c-never-printed';
+const login = (domain: string) =>
+  JSON.stringify({ domain, accessToken: TOKEN, user: { id: '42', name: 'Ann', locale: 'en-GB' } });
+
+const fullTheme = {
+  primaryColor: 'ff112233',
+  accentColor: 'ff445566',
+  buttonColor: 'ff778899',
+  textButtonColor: 'ffaabbcc',
+  primaryTextColor: 'ffddeeff',
+  contextColors: { course_2: 'ff00ff00', course_1: 'ffff0000', user_9: '0000ff' },
+};
+
+const ok = { kind: 'reply', result: null };
+const errorWith = (message: string) => ({ kind: 'error', code: 'error', message });
+
+let win: FakeWindow;
+let host: RawHost;
+let log: ReturnType<typeof vi.spyOn>;
+/** The first calls the module made, before the port existed. */
+let earlyCalls: string[];
+/** A login the host sent before the handler was installed: its answer and the domain then stored. */
+let earlyAnswer: AnswerMessage;
+let earlyDomain: string | undefined;
+
+function colours() {
+  return {
+    primary: StudentColors.primaryColor,
+    accent: StudentColors.accentColor,
+    button: StudentColors.buttonColor,
+    textButton: StudentColors.textButtonColor,
+    primaryText: StudentColors.primaryTextColor,
+    context: [...StudentColors.contextColors],
+  };
+}
+
+beforeAll(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  win = new FakeWindow();
+  transport.listen(win);
+  // The app root reports its empty home page before the host has connected.
+  NativeComm.routeTracker.update({ page: () => null });
+  host = RawHost.connect(win, { hostId: 'org.example.lms' });
+  earlyCalls = (await host.waitForCalls(2)).map((c) => `${c.channel} ${c.method} ${JSON.stringify(c.args)}`);
+  const answer = host.call('updateLoginData', login('https://early.example'));
+  await ApiPrefs.init();
+  NativeComm.init();
+  earlyAnswer = await answer;
+  earlyDomain = ApiPrefs.getDomain();
+});
+
+afterAll(() => {
+  host.close();
+  log.mockRestore();
+});
+
+beforeEach(async () => {
+  log.mockClear();
+  NativeComm.resetForTesting();
+  StudentColors.resetForTesting();
+  expect(await host.call('updateLoginData', null)).toMatchObject(ok);
+  host.calls.length = 0;
+});
+
+describe('start-up', () => {
+  it('sends the reports made before the port on the main channel once it arrives', () => {
+    expect(earlyCalls).toEqual([
+      'org.example.lms/embixComm updateShouldPop false',
+      'org.example.lms/embixComm setStatusBarColor "ff2d3b45"',
+    ]);
+    expect(NativeComm.channelName).toBe('org.example.lms/embixComm');
+  });
+
+  it('handles a login sent before the handler existed once it is installed', () => {
+    expect(earlyAnswer).toMatchObject(ok);
+    expect(earlyDomain).toBe('https://early.example');
+  });
+});
+
+describe('updateLoginData', () => {
+  it('stores the login, clears it on null, and keeps the previous one on bad text', async () => {
+    expect(await host.call('updateLoginData', login('https://a.example'))).toMatchObject(ok);
+    expect(ApiPrefs.getDomain()).toBe('https://a.example');
+    expect(ApiPrefs.getUser()?.id).toBe('42');
+
+    for (const bad of [
+      '{not json',
+      '[]',
+      '{"domain":5,"accessToken":"x"}',
+      17,
+      { domain: 'https://map.example' },
+    ]) {
+      expect(await host.call('updateLoginData', bad)).toMatchObject(ok);
+      expect(ApiPrefs.getDomain()).toBe('https://a.example');
+    }
+    expect(log.mock.calls).toEqual(Array(5).fill(['Error updating login!']));
+
+    expect(await host.call('updateLoginData', null)).toMatchObject(ok);
+    expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
+    expect(ApiPrefs.getDomain()).toBeUndefined();
+    expect(ApiPrefs.getUser()).toBeUndefined();
+  });
+
+  it('never prints the access token of a login that fails to decode', async () => {
+    const broken = `{"domain":"https://a.example","accessToken":"${TOKEN}","user":{"id":1}}`;
+    await host.call('updateLoginData', broken);
+    await host.call('updateLoginData', `${broken.slice(0, -3)}`);
+    expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
+    expect(JSON.stringify(host.answers)).not.toContain(TOKEN);
+  });
+});
+
+describe('updateThemeData', () => {
+  it('stores every colour and the context colours in the host order, then rebuilds the theme', async () => {
+    const themed = vi.fn();
+    NativeComm.onThemeUpdated = themed;
+    expect(await host.call('updateThemeData', fullTheme)).toMatchObject(ok);
+    expect(colours()).toEqual({
+      primary: 0xff112233,
+      accent: 0xff445566,
+      button: 0xff778899,
+      textButton: 0xffaabbcc,
+      primaryText: 0xffddeeff,
+      context: [
+        ['course_2', 0xff00ff00],
+        ['course_1', 0xffff0000],
+        ['user_9', 0x0000ff],
+      ],
+    });
+    expect(themed).toHaveBeenCalledOnce();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a bad "buttonColor"', { ...fullTheme, buttonColor: 'blue' }, ['primary', 'accent']],
+    ['a "buttonColor" with a sign', { ...fullTheme, buttonColor: '-ff' }, ['primary', 'accent']],
+    ['a too long "primaryColor"', { ...fullTheme, primaryColor: '1ff112233' }, []],
+    [
+      'no "contextColors"',
+      { ...fullTheme, contextColors: undefined },
+      ['primary', 'accent', 'button', 'textButton', 'primaryText'],
+    ],
+    [
+      'a bad context colour',
+      { ...fullTheme, contextColors: { course_1: 'zz' } },
+      ['primary', 'accent', 'button', 'textButton', 'primaryText'],
+    ],
+  ])(
+    'with %s keeps what came before the failure, prints, and does not rebuild',
+    async (_label, theme, stored) => {
+      NativeComm.onThemeUpdated = vi.fn();
+      const before = colours();
+      expect(await host.call('updateThemeData', JSON.parse(JSON.stringify(theme)))).toMatchObject(ok);
+      const after = colours();
+      const full = {
+        ...before,
+        primary: 0xff112233,
+        accent: 0xff445566,
+        button: 0xff778899,
+        textButton: 0xffaabbcc,
+        primaryText: 0xffddeeff,
+      };
+      for (const key of Object.keys(before) as (keyof typeof before)[]) {
+        expect(after[key], key).toEqual(stored.includes(key) ? full[key] : before[key]);
+      }
+      expect(log.mock.calls).toEqual([['Error updating theme data!']]);
+      expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails the call when the theme hook itself fails, after storing the colours', async () => {
+    NativeComm.onThemeUpdated = () => {
+      throw new Error('theme broke');
+    };
+    expect(await host.call('updateThemeData', fullTheme)).toMatchObject(errorWith('theme broke'));
+    expect(StudentColors.primaryColor).toBe(0xff112233);
+  });
+});
+
+describe('routeToCalendar', () => {
+  it('hands the channel name (or none) to the hook', async () => {
+    const routed = vi.fn();
+    NativeComm.routeToCalendar = routed;
+    expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
+    expect(await host.call('routeToCalendar', null)).toMatchObject(ok);
+    expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
+  });
+
+  it('keeps a request that comes before the app root sets its hook, unless a reset follows', async () => {
+    expect(await host.call('routeToCalendar', 'early')).toMatchObject(ok);
+    expect(await host.call('routeToCalendar', 'latest')).toMatchObject(ok);
+    const routed = vi.fn();
+    NativeComm.routeToCalendar = routed;
+    NativeComm.routeToCalendar = routed;
+    expect(routed.mock.calls).toEqual([['latest']]);
+
+    NativeComm.routeToCalendar = undefined;
+    expect(await host.call('routeToCalendar', 'dropped')).toMatchObject(ok);
+    expect(await host.call('reset', null)).toMatchObject(ok);
+    NativeComm.routeToCalendar = routed;
+    expect(routed.mock.calls).toEqual([['latest']]);
+  });
+
+  it.each([
+    [5, 'routeToCalendar expects a text or null, not a number'],
+    [['x'], 'routeToCalendar expects a text or null, not a list'],
+  ])('fails for an argument that is not a text: %j', async (args, message) => {
+    NativeComm.routeToCalendar = vi.fn();
+    expect(await host.call('routeToCalendar', args)).toMatchObject(errorWith(message));
+    expect(NativeComm.routeToCalendar).not.toHaveBeenCalled();
+  });
+
+  it('fails with the hook failure text', async () => {
+    NativeComm.routeToCalendar = () => {
+      throw new Error('no navigator yet');
+    };
+    expect(await host.call('routeToCalendar', 'x')).toMatchObject(errorWith('no navigator yet'));
+  });
+});
+
+describe('reset', () => {
+  it.each([
+    [false, 0xff0081bd, 0xff007bc2],
+    [true, 0xff1283c4, 0xff127cb9],
+  ])(
+    'in dark mode %s clears the stack, the login and the colours, then rebuilds',
+    async (dark, accent, button) => {
+      const order: string[] = [];
+      NativeComm.resetRoute = () => order.push('route');
+      NativeComm.onThemeUpdated = () => order.push('theme');
+      await host.call('updateThemeData', fullTheme);
+      await host.call('updateLightOrDarkMode', { darkMode: dark });
+      await host.call('updateLoginData', login('https://a.example'));
+      order.length = 0;
+
+      expect(await host.call('reset')).toMatchObject(ok);
+      expect(order).toEqual(['route', 'theme']);
+      expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
+      expect(colours()).toEqual({
+        primary: 0xff2d3b45,
+        accent,
+        button,
+        textButton: 0xffaabbcc,
+        primaryText: 0xffffffff,
+        context: [],
+      });
+      expect(StudentColors.darkMode).toBe(dark);
+    },
+  );
+});
+
+describe('updateCalendarDates', () => {
+  it('hands the dates, as local times in the given order, to the fetchers', async () => {
+    const seen: DateTime[][] = [];
+    const listener = () => seen.push(PlannerFetcher.updateNotifier.value);
+    PlannerFetcher.updateNotifier.addListener(listener);
+    const texts = ['2024-03-12T10:00:00.000Z', '2024-01-31T23:30:00+02:00'];
+    expect(await host.call('updateCalendarDates', texts)).toMatchObject(ok);
+    PlannerFetcher.updateNotifier.removeListener(listener);
+    expect(seen).toHaveLength(1);
+    const dates = seen[0] ?? [];
+    expect(dates.map((d) => d.isUtc)).toEqual([false, false]);
+    expect(dates.map((d) => d.millisecondsSinceEpoch)).toEqual(texts.map((t) => Date.parse(t)));
+  });
+
+  it.each([
+    ['a bad text among good ones', ['2024-03-12T10:00:00.000Z', 'soon']],
+    ['a number in the list', ['2024-03-12T10:00:00.000Z', 3]],
+    ['a text in place of the list', '2024-03-12T10:00:00.000Z'],
+    ['null', null],
+  ])('fails with %s and notifies nobody', async (_label, args) => {
+    const listener = vi.fn();
+    PlannerFetcher.updateNotifier.addListener(listener);
+    const answer = await host.call('updateCalendarDates', args);
+    PlannerFetcher.updateNotifier.removeListener(listener);
+    expect(answer).toMatchObject({ kind: 'error', code: 'error' });
+    expect(answer.kind === 'error' && answer.message).toBeTruthy();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateLightOrDarkMode', () => {
+  it('stores the mode without rebuilding; a bad argument prints and changes nothing', async () => {
+    NativeComm.onThemeUpdated = vi.fn();
+    expect(await host.call('updateLightOrDarkMode', { darkMode: true })).toMatchObject(ok);
+    expect(StudentColors.darkMode).toBe(true);
+    for (const bad of [{ darkMode: 'yes' }, {}, true, null] as JsonValue[]) {
+      expect(await host.call('updateLightOrDarkMode', bad)).toMatchObject(ok);
+    }
+    expect(StudentColors.darkMode).toBe(true);
+    expect(log.mock.calls).toEqual(Array(4).fill(['Error updating dark mode!']));
+    expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+    // The mode decides the button colour when it is first read.
+    expect(StudentColors.buttonColor).toBe(0xff127cb9);
+  });
+});
+
+it.each(['updateShouldPop', 'UPDATELOGINDATA', ''])(
+  'fails an unknown method %j with its name',
+  async (method) => {
+    expect(await host.call(method, { any: 1 })).toMatchObject(
+      errorWith(`Channel method not implemented: ${method}`),
+    );
+  },
+);
+
+describe('routeTracker', () => {
+  const home: Route = { page: () => null };
+  const calendar: Route = { name: 'calendar', page: () => null };
+  const editor: Route = {
+    page: () => null,
+    statusBarColor: () => (StudentColors.darkMode ? 0xff242526 : 0xffffffff),
+  };
+
+  async function reports(count: number): Promise<string[]> {
+    const calls = await host.waitForCalls(count);
+    return calls.map((c) => `${c.method} ${JSON.stringify(c.args)}`);
+  }
+
+  it('reports the calendar on top, and the page colour of a route that has one', async () => {
+    const back: boolean[] = [];
+    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    await host.call('updateThemeData', { ...fullTheme, primaryColor: '00abcdef' });
+    const tracker = NativeComm.routeTracker;
+    tracker.didPush(home);
+    tracker.didPush(calendar, home);
+    tracker.didPush(editor, calendar);
+    tracker.didPop(editor, calendar);
+    tracker.didReplace(home, calendar);
+    tracker.didRemove(home, undefined);
+    await host.call('updateLightOrDarkMode', { darkMode: true });
+    tracker.didPush(editor, calendar);
+    expect(await reports(14)).toEqual([
+      'updateShouldPop false',
+      'setStatusBarColor "abcdef"',
+      'updateShouldPop true',
+      'setStatusBarColor "abcdef"',
+      'updateShouldPop false',
+      'setStatusBarColor "ffffffff"',
+      'updateShouldPop true',
+      'setStatusBarColor "abcdef"',
+      'updateShouldPop false',
+      'setStatusBarColor "abcdef"',
+      'updateShouldPop false',
+      'setStatusBarColor "abcdef"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff242526"',
+    ]);
+    expect(back).toEqual([true, false, true, false, true, true, true]);
+  });
+
+  it('hands a navigator set later the last report at once', () => {
+    NativeComm.routeTracker.update({ name: 'calendar', page: () => null });
+    const back: boolean[] = [];
+    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    expect(back).toEqual([false]);
+  });
+});
+
+describe('per-screen channels', () => {
+  it('sends a tapped item as its JSON text and the drawer request, and answers host calls with null', async () => {
+    const channel = new CalendarScreenChannel('screen-9');
+    const item = PlannerItem.build((b) => {
+      b.plannableType = 'assignment';
+      b.courseId = '3';
+      b.plannable.id = '77';
+      b.plannable.title = 'Essay';
+      b.plannableDate = DateTime.utc(2024, 3, 12, 10);
+    });
+    channel.nativeRouteToItem(item);
+    const drawer = channel.openDrawer();
+    const [tap, open] = await host.waitForCalls(2);
+    expect(tap).toMatchObject({ channel: 'screen-9', method: 'routeToItem' });
+    expect(JSON.parse(String(tap?.args))).toEqual(serialize(PlannerItem, item));
+    expect(open).toMatchObject({ channel: 'screen-9', method: 'openDrawer', args: null });
+    await expect(drawer).resolves.toBeNull();
+
+    expect(await host.call('anything', { a: 1 }, 'screen-9')).toMatchObject(ok);
+    channel.dispose();
+    expect(await host.call('anything', null, 'screen-9')).toMatchObject({ kind: 'notImplemented' });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['yes', false],
+    [null, false],
+  ])('showDialog answered %j gives %j', async (answer, expected) => {
+    const dialogs = new AlertDialogChannel('screen-9');
+    host.answerer = (call) => ({ kind: 'reply', channel: call.channel, id: call.id, result: answer });
+    try {
+      await expect(dialogs.showDialog('Delete?', 'Really?', 'Delete', 'Cancel')).resolves.toBe(expected);
+    } finally {
+      host.answerer = (call) => ({ kind: 'reply', channel: call.channel, id: call.id, result: null });
+    }
+    expect(host.calls.at(-1)).toMatchObject({
+      channel: 'screen-9',
+      method: 'showDialog',
+      args: {
+        title: 'Delete?',
+        message: 'Really?',
+        positiveButtonText: 'Delete',
+        negativeButtonText: 'Cancel',
+      },
+    });
+    expect(await host.call('x', null, 'screen-9')).toMatchObject(ok);
+    dialogs.dispose();
+  });
+});

@@ -1,0 +1,247 @@
+import { DateTime, FormatError } from '../core/date_time';
+import { Login } from '../data/models/login';
+import { deserialize } from '../data/models/serializers';
+import { PlannerFetcher } from '../data/planner/planner_fetcher';
+import { ApiPrefs } from '../data/session/api_prefs';
+import type { NavigatorObserver, Route } from '../ui/navigation/navigator';
+import { type Color, StudentColors } from '../ui/theme/student_colors';
+import type { JsonValue } from './host_protocol';
+import { transport } from './host_transport';
+
+/** The name the app root gives the calendar's route; on top of it, back belongs to the host. */
+export const CALENDAR_ROUTE_NAME = 'calendar';
+
+export type ShouldPopCallback = (shouldPop: boolean, statusBarColor: Color) => void;
+
+/** Reports, after every change of the top route, whether the calendar is on top and its status bar colour. */
+export class ShouldPopTracker implements NavigatorObserver {
+  readonly callback: ShouldPopCallback;
+
+  constructor(callback: ShouldPopCallback) {
+    this.callback = callback;
+  }
+
+  didPush(route: Route, _previousRoute?: Route): void {
+    this.update(route);
+  }
+
+  didPop(_route: Route, previousRoute?: Route): void {
+    this.update(previousRoute);
+  }
+
+  didReplace(newRoute?: Route, _oldRoute?: Route): void {
+    this.update(newRoute);
+  }
+
+  didRemove(_route: Route, previousRoute?: Route): void {
+    this.update(previousRoute);
+  }
+
+  /** `route` is the one now on top, if any. */
+  update(route: Route | undefined): void {
+    // A page with its own status bar colour (the to-do editor) carries it on its route object.
+    const color = route?.statusBarColor ? route.statusBarColor() : StudentColors.primaryColor;
+    this.callback(route !== undefined && route.name === CALENDAR_ROUTE_NAME, color);
+  }
+}
+
+/** What the navigator offers for the system back action; the app root hands its controller in. */
+export interface SystemBackTarget {
+  setKeepsBack(keepsBack: boolean): void;
+}
+
+function print(line: string): void {
+  console.log(line);
+}
+
+function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+/** An ARGB colour from its hexadecimal text without prefix ("ff2d3b45"). */
+export function parseColor(value: JsonValue | undefined): Color {
+  if (typeof value !== 'string' || !/^[0-9a-fA-F]{1,8}$/.test(value)) {
+    throw new FormatError('Not a hexadecimal colour', JSON.stringify(value ?? null));
+  }
+  return Number.parseInt(value, 16);
+}
+
+/** Lower-case hexadecimal without prefix or leading zeros, as the host expects colours. */
+export function colorToHex(color: Color): string {
+  return (color >>> 0).toString(16);
+}
+
+/**
+ * The main host channel: the host pushes the login, colours, mode and changed dates, asks for the
+ * calendar and for a reset; the module reports its top route through `routeTracker`.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
+export class NativeComm {
+  private static calendarHook: ((channelId: string | undefined) => void) | undefined;
+  /** A "routeToCalendar" that came before the app root set its hook (a host calls right after connecting). */
+  private static pendingCalendar: { channelId: string | undefined } | undefined;
+
+  /** Shows the calendar with the given per-screen channel name; set by the app root. */
+  static get routeToCalendar(): ((channelId: string | undefined) => void) | undefined {
+    return NativeComm.calendarHook;
+  }
+
+  static set routeToCalendar(hook: ((channelId: string | undefined) => void) | undefined) {
+    NativeComm.calendarHook = hook;
+    const pending = NativeComm.pendingCalendar;
+    if (hook && pending) {
+      NativeComm.pendingCalendar = undefined;
+      hook(pending.channelId);
+    }
+  }
+
+  /** Clears the navigation stack; set by the app root. */
+  static resetRoute: (() => void) | undefined;
+  /** Rebuilds the theme from `StudentColors`; set by the theme. */
+  static onThemeUpdated: (() => void) | undefined;
+
+  private static backTarget: SystemBackTarget | undefined;
+  private static lastShouldPop: boolean | undefined;
+
+  static readonly routeTracker = new ShouldPopTracker((shouldPop, statusBarColor) => {
+    NativeComm.lastShouldPop = shouldPop;
+    // Not waited for: a failed reply ends up with the page's unhandled-rejection reporter.
+    void transport.invokeMain('updateShouldPop', shouldPop);
+    void transport.invokeMain('setStatusBarColor', colorToHex(statusBarColor));
+    NativeComm.backTarget?.setKeepsBack(!shouldPop);
+  });
+
+  /**
+   * The navigator whose system back guard follows the reports: armed while the module keeps
+   * back for itself (the last "updateShouldPop" was false). Takes the last report at once.
+   */
+  static get systemBack(): SystemBackTarget | undefined {
+    return NativeComm.backTarget;
+  }
+
+  static set systemBack(target: SystemBackTarget | undefined) {
+    NativeComm.backTarget = target;
+    if (target && NativeComm.lastShouldPop !== undefined) target.setKeepsBack(!NativeComm.lastShouldPop);
+  }
+
+  /** The main channel's name: the host application's identifier followed by "/embixComm". */
+  static get channelName(): string {
+    return transport.mainChannel;
+  }
+
+  /** Installs the handler; calls the host made before this are handled now, in order. */
+  static init(): void {
+    transport.setMainHandler(NativeComm.handleCall);
+  }
+
+  static performReset(): void {
+    NativeComm.pendingCalendar = undefined;
+    NativeComm.resetRoute?.();
+    ApiPrefs.setCurrentLogin(undefined);
+    StudentColors.reset();
+    NativeComm.onThemeUpdated?.();
+  }
+
+  /** One incoming call; the return value is the reply, a throw becomes an error reply. */
+  static readonly handleCall = (method: string, args: JsonValue): null => {
+    switch (method) {
+      case 'updateLoginData':
+        NativeComm.updateLoginData(args);
+        return null;
+      case 'updateThemeData':
+        NativeComm.updateThemeData(args);
+        return null;
+      case 'routeToCalendar':
+        if (args !== null && typeof args !== 'string') {
+          throw new TypeError(`routeToCalendar expects a text or null, not ${kindOf(args)}`);
+        }
+        if (NativeComm.calendarHook) NativeComm.calendarHook(args ?? undefined);
+        else NativeComm.pendingCalendar = { channelId: args ?? undefined };
+        return null;
+      case 'reset':
+        NativeComm.performReset();
+        return null;
+      case 'updateCalendarDates':
+        NativeComm.updateCalendarDates(args);
+        return null;
+      case 'updateLightOrDarkMode':
+        NativeComm.updateLightOrDarkMode(args);
+        return null;
+      default:
+        throw new Error(`Channel method not implemented: ${method}`);
+    }
+  };
+
+  private static updateLoginData(args: JsonValue): void {
+    try {
+      if (args === null) {
+        ApiPrefs.setCurrentLogin(undefined);
+      } else {
+        if (typeof args !== 'string') throw new TypeError(`login expected as a text, not ${kindOf(args)}`);
+        ApiPrefs.setCurrentLogin(deserialize(Login, JSON.parse(args)));
+      }
+    } catch {
+      // The fixed line only: the failure's text may quote the login, access token included.
+      print('Error updating login!');
+    }
+  }
+
+  private static updateThemeData(args: JsonValue): void {
+    try {
+      if (!isMap(args)) throw new TypeError(`theme data expected as a map, not ${kindOf(args)}`);
+      // Stored one by one: a bad key leaves the earlier colours stored and the later ones as they were.
+      StudentColors.primaryColor = parseColor(args.primaryColor);
+      StudentColors.accentColor = parseColor(args.accentColor);
+      StudentColors.buttonColor = parseColor(args.buttonColor);
+      StudentColors.textButtonColor = parseColor(args.textButtonColor);
+      StudentColors.primaryTextColor = parseColor(args.primaryTextColor);
+      const given = args.contextColors;
+      if (given === undefined || !isMap(given)) throw new TypeError('contextColors expected as a map');
+      const contextColors = new Map<string, Color>();
+      for (const [code, hex] of Object.entries(given)) contextColors.set(code, parseColor(hex));
+      StudentColors.contextColors = contextColors;
+    } catch {
+      print('Error updating theme data!');
+      return;
+    }
+    NativeComm.onThemeUpdated?.();
+  }
+
+  private static updateCalendarDates(args: JsonValue): void {
+    if (!Array.isArray(args)) {
+      throw new TypeError(`updateCalendarDates expects a list of date-time texts, not ${kindOf(args)}`);
+    }
+    // The whole list is parsed before anyone hears of it.
+    const dates = args.map((text) => {
+      if (typeof text !== 'string') throw new TypeError(`Not a date-time text: ${kindOf(text)}`);
+      return DateTime.parse(text).toLocal();
+    });
+    PlannerFetcher.notifyDatesChanged(dates);
+  }
+
+  private static updateLightOrDarkMode(args: JsonValue): void {
+    try {
+      const darkMode = isMap(args) ? args.darkMode : undefined;
+      if (typeof darkMode !== 'boolean') throw new TypeError('darkMode expected as a boolean');
+      StudentColors.darkMode = darkMode;
+    } catch {
+      print('Error updating dark mode!');
+    }
+  }
+
+  /** Forgets the hooks and the last report (the handler and the transport stay). */
+  static resetForTesting(): void {
+    NativeComm.pendingCalendar = undefined;
+    NativeComm.routeToCalendar = undefined;
+    NativeComm.resetRoute = undefined;
+    NativeComm.onThemeUpdated = undefined;
+    NativeComm.backTarget = undefined;
+    NativeComm.lastShouldPop = undefined;
+  }
+}

@@ -1,9 +1,0 @@
-import type { PlannerItem } from '../../models/planner_item';
-
-/** The details screen's configuration. */
-export interface ToDoDetailsScreenProps {
-  /** The to-do note shown (a planner item of type "planner_note"). */
-  toDo: PlannerItem;
-  /** The per-screen channel, for the host's delete confirmation; passed on to the editor. */
-  channelId?: string;
-}

@@ -1,0 +1,23 @@
+// Test support: the services a planner test looks up, fresh, on the real engine in memory.
+
+import { locator, setupLocator } from '../app/service_locator';
+import { PlannerApi } from '../data/api/planner_api';
+import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
+import { DbUtil } from '../data/storage/db_util';
+import { studentId } from './lms_test_session';
+import { NodeDatabaseBackend } from './node_backend';
+
+/** A new database and registry, with no planner answers of the demo student left from earlier tests. */
+export async function resetPlannerServices(): Promise<void> {
+  DbUtil.resetForTesting();
+  await DbUtil.init(new NodeDatabaseBackend());
+  locator.reset();
+  setupLocator();
+  locator.get(PlannerApi).clearCachesForUser(studentId);
+}
+
+/** Lets go of what `resetPlannerServices` opened. */
+export function closePlannerServices(): void {
+  locator.get(CalendarFilterDb).dispose();
+  DbUtil.resetForTesting();
+}

@@ -1,0 +1,16 @@
+import { StudentColors } from '../theme/student_colors';
+
+/**
+ * A screen with its own status bar colour. A route carries it as `statusBarColor`, which the route
+ * tracker reads when the route comes on top: `{ page, statusBarColor: ColoredStatusBar.getStatusBarColor }`.
+ */
+export interface ColoredStatusBar {
+  getStatusBarColor(): number;
+}
+
+export const ColoredStatusBar: ColoredStatusBar = {
+  /** The white (dark mode: 0xFF242526) bar of screens drawn under the white app bar theme. */
+  getStatusBarColor(): number {
+    return StudentColors.darkMode ? 0xff242526 : 0xffffffff;
+  },
+};

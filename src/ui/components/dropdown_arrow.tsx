@@ -1,0 +1,61 @@
+import { animate, type MotionValue, motion, useMotionValue } from 'motion/react';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { argbToCss } from '../theme/color';
+
+export interface DropdownArrowProps {
+  /** Height of the chevron's box; the box is twice as wide. */
+  size?: number;
+  strokeWidth?: number;
+  /** ARGB. */
+  color: number;
+  /**
+   * 0 points down, 1 points up. A motion value (the month expansion) turns the arrow frame by frame
+   * without re-rendering. Without a progress the arrow turns back down over 300 ms.
+   */
+  progress?: number | MotionValue<number>;
+}
+
+const degreesFor = (progress: number): number => -180 * progress;
+
+function startDegrees(progress: DropdownArrowProps['progress']): number {
+  if (progress === undefined) return 0;
+  return degreesFor(typeof progress === 'number' ? progress : progress.get());
+}
+
+/** A chevron turned about its centre by −π·progress. */
+export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: DropdownArrowProps): ReactNode {
+  const rotate = useMotionValue(startDegrees(progress));
+
+  useLayoutEffect(() => {
+    if (progress === undefined) {
+      const controls = animate(rotate, 0, { duration: 0.3, ease: 'linear' });
+      return () => controls.stop();
+    }
+    if (typeof progress === 'number') {
+      rotate.set(degreesFor(progress));
+      return undefined;
+    }
+    rotate.set(degreesFor(progress.get()));
+    return progress.on('change', (value) => rotate.set(degreesFor(value)));
+  }, [progress, rotate]);
+
+  const width = 2 * size;
+  return (
+    <motion.svg
+      aria-hidden="true"
+      focusable="false"
+      data-testid="dropdown-arrow"
+      width={width}
+      height={size}
+      viewBox={`0 0 ${width} ${size}`}
+      style={{ rotate, overflow: 'visible', display: 'inline-block', flexShrink: 0 }}
+    >
+      <path
+        d={`M0 0 L${size} ${size} L${width} 0`}
+        fill="none"
+        stroke={argbToCss(color)}
+        strokeWidth={strokeWidth}
+      />
+    </motion.svg>
+  );
+}

@@ -1,0 +1,59 @@
+import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { type ReactNode, useMemo } from 'react';
+import { argbToCss } from '../theme/color';
+import { useStudentTheme, useThemeGeneration } from '../theme/student_theme';
+import { defaultTheme, isDark, surfaceTextVars } from '../theme/student_theme_data';
+
+const DARK_APP_BAR = 0xff242526;
+const WHITE = 0xffffffff;
+
+/**
+ * `base` with app bars that are white (0xFF242526 in dark mode), raised by 2, and draw their text
+ * and icons as `current` draws them on the page: toolbar text in its Body 2 style, titles in its
+ * Headline 6 style, icons in its icon colour.
+ */
+export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
+  const appBarColor = isDark() ? DARK_APP_BAR : WHITE;
+  const values = current.student ?? base.student;
+  // The page's text direction and the toolkit's locale texts come from the theme it stands under.
+  const theme = createTheme(base, {
+    student: { ...base.student, appBarColor },
+    direction: current.direction,
+  });
+  // Replaced, not merged: the base theme's primary-bar text colours must not come back through it.
+  theme.components = {
+    ...theme.components,
+    ...current.components,
+    MuiAppBar: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: {
+        root: {
+          ...current.typography.body2,
+          backgroundColor: argbToCss(appBarColor),
+          color: argbToCss(values.iconColor),
+          ...surfaceTextVars(values.textTheme, values.iconColor),
+          '& .MuiTypography-h6': current.typography.h6,
+        },
+      },
+    },
+  };
+  return theme;
+}
+
+export interface WhiteAppBarThemeProps {
+  builder: () => ReactNode;
+}
+
+/** Shows what `builder` returns under the white app bar theme, rebuilt after every theme change. */
+export function WhiteAppBarTheme({ builder }: WhiteAppBarThemeProps): ReactNode {
+  const state = useStudentTheme();
+  const generation = useThemeGeneration();
+  const current = useTheme();
+  // Built once per theme change rather than on every render of the screen below (keystrokes).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: generation marks a rebuild of the colours
+  const theme = useMemo(
+    () => whiteAppBarThemeOf(state?.defaultTheme ?? defaultTheme(), current),
+    [state, current, generation],
+  );
+  return <ThemeProvider theme={theme}>{builder()}</ThemeProvider>;
+}
