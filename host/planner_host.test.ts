@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlannerItem } from '../src/data/models/planner_item';
 import { PlannerFetcher } from '../src/data/planner/planner_fetcher';
 import { ApiPrefs } from '../src/data/session/api_prefs';
+import { StudentColors } from '../src/data/session/student_colors';
 import { CalendarScreenChannel } from '../src/features/calendar/calendar_screen_channel';
 import { AlertDialogChannel } from '../src/host_bridge/alert_dialog_channel';
 import { HostTransport, MissingImplementationError, transport } from '../src/host_bridge/host_transport';
 import { NativeComm } from '../src/host_bridge/native_comm';
 import { FakeWindow, MODULE_ORIGIN } from '../src/test_support/host_test_peer';
-import { StudentColors } from '../src/ui/theme/student_colors';
 import { PlannerHost, PlannerHostError, type PlannerHostEvents } from './planner_host';
 
 /** The host page's window: the SDK listens here for the frame's ready text. */
@@ -147,7 +147,7 @@ describe('module calls as events', () => {
     StudentColors.primaryColor = 0xff2d3b45;
     const shouldPop = next(host, 'updateShouldPop');
     const color = next(host, 'setStatusBarColor');
-    NativeComm.routeTracker.update({ name: 'calendar', page: () => null });
+    NativeComm.routeTracker.update({ name: 'calendar' });
     expect(await shouldPop).toBe(true);
     expect(await color).toBe('ff2d3b45');
   });

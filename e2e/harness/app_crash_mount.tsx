@@ -3,11 +3,11 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defaultStartUp, main } from '../../src/app/main';
 import { StudentEmbixApp } from '../../src/app/student_embix_app';
-import { toolkitRootOptions } from '../../src/diagnostics/toolkit_error_hooks';
 import { CALENDAR_ROUTE_NAME } from '../../src/host_bridge/native_comm';
 import type { Route } from '../../src/ui/navigation/navigator';
 import { zeroDurationTransition } from '../../src/ui/navigation/navigator';
-import type { MountContext } from './mounts';
+import { toolkitRootOptions } from '../../src/ui/toolkit_error_hooks';
+import type { MountContext } from './mount_context';
 
 /** A page that renders normally until its button is pressed, and then fails to render. */
 function BreakablePage({ channelId }: { channelId: string | undefined }) {

@@ -6,7 +6,7 @@ import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetc
 import { CalendarMonth } from '../../src/features/calendar/widget/calendar_month';
 import { MonthExpansionNotifier } from '../../src/features/calendar/widget/month_expansion_notifier';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
-import type { MountContext } from './mounts';
+import type { MountContext } from './mount_context';
 import { dayParam, signInStudent } from './signed_in_student';
 
 /**

@@ -1,17 +1,18 @@
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
-import { locator } from '../../src/app/service_locator';
 import type { DateTime } from '../../src/core/date_time';
+import { locator } from '../../src/core/service_locator';
 import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
 import { CalendarDayPlanner } from '../../src/features/calendar/calendar_day_planner';
 import { LazyCalendarFilterListScreen } from '../../src/features/calendar/filter/lazy_calendar_filter_list_screen';
 import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
-import { NavigatorController, NavigatorView, useRoute } from '../../src/ui/navigation/navigator';
+import { NavigatorController } from '../../src/ui/navigation/navigator';
+import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
-import type { MountContext } from './mounts';
+import type { MountContext } from './mount_context';
 import { dayParam, signInStudent } from './signed_in_student';
 
 /**

@@ -8,7 +8,7 @@ import {
 } from '../../src/features/calendar/widget/calendar_widget';
 import { formatSkeleton } from '../../src/l10n/date_formats';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
-import type { MountContext } from './mounts';
+import type { MountContext } from './mount_context';
 import { signInStudent } from './signed_in_student';
 
 export interface CalendarWidgetProbe {

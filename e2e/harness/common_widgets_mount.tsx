@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useState } from 'react';
+import { StudentColors } from '../../src/data/session/student_colors';
 import { ArrowAwareFocusScope } from '../../src/ui/components/arrow_aware_focus_scope';
 import { DropdownArrow } from '../../src/ui/components/dropdown_arrow';
 import { EmptyQuibboWidget } from '../../src/ui/components/empty_quibbo_widget';
@@ -11,7 +12,6 @@ import {
   ParentlessScrollBehavior,
   parentlessScrollStyles,
 } from '../../src/ui/components/parentless_scroll_behavior';
-import { StudentColors } from '../../src/ui/theme/student_colors';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 
 /**

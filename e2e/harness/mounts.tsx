@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import type { PlannerHost } from '../../host/planner_host';
 import { run } from '../../src/app/main';
 import { mountAppCrash } from './app_crash_mount';
 import { mountCalendarGrid } from './calendar_grid_mount';
@@ -7,31 +5,11 @@ import { mountCalendarLists } from './calendar_lists_mount';
 import { mountCalendarWidget } from './calendar_widget_mount';
 import { CommonWidgetsMount } from './common_widgets_mount';
 import { mountHttpClient } from './http_client_mount';
+import type { Mount } from './mount_context';
 import { NavigatorMount } from './navigator_mount';
 import { PageViewMount } from './page_view_mount';
 import { mountStorage } from './storage_mount';
 import { mountToDo } from './to_do_mount';
-
-/**
- * The named things the harness page can mount (`?mount=<name>`), one entry each. A mount gets the
- * real services: the host side of a real MessageChannel (`host`, already connected), the dev LMS
- * server on the same origin (`lmsUrl`), and the page's own storage.
- */
-export interface MountContext {
-  /** The page's query, for mount options (`?mount=app&locale=ar`). */
-  params: URLSearchParams;
-  /** Where to draw. */
-  container: HTMLElement;
-  /** The page playing the host application. */
-  host: PlannerHost;
-  /** The dev LMS server's root on this origin, e.g. "http://127.0.0.1:40123/lms" (a login's domain). */
-  lmsUrl: string;
-  /** Draws `node` into the container. */
-  render(node: ReactNode): void;
-}
-
-/** Mounts one thing; the harness reports the page as mounted once the promise settles. */
-export type Mount = (context: MountContext) => void | Promise<void>;
 
 export const mounts: Record<string, Mount> = {
   /** The whole module, started by its real start-up sequence into the page's container. */

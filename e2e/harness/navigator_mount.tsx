@@ -1,10 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import {
-  NavigatorController,
-  type NavigatorObserver,
-  NavigatorView,
-  useRoute,
-} from '../../src/ui/navigation/navigator';
+import { NavigatorController, type NavigatorObserver } from '../../src/ui/navigation/navigator';
+import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 
 /**
  * A small stack for browser tests of the navigator itself: each page has a text field and opens

@@ -1,10 +1,10 @@
-import { setupLocator } from '../../src/app/service_locator';
+import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
 import { Login } from '../../src/data/models/login';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { StudentColors } from '../../src/data/session/student_colors';
 import { DbUtil } from '../../src/data/storage/db_util';
-import { StudentColors } from '../../src/ui/theme/student_colors';
-import type { MountContext } from './mounts';
+import type { MountContext } from './mount_context';
 
 /**
  * The set-up of a mount on the real services: colours for `dark=1`, the service locator, the

@@ -1,20 +1,18 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { DialogRequest, PlannerHost } from '../../host/planner_host';
-import { locator, setupLocator } from '../../src/app/service_locator';
+import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
+import { locator } from '../../src/core/service_locator';
 import { PlannerApi } from '../../src/data/api/planner_api';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
-import { LazyCreateUpdateToDoScreen, LazyToDoDetailsScreen } from '../../src/features/to_do/to_do_screens';
+import { StudentColors } from '../../src/data/session/student_colors';
+import { LazyCreateUpdateToDoScreen } from '../../src/features/to_do/lazy_create_update_to_do_screen';
+import { LazyToDoDetailsScreen } from '../../src/features/to_do/lazy_to_do_details_screen';
 import { NativeComm } from '../../src/host_bridge/native_comm';
-import {
-  NavigatorController,
-  type NavigatorObserver,
-  NavigatorView,
-  useRoute,
-} from '../../src/ui/navigation/navigator';
+import { NavigatorController, type NavigatorObserver } from '../../src/ui/navigation/navigator';
+import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
-import { StudentColors } from '../../src/ui/theme/student_colors';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 
 /**

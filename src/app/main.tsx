@@ -4,13 +4,13 @@ import { ApiPrefs } from '../data/session/api_prefs';
 import { DbUtil } from '../data/storage/db_util';
 import { sharedResponseStore } from '../data/storage/sqlite_response_store';
 import { type CrashReporter, CrashReporting, describeError } from '../diagnostics/crash_reporter';
-import { CrashUtils, createCrashReporter } from '../diagnostics/crash_utils';
-import { toolkitRootOptions } from '../diagnostics/toolkit_error_hooks';
 import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
 import { NativeComm } from '../host_bridge/native_comm';
-import { setupLocator } from './service_locator';
+import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
+import { CrashUtils, createCrashReporter } from './crash_utils';
+import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
 /** The steps of start-up, given as values so a test can run the sequence with its own. */

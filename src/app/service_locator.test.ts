@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CrashReporting, LocalCrashReporter } from '../diagnostics/crash_reporter';
-import { crashReporterToken, ServiceLocator, ServiceToken, setupLocator } from './service_locator';
+import { ServiceLocator, ServiceToken } from '../core/service_locator';
+import { CrashReporting, crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
+import { setupLocator } from './setup_locator';
 
 class Interactor {}
 class Api {}

@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
 import { ApiPrefs } from '../data/session/api_prefs';
+import { StudentColors } from '../data/session/student_colors';
 import { calendarRoute } from '../features/calendar/calendar_route';
 import { NativeComm, type ShouldPopCallback } from '../host_bridge/native_comm';
 import { IntlMessages } from '../l10n/intl_messages';
 import { useL10n } from '../l10n/l10n';
 import { Locale } from '../l10n/locale';
 import { findExact } from '../l10n/messages_all';
-import { type Route, useRoute, zeroDurationTransition } from '../ui/navigation/navigator';
-import { StudentColors } from '../ui/theme/student_colors';
+import { type Route, zeroDurationTransition } from '../ui/navigation/navigator';
+import { useRoute } from '../ui/navigation/navigator_view';
 import { localeCallback, StudentEmbixApp } from './student_embix_app';
 
 /** Stands in for the calendar screen: shows its channel and can close itself. */

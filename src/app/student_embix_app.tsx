@@ -17,12 +17,8 @@ import {
   ParentlessScrollBehavior,
   parentlessScrollStyles,
 } from '../ui/components/parentless_scroll_behavior';
-import {
-  NavigatorController,
-  type NavigatorObserver,
-  NavigatorView,
-  type Route,
-} from '../ui/navigation/navigator';
+import { NavigatorController, type NavigatorObserver, type Route } from '../ui/navigation/navigator';
+import { NavigatorView } from '../ui/navigation/navigator_view';
 import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
 import { StudentTheme } from '../ui/theme/student_theme';
 

@@ -1,4 +1,5 @@
 import { now } from '../core/clock';
+import { ServiceToken } from '../core/service_locator';
 import { scrubSecrets } from './scrub_secrets';
 
 /**
@@ -59,12 +60,23 @@ export function describeError(error: unknown): string {
   }
 }
 
-function stackOf(error: unknown): string | undefined {
+/** The stack of an error, if it has one that can be read; never throws. */
+export function stackOf(error: unknown): string | undefined {
   try {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Prints an error the UI toolkit caught the way the toolkit writes it to the console log. */
+export function printToolkitErrorDetails(details: ToolkitErrorDetails): void {
+  const lines = [
+    `Error ${details.context ?? 'in the UI'}: ${describeError(details.exception)}`,
+    details.stack,
+    ...(details.information ?? []),
+  ];
+  console.error(scrubSecrets(lines.filter((line) => line !== undefined && line !== '').join('\n')));
 }
 
 export interface LocalCrashReporterOptions {
@@ -209,3 +221,6 @@ export class CrashReporting {
     CrashReporting.starting = undefined;
   }
 }
+
+/** The crash-reporting client (the one start-up made), as the service registry knows it. */
+export const crashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');

@@ -2,11 +2,12 @@ import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
 import {
   type CrashReporter,
   describeError,
+  printToolkitErrorDetails,
   type RecordErrorOptions,
+  stackOf,
   type ToolkitErrorDetails,
 } from './crash_reporter';
 import { scrubSecrets } from './scrub_secrets';
-import { ToolkitErrorHooks } from './toolkit_error_hooks';
 
 /** The parts of the SDK the reporter uses; the real one is loaded with a dynamic import. */
 export type SentrySdk = Pick<
@@ -32,14 +33,6 @@ function scrubbed<T>(value: T, depth = 0): T {
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) copy[key] = scrubbed(item, depth + 1);
   return copy as T;
-}
-
-function stackOf(error: unknown): string | undefined {
-  try {
-    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -90,7 +83,7 @@ export class SentryCrashReporter implements CrashReporter {
 
   async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
     // The console log gets the details first, as the local reporter prints them.
-    ToolkitErrorHooks.printDetails(details);
+    printToolkitErrorDetails(details);
     this.sdk.captureException(sanitizedError(details.exception, details.stack), {
       level: 'error',
       contexts: {

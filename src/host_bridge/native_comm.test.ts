@@ -4,10 +4,10 @@ import { PlannerItem } from '../data/models/planner_item';
 import { serialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
+import { StudentColors } from '../data/session/student_colors';
 import { CalendarScreenChannel } from '../features/calendar/calendar_screen_channel';
 import { FakeWindow, RawHost } from '../test_support/host_test_peer';
 import type { Route } from '../ui/navigation/navigator';
-import { StudentColors } from '../ui/theme/student_colors';
 import { AlertDialogChannel } from './alert_dialog_channel';
 import type { AnswerMessage, JsonValue } from './host_protocol';
 import { transport } from './host_transport';
@@ -54,7 +54,7 @@ beforeAll(async () => {
   win = new FakeWindow();
   transport.listen(win);
   // The app root reports its empty home page before the host has connected.
-  NativeComm.routeTracker.update({ page: () => null });
+  NativeComm.routeTracker.update({});
   host = RawHost.connect(win, { hostId: 'org.example.lms' });
   earlyCalls = (await host.waitForCalls(2)).map((c) => `${c.channel} ${c.method} ${JSON.stringify(c.args)}`);
   const answer = host.call('updateLoginData', login('https://early.example'));
@@ -365,7 +365,7 @@ describe('routeTracker', () => {
   });
 
   it('hands a navigator set later the last report at once', () => {
-    NativeComm.routeTracker.update({ name: 'calendar', page: () => null });
+    NativeComm.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];
     NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     expect(back).toEqual([false]);

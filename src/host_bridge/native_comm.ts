@@ -3,8 +3,7 @@ import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
-import type { NavigatorObserver, Route } from '../ui/navigation/navigator';
-import { type Color, StudentColors } from '../ui/theme/student_colors';
+import { type Color, StudentColors } from '../data/session/student_colors';
 import type { JsonValue } from './host_protocol';
 import { transport } from './host_transport';
 
@@ -13,8 +12,18 @@ export const CALENDAR_ROUTE_NAME = 'calendar';
 
 export type ShouldPopCallback = (shouldPop: boolean, statusBarColor: Color) => void;
 
-/** Reports, after every change of the top route, whether the calendar is on top and its status bar colour. */
-export class ShouldPopTracker implements NavigatorObserver {
+/** What the tracker reads of a route; the navigator's routes have it. */
+interface Route {
+  readonly name?: string;
+  /** A page with its own status bar colour carries it here. */
+  readonly statusBarColor?: () => Color;
+}
+
+/**
+ * Reports, after every change of the top route, whether the calendar is on top and its status bar
+ * colour. It observes the navigator, whose observer interface it meets without importing it.
+ */
+export class ShouldPopTracker {
   readonly callback: ShouldPopCallback;
 
   constructor(callback: ShouldPopCallback) {

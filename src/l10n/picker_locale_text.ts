@@ -17,9 +17,10 @@ import {
   svSE,
   zhCN,
   zhHK,
+  zhTW,
 } from '@mui/x-date-pickers/locales';
 import { IntlMessages } from './intl_messages';
-import { languageAndRegionOf } from './locale_names';
+import { libraryLocaleKey } from './library_locale';
 import { pickerButtonTextsFor } from './toolkit_texts';
 
 type PickerLocalization = typeof deDE;
@@ -27,41 +28,41 @@ type PickerLocalization = typeof deDE;
 export type PickerLocaleText =
   PickerLocalization['components']['MuiLocalizationProvider']['defaultProps']['localeText'];
 
-const byLanguage: Readonly<Record<string, PickerLocalization>> = {
-  ca: caES,
-  da: daDK,
-  de: deDE,
-  es: esES,
-  fi: fiFI,
-  fr: frFR,
-  is: isIS,
-  it: itIT,
-  ja: jaJP,
-  nb: nbNO,
-  nl: nlNL,
-  pl: plPL,
-  ru: ruRU,
-  sv: svSE,
-  zh: zhCN,
-};
-
-const byLanguageAndRegion: Readonly<Record<string, PickerLocalization>> = {
+// The pickers' locales for the module's languages; English is their default and is not listed.
+const shipped = {
+  ca_ES: caES,
+  da_DK: daDK,
+  de_DE: deDE,
+  es_ES: esES,
+  fi_FI: fiFI,
+  fr_FR: frFR,
+  is_IS: isIS,
+  it_IT: itIT,
+  ja_JP: jaJP,
+  nb_NO: nbNO,
+  nl_NL: nlNL,
+  pl_PL: plPL,
   pt_BR: ptBR,
   pt_PT: ptPT,
+  ru_RU: ruRU,
+  sv_SE: svSE,
+  zh_CN: zhCN,
   zh_HK: zhHK,
-  zh_MO: zhHK,
-  zh_TW: zhHK,
-};
+  zh_TW: zhTW,
+} satisfies Readonly<Record<string, PickerLocalization>>;
+
+/** The pickers' own locale for a locale name; undefined where they have none for its language. */
+export function pickerLocaleTextKey(localeName: string): keyof typeof shipped | undefined {
+  return libraryLocaleKey(localeName, shipped);
+}
 
 /**
  * The pickers' texts for a locale name: their own locale where they have one, else our button
  * texts, else undefined (the pickers' English).
  */
 export function pickerLocaleTextFor(localeName = IntlMessages.currentLocale): PickerLocaleText | undefined {
-  const { language, region } = languageAndRegionOf(localeName);
-  const own =
-    byLanguageAndRegion[`${language}_${region ?? ''}`] ??
-    (language === 'pt' ? ptPT : undefined) ??
-    byLanguage[language];
-  return own?.components.MuiLocalizationProvider.defaultProps.localeText ?? pickerButtonTextsFor(localeName);
+  const key = pickerLocaleTextKey(localeName);
+  return key === undefined
+    ? pickerButtonTextsFor(localeName)
+    : shipped[key].components.MuiLocalizationProvider.defaultProps.localeText;
 }

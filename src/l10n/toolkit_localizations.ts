@@ -22,36 +22,42 @@ import {
   zhHK,
 } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { languageAndRegionOf } from './locale_names';
+import { libraryLocaleKey } from './library_locale';
 import { textDirectionFor } from './toolkit_texts';
 
-const byLanguage: Readonly<Record<string, Localization>> = {
-  ar: arEG,
-  ca: caES,
-  da: daDK,
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fi: fiFI,
-  fr: frFR,
-  is: isIS,
-  it: itIT,
-  ja: jaJP,
-  nb: nbNO,
-  nl: nlNL,
-  pl: plPL,
-  pt: ptPT,
-  ru: ruRU,
-  sv: svSE,
-  zh: zhCN,
-};
+// The standard controls' locales that the module's catalogues reach (all of them are in the first
+// chunk, so no more than those): a Taiwanese or Macanese locale takes Hong Kong's.
+const shipped = {
+  ar_EG: arEG,
+  ca_ES: caES,
+  da_DK: daDK,
+  de_DE: deDE,
+  en_US: enUS,
+  es_ES: esES,
+  fi_FI: fiFI,
+  fr_FR: frFR,
+  is_IS: isIS,
+  it_IT: itIT,
+  ja_JP: jaJP,
+  nb_NO: nbNO,
+  nl_NL: nlNL,
+  pl_PL: plPL,
+  pt_BR: ptBR,
+  pt_PT: ptPT,
+  ru_RU: ruRU,
+  sv_SE: svSE,
+  zh_CN: zhCN,
+  zh_HK: zhHK,
+} satisfies Readonly<Record<string, Localization>>;
+
+/** The key of the standard controls' locale for a locale name. */
+export function controlLocalizationKey(localeName: string): keyof typeof shipped {
+  return libraryLocaleKey(localeName, shipped) ?? 'en_US';
+}
 
 /** The standard controls' own texts for a locale name; English where the controls have none. */
 export function controlLocalizationFor(localeName: string): Localization {
-  const { language, region } = languageAndRegionOf(localeName);
-  if (language === 'pt' && region === 'BR') return ptBR;
-  if (language === 'zh' && (region === 'HK' || region === 'TW' || region === 'MO')) return zhHK;
-  return byLanguage[language] ?? enUS;
+  return shipped[controlLocalizationKey(localeName)];
 }
 
 /**

@@ -1,6 +1,7 @@
 // Test support: the services a planner test looks up, fresh, on the real engine in memory.
 
-import { locator, setupLocator } from '../app/service_locator';
+import { setupLocator } from '../app/setup_locator';
+import { locator } from '../core/service_locator';
 import { PlannerApi } from '../data/api/planner_api';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { DbUtil } from '../data/storage/db_util';

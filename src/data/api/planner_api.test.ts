@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator, setupLocator } from '../../app/service_locator';
+import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
+import { ServiceLocator } from '../../core/service_locator';
 import { DebugFlags } from '../../diagnostics/debug_flags';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { setRequestTimeLimitForTesting } from '../http/client_config';

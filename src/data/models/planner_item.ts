@@ -8,8 +8,7 @@ import {
   types,
 } from './built_record';
 import { Plannable, type PlannableBuilder } from './plannable';
-import { PlannerSubmission } from './planner_submission';
-import { deserialize } from './serializers';
+import type { PlannerSubmission } from './planner_submission';
 
 const text = types.text;
 
@@ -51,6 +50,12 @@ export class PlannerItem
   declare readonly submissionStatusRaw: JsonValue | undefined;
   declare readonly htmlUrl: string | undefined;
 
+  /**
+   * Decodes the submission flags. The codec sets it as it loads: it knows every record, this one
+   * included, so this record cannot import it.
+   */
+  static decodeSubmission: ((raw: JsonValue) => PlannerSubmission) | undefined;
+
   private constructor(values: Readonly<Record<string, unknown>>) {
     super(PlannerItem.schema, values);
   }
@@ -73,7 +78,9 @@ export class PlannerItem
   get submissionStatus(): PlannerSubmission | undefined {
     const raw = this.submissionStatusRaw;
     if (raw === undefined || typeof raw === 'boolean') return undefined;
-    return deserialize(PlannerSubmission, raw);
+    const decode = PlannerItem.decodeSubmission;
+    if (decode === undefined) throw new Error('The record codec has not been loaded');
+    return decode(raw);
   }
 }
 

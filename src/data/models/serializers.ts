@@ -367,3 +367,5 @@ export function deserializeList<R>(type: RecordClass<R>, json: unknown): R[] {
   if (!Array.isArray(json)) throw new JsonTypeError('array', jsonKind(json), type.schema.name);
   return json.map((e) => deserialize(type, e));
 }
+
+PlannerItem.decodeSubmission = (raw) => deserialize(PlannerSubmission, raw);

@@ -4,8 +4,9 @@ process.env.TZ = zone;
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SeenRequest } from '../../../server/lms_server';
-import { locator, setupLocator } from '../../app/service_locator';
+import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { PlannerApi } from '../api/planner_api';

@@ -3,10 +3,10 @@
 // change is one broadcast; a listener re-reads only its own day, and a day that did not change
 // keeps its very snapshot object, so nothing that shows it needs to redraw.
 
-import { locator } from '../../app/service_locator';
 import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
 import type { DateTime } from '../../core/date_time';
-import { DateTimeExtensions } from '../../core/date_time_extensions';
+import { locator } from '../../core/service_locator';
+import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';

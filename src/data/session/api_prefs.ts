@@ -1,3 +1,4 @@
+import { StateError } from '../../core/errors';
 import { rememberAccessToken } from '../../diagnostics/scrub_secrets';
 import { Locale } from '../../l10n/locale';
 import type { Login } from '../models/login';
@@ -146,12 +147,4 @@ function languageTag(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode]
     .filter((s) => s !== undefined)
     .join('-');
-}
-
-/** Use of a process-wide object before it is ready. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
 }

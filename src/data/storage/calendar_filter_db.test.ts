@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseToken, ServiceLocator, setupLocator } from '../../app/service_locator';
+import { setupLocator } from '../../app/setup_locator';
+import { StateError } from '../../core/errors';
+import { ServiceLocator } from '../../core/service_locator';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { CalendarFilter } from '../models/calendar_filter';
-import { StateError } from '../session/api_prefs';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, openDatabase } from './database';
-import { DbUtil } from './db_util';
+import { DbUtil, databaseToken } from './db_util';
 
 const stores: CalendarFilterDb[] = [];
 

@@ -2,7 +2,8 @@
 // Between units of work the file itself is closed (other tabs take their turn); that is the
 // worker's business, not this handle's.
 
-import { StateError } from '../session/api_prefs';
+import { StateError } from '../../core/errors';
+import { ServiceToken } from '../../core/service_locator';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, type DatabaseBackend, type DatabaseExecutor, openDatabase } from './database';
 
@@ -53,3 +54,6 @@ export class DbUtil {
     DbUtil.database = undefined;
   }
 }
+
+/** The database `DbUtil` opened at start-up, as the service registry knows it. */
+export const databaseToken = new ServiceToken<Database>('Database');

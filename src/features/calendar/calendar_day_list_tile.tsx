@@ -1,9 +1,9 @@
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
-import { DateTimeExtensions } from '../../core/date_time_extensions';
 import type { PlannerItem } from '../../data/models/planner_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatDecimal } from '../../l10n/date_formats';
+import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
 import { TamrelIcon, TamrelIcons } from '../../ui/components/tamrel_icon';

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from '../../app/service_locator';
+import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';

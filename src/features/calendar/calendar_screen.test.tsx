@@ -5,7 +5,8 @@ import { DateTime } from '../../core/date_time';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { transport } from '../../host_bridge/host_transport';
-import { NavigatorController, NavigatorView } from '../../ui/navigation/navigator';
+import { NavigatorController } from '../../ui/navigation/navigator';
+import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { CalendarScreen, refreshDates } from './calendar_screen';
 
 // The calendar with a signed-in user runs in the browser tests (e2e/app_*.e2e.ts) against the dev

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PackageInfo } from '../../data/session/api_prefs';
 import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
 import type { DeviceInformation } from '../../host_bridge/device_info';
-import { NavigatorController, NavigatorView } from '../../ui/navigation/navigator';
+import { NavigatorController } from '../../ui/navigation/navigator';
+import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { CrashScreen, type CrashScreenSources, getFullErrorMessage } from './crash_screen';
 
 afterEach(cleanup);

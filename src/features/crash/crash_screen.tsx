@@ -23,7 +23,7 @@ import { useL10n } from '../../l10n/l10n';
 import { intlTagForLocaleName } from '../../l10n/locale_names';
 import { assetUrl } from '../../ui/components/asset_url';
 import { BackButton } from '../../ui/components/back_button';
-import { type RouteHandle, useModalLayer, useRoute } from '../../ui/navigation/navigator';
+import { type RouteHandle, useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
 import { nearSurfaceColor, rem } from '../../ui/theme/student_theme_data';
 

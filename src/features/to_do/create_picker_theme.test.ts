@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StudentColors } from '../../ui/theme/student_colors';
+import { StudentColors } from '../../data/session/student_colors';
 import { createPickerTheme, pickerColorScheme } from './create_picker_theme';
 
 afterEach(() => StudentColors.resetForTesting());

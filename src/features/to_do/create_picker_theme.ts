@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss } from '../../ui/theme/color';
-import { StudentColors } from '../../ui/theme/student_colors';
 import type { ButtonColorScheme } from '../../ui/theme/student_theme_data';
 
 /** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */

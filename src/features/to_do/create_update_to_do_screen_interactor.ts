@@ -1,5 +1,5 @@
-import { locator } from '../../app/service_locator';
 import type { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
 import { CourseApi } from '../../data/api/course_api';
 import { PlannerApi } from '../../data/api/planner_api';
 import type { Course } from '../../data/models/course';

@@ -1,10 +1,10 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { locator } from '../../app/service_locator';
+import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
 import { useL10n } from '../../l10n/l10n';
-import { useRoute } from '../../ui/navigation/navigator';
+import { useRoute } from '../../ui/navigation/navigator_view';
 import { CreateUpdateToDoScreenInteractor } from './create_update_to_do_screen_interactor';
 import { loadPickerDateLocale } from './picker_date_locale';
 import {

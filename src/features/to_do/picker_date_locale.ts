@@ -1,31 +1,26 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { IntlMessages } from '../../l10n/intl_messages';
-import { languageAndRegionOf } from '../../l10n/locale_names';
+import { libraryLocaleKey } from '../../l10n/library_locale';
 
 type Loader = () => Promise<DateFnsLocale>;
 
-// One chunk per locale, fetched when an editor opens; a module's locale is its named export.
-const byLanguageAndRegion: Readonly<Record<string, Loader>> = {
-  en_AU: () => import('date-fns/locale/en-AU').then((m) => m.enAU),
-  en_CA: () => import('date-fns/locale/en-CA').then((m) => m.enCA),
-  en_GB: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
-  en_CY: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
-  fr_CA: () => import('date-fns/locale/fr-CA').then((m) => m.frCA),
-  pt_BR: () => import('date-fns/locale/pt-BR').then((m) => m.ptBR),
-  zh_HK: () => import('date-fns/locale/zh-HK').then((m) => m.zhHK),
-  zh_TW: () => import('date-fns/locale/zh-TW').then((m) => m.zhTW),
-};
-
-const byLanguage: Readonly<Record<string, Loader>> = {
-  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+// The date-fns locales for the module's languages, under date-fns's own names ("pt" is Portugal's;
+// Māori has none). One chunk per locale, fetched when an editor opens; a module's locale is its
+// named export.
+const shipped = {
   ar: () => import('date-fns/locale/ar').then((m) => m.ar),
   ca: () => import('date-fns/locale/ca').then((m) => m.ca),
   cy: () => import('date-fns/locale/cy').then((m) => m.cy),
   da: () => import('date-fns/locale/da').then((m) => m.da),
   de: () => import('date-fns/locale/de').then((m) => m.de),
+  en_AU: () => import('date-fns/locale/en-AU').then((m) => m.enAU),
+  en_CA: () => import('date-fns/locale/en-CA').then((m) => m.enCA),
+  en_GB: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
+  en_US: () => import('date-fns/locale/en-US').then((m) => m.enUS),
   es: () => import('date-fns/locale/es').then((m) => m.es),
   fi: () => import('date-fns/locale/fi').then((m) => m.fi),
   fr: () => import('date-fns/locale/fr').then((m) => m.fr),
+  fr_CA: () => import('date-fns/locale/fr-CA').then((m) => m.frCA),
   ht: () => import('date-fns/locale/ht').then((m) => m.ht),
   is: () => import('date-fns/locale/is').then((m) => m.is),
   it: () => import('date-fns/locale/it').then((m) => m.it),
@@ -34,27 +29,33 @@ const byLanguage: Readonly<Record<string, Loader>> = {
   nl: () => import('date-fns/locale/nl').then((m) => m.nl),
   pl: () => import('date-fns/locale/pl').then((m) => m.pl),
   pt: () => import('date-fns/locale/pt').then((m) => m.pt),
+  pt_BR: () => import('date-fns/locale/pt-BR').then((m) => m.ptBR),
   ru: () => import('date-fns/locale/ru').then((m) => m.ru),
   sl: () => import('date-fns/locale/sl').then((m) => m.sl),
   sv: () => import('date-fns/locale/sv').then((m) => m.sv),
-  zh: () => import('date-fns/locale/zh-CN').then((m) => m.zhCN),
-};
+  zh_CN: () => import('date-fns/locale/zh-CN').then((m) => m.zhCN),
+  zh_HK: () => import('date-fns/locale/zh-HK').then((m) => m.zhHK),
+  zh_TW: () => import('date-fns/locale/zh-TW').then((m) => m.zhTW),
+} satisfies Readonly<Record<string, Loader>>;
 
-const loaded = new Map<string, Promise<DateFnsLocale>>();
+type DateLocaleKey = keyof typeof shipped;
+
+/** The key of the date-fns locale for a locale name. */
+export function pickerDateLocaleKey(localeName: string): DateLocaleKey {
+  return libraryLocaleKey(localeName, shipped) ?? 'en_US';
+}
+
+const loaded = new Map<DateLocaleKey, Promise<DateFnsLocale>>();
 
 /**
- * The date-fns locale the pickers' adapter formats with, for a catalogue's locale name: its
- * language and region where date-fns has them, else its language, else American English
- * (Māori has none). Institution variants format like their language.
+ * The date-fns locale the pickers' adapter formats with, for a catalogue's locale name.
+ * Institution variants format like their language and region.
  */
 export function loadPickerDateLocale(localeName = IntlMessages.currentLocale): Promise<DateFnsLocale> {
-  const { language, region } = languageAndRegionOf(localeName);
-  const key = region === undefined ? language : `${language}_${region}`;
+  const key = pickerDateLocaleKey(localeName);
   let locale = loaded.get(key);
   if (locale === undefined) {
-    const loader = byLanguageAndRegion[key] ?? byLanguage[language] ?? byLanguage.en;
-    if (loader === undefined) throw new Error('No date locale for English');
-    locale = loader();
+    locale = shipped[key]();
     // A failed fetch (a new deployment, a lost connection) is tried again next time.
     locale.catch(() => loaded.delete(key));
     loaded.set(key, locale);

@@ -1,13 +1,13 @@
 import { createElement, useCallback, useRef, useState } from 'react';
-import { locator } from '../../app/service_locator';
 import type { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { useL10n } from '../../l10n/l10n';
-import { useRoute } from '../../ui/navigation/navigator';
+import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
+import { LazyCreateUpdateToDoScreen } from './lazy_create_update_to_do_screen';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
-import { LazyCreateUpdateToDoScreen } from './to_do_screens';
 import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 
 export interface ToDoDetailsScreenState {

@@ -11,7 +11,7 @@ import type { Locale as DateFnsLocale } from 'date-fns';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../core/date_time';
 import { pickerLocaleTextFor } from '../../l10n/picker_locale_text';
-import { useModalLayer } from '../../ui/navigation/navigator';
+import { useModalLayer } from '../../ui/navigation/navigator_view';
 import { createPickerTheme } from './create_picker_theme';
 
 /** The time the time picker hands back. */

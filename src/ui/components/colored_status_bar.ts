@@ -1,4 +1,4 @@
-import { StudentColors } from '../theme/student_colors';
+import { StudentColors } from '../../data/session/student_colors';
 
 /**
  * A screen with its own status bar colour. A route carries it as `statusBarColor`, which the route

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StudentColors } from '../theme/student_colors';
+import { StudentColors } from '../../data/session/student_colors';
 import { defaultTheme } from '../theme/student_theme_data';
 import { appBarFormFor, dynamicStyleAppBar } from './dynamic_style_app_bar';
 import { whiteAppBarThemeOf } from './white_app_bar_theme';

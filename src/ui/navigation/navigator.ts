@@ -4,17 +4,8 @@ import type { ComponentType, ReactNode } from 'react';
  * The module's navigation stack. Routes are plain objects, not URLs: `push` hands back a promise
  * of the value the route is popped with, observers hear every change of the stack, and the
  * browser history is used only for one guard entry that turns the system back action into
- * `maybePop()`. The React side (`NavigatorView`, `useRoute`) lives in navigator_view.tsx and is
- * exported from here too.
+ * `maybePop()`. The React side (`NavigatorView`, `useRoute`) lives in navigator_view.tsx.
  */
-
-export {
-  NavigatorView,
-  type NavigatorViewProps,
-  type RouteHandle,
-  useModalLayer,
-  useRoute,
-} from './navigator_view';
 
 /** Where a route is in its life on screen. */
 export type RouteStatus = 'entering' | 'shown' | 'exiting';

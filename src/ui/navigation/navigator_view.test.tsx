@@ -2,13 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  NavigatorController,
-  NavigatorView,
-  type Route,
-  type TransitionFrameProps,
-  useRoute,
-} from './navigator';
+import { NavigatorController, type Route, type TransitionFrameProps } from './navigator';
+import { NavigatorView, useRoute } from './navigator_view';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

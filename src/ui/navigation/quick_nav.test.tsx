@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, NavigatorView, useRoute } from './navigator';
+import { NavigatorController } from './navigator';
+import { NavigatorView, useRoute } from './navigator_view';
 import { easeInTween, QuickFadeRoute, QuickNav, quickFadeTransition } from './quick_nav';
 
 afterEach(() => {

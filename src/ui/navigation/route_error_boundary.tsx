@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ToolkitErrorHooks, toolkitErrorDetails } from '../../diagnostics/toolkit_error_hooks';
+import { ToolkitErrorHooks, toolkitErrorDetails } from '../toolkit_error_hooks';
 import type { Route } from './navigator';
 
 export interface RouteErrorBoundaryProps {

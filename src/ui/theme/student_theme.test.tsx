@@ -2,9 +2,9 @@ import AppBar from '@mui/material/AppBar';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StudentColors } from '../../data/session/student_colors';
 import { NativeComm } from '../../host_bridge/native_comm';
 import { WhiteAppBarTheme } from '../components/white_app_bar_theme';
-import { StudentColors } from './student_colors';
 import { StudentTheme, useStudentTheme, useThemeGeneration } from './student_theme';
 
 const themeData = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTEXT_PALETTE, StudentColors } from './student_colors';
+import { CONTEXT_PALETTE, StudentColors } from '../../data/session/student_colors';
 import {
   buildTextTheme,
   defaultTheme,

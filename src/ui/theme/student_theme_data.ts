@@ -8,8 +8,8 @@
  */
 import { createTheme, darken, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
-import { StudentColors } from './student_colors';
 
 export const WHITE = 0xffffffff;
 const DARK_BACKGROUND = 0xff111213;

@@ -1,4 +1,4 @@
-import { locator } from '../../../app/service_locator';
+import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
 import type { Course } from '../../../data/models/course';
 

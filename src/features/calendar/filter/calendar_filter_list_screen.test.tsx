@@ -1,13 +1,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from '../../../app/service_locator';
+import { setupLocator } from '../../../app/setup_locator';
+import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
 import { ClientConfig } from '../../../data/http/client_config';
 import { Login } from '../../../data/models/login';
 import { ApiPrefs } from '../../../data/session/api_prefs';
 import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
-import { NavigatorController, NavigatorView } from '../../../ui/navigation/navigator';
+import { NavigatorController } from '../../../ui/navigation/navigator';
+import { NavigatorView } from '../../../ui/navigation/navigator_view';
 import { defaultTheme } from '../../../ui/theme/student_theme';
 import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 import { CalendarFilterListScreen } from './calendar_filter_list_screen';

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { locator } from '../../../app/service_locator';
+import { locator } from '../../../core/service_locator';
 import type { Course } from '../../../data/models/course';
 import type { User } from '../../../data/models/user';
 import { ApiPrefs } from '../../../data/session/api_prefs';
@@ -21,7 +21,7 @@ import {
   type PullToRefreshHandle,
   usePullFriendlyScroll,
 } from '../../../ui/components/pull_to_refresh';
-import { useRoute } from '../../../ui/navigation/navigator';
+import { useRoute } from '../../../ui/navigation/navigator_view';
 import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 
 export interface CalendarFilterListScreenProps {

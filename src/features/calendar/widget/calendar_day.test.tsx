@@ -5,8 +5,8 @@ import { setClockForTesting } from '../../../core/clock';
 import { DateTime } from '../../../core/date_time';
 import { PlannerItem } from '../../../data/models/planner_item';
 import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
+import { StudentColors } from '../../../data/session/student_colors';
 import { IntlMessages } from '../../../l10n/intl_messages';
-import { StudentColors } from '../../../ui/theme/student_colors';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
 

@@ -3,7 +3,7 @@
 // year). Left and right follow the reading direction.
 
 import { DateTime } from '../../../core/date_time';
-import { DateTimeExtensions } from '../../../core/date_time_extensions';
+import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { daysInMonth } from './calendar_index';
 
 export interface GridKey {

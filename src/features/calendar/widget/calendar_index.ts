@@ -3,7 +3,7 @@
 // input, so they move on at midnight and tests can fix the time.
 
 import { DateTime } from '../../../core/date_time';
-import { DateTimeExtensions } from '../../../core/date_time_extensions';
+import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 
 export const DAY_PAGE_COUNT = 200000;
 export const DAY_REFERENCE_PAGE = 100000;

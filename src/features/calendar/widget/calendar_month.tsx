@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { DateTime } from '../../../core/date_time';
-import { DateTimeExtensions } from '../../../core/date_time_extensions';
 import { formatSkeleton } from '../../../l10n/date_formats';
+import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
 import { DAY_OF_WEEK_HEADER_HEIGHT, DAY_ROW_HEIGHT, MONTH_MAX_HEIGHT } from './calendar_layout';

@@ -3,7 +3,7 @@
 // colour settings (a cell shown on its own).
 
 import type { Theme } from '@mui/material/styles';
-import { StudentColors } from '../../../ui/theme/student_colors';
+import { StudentColors } from '../../../data/session/student_colors';
 import {
   buildTextTheme,
   onSurfaceColor,

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { DateTime } from '../../../core/date_time';
-import { DateTimeExtensions } from '../../../core/date_time_extensions';
+import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { CalendarDay } from './calendar_day';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
 import { DAY_ROW_HEIGHT, WEEK_HEIGHT } from './calendar_layout';

@@ -6,7 +6,7 @@
 import { type AnimationPlaybackControls, animate } from 'motion/react';
 import { ValueNotifier } from '../../../core/change_notifier';
 import { DateTime } from '../../../core/date_time';
-import { DateTimeExtensions } from '../../../core/date_time_extensions';
+import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { type PageChange, PageController } from '../../../ui/pager/page_controller';
 import { EASE_IN_OUT_CUBIC } from '../../../ui/pager/repeat_tween';
 import {

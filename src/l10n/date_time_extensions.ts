@@ -1,6 +1,6 @@
-import { formatSkeleton } from '../l10n/date_formats';
-import { currentWeekLayout } from '../l10n/week_layout';
-import { DateTime } from './date_time';
+import { DateTime } from '../core/date_time';
+import { formatSkeleton } from './date_formats';
+import { currentWeekLayout } from './week_layout';
 
 // Every result is built from calendar fields, never by adding a duration, so day steps stay right
 // across month ends and daylight-saving changes. Fields are read in the value's own zone; only

@@ -1,17 +1,8 @@
-import { CourseApi } from '../data/api/course_api';
-import { PlannerApi } from '../data/api/planner_api';
-import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
-import type { Database } from '../data/storage/database';
-import { DbUtil } from '../data/storage/db_util';
-import { type CrashReporter, CrashReporting } from '../diagnostics/crash_reporter';
-import { CalendarFilterListInteractor } from '../features/calendar/filter/calendar_filter_list_interactor';
-import { CreateUpdateToDoScreenInteractor } from '../features/to_do/create_update_to_do_screen_interactor';
-import { QuickNav } from '../ui/navigation/quick_nav';
-
 /**
  * The process-wide service registry. A service is looked up by a token: its class, or a
  * `ServiceToken` for a service that has no class of its own (the database handle, the crash
  * reporter). Registration only records the producer; nothing is made before the first lookup.
+ * It imports nothing it holds: start-up fills it.
  */
 
 /** Names a service that is not looked up by a class. */
@@ -89,25 +80,3 @@ export class ServiceLocator {
 }
 
 export const locator = new ServiceLocator();
-
-/** The database `DbUtil` opened at start-up. */
-export const databaseToken = new ServiceToken<Database>('Database');
-
-/** The crash-reporting client (the one start-up made). */
-export const crashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
-
-/**
- * Fills `target` (the global `locator`) with the module's services. Rows keep this order: API
- * clients, storage (the filter store, then the database handle), screen interactors (factories),
- * navigation, and last the crash reporter.
- */
-export function setupLocator(target: ServiceLocator = locator): void {
-  target.registerLazySingleton(CourseApi, () => new CourseApi());
-  target.registerLazySingleton(PlannerApi, () => new PlannerApi());
-  target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
-  target.registerLazySingleton(databaseToken, () => DbUtil.instance);
-  target.registerFactory(CalendarFilterListInteractor, () => new CalendarFilterListInteractor());
-  target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
-  target.registerLazySingleton(QuickNav, () => new QuickNav());
-  target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
-}

@@ -1,19 +1,9 @@
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { describeError, type ToolkitErrorDetails } from './crash_reporter';
-import { scrubSecrets } from './scrub_secrets';
+import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
 
 export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
 export type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
-
-function printDetails(details: ToolkitErrorDetails): void {
-  const lines = [
-    `Error ${details.context ?? 'in the UI'}: ${describeError(details.exception)}`,
-    details.stack,
-    ...(details.information ?? []),
-  ];
-  console.error(scrubSecrets(lines.filter((line) => line !== undefined && line !== '').join('\n')));
-}
 
 /** Lines of a React component stack, without the blank first one. */
 function componentStackLines(componentStack: string | undefined | null): string[] {
@@ -21,14 +11,6 @@ function componentStackLines(componentStack: string | undefined | null): string[
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '');
-}
-
-function stackOf(error: unknown): string | undefined {
-  try {
-    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The details of an error React caught, in the shape the crash reporter takes. */
@@ -60,12 +42,7 @@ export class ToolkitErrorHooks {
   static reportError(details: ToolkitErrorDetails): void {
     const handler = ToolkitErrorHooks.onError;
     if (handler) handler(details);
-    else printDetails(details);
-  }
-
-  /** Prints the details the way the toolkit writes them to the console log. */
-  static printDetails(details: ToolkitErrorDetails): void {
-    printDetails(details);
+    else printToolkitErrorDetails(details);
   }
 
   static resetForTesting(): void {

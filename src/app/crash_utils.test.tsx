@@ -1,14 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crashReporterToken, ServiceLocator } from '../app/service_locator';
-import { StudentEmbixApp } from '../app/student_embix_app';
+import { ServiceLocator } from '../core/service_locator';
 import { ApiPrefs } from '../data/session/api_prefs';
+import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
 import { NativeComm } from '../host_bridge/native_comm';
 import type { Route } from '../ui/navigation/navigator';
-import { LocalCrashReporter } from './crash_reporter';
+import { ToolkitErrorHooks, toolkitErrorDetails } from '../ui/toolkit_error_hooks';
 import { CrashUtils, createCrashReporter } from './crash_utils';
-import { ToolkitErrorHooks, toolkitErrorDetails } from './toolkit_error_hooks';
+import { StudentEmbixApp } from './student_embix_app';
 
 function Breakable() {
   const [broken, setBroken] = useState(false);

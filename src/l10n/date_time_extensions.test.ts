@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../l10n/app_localizations';
-import { IntlMessages } from '../l10n/intl_messages';
-import { Locale } from '../l10n/locale';
-import { DateTime } from './date_time';
+import { DateTime } from '../core/date_time';
+import { AppLocalizations } from './app_localizations';
 import { DateTimeExtensions as D } from './date_time_extensions';
+import { IntlMessages } from './intl_messages';
+import { Locale } from './locale';
 
 // Node applies a change of process.env.TZ at once, so one file runs the table under each zone.
 // Sao Paulo moved its clocks at midnight in 2018 (no 4 November 00:00; 17 February 23:00 twice);

@@ -1,8 +1,13 @@
 import { createElement, lazy, Suspense } from 'react';
-import { crashReporterToken, locator, type ServiceLocator } from '../app/service_locator';
+import { locator, type ServiceLocator } from '../core/service_locator';
 import { buildPackageInfo } from '../data/session/api_prefs';
-import { type CrashReporter, LocalCrashReporter, type ToolkitErrorDetails } from './crash_reporter';
-import { ToolkitErrorHooks } from './toolkit_error_hooks';
+import {
+  type CrashReporter,
+  crashReporterToken,
+  LocalCrashReporter,
+  type ToolkitErrorDetails,
+} from '../diagnostics/crash_reporter';
+import { ToolkitErrorHooks } from '../ui/toolkit_error_hooks';
 
 /** The crash service's DSN, fixed at build time (VITE_SENTRY_DSN); none means the local reporter. */
 const SENTRY_DSN: string | undefined = import.meta.env.VITE_SENTRY_DSN || undefined;
@@ -13,7 +18,7 @@ const SENTRY_DSN: string | undefined = import.meta.env.VITE_SENTRY_DSN || undefi
  */
 export async function createCrashReporter(dsn: string | undefined = SENTRY_DSN): Promise<CrashReporter> {
   if (!dsn) return new LocalCrashReporter();
-  const { createSentryCrashReporter } = await import('./sentry_crash_reporter');
+  const { createSentryCrashReporter } = await import('../diagnostics/sentry_crash_reporter');
   const info = buildPackageInfo();
   return createSentryCrashReporter({ dsn, release: `${info.version}+${info.buildNumber}` });
 }
