@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
@@ -20,6 +20,7 @@ import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { assetUrl } from '../../ui/components/asset_url';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
 import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
+import { useValueNotifier } from '../../ui/hooks/use_value_notifier';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
 import { argbToCss } from '../../ui/theme/color';
@@ -94,7 +95,7 @@ function GoToTodayButton({
 }): ReactNode {
   const l10n = useL10n();
   const theme = useTheme();
-  const visible = useSyncExternalStore(shown.subscribe, () => shown.value);
+  const visible = useValueNotifier(shown);
   if (!visible) return null;
   return (
     <Tooltip title={l10n.goToToday}>

@@ -4,6 +4,7 @@ import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
 import { useL10n } from '../../l10n/l10n';
+import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { CreateUpdateToDoScreenInteractor } from './create_update_to_do_screen_interactor';
 import { loadPickerDateLocale } from './picker_date_locale';
@@ -69,25 +70,16 @@ export function useCreateUpdateToDoScreenState(
   const dialogChannel = useAlertDialogChannel(channelId);
 
   // Asked once; a failed list leaves only "None" on offer, with no error shown.
-  const [coursesResult] = useState(() =>
-    interactor.getCoursesForUser().catch((error: unknown) => {
-      print(`Could not load the courses: ${String(error)}`);
-      return undefined;
-    }),
-  );
-  useEffect(() => {
-    let live = true;
-    void coursesResult.then((list) => {
-      if (!live || list === undefined) return;
+  const getCourses = useCallback(() => interactor.getCoursesForUser(), [interactor]);
+  useLatestRequest(getCourses, {
+    onLoaded: (list) => {
       setCourses(list);
       if (editToDo !== undefined) {
         setFields((current) => ({ ...current, selectedCourse: courseOfNote(list, editToDo) }));
       }
-    });
-    return () => {
-      live = false;
-    };
-  }, [coursesResult, editToDo]);
+    },
+    onFailed: (error) => print(`Could not load the courses: ${String(error)}`),
+  });
 
   // The pickers' date locale is fetched ahead, so the first tap on the date opens at once.
   useEffect(() => {

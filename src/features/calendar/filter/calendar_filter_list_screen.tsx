@@ -21,6 +21,7 @@ import {
   type PullToRefreshHandle,
   usePullFriendlyScroll,
 } from '../../../ui/components/pull_to_refresh';
+import { useLatestRequest } from '../../../ui/hooks/use_latest_request';
 import { useRoute } from '../../../ui/navigation/navigator_view';
 import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 
@@ -116,31 +117,15 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
   const [interactor] = useState(() => locator.get(CalendarFilterListInteractor));
   const [state, dispatch] = useReducer(calendarFilterListReducer, selectedContexts, initialFilterListState);
   const refreshKey = useRef<PullToRefreshHandle>(null);
-  /** Only the newest request's answer is shown. */
-  const latestRequest = useRef(0);
-
-  const load = useCallback(
-    async (forceRefresh: boolean): Promise<void> => {
-      const request = ++latestRequest.current;
-      try {
-        const courses = await interactor.getCoursesForUser(forceRefresh);
-        if (request === latestRequest.current)
-          dispatch({ type: 'arrived', courses, user: ApiPrefs.getUser() });
-      } catch (error) {
-        if (request === latestRequest.current) dispatch({ type: 'failed', error });
-      }
-    },
+  const getCourses = useCallback(
+    (forceRefresh: boolean) => interactor.getCoursesForUser(forceRefresh),
     [interactor],
   );
-
-  useEffect(() => {
-    void load(false);
-    return () => {
-      latestRequest.current++;
-    };
-  }, [load]);
-
-  const refresh = useCallback(() => load(true), [load]);
+  const reload = useLatestRequest(getCourses, {
+    onLoaded: (courses) => dispatch({ type: 'arrived', courses, user: ApiPrefs.getUser() }),
+    onFailed: (error) => dispatch({ type: 'failed', error }),
+  });
+  const refresh = useCallback(() => reload(true), [reload]);
 
   const onWillPop = useCallback((): boolean => {
     route.pop(filterListResult(state));

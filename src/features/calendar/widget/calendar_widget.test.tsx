@@ -40,18 +40,18 @@ function mount(fetcher: PlannerFetcher) {
 }
 
 describe('CalendarWidget', () => {
-  it('keeps the fetcher through strict mode’s remount and disposes it when the calendar goes away', async () => {
+  it('leaves the fetcher to its owner: kept through strict mode’s remount and after the calendar goes away', async () => {
     const fetcher = new PlannerFetcher(session.domain, studentId);
     const dispose = vi.spyOn(fetcher, 'dispose');
     const { view } = mount(fetcher);
     await act(async () => {
       await Promise.resolve();
     });
-    expect(dispose).not.toHaveBeenCalled();
     await act(() => fetcher.whenSettled());
     view.unmount();
     await Promise.resolve();
-    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    fetcher.dispose();
   });
 
   it('names the month and offers the neighbouring weeks to screen readers', async () => {

@@ -6,7 +6,6 @@ import {
   type PointerEvent,
   type ReactNode,
   type Ref,
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -14,11 +13,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { DateTime } from '../../../core/date_time';
 import type { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { formatSkeleton } from '../../../l10n/date_formats';
+import { useValueNotifier, useValueNotifierInTransition } from '../../../ui/hooks/use_value_notifier';
 import {
   classifyDrag,
   type DragAxis,
@@ -74,7 +73,7 @@ export interface CalendarWidgetHandle {
 export interface CalendarWidgetProps {
   /** The day page of a day (a local midnight); the screen gives a day planner list. */
   dayBuilder: (day: DateTime) => ReactNode;
-  /** Provided to every cell and day list beneath; disposed when the calendar goes away. */
+  /** Provided to every cell and day list beneath; its owner (the screen) disposes it. */
   fetcher: PlannerFetcher;
   /** The header's "Calendars" button. */
   onFilterTap: () => void;
@@ -85,44 +84,6 @@ export interface CalendarWidgetProps {
   /** Told the selected day (a local midnight) after every change of selection. */
   onSelectedDayChanged?: (day: DateTime) => void;
   ref?: Ref<CalendarWidgetHandle>;
-}
-
-// Fetchers whose calendar went away; disposed after the current task unless a calendar takes them
-// up again at once (React's strict mode unmounts and remounts every effect in development).
-const leftFetchers = new Set<PlannerFetcher>();
-
-/** Disposes the fetcher with the calendar that provides it. */
-function useDisposeWithCalendar(fetcher: PlannerFetcher): void {
-  useEffect(() => {
-    leftFetchers.delete(fetcher);
-    return () => {
-      leftFetchers.add(fetcher);
-      queueMicrotask(() => {
-        if (!leftFetchers.delete(fetcher)) return;
-        fetcher.dispose();
-      });
-    };
-  }, [fetcher]);
-}
-
-interface Notifier<T> {
-  subscribe(listener: () => void): () => void;
-  readonly value: T;
-}
-
-function useNotifierValue<T>(notifier: Notifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
-}
-
-/** A notifier's value, each change rendered in a transition (for what need not be in the same frame). */
-function useTransitionValue<T>(notifier: Notifier<T>): T {
-  const [value, setValue] = useState(notifier.value);
-  useLayoutEffect(() => {
-    const update = () => startTransition(() => setValue(notifier.value));
-    update();
-    return notifier.subscribe(update);
-  }, [notifier]);
-  return value;
 }
 
 /**
@@ -289,7 +250,6 @@ export function CalendarWidget({
     state.callbacks = { onTodaySelected, onSelectedDayChanged };
   });
   useEffect(() => () => state.stop(), [state]);
-  useDisposeWithCalendar(fetcher);
 
   const strip = useRef<HTMLDivElement>(null);
   // The focus follows a selection made from the keyboard to the new day's cell. A pager moving
@@ -348,11 +308,11 @@ export function CalendarWidget({
 
   // The header follows the selection in the same frame; the cells' marks and greying (a few
   // dozen cells when the month changes) render in a transition, so a swipe's frames never wait.
-  const selectedDay = useNotifierValue(state.selection);
+  const selectedDay = useValueNotifier(state.selection);
   const cellSelectedDay = useDeferredValue(selectedDay);
   // The layers switch by themselves (useLayerSwitch); what else follows the expansion can wait.
-  const isMonthExpanded = useTransitionValue(state.monthExpanded);
-  const canExpandMonth = useNotifierValue(state.canExpand);
+  const isMonthExpanded = useValueNotifierInTransition(state.monthExpanded);
+  const canExpandMonth = useValueNotifier(state.canExpand);
   const layers = useLayerSwitch(state);
 
   // The strip's height follows the expansion and the month height frame by frame.
