@@ -51,7 +51,7 @@ const shipped = {
   zh_TW: zhTW,
 } satisfies Readonly<Record<string, PickerLocalization>>;
 
-/** The pickers' own locale for a locale name; undefined where they have none for its language. */
+/** The pickers' own locale for a locale name; undefined for English and languages they lack. */
 export function pickerLocaleTextKey(localeName: string): keyof typeof shipped | undefined {
   return libraryLocaleKey(localeName, shipped);
 }
