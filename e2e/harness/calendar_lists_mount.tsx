@@ -27,18 +27,18 @@ export async function mountCalendarLists({ params, lmsUrl, render }: MountContex
   const day = dayParam(params, 'day');
   const filter = (params.get('filter') ?? '').split(',').filter((code) => code !== '');
   const page = params.get('view') === 'filter' ? <FilterOpener filter={filter} /> : <DayPage day={day} />;
-  const navigator = new NavigatorController({ initialRoute: { page: () => page } });
+  const stack = new NavigatorController({ initialRoute: { page: () => page } });
   // Back is the module's while a screen is open, as the bridge arranges it in the app.
-  const follow = () => navigator.setKeepsBack(navigator.canPop());
-  navigator.observers.push({ didPush: follow, didPop: follow, didReplace: follow, didRemove: follow });
-  navigator.attachHistory(window);
+  const follow = () => stack.setKeepsBack(stack.canPop());
+  stack.observers.push({ didPush: follow, didPop: follow, didReplace: follow, didRemove: follow });
+  stack.attachHistory(window);
   render(
     <StudentTheme
       builder={() => (
         <>
           <CssBaseline />
           <main style={{ width: 360, height: 640, border: '1px solid #c7cdd1' }}>
-            <NavigatorView controller={navigator} />
+            <NavigatorView controller={stack} />
           </main>
         </>
       )}

@@ -23,11 +23,11 @@ beforeEach(async () => {
 });
 
 function show(channelId?: string): NavigatorController {
-  const navigator = new NavigatorController({
+  const stack = new NavigatorController({
     initialRoute: { name: 'calendar', page: () => <CalendarScreen channelId={channelId} /> },
   });
-  render(<NavigatorView controller={navigator} />);
-  return navigator;
+  render(<NavigatorView controller={stack} />);
+  return stack;
 }
 
 describe('CalendarScreen', () => {
@@ -43,10 +43,10 @@ describe('CalendarScreen', () => {
   });
 
   it('answers on its per-screen channel while shown and leaves it when closed', async () => {
-    const navigator = show('screen-7');
+    const stack = show('screen-7');
     expect(transport.hasHandler('screen-7')).toBe(true);
     await act(async () => {
-      navigator.reset({ page: () => null });
+      stack.reset({ page: () => null });
     });
     expect(transport.hasHandler('screen-7')).toBe(false);
   });

@@ -50,25 +50,25 @@ export function useRoute(): RouteHandle {
  */
 export function useModalLayer(open: boolean, onClose: () => void): void {
   const handle = useContext(RouteContext);
-  const navigator = handle?.navigator;
+  const stack = handle?.navigator;
   const owner = handle?.route;
   const latestOnClose = useRef(onClose);
   useLayoutEffect(() => {
     latestOnClose.current = onClose;
   });
   useEffect(() => {
-    if (!open || !navigator || !owner) return;
+    if (!open || !stack || !owner) return;
     const layer = new ModalLayerRoute('modal-layer', owner);
     let closedHere = false;
-    void navigator.push(layer).then(() => {
+    void stack.push(layer).then(() => {
       // Popped by the navigator (the system back action, or its page closing under it).
       if (!closedHere) latestOnClose.current();
     });
     return () => {
       closedHere = true;
-      navigator.close(layer);
+      stack.close(layer);
     };
-  }, [open, navigator, owner]);
+  }, [open, stack, owner]);
 }
 
 export interface NavigatorViewProps {

@@ -49,11 +49,11 @@ function Closer({ result }: { result?: string[] }) {
 }
 
 function renderStack(closeWith: string[] | undefined) {
-  const navigator = new NavigatorController({
+  const stack = new NavigatorController({
     initialRoute: { page: () => <Opener page={() => <Closer result={closeWith} />} /> },
   });
-  render(<NavigatorView controller={navigator} />);
-  return navigator;
+  render(<NavigatorView controller={stack} />);
+  return stack;
 }
 
 describe('QuickNav.push', () => {
@@ -64,10 +64,10 @@ describe('QuickNav.push', () => {
     'hands the caller what the page is popped with (%j), keeping the page below as it was',
     async (closeWith, shown) => {
       const user = userEvent.setup();
-      const navigator = renderStack(closeWith);
+      const stack = renderStack(closeWith);
       await user.type(screen.getByRole('textbox', { name: 'Note' }), 'half typed');
       await user.click(screen.getByRole('button', { name: 'Open' }));
-      expect(navigator.currentRoute).toBeInstanceOf(QuickFadeRoute);
+      expect(stack.currentRoute).toBeInstanceOf(QuickFadeRoute);
       await user.click(screen.getByRole('button', { name: 'Close' }));
       expect(await screen.findByText(shown)).toBeInTheDocument();
       expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('half typed');
@@ -93,10 +93,10 @@ describe('QuickFadeRoute', () => {
 
   it('keeps the route entering until its 200 ms are over', () => {
     vi.useFakeTimers();
-    const navigator = new NavigatorController({ initialRoute: { page: () => <p>below</p> } });
-    render(<NavigatorView controller={navigator} />);
-    act(() => void navigator.push(new QuickFadeRoute(<p>above</p>)));
-    const status = () => navigator.getSnapshot().map((entry) => entry.status);
+    const stack = new NavigatorController({ initialRoute: { page: () => <p>below</p> } });
+    render(<NavigatorView controller={stack} />);
+    act(() => void stack.push(new QuickFadeRoute(<p>above</p>)));
+    const status = () => stack.getSnapshot().map((entry) => entry.status);
     expect(status()).toEqual(['shown', 'entering']);
     act(() => vi.advanceTimersByTime(199));
     expect(status()).toEqual(['shown', 'entering']);

@@ -45,20 +45,20 @@ afterEach(() => {
 
 /** The calendar below, the filter screen pushed on top; `result` completes when it closes. */
 function openFilter(selectedContexts: string[], { lazy = false } = {}) {
-  const navigator = new NavigatorController({ initialRoute: { page: () => <p>Calendar</p> } });
+  const stack = new NavigatorController({ initialRoute: { page: () => <p>Calendar</p> } });
   render(
     <ThemeProvider theme={defaultTheme()}>
-      <NavigatorView controller={navigator} />
+      <NavigatorView controller={stack} />
     </ThemeProvider>,
   );
   const Screen = lazy ? LazyCalendarFilterListScreen : CalendarFilterListScreen;
   let result: Promise<Set<string> | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = navigator.push<Set<string>>({
+    result = stack.push<Set<string>>({
       page: () => <Screen selectedContexts={new Set(selectedContexts)} />,
     });
   });
-  return { navigator, result };
+  return { stack, result };
 }
 
 const rows = () => screen.queryAllByRole('checkbox');
@@ -120,13 +120,13 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('unchecking every row returns the empty set, through the system back action too', async () => {
-    const { navigator, result } = openFilter([]);
+    const { stack, result } = openFilter([]);
     await coursesLoaded();
     toggle(...allCodes);
     expect(checkedCodes()).toEqual([]);
-    await act(() => navigator.maybePop());
+    await act(() => stack.maybePop());
     expect(await result).toEqual(new Set());
-    expect(navigator.routes).toHaveLength(1);
+    expect(stack.routes).toHaveLength(1);
   });
 
   it('a stale stored code does not count as an offered entry', async () => {
