@@ -1,15 +1,13 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss } from '../../ui/theme/color';
+import { Palette } from '../../ui/theme/palette';
 import type { ButtonColorScheme } from '../../ui/theme/student_theme_data';
 
 /** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */
 export interface PickerColorScheme extends ButtonColorScheme {
   dialogBackground: number;
 }
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
 
 /** The pickers' colours for the current mode and the host's text button colour. */
 export function pickerColorScheme(): PickerColorScheme {
@@ -20,17 +18,17 @@ export function pickerColorScheme(): PickerColorScheme {
     primaryVariant: primary,
     secondary: 0xff03dac6,
     secondaryVariant: 0xff018786,
-    surface: dark ? 0xff111213 : WHITE,
-    background: dark ? 0xff111213 : WHITE,
-    error: 0xffb00020,
-    onPrimary: dark ? 0xff121212 : WHITE,
-    onSecondary: BLACK,
-    onSurface: dark ? WHITE : 0xff2d3b45,
-    onBackground: BLACK,
-    onError: WHITE,
+    surface: dark ? Palette.darkBackground : Palette.white,
+    background: dark ? Palette.darkBackground : Palette.white,
+    error: Palette.error,
+    onPrimary: dark ? 0xff121212 : Palette.white,
+    onSecondary: Palette.black,
+    onSurface: dark ? Palette.white : Palette.slate,
+    onBackground: Palette.black,
+    onError: Palette.white,
     // Light in dark mode too: the dark colours come from the surfaces above.
     brightness: 'light',
-    dialogBackground: dark ? 0xff242526 : WHITE,
+    dialogBackground: dark ? Palette.darkRaisedSurface : Palette.white,
   };
 }
 

@@ -22,6 +22,7 @@ import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/d
 import { WhiteAppBarTheme } from '../../ui/components/white_app_bar_theme';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
+import { Palette } from '../../ui/theme/palette';
 import { getTamrelContextColor } from '../../ui/theme/student_theme';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
@@ -31,7 +32,7 @@ export type { CreateUpdateToDoScreenProps } from './to_do_form';
 
 /** The grey of hints and of "no course": lighter in dark mode. */
 export function hintGrey(): string {
-  return argbToCss(StudentColors.darkMode ? 0xffc7cdd1 : 0xff6b7780);
+  return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
 }
 
 function CourseCircle({ course }: { course: Course }) {

@@ -1,4 +1,5 @@
 import { StudentColors } from '../../data/session/student_colors';
+import { Palette } from '../theme/palette';
 
 /**
  * A screen with its own status bar colour. A route carries it as `statusBarColor`, which the route
@@ -11,6 +12,6 @@ export interface ColoredStatusBar {
 export const ColoredStatusBar: ColoredStatusBar = {
   /** The white (dark mode: 0xFF242526) bar of screens drawn under the white app bar theme. */
   getStatusBarColor(): number {
-    return StudentColors.darkMode ? 0xff242526 : 0xffffffff;
+    return StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   },
 };

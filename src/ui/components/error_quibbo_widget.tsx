@@ -2,9 +2,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n';
+import { argbToCss } from '../theme/color';
+import { Palette } from '../theme/palette';
 import { rem } from '../theme/student_theme_data';
 import { FullScreenScrollContainer } from './full_screen_scroll_container';
 import { TamrelIcon, TamrelIcons } from './tamrel_icon';
+
+/** The error glyph's red, brighter than the theme's error colour. */
+const ERROR_GLYPH_RED = 0xffee0612;
 
 export interface ErrorQuibboWidgetProps {
   callback: () => void;
@@ -18,7 +23,7 @@ export function ErrorQuibboWidget({ callback, error, header }: ErrorQuibboWidget
   return (
     <FullScreenScrollContainer header={header}>
       <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <TamrelIcon glyph={TamrelIcons.error} size={40} color={0xffee0612} />
+        <TamrelIcon glyph={TamrelIcons.error} size={40} color={ERROR_GLYPH_RED} />
         <Typography
           variant="caption"
           component="p"
@@ -36,8 +41,8 @@ export function ErrorQuibboWidget({ callback, error, header }: ErrorQuibboWidget
             ...theme.typography.caption,
             fontSize: rem(16),
             borderRadius: '4px',
-            borderColor: '#c7cdd1',
-            '&:hover': { borderColor: '#c7cdd1' },
+            borderColor: argbToCss(Palette.paleGrey),
+            '&:hover': { borderColor: argbToCss(Palette.paleGrey) },
           })}
         >
           {l10n.retry}

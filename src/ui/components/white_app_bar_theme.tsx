@@ -1,11 +1,9 @@
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { argbToCss } from '../theme/color';
+import { Palette } from '../theme/palette';
 import { useStudentTheme, useThemeGeneration } from '../theme/student_theme';
 import { defaultTheme, isDark, surfaceTextVars } from '../theme/student_theme_data';
-
-const DARK_APP_BAR = 0xff242526;
-const WHITE = 0xffffffff;
 
 /**
  * `base` with app bars that are white (0xFF242526 in dark mode), raised by 2, and draw their text
@@ -13,7 +11,7 @@ const WHITE = 0xffffffff;
  * Headline 6 style, icons in its icon colour.
  */
 export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
-  const appBarColor = isDark() ? DARK_APP_BAR : WHITE;
+  const appBarColor = isDark() ? Palette.darkRaisedSurface : Palette.white;
   const values = current.student ?? base.student;
   // The page's text direction and the toolkit's locale texts come from the theme it stands under.
   const theme = createTheme(base, {

@@ -1,5 +1,7 @@
+import type { Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTEXT_PALETTE, StudentColors } from '../../data/session/student_colors';
+import { argbToCss } from './color';
 import {
   buildTextTheme,
   defaultTheme,
@@ -23,6 +25,22 @@ function setHostColors(): void {
   StudentColors.buttonColor = HOST.buttonColor;
   StudentColors.textButtonColor = HOST.textButtonColor;
   StudentColors.primaryTextColor = HOST.primaryTextColor;
+}
+
+/** The style of the app bar variant of `color`, where the theme sets its surface's text colours. */
+function appBarVariant(theme: Theme, color: 'primary' | 'secondary'): unknown {
+  const root = theme.components?.MuiAppBar?.styleOverrides?.root as { variants: Variant[] };
+  return root.variants.find((v) => v.props.color === color)?.style;
+}
+
+function fabStyle(theme: Theme): unknown {
+  const root = theme.components?.MuiFab?.styleOverrides?.root as { variants: Variant[] };
+  return root.variants.find((v) => v.props.color === 'default')?.style;
+}
+
+interface Variant {
+  props: { color: string };
+  style: unknown;
 }
 
 beforeEach(() => StudentColors.resetForTesting());
@@ -59,11 +77,9 @@ describe('defaultTheme', () => {
     expect(theme.palette.mode).toBe('light');
     expect(theme.palette.primary.main).toBe('#8e2a5d');
     expect(theme.palette.primary.contrastText).toBe('#fff3d9');
-    expect(s.primarySwatch[500]).toBe(HOST.primaryColor);
-    expect(s.primarySwatch).toEqual(
-      Object.fromEntries(StudentColors.makeSwatch(HOST.primaryColor).shades.entries()),
-    );
-    expect(s.textSelectionHandleColor).toBe(s.primarySwatch[300]);
+    const swatch = StudentColors.makeSwatch(HOST.primaryColor);
+    expect(theme.palette.primary.light).toBe(argbToCss(swatch.shade(300) ?? 0));
+    expect(theme.palette.primary.dark).toBe(argbToCss(swatch.shade(700) ?? 0));
     expect(theme.palette.secondary.main).toBe('#13a892');
     expect(theme.palette.secondary.contrastText).toBe('#ffffff');
     expect(theme.palette.background).toMatchObject({ default: c.background, paper: c.background });
@@ -77,18 +93,22 @@ describe('defaultTheme', () => {
       fontWeight: 500,
     });
     expect(theme.typography.caption.color).toBe(`var(--student-text-secondary, ${c.secondary})`);
-    expect(s.primaryTextTheme.bodyText1.color).toBe(HOST.primaryTextColor);
-    expect(s.primaryTextTheme.caption.color).toBe(0xb3fff3d9);
+    expect(appBarVariant(theme, 'primary')).toEqual({
+      '--student-text-main': '#fff3d9',
+      '--student-text-secondary': 'rgba(255, 243, 217, 0.702)',
+      '--student-icon': '#fff3d9',
+    });
     expect(s.accentTextTheme.caption.color).toBe(0xb3ffffff);
 
     // Icons, controls, hint, menus, dividers.
     expect(s.iconColor).toBe(c.icon);
     expect(theme.palette.action.active).toBe(c.icon === 0xffffffff ? '#ffffff' : '#2d3b45');
     expect(s.primaryIconColor).toBe(HOST.primaryTextColor);
-    expect(s.accentIconColor).toBe(0xffffffff);
-    expect(s.unselectedWidgetColor).toBe(c.icon);
+    expect(appBarVariant(theme, 'secondary')).toMatchObject({ '--student-icon': '#ffffff' });
     expect(theme.components?.MuiCheckbox?.styleOverrides?.root).toEqual({ color: c.onSurface });
-    expect(s.hintColor).toBe(s.textTheme.caption.color);
+    expect(theme.components?.MuiInputBase?.styleOverrides?.input).toEqual({
+      '&::placeholder': { color: c.secondary, opacity: 1 },
+    });
     expect(theme.components?.MuiMenu?.styleOverrides?.paper).toEqual({ backgroundColor: c.popup });
     expect(theme.palette.divider).toBe('#c7cdd1');
     expect(nearSurfaceColor()).toBe(c.nearSurface);
@@ -100,15 +120,8 @@ describe('defaultTheme', () => {
     expect(theme.palette.textButton.main).toBe('#c4461b');
     expect(theme.components?.MuiButton?.defaultProps?.color).toBe('textButton');
     expect(theme.components?.MuiButton?.styleOverrides?.root).toEqual({ minWidth: 120, minHeight: 48 });
-    expect(theme.student.buttonColorScheme).toMatchObject({
-      primary: HOST.textButtonColor,
-      primaryVariant: HOST.textButtonColor,
-      secondary: HOST.textButtonColor,
-      secondaryVariant: HOST.textButtonColor,
-      error: 0xffb00020,
-    });
-    expect(theme.student.fabBackgroundColor).toBe(HOST.buttonColor);
-    expect(theme.student.fabForegroundColor).toBe(0xffffffff);
+    expect(theme.student.buttonColor).toBe(HOST.textButtonColor);
+    expect(fabStyle(theme)).toMatchObject({ color: '#ffffff', backgroundColor: '#5b2ed1' });
   });
 
   it('is built afresh from the colours of the moment, so a reset shows at the next build', () => {
@@ -120,7 +133,7 @@ describe('defaultTheme', () => {
     expect(after).not.toBe(before);
     expect(after.palette.primary.main).toBe('#2d3b45');
     expect(after.palette.secondary.main).toBe('#1283c4');
-    expect(after.student.fabBackgroundColor).toBe(0xff127cb9);
+    expect(fabStyle(after)).toMatchObject({ backgroundColor: '#127cb9' });
     // Reset leaves the text button colour as the host last set it.
     expect(after.palette.textButton.main).toBe('#c4461b');
     expect(after.palette.primary.contrastText).toBe('#ffffff');

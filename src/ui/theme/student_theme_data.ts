@@ -10,16 +10,11 @@ import { createTheme, darken, type Theme, type ThemeOptions } from '@mui/materia
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
+import { Palette } from './palette';
 
-export const WHITE = 0xffffffff;
-const DARK_BACKGROUND = 0xff111213;
-const DARK_NEAR_SURFACE = 0xff1d1e1f;
-const LIGHT_NEAR_SURFACE = 0xfff5f5f5;
-const DARK_POPUP = 0xff242526;
-const SLATE = 0xff2d3b45;
-const LIGHT_SECONDARY_TEXT = 0xff6b7780;
-const PALE_GREY = 0xffc7cdd1;
 const SEVENTY_PERCENT = 179;
+const BUTTON_MIN_WIDTH = 120;
+const BUTTON_MIN_HEIGHT = 48;
 
 /** Custom properties that a coloured surface sets to restyle the text and icons inside it. */
 export const TEXT_MAIN_VAR = '--student-text-main';
@@ -102,33 +97,14 @@ export type StudentSwatch = Readonly<
   Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>
 >;
 
-/** The theme's own values, in ARGB, beside what MUI's palette holds as CSS. */
+/** The theme's own values that components read, in ARGB, beside what MUI's palette holds as CSS. */
 export interface StudentThemeValues {
-  dark: boolean;
-  primaryColor: number;
-  primarySwatch: StudentSwatch;
-  accentColor: number;
-  /** Light text and icons go on the accent colour. */
-  accentBrightness: 'dark';
-  textSelectionHandleColor: number;
-  backgroundColor: number;
-  canvasColor: number;
   textTheme: StudentTextTheme;
-  primaryTextTheme: StudentTextTheme;
   accentTextTheme: StudentTextTheme;
   iconColor: number;
   primaryIconColor: number;
-  accentIconColor: number;
-  popupMenuColor: number;
-  fabForegroundColor: number;
-  fabBackgroundColor: number;
-  dividerColor: number;
+  /** The host's text button colour. */
   buttonColor: number;
-  hintColor: number;
-  unselectedWidgetColor: number;
-  buttonMinWidth: number;
-  buttonHeight: number;
-  buttonColorScheme: ButtonColorScheme;
   /** Background of app bars under this theme, when a theme sets one (the white app bar theme). */
   appBarColor?: number;
 }
@@ -176,12 +152,12 @@ export function isDark(): boolean {
 
 /** The main text colour. */
 export function onSurfaceColor(): number {
-  return isDark() ? WHITE : SLATE;
+  return isDark() ? Palette.white : Palette.slate;
 }
 
 /** For panels that sit slightly off the background. */
 export function nearSurfaceColor(): number {
-  return isDark() ? DARK_NEAR_SURFACE : LIGHT_NEAR_SURFACE;
+  return isDark() ? Palette.darkNearSurface : Palette.lightNearSurface;
 }
 
 /** The colour of a course, group or user context. */
@@ -250,54 +226,21 @@ export function buildTheme(
 ): Theme {
   const dark = isDark();
   const swatch = swatchOf(primaryColor);
-  const secondaryText = dark ? PALE_GREY : LIGHT_SECONDARY_TEXT;
-  const background = dark ? DARK_BACKGROUND : WHITE;
-  const iconColor = dark ? WHITE : SLATE;
-  const unselected = dark ? WHITE : SLATE;
-  const popupMenuColor = dark ? DARK_POPUP : WHITE;
+  const secondaryText = dark ? Palette.paleGrey : Palette.grey;
+  const background = dark ? Palette.darkBackground : Palette.white;
+  const iconColor = dark ? Palette.white : Palette.slate;
+  const unselected = dark ? Palette.white : Palette.slate;
+  const popupMenuColor = dark ? Palette.darkRaisedSurface : Palette.white;
   const textTheme = buildTextTheme(onSurfaceColor(), secondaryText);
   const primaryTextTheme = buildTextTheme(primaryTextColor, withAlpha(primaryTextColor, SEVENTY_PERCENT));
-  const accentTextTheme = buildTextTheme(WHITE, withAlpha(WHITE, SEVENTY_PERCENT));
+  const accentTextTheme = buildTextTheme(Palette.white, withAlpha(Palette.white, SEVENTY_PERCENT));
 
   const values: StudentThemeValues = {
-    dark,
-    primaryColor,
-    primarySwatch: swatch,
-    accentColor,
-    accentBrightness: 'dark',
-    textSelectionHandleColor: swatch[300],
-    backgroundColor: background,
-    canvasColor: background,
     textTheme,
-    primaryTextTheme,
     accentTextTheme,
     iconColor,
     primaryIconColor: primaryTextColor,
-    accentIconColor: WHITE,
-    popupMenuColor,
-    fabForegroundColor: WHITE,
-    fabBackgroundColor: buttonColor,
-    dividerColor: PALE_GREY,
     buttonColor: textButtonColor,
-    hintColor: secondaryText,
-    unselectedWidgetColor: unselected,
-    buttonMinWidth: 120,
-    buttonHeight: 48,
-    buttonColorScheme: {
-      primary: textButtonColor,
-      primaryVariant: textButtonColor,
-      secondary: textButtonColor,
-      secondaryVariant: textButtonColor,
-      surface: WHITE,
-      background: WHITE,
-      error: 0xffb00020,
-      onPrimary: WHITE,
-      onSecondary: 0xff000000,
-      onSurface: 0xff000000,
-      onBackground: 0xff000000,
-      onError: WHITE,
-      brightness: 'light',
-    },
   };
 
   const css = argbToCss;
@@ -312,11 +255,11 @@ export function buildTheme(
         dark: css(swatch[700]),
         contrastText: css(primaryTextColor),
       },
-      secondary: { main: css(accentColor), contrastText: css(WHITE) },
-      textButton: { main: css(textButtonColor), contrastText: css(WHITE) },
+      secondary: { main: css(accentColor), contrastText: css(Palette.white) },
+      textButton: { main: css(textButtonColor), contrastText: css(Palette.white) },
       background: { default: css(background), paper: css(background) },
       text: { primary: css(onSurfaceColor()), secondary: css(secondaryText) },
-      divider: css(PALE_GREY),
+      divider: css(Palette.paleGrey),
       action: { active: css(iconColor) },
     },
     typography: typographyOf(textTheme),
@@ -329,7 +272,7 @@ export function buildTheme(
           root: {
             variants: [
               { props: { color: 'primary' }, style: surfaceTextVars(primaryTextTheme, primaryTextColor) },
-              { props: { color: 'secondary' }, style: surfaceTextVars(accentTextTheme, WHITE) },
+              { props: { color: 'secondary' }, style: surfaceTextVars(accentTextTheme, Palette.white) },
             ],
           },
         },
@@ -345,7 +288,7 @@ export function buildTheme(
       },
       MuiButton: {
         defaultProps: { color: 'textButton' },
-        styleOverrides: { root: { minWidth: values.buttonMinWidth, minHeight: values.buttonHeight } },
+        styleOverrides: { root: { minWidth: BUTTON_MIN_WIDTH, minHeight: BUTTON_MIN_HEIGHT } },
       },
       MuiFab: {
         styleOverrides: {
@@ -354,10 +297,10 @@ export function buildTheme(
               {
                 props: { color: 'default' },
                 style: {
-                  color: css(WHITE),
+                  color: css(Palette.white),
                   backgroundColor: fabBackground,
                   '&:hover': { backgroundColor: darken(fabBackground, 0.15) },
-                  ...surfaceTextVars(accentTextTheme, WHITE),
+                  ...surfaceTextVars(accentTextTheme, Palette.white),
                 },
               },
             ],
@@ -382,7 +325,7 @@ export function buildTheme(
       MuiInputBase: {
         styleOverrides: { input: { '&::placeholder': { color: css(secondaryText), opacity: 1 } } },
       },
-      MuiDivider: { styleOverrides: { root: { borderColor: css(PALE_GREY) } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: css(Palette.paleGrey) } } },
     },
   });
 }

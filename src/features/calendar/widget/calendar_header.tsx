@@ -15,7 +15,7 @@ import { DropdownArrow } from '../../../ui/components/dropdown_arrow';
 import { TamrelIcon, TamrelIcons } from '../../../ui/components/tamrel_icon';
 import type { PageController } from '../../../ui/pager/page_controller';
 import { argbToCss } from '../../../ui/theme/color';
-import { WHITE } from '../../../ui/theme/student_theme_data';
+import { Palette } from '../../../ui/theme/palette';
 import { weekStartForIndex, yearAndMonthForIndex } from './calendar_index';
 import type { CalendarWidgetState } from './calendar_widget_state';
 import type { MonthExpansionNotifier } from './month_expansion_notifier';
@@ -179,7 +179,7 @@ export function CalendarHeader({
   const l10n = useL10n();
   const theme = useTheme();
   const progress = useExpansionProgress(state.expansion);
-  const arrowColor = StudentColors.darkMode ? WHITE : 0xff2d3b45;
+  const arrowColor = StudentColors.darkMode ? Palette.white : Palette.slate;
   const buttonColor = (theme.student as typeof theme.student | undefined)?.buttonColor;
 
   return (

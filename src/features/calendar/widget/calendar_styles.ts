@@ -4,21 +4,17 @@
 
 import type { Theme } from '@mui/material/styles';
 import { StudentColors } from '../../../data/session/student_colors';
-import {
-  buildTextTheme,
-  onSurfaceColor,
-  type StudentTextStyle,
-  WHITE,
-} from '../../../ui/theme/student_theme_data';
+import { Palette } from '../../../ui/theme/palette';
+import { buildTextTheme, onSurfaceColor, type StudentTextStyle } from '../../../ui/theme/student_theme_data';
 
 /** Greyed day numbers, the loading dot and weekend names. */
 export function calendarGrey(): number {
-  return StudentColors.darkMode ? 0xffc7cdd1 : 0xff6b7780;
+  return StudentColors.darkMode ? Palette.paleGrey : Palette.grey;
 }
 
 /** Weekday names that are not weekend days. */
 export function weekdayNameColor(): number {
-  return StudentColors.darkMode ? WHITE : 0xff2d3b45;
+  return StudentColors.darkMode ? Palette.white : Palette.slate;
 }
 
 export interface CalendarTextStyles {
@@ -40,6 +36,6 @@ export function calendarTextStyles(theme: Theme): CalendarTextStyles {
     };
   }
   const text = buildTextTheme(onSurfaceColor(), calendarGrey());
-  const accent = buildTextTheme(WHITE, WHITE);
+  const accent = buildTextTheme(Palette.white, Palette.white);
   return { headline5: text.headline5, accentHeadline5: accent.headline5, subtitle2: text.subtitle2 };
 }
