@@ -5,9 +5,11 @@
  * `locale`, `masqueradeId`, `channel`, `dark=1`; `signedIn=0` opens signed out. The token is never
  * taken from the address (it would end up in the history).
  */
+import type { AlertDialogMethod, HostToModuleMethod } from '../src/host_bridge/host_protocol';
 import {
   type ColorInput,
   type DialogRequest,
+  type ForwardedMethod,
   type LoginData,
   PlannerHost,
   PlannerHostError,
@@ -94,10 +96,24 @@ const state = {
   lastShouldPop: undefined as boolean | undefined,
   drawerRequests: 0,
   /** Everything the module sent, in order (the page shows only the newest). */
-  received: [] as { method: string; payload: unknown }[],
+  received: [] as ReceivedCall[],
 };
 
-function log(method: string, detail: string, kind: 'in' | 'out' | 'error' = 'in'): void {
+interface ReceivedCall {
+  method: ForwardedMethod;
+  payload: unknown;
+}
+
+/** What a log entry is about: a protocol method, or something the host page did itself. */
+type LogSubject =
+  | HostToModuleMethod
+  | ForwardedMethod
+  | AlertDialogMethod
+  | 'connected'
+  | 'reload'
+  | 'system back';
+
+function log(method: LogSubject, detail: string, kind: 'in' | 'out' | 'error' = 'in'): void {
   const entry = document.createElement('li');
   entry.dataset.method = method;
   entry.dataset.kind = kind;
@@ -114,7 +130,7 @@ function errorText(error: unknown): string {
 }
 
 /** Sends one host call and logs it; failures are logged, never thrown at the page. */
-async function send(method: string, detail: string, call: () => Promise<void>): Promise<boolean> {
+async function send(method: HostToModuleMethod, detail: string, call: () => Promise<void>): Promise<boolean> {
   log(method, detail, 'out');
   try {
     await call();
@@ -466,7 +482,7 @@ ui.frame.src = `${moduleOrigin}/`;
 declare global {
   interface Window {
     /** For tests and the console: the SDK object and what the module sent. */
-    devHost?: { host: PlannerHost; received: { method: string; payload: unknown }[] };
+    devHost?: { host: PlannerHost; received: ReceivedCall[] };
   }
 }
 window.devHost = { host, received: state.received };

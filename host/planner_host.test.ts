@@ -5,6 +5,7 @@ import { ApiPrefs } from '../src/data/session/api_prefs';
 import { StudentColors } from '../src/data/session/student_colors';
 import { CalendarScreenChannel } from '../src/features/calendar/calendar_screen_channel';
 import { AlertDialogChannel } from '../src/host_bridge/alert_dialog_channel';
+import type { HostToModuleMethod } from '../src/host_bridge/host_protocol';
 import { HostTransport, MissingImplementationError, transport } from '../src/host_bridge/host_transport';
 import { NativeComm } from '../src/host_bridge/native_comm';
 import { FakeWindow, MODULE_ORIGIN } from '../src/test_support/host_test_peer';
@@ -122,7 +123,8 @@ describe('host messages', () => {
   });
 
   it('rejects with the module error text', async () => {
-    const failure = host.call('notAMethod', null);
+    // A name outside the protocol, as a host built against another version might send.
+    const failure = host.call('notAMethod' as HostToModuleMethod, null);
     await expect(failure).rejects.toBeInstanceOf(PlannerHostError);
     await expect(failure).rejects.toThrow('Channel method not implemented: notAMethod');
     await expect(host.routeToCalendar(7 as unknown as string)).rejects.toThrow(/expects a text/);
@@ -209,7 +211,7 @@ describe('reload', () => {
     reloaded.listen(moduleWindow);
     forwardReady(moduleWindow);
     await connected;
-    await expect(host.call('ping', null)).resolves.toBe('fresh ping');
+    await expect(host.call('routeToCalendar', null)).resolves.toBe('fresh routeToCalendar');
     expect(reloaded.mainChannel).toBe('org.example.web/embixComm');
     expect(await unanswered).toEqual(new Error('The module reloaded before answering reset'));
   });

@@ -5,6 +5,7 @@
  */
 import {
   type AnswerMessage,
+  type CalendarScreenMethod,
   type CallMessage,
   CONNECT_KIND,
   DEFAULT_HOST_ID,
@@ -12,9 +13,15 @@ import {
   ERROR_CODE,
   encodeMessage,
   type HostMessage,
+  type HostToModuleMethod,
+  isMethodOf,
   type JsonValue,
+  MODULE_TO_HOST_METHODS,
+  type ModuleToHostMethod,
   mainChannelName,
   READY_KIND,
+  SCREEN_CHANNEL_METHODS,
+  type ScreenChannelMethod,
 } from '../src/host_bridge/host_protocol';
 
 export { DEFAULT_HOST_ID };
@@ -61,7 +68,10 @@ export interface DialogRequest {
 /** Answers "showDialog": true when the user chose the positive button. */
 export type DialogHandler = (request: DialogRequest, channel: string) => boolean | Promise<boolean>;
 
-export interface PlannerHostEvents {
+/** The module calls the host hears of as events (dialogs go to `onShowDialog` instead). */
+export type ForwardedMethod = ModuleToHostMethod | CalendarScreenMethod;
+
+export interface PlannerHostEvents extends Record<ForwardedMethod, unknown> {
   /** The module took a port: after its first load and after every reload. Push the state again. */
   connected: { hostId: string };
   /** True when the calendar is on top, so back (or closing) belongs to the host. */
@@ -105,9 +115,15 @@ export interface ReadyEventSource {
 }
 
 interface PendingCall {
-  method: string;
+  method: HostToModuleMethod;
   resolve(value: unknown): void;
   reject(error: unknown): void;
+}
+
+/** How one module call is answered. */
+interface Reply {
+  ok(result: JsonValue): void;
+  fail(error: unknown): void;
 }
 
 type Listeners = { [K in keyof PlannerHostEvents]: Set<(payload: PlannerHostEvents[K]) => void> };
@@ -251,8 +267,8 @@ export class PlannerHost {
     await this.call('updateLightOrDarkMode', { darkMode });
   }
 
-  /** Any call on the main channel; rejects with `PlannerHostError` on an error reply. */
-  call(method: string, args: JsonValue): Promise<unknown> {
+  /** Any host method on the main channel; rejects with `PlannerHostError` on an error reply. */
+  call(method: HostToModuleMethod, args: JsonValue): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { method, resolve, reject });
@@ -299,51 +315,69 @@ export class PlannerHost {
 
   private answer(port: PortLike, call: CallMessage): void {
     const send = (message: HostMessage) => port.postMessage(encodeMessage(message));
-    const ok = (result: JsonValue) => send({ kind: 'reply', channel: call.channel, id: call.id, result });
-    const notImplemented = () => send({ kind: 'notImplemented', channel: call.channel, id: call.id });
+    const reply: Reply = {
+      ok: (result) => send({ kind: 'reply', channel: call.channel, id: call.id, result }),
+      fail: (error) =>
+        send({
+          kind: 'error',
+          channel: call.channel,
+          id: call.id,
+          code: ERROR_CODE,
+          message: error instanceof Error ? error.message : String(error),
+          details: null,
+        }),
+    };
     const { method, args, channel } = call;
-    if (channel === this.mainChannel) {
-      if (method === 'updateShouldPop' && typeof args === 'boolean') {
-        ok(null);
+    const answered =
+      channel === this.mainChannel
+        ? isMethodOf(MODULE_TO_HOST_METHODS, method) && this.answerMain(method, args, reply)
+        : isMethodOf(SCREEN_CHANNEL_METHODS, method) && this.answerScreen(method, args, channel, reply);
+    if (!answered) send({ kind: 'notImplemented', channel, id: call.id });
+  }
+
+  /** False when the argument is not what the module sends: the call then counts as not implemented. */
+  private answerMain(method: ModuleToHostMethod, args: JsonValue, reply: Reply): boolean {
+    switch (method) {
+      case 'updateShouldPop':
+        if (typeof args !== 'boolean') return false;
+        reply.ok(null);
         this.emit('updateShouldPop', args);
-      } else if (method === 'setStatusBarColor' && typeof args === 'string') {
-        ok(null);
+        return true;
+      case 'setStatusBarColor':
+        if (typeof args !== 'string') return false;
+        reply.ok(null);
         this.emit('setStatusBarColor', args);
-      } else {
-        notImplemented();
-      }
-      return;
+        return true;
     }
-    if (method === 'routeToItem' && typeof args === 'string') {
-      let item: unknown;
-      try {
-        item = JSON.parse(args);
-      } catch {
-        item = undefined;
+  }
+
+  /** As `answerMain`; a dialog without a hook is not implemented either. */
+  private answerScreen(method: ScreenChannelMethod, args: JsonValue, channel: string, reply: Reply): boolean {
+    switch (method) {
+      case 'routeToItem': {
+        if (typeof args !== 'string') return false;
+        let item: unknown;
+        try {
+          item = JSON.parse(args);
+        } catch {
+          item = undefined;
+        }
+        reply.ok(null);
+        this.emit('routeToItem', { channel, json: args, item });
+        return true;
       }
-      ok(null);
-      this.emit('routeToItem', { channel, json: args, item });
-    } else if (method === 'openDrawer') {
-      ok(null);
-      this.emit('openDrawer', { channel });
-    } else if (method === 'showDialog' && isDialogRequest(args) && this.onShowDialog) {
-      const handler = this.onShowDialog;
-      Promise.resolve()
-        .then(() => handler(args, channel))
-        .then(
-          (chosen) => ok(chosen === true),
-          (error: unknown) =>
-            send({
-              kind: 'error',
-              channel,
-              id: call.id,
-              code: ERROR_CODE,
-              message: error instanceof Error ? error.message : String(error),
-              details: null,
-            }),
-        );
-    } else {
-      notImplemented();
+      case 'openDrawer':
+        reply.ok(null);
+        this.emit('openDrawer', { channel });
+        return true;
+      case 'showDialog': {
+        const handler = this.onShowDialog;
+        if (!isDialogRequest(args) || !handler) return false;
+        Promise.resolve()
+          .then(() => handler(args, channel))
+          .then((chosen) => reply.ok(chosen === true), reply.fail);
+        return true;
+      }
     }
   }
 

@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { PlannerHost } from '../../host/planner_host';
+import { type ForwardedMethod, PlannerHost } from '../../host/planner_host';
 import { type CrashReport, CrashReporting, LocalCrashReporter } from '../../src/diagnostics/crash_reporter';
 // Listening starts when the transport module loads: before the host below connects.
 import { transport } from '../../src/host_bridge/host_transport';
@@ -12,7 +12,7 @@ import { mounts } from './mounts';
  */
 
 export interface ReceivedCall {
-  method: string;
+  method: ForwardedMethod;
   payload: unknown;
 }
 

@@ -4,6 +4,38 @@
  * shapes below comes out as `undefined` and is ignored by the caller.
  */
 
+/** What the host calls on the main channel. */
+export const HOST_TO_MODULE_METHODS = [
+  'updateLoginData',
+  'updateThemeData',
+  'routeToCalendar',
+  'reset',
+  'updateCalendarDates',
+  'updateLightOrDarkMode',
+] as const;
+export type HostToModuleMethod = (typeof HOST_TO_MODULE_METHODS)[number];
+
+/** What the module calls on the main channel. */
+export const MODULE_TO_HOST_METHODS = ['updateShouldPop', 'setStatusBarColor'] as const;
+export type ModuleToHostMethod = (typeof MODULE_TO_HOST_METHODS)[number];
+
+/** What the calendar screen calls on its per-screen channel. */
+const CALENDAR_SCREEN_METHODS = ['routeToItem', 'openDrawer'] as const;
+export type CalendarScreenMethod = (typeof CALENDAR_SCREEN_METHODS)[number];
+
+/** What the to-do screens call on the dialog channel, which has the per-screen channel's name. */
+const ALERT_DIALOG_METHODS = ['showDialog'] as const;
+export type AlertDialogMethod = (typeof ALERT_DIALOG_METHODS)[number];
+
+/** Everything the module calls on a per-screen channel. */
+export const SCREEN_CHANNEL_METHODS = [...CALENDAR_SCREEN_METHODS, ...ALERT_DIALOG_METHODS] as const;
+export type ScreenChannelMethod = (typeof SCREEN_CHANNEL_METHODS)[number];
+
+/** Narrows a method name read off the wire to one of `methods`. */
+export function isMethodOf<M extends string>(methods: readonly M[], method: string): method is M {
+  return (methods as readonly string[]).includes(method);
+}
+
 /** The JSON subset channel values are made of. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

@@ -63,7 +63,7 @@ describe('handshake', () => {
       new MessageEvent('message', { data: '{"kind":"embix:connect","hostId":"com.android.app"}' }),
     );
     expect(transport.isConnected).toBe(true);
-    const done = transport.invokeMain('hello', 1);
+    const done = transport.invokeMain('updateShouldPop', true);
     injected.dispatchEvent(
       new MessageEvent('message', {
         data: JSON.stringify({
@@ -76,7 +76,7 @@ describe('handshake', () => {
       }),
     );
     expect(fromModule.slice(1).map((t) => JSON.parse(t))).toEqual([
-      { kind: 'call', channel: 'com.android.app/embixComm', id: 1, method: 'hello', args: 1 },
+      { kind: 'call', channel: 'com.android.app/embixComm', id: 1, method: 'updateShouldPop', args: true },
       { kind: 'reply', channel: 'com.android.app/embixComm', id: 7, result: 'pong' },
     ]);
     injected.dispatchEvent(
@@ -154,12 +154,15 @@ describe('handshake', () => {
 describe('calls', () => {
   it('queues the module calls made before the port, then sends them in order on the named channel', async () => {
     const { transport, win } = listening();
-    const results = [transport.invokeMain('one', 1), transport.invoke('screen-7', 'two', [2])];
+    const results = [
+      transport.invokeMain('setStatusBarColor', 'ff2d3b45'),
+      transport.invoke('screen-7', 'routeToItem', '{"id":"2"}'),
+    ];
     const host = connect(win, { hostId: 'com.host' });
     const calls = await host.waitForCalls(2);
     expect(calls.map(({ channel, method, args }) => ({ channel, method, args }))).toEqual([
-      { channel: 'com.host/embixComm', method: 'one', args: 1 },
-      { channel: 'screen-7', method: 'two', args: [2] },
+      { channel: 'com.host/embixComm', method: 'setStatusBarColor', args: 'ff2d3b45' },
+      { channel: 'screen-7', method: 'routeToItem', args: '{"id":"2"}' },
     ]);
     await expect(Promise.all(results)).resolves.toEqual([null, null]);
   });
@@ -168,7 +171,7 @@ describe('calls', () => {
     const { transport, win } = listening();
     const host = connect(win);
     host.answerer = (call) => {
-      if (call.method === 'fails') {
+      if (call.method === 'updateShouldPop') {
         return {
           kind: 'error',
           channel: call.channel,
@@ -178,18 +181,18 @@ describe('calls', () => {
           details: [1],
         };
       }
-      if (call.method === 'missing') return { kind: 'notImplemented', channel: call.channel, id: call.id };
+      if (call.method === 'openDrawer') return { kind: 'notImplemented', channel: call.channel, id: call.id };
       // A stray answer for another channel first; the call is settled by the proper one only.
       host.port.postMessage(
         JSON.stringify({ kind: 'reply', channel: 'other', id: call.id, result: 'wrong' }),
       );
       return { kind: 'reply', channel: call.channel, id: call.id, result: 'right' };
     };
-    const failure = transport.invokeMain('fails');
+    const failure = transport.invokeMain('updateShouldPop', false);
     await expect(failure).rejects.toBeInstanceOf(ChannelError);
     await expect(failure).rejects.toMatchObject({ code: 'E', message: 'broken', details: [1] });
-    await expect(transport.invoke('screen', 'missing')).rejects.toBeInstanceOf(MissingImplementationError);
-    await expect(transport.invokeMain('fine')).resolves.toBe('right');
+    await expect(transport.invoke('screen', 'openDrawer')).rejects.toBeInstanceOf(MissingImplementationError);
+    await expect(transport.invokeMain('setStatusBarColor', 'ffffffff')).resolves.toBe('right');
   });
 
   it('holds incoming calls until the main handler is installed, then answers them in order', async () => {
@@ -201,7 +204,7 @@ describe('calls', () => {
       host.call('second'),
     ]);
     // A round trip the other way: its reply arrives after the three calls, which are held.
-    await transport.invokeMain('probe');
+    await transport.invokeMain('updateShouldPop', false);
     expect(host.answers).toEqual([]);
     const seen: string[] = [];
     transport.setMainHandler((method) => {

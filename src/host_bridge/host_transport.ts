@@ -10,9 +10,11 @@ import {
   encodeMessage,
   type HostMessage,
   type JsonValue,
+  type ModuleToHostMethod,
   mainChannelName,
   READY_KIND,
   READY_TEXT,
+  type ScreenChannelMethod,
 } from './host_protocol';
 
 /**
@@ -22,7 +24,10 @@ import {
  * handler is installed; outgoing calls wait until the port has arrived.
  */
 
-/** Answers one incoming call: a value (or a promise of one) becomes the reply, a throw an error reply. */
+/**
+ * Answers one incoming call: a value (or a promise of one) becomes the reply, a throw an error reply.
+ * The method is the host's text as sent; a handler narrows it to the names it knows.
+ */
 export type CallHandler = (method: string, args: JsonValue) => unknown;
 
 /** A failure with its own code and details, for handlers that need more than a message. */
@@ -87,9 +92,12 @@ export function resolveAllowedOrigins(setting: string | undefined, ownOrigin: st
 const MAIN = Symbol('main channel');
 type ChannelRef = string | typeof MAIN;
 
+/** A call the module makes: on the main channel or on a per-screen channel. */
+type OutgoingMethod = ModuleToHostMethod | ScreenChannelMethod;
+
 interface Pending {
   channel: string | typeof MAIN;
-  method: string;
+  method: OutgoingMethod;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -97,7 +105,7 @@ interface Pending {
 interface QueuedCall {
   channel: ChannelRef;
   id: number;
-  method: string;
+  method: OutgoingMethod;
   args: JsonValue;
 }
 
@@ -237,15 +245,15 @@ export class HostTransport {
     return this.handlers.has(channel);
   }
 
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<unknown> {
+  invoke(channel: string, method: ScreenChannelMethod, args: JsonValue = null): Promise<unknown> {
     return this.call(channel, method, args);
   }
 
-  invokeMain(method: string, args: JsonValue = null): Promise<unknown> {
+  invokeMain(method: ModuleToHostMethod, args: JsonValue = null): Promise<unknown> {
     return this.call(MAIN, method, args);
   }
 
-  private call(channel: ChannelRef, method: string, args: JsonValue): Promise<unknown> {
+  private call(channel: ChannelRef, method: OutgoingMethod, args: JsonValue): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { channel, method, resolve, reject });

@@ -310,7 +310,7 @@ describe('updateLightOrDarkMode', () => {
   });
 });
 
-it.each(['updateShouldPop', 'UPDATELOGINDATA', ''])(
+it.each(['updateShouldPop', 'UPDATELOGINDATA', 'toString', ''])(
   'fails an unknown method %j with its name',
   async (method) => {
     expect(await host.call(method, { any: 1 })).toMatchObject(

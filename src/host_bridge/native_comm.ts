@@ -4,7 +4,7 @@ import { deserialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { type Color, StudentColors } from '../data/session/student_colors';
-import type { JsonValue } from './host_protocol';
+import { HOST_TO_MODULE_METHODS, isMethodOf, type JsonValue } from './host_protocol';
 import { transport } from './host_transport';
 
 /** The name the app root gives the calendar's route; on top of it, back belongs to the host. */
@@ -159,6 +159,8 @@ export class NativeComm {
 
   /** One incoming call; the return value is the reply, a throw becomes an error reply. */
   static readonly handleCall = (method: string, args: JsonValue): null => {
+    if (!isMethodOf(HOST_TO_MODULE_METHODS, method))
+      throw new Error(`Channel method not implemented: ${method}`);
     switch (method) {
       case 'updateLoginData':
         NativeComm.updateLoginData(args);
@@ -182,8 +184,6 @@ export class NativeComm {
       case 'updateLightOrDarkMode':
         NativeComm.updateLightOrDarkMode(args);
         return null;
-      default:
-        throw new Error(`Channel method not implemented: ${method}`);
     }
   };
 
