@@ -1,6 +1,6 @@
 // Small statistics and the printed table. Figures are medians with min–max over the runs.
 
-export function median(values) {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const mid = Math.floor(sorted.length / 2);

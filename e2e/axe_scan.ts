@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 
 /** data-testid → reason, from e2e/contrast-allowlist. */
-export function contrastAllowlist(): Map<string, string> {
+function contrastAllowlist(): Map<string, string> {
   const text = readFileSync(new URL('./contrast-allowlist', import.meta.url), 'utf8');
   const entries = new Map<string, string>();
   for (const line of text.split('\n')) {

@@ -6,7 +6,7 @@ import type { LmsServer } from '../server/lms_server';
 import type { ReceivedCall } from './harness/harness';
 import { HARNESS_PAGE, type HarnessServer, startHarnessServer } from './harness/server';
 
-export interface MountOptions {
+interface MountOptions {
   /** More query parameters for the mount. */
   params?: Record<string, string>;
 }

@@ -1,6 +1,6 @@
-// Every check in one command: type check, lint and format, unit and component tests, browser tests.
-// Ends with one line "N passed, N failed" summed over every runner (type check and lint count as one
-// check each).
+// Every check in one command: type check, lint and format, unused code, unit and component tests,
+// browser tests. Ends with one line "N passed, N failed" summed over every runner (type check, lint and
+// the unused-code check count as one check each).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,7 @@ function readJson(path) {
 
 check('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('lint and format', bin('biome'), ['check', '.']);
+check('unused files, exports and dependencies', bin('knip'), []);
 
 const vitestJson = `${out}/vitest.json`;
 rmSync(vitestJson, { force: true });

@@ -3,7 +3,7 @@
 
 export type UserRole = 'student' | 'observer' | 'admin';
 
-export interface SeedUser {
+interface SeedUser {
   id: number;
   name: string;
   sortableName: string;
@@ -15,14 +15,14 @@ export interface SeedUser {
   tokenSuffix: string;
 }
 
-export interface SeedTerm {
+interface SeedTerm {
   id: number;
   name: string;
   startAt: string;
   endAt: string;
 }
 
-export interface SeedCourse {
+interface SeedCourse {
   id: number;
   name: string;
   originalName?: string;
@@ -36,7 +36,7 @@ export interface SeedCourse {
   applyAssignmentGroupWeights: boolean;
 }
 
-export interface SeedEnrollment {
+interface SeedEnrollment {
   id: number;
   userId: number;
   courseId: number;
@@ -101,7 +101,7 @@ export const DEMO_COURSE_IDS = {
   physics: 208,
 } as const;
 
-export const DEMO_GROUP_ID = 301;
+const DEMO_GROUP_ID = 301;
 
 const DAY_MS = 86_400_000;
 

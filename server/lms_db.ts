@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 // One engine per process: loading the WebAssembly module is the slow part, databases are cheap.
 let engine: Promise<Sqlite3Static> | undefined;
 
-export function sqliteEngine(): Promise<Sqlite3Static> {
+function sqliteEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
 }

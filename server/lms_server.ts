@@ -49,12 +49,12 @@ export interface SeenRequest {
   status?: number;
 }
 
-export interface GenerateOptions extends Omit<GenerateMonthOptions, 'firstId'> {
+interface GenerateOptions extends Omit<GenerateMonthOptions, 'firstId'> {
   /** Drop every other planner item first (users and courses stay). */
   replace?: boolean;
 }
 
-export interface LmsControls {
+interface LmsControls {
   readonly enabled: boolean;
   today(): string;
   /** Lays the demo data out around another day (the data is reset). */

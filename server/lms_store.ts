@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DemoData, SeedItem, UserRole } from './demo_data';
 import { LmsDb, type Row } from './lms_db';
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -307,6 +307,6 @@ export class LmsStore {
 }
 
 /** Sortable text of an instant (millisecond ISO form), used for range queries. */
-export function dateKey(iso: string): string {
+function dateKey(iso: string): string {
   return new Date(iso).toISOString();
 }

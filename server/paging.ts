@@ -2,8 +2,8 @@
 // "link" header with absolute URLs for the current, next, previous, first and last pages.
 import type { FaultLink } from './faults';
 
-export const DEFAULT_PER_PAGE = 10;
-export const MAX_PER_PAGE = 100;
+const DEFAULT_PER_PAGE = 10;
+const MAX_PER_PAGE = 100;
 
 export interface PageRequest {
   page: number;

@@ -1,7 +1,7 @@
 // Identifiers go out as JSON numbers unless the client's accept header asks for strings, as LMS servers
 // do for clients that cannot hold 64-bit integers.
 
-export const STRING_IDS_MARKER = 'tamrel-string-ids';
+const STRING_IDS_MARKER = 'tamrel-string-ids';
 
 export function wantsStringIds(accept: string | undefined): boolean {
   return accept?.includes(STRING_IDS_MARKER) ?? false;

@@ -11,7 +11,7 @@ import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { signInStudent } from './signed_in_student';
 
-export interface CalendarWidgetProbe {
+interface CalendarWidgetProbe {
   /** The calendar's handle (its `calendarKey`). */
   handle(): CalendarWidgetHandle | undefined;
   /** Every `onTodaySelected` value, in order. */

@@ -1,4 +1,5 @@
-import { PageSize, setResponseStoreProvider, tamrelClient } from '../../src/data/http/client_config';
+import { setResponseStoreProvider } from '../../src/data/http/cache_interceptor';
+import { PageSize, tamrelClient } from '../../src/data/http/client_config';
 import { fetchList } from '../../src/data/http/fetch';
 import { Course } from '../../src/data/models/course';
 import { Login } from '../../src/data/models/login';
@@ -26,14 +27,14 @@ class CountingBackend implements DatabaseBackend {
   }
 }
 
-export interface ListRead {
+interface ListRead {
   ids: string[];
   /** Units of work and reading statements that reached the database worker during the read. */
   units: number;
   reads: number;
 }
 
-export interface HttpClientProbe {
+interface HttpClientProbe {
   /** Signs in to an LMS (any origin) as `userId` with `token`. */
   signIn(domain: string, token: string, userId: string): void;
   /** Reads a user's planner items of a range through the real client, all pages. */

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type PageChange, PageController } from '../../src/ui/pager/page_controller';
 import { PageView } from '../../src/ui/pager/page_view';
 
-export interface PageViewProbe {
+interface PageViewProbe {
   /** Every report so far, in order. */
   reports: { page: number; change: PageChange }[];
   /** The pages whose button was clicked, in order. */

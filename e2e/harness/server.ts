@@ -4,8 +4,6 @@
 import { type DevServer, startDevServer } from '../../server/dev_server';
 import type { LmsServerOptions } from '../../server/lms_server';
 
-export { DEV_HOST_PAGE, LMS_BASE_PATH } from '../../server/dev_server';
-
 /** The harness page; add `?mount=<name>` (see mounts.tsx). */
 export const HARNESS_PAGE = '/e2e/harness/index.html';
 

@@ -13,7 +13,7 @@ export interface SavedFilter {
 }
 
 /** What a storage test drives on the page (`window.storage`). */
-export interface StorageProbe {
+interface StorageProbe {
   saveFilter(userDomain: string, userId: string, codes: string[]): Promise<SavedFilter | null>;
   readFilter(userDomain: string, userId: string): Promise<SavedFilter | null>;
   /** Every row of the filter table, straight from the file. */

@@ -22,9 +22,9 @@ import { StudentTheme } from '../../src/ui/theme/student_theme';
  * when empty) and keeps each request in `window.toDoHost.dialogs`. `dark=1` for dark mode.
  */
 
-export const TO_DO_CHANNEL = 'to-do-test-channel';
+const TO_DO_CHANNEL = 'to-do-test-channel';
 
-export interface ToDoHostState {
+interface ToDoHostState {
   dialogs: DialogRequest[];
   answers: boolean[];
 }

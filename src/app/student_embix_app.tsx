@@ -23,16 +23,16 @@ import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
 import { StudentTheme } from '../ui/theme/student_theme';
 
 /** The page shown until the host asks for the calendar: an empty surface, no app bar. */
-export function EmptyPage() {
+function EmptyPage() {
   return <Box data-testid="empty-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }} />;
 }
 
-export function emptyPageRoute(): Route {
+function emptyPageRoute(): Route {
   return { page: () => <EmptyPage /> };
 }
 
 /** A locale from a BCP 47 tag ("en-GB", "zh-Hant-TW"); undefined for text that is none. */
-export function localeFromLanguageTag(tag: string | undefined): Locale | undefined {
+function localeFromLanguageTag(tag: string | undefined): Locale | undefined {
   if (!tag) return undefined;
   try {
     const { language, script, region } = new Intl.Locale(tag);
@@ -80,7 +80,7 @@ function catalogueRetry(chosenLocale: () => Locale | undefined): NavigatorObserv
 }
 
 /** What "routeToCalendar" pushes, given the per-screen channel name. */
-export type CalendarRouteBuilder = (channelId: string | undefined) => Route;
+type CalendarRouteBuilder = (channelId: string | undefined) => Route;
 
 export interface StudentEmbixAppProps {
   /** The calendar screen's route unless given; the harness gives its own to test crash handling. */

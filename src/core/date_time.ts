@@ -8,7 +8,7 @@ import { now } from './clock';
  * the gap.
  */
 
-export const MS_PER_DAY = 86_400_000;
+const MS_PER_DAY = 86_400_000;
 /** The Gregorian calendar repeats every 400 years, a whole number of days and weeks. */
 const YEARS_PER_CYCLE = 400;
 const DAYS_PER_CYCLE = 146_097;

@@ -47,17 +47,33 @@ export interface CrashReport {
 }
 
 /**
- * Text for an error of any kind, access tokens blanked; never throws, even for objects whose
- * `toString` does.
+ * The name and the text of an error as it carries them, not yet scrubbed (pass them through
+ * `scrubSecrets`, as `describeError` does); never throws. A thrown value that is not an `Error`
+ * has no name, and its text is its string form.
  */
-export function describeError(error: unknown): string {
+export function errorNameAndMessage(error: unknown): { name: string | undefined; message: string } {
   try {
     if (error instanceof Error)
-      return scrubSecrets(error.message ? `${error.name}: ${error.message}` : error.name);
-    return scrubSecrets(String(error));
+      return { name: `${error.name}`, message: error.message ? `${error.message}` : '' };
+    return { name: undefined, message: String(error) };
   } catch {
-    return Object.prototype.toString.call(error);
+    return { name: undefined, message: Object.prototype.toString.call(error) };
   }
+}
+
+/** "Name: text", or the name alone when there is no text (as an error's stack begins). */
+export function errorHeadline(name: string | undefined, message: string): string {
+  if (name === undefined) return message;
+  return message ? `${name}: ${message}` : name;
+}
+
+/**
+ * Text for an error of any kind, access tokens blanked; never throws, even for objects whose
+ * `toString` does. The HTTP log and the crash reporters take an error's text from here.
+ */
+export function describeError(error: unknown): string {
+  const { name, message } = errorNameAndMessage(error);
+  return scrubSecrets(errorHeadline(name, message));
 }
 
 /** The stack of an error, if it has one that can be read; never throws. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorLine } from '../data/http/client_config';
+import { errorLine } from '../data/http/request_log';
 import { Login } from '../data/models/login';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { describeError, LocalCrashReporter } from './crash_reporter';

@@ -3,7 +3,7 @@ const TOKEN_PARAMETER = /\b(access_token|accessToken)(["']?\s*[=:]\s*["']?)[^\s"
 const REDACTED = '[redacted]';
 
 /** Shorter values are left in place: blanking them would mangle ordinary text. */
-export const MIN_SCRUBBED_TOKEN_LENGTH = 8;
+const MIN_SCRUBBED_TOKEN_LENGTH = 8;
 
 /** The current and the previous access token, newest first. */
 let knownTokens: readonly string[] = [];

@@ -102,5 +102,7 @@ describe('sanitizedError', () => {
     expect(copy.message).toBe('Request failed with status code 500');
     expect(Object.keys(copy)).toEqual(['name']);
     expect(sanitizedError('text', 'at x').stack).toBe('at x');
+    // A thrown text becomes an error's text; without a stack, the copy's reads as one would begin.
+    expect([sanitizedError('text').message, sanitizedError('text').stack]).toEqual(['text', 'Error: text']);
   });
 });

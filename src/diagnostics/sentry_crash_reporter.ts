@@ -1,7 +1,8 @@
 import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
 import {
   type CrashReporter,
-  describeError,
+  errorHeadline,
+  errorNameAndMessage,
   printToolkitErrorDetails,
   type RecordErrorOptions,
   stackOf,
@@ -40,10 +41,11 @@ function scrubbed<T>(value: T, depth = 0): T {
  * HTTP client's error carries its request, access token in the headers included.
  */
 export function sanitizedError(error: unknown, stack?: string): Error {
-  const copy = new Error(scrubSecrets(error instanceof Error ? error.message : describeError(error)));
-  if (error instanceof Error && error.name) copy.name = error.name;
+  const { name, message } = errorNameAndMessage(error);
+  const copy = new Error(scrubSecrets(message));
+  if (name) copy.name = name;
   const trace = stack ?? stackOf(error);
-  copy.stack = trace === undefined ? `${copy.name}: ${copy.message}` : scrubSecrets(trace);
+  copy.stack = trace === undefined ? errorHeadline(copy.name, copy.message) : scrubSecrets(trace);
   return copy;
 }
 

@@ -40,7 +40,7 @@ export function isMethodOf<M extends string>(methods: readonly M[], method: stri
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** Correlates a reply with its call; unique per sender and page load. */
-export type CallId = number | string;
+type CallId = number | string;
 
 export interface CallMessage {
   kind: 'call';
@@ -50,14 +50,14 @@ export interface CallMessage {
   args: JsonValue;
 }
 
-export interface ReplyMessage {
+interface ReplyMessage {
   kind: 'reply';
   channel: string;
   id: CallId;
   result: JsonValue;
 }
 
-export interface ErrorReplyMessage {
+interface ErrorReplyMessage {
   kind: 'error';
   channel: string;
   id: CallId;
@@ -66,7 +66,7 @@ export interface ErrorReplyMessage {
   details: JsonValue;
 }
 
-export interface NotImplementedMessage {
+interface NotImplementedMessage {
   kind: 'notImplemented';
   channel: string;
   id: CallId;
@@ -91,7 +91,7 @@ export const CONNECT_KIND = 'embix:connect';
 export const READY_TEXT = JSON.stringify({ kind: READY_KIND } satisfies ReadyMessage);
 
 /** The suffix that turns the host application's identifier into the main channel's name. */
-export const MAIN_CHANNEL_SUFFIX = '/embixComm';
+const MAIN_CHANNEL_SUFFIX = '/embixComm';
 
 /** The host application's identifier when the build names none and the connect message neither. */
 export const DEFAULT_HOST_ID = 'com.tamrel.student';

@@ -75,7 +75,7 @@ export interface TransportSettings {
   injectedObjectName: string;
 }
 
-export const DEFAULT_INJECTED_OBJECT_NAME = 'embixHost';
+const DEFAULT_INJECTED_OBJECT_NAME = 'embixHost';
 
 /**
  * Reads the build-time origin list: comma-separated origins, where "self" is the module's own

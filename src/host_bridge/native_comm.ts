@@ -23,7 +23,7 @@ interface Route {
  * Reports, after every change of the top route, whether the calendar is on top and its status bar
  * colour. It observes the navigator, whose observer interface it meets without importing it.
  */
-export class ShouldPopTracker {
+class ShouldPopTracker {
   readonly callback: ShouldPopCallback;
 
   constructor(callback: ShouldPopCallback) {
@@ -74,7 +74,7 @@ function kindOf(value: JsonValue): string {
 }
 
 /** An ARGB colour from its hexadecimal text without prefix ("ff2d3b45"). */
-export function parseColor(value: JsonValue | undefined): Color {
+function parseColor(value: JsonValue | undefined): Color {
   if (typeof value !== 'string' || !/^[0-9a-fA-F]{1,8}$/.test(value)) {
     throw new FormatError('Not a hexadecimal colour', JSON.stringify(value ?? null));
   }
@@ -82,7 +82,7 @@ export function parseColor(value: JsonValue | undefined): Color {
 }
 
 /** Lower-case hexadecimal without prefix or leading zeros, as the host expects colours. */
-export function colorToHex(color: Color): string {
+function colorToHex(color: Color): string {
   return (color >>> 0).toString(16);
 }
 

@@ -3,10 +3,10 @@ import type english from './generated/en.json';
 import { intlTagForLocaleName } from './locale_names';
 
 /** Every key of the catalogues, taken from the English one. */
-export type MessageKey = keyof typeof english;
+type MessageKey = keyof typeof english;
 
 /** Argument names of the named messages, in argument order (the catalogues' ICU placeholders). */
-export const namedMessageArguments = {
+const namedMessageArguments = {
   assignmentTotalPoints: ['points'],
   pointsPossible: ['points'],
   courseToDo: ['name'],
@@ -19,7 +19,7 @@ export const namedMessageArguments = {
   selectedMonthLabel: ['month'],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
-export type NamedMessageKey = keyof typeof namedMessageArguments;
+type NamedMessageKey = keyof typeof namedMessageArguments;
 /** Keys that are the English text itself. */
 export type TextMessageKey = Exclude<MessageKey, NamedMessageKey>;
 

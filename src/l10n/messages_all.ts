@@ -40,8 +40,6 @@ export const catalogueNames = [
   'zh_HK',
 ] as const;
 
-export type CatalogueName = (typeof catalogueNames)[number];
-
 type Texts = Readonly<Record<string, string>>;
 
 /** Reads a catalogue file; a failed answer rejects, like a network error. */

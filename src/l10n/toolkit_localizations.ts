@@ -56,7 +56,7 @@ export function controlLocalizationKey(localeName: string): keyof typeof shipped
 }
 
 /** The standard controls' own texts for a locale name; English where the controls have none. */
-export function controlLocalizationFor(localeName: string): Localization {
+function controlLocalizationFor(localeName: string): Localization {
   return shipped[controlLocalizationKey(localeName)];
 }
 

@@ -36,7 +36,7 @@ export class FakeWindow extends EventTarget implements HostWindow {
 export type CallAnswerer = (call: CallMessage) => AnswerMessage | undefined;
 
 /** Replies null to every call the module makes. */
-export const replyNull: CallAnswerer = (call) => ({
+const replyNull: CallAnswerer = (call) => ({
   kind: 'reply',
   channel: call.channel,
   id: call.id,

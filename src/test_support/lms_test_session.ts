@@ -3,16 +3,15 @@
 
 import { createLmsServer, type LmsServer, type SeenRequest } from '../../server/lms_server';
 import { setClockForTesting } from '../core/clock';
-import { setResponseStoreProvider } from '../data/http/client_config';
+import { setResponseStoreProvider } from '../data/http/cache_interceptor';
 import { Login } from '../data/models/login';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { SqliteResponseStore } from '../data/storage/sqlite_response_store';
 import { NodeDatabaseBackend } from './node_backend';
 
-export const testToday = '2024-03-12';
+const testToday = '2024-03-12';
 export const studentId = '101';
-export const secondId = '102';
-export const observerId = '103';
+const secondId = '102';
 
 export interface LmsTestSession {
   lms: LmsServer;

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import type { DateTime } from '../../core/date_time';
-import { ClientConfig, errorLine, PageSize, tamrelClient } from '../http/client_config';
+import { ClientConfig, PageSize, tamrelClient } from '../http/client_config';
 import { fetch, fetchList } from '../http/fetch';
+import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
 

@@ -1,8 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { RecordClass } from '../models/built_record';
 import { deserialize } from '../models/serializers';
-import { errorLine, storeDecoded } from './client_config';
+import { storeDecoded } from './cache_interceptor';
 import { PagedList, PagingError } from './paged_list';
+import { errorLine } from './request_log';
 
 /**
  * One record from a response; a failure is printed and rejected as it came. The response goes to

@@ -297,7 +297,7 @@ function refuseChange(what: string): never {
  * own methods), but `add`, `delete` and `clear` throw, so no holder of a record can change it
  * behind the back of whoever stored it. A builder copies it into a plain `Set`.
  */
-export class FrozenSet<T> extends Set<T> {
+class FrozenSet<T> extends Set<T> {
   constructor(values: Iterable<T>) {
     // Filled through the base class's own `add`: this class's refuses.
     super();
@@ -360,7 +360,7 @@ export function freezeJson(value: unknown): JsonValue {
 
 // Equality and hashing follow the declared type, so sets compare as sets and raw JSON by value.
 
-export function valueEquals(type: FullType, a: unknown, b: unknown): boolean {
+function valueEquals(type: FullType, a: unknown, b: unknown): boolean {
   if (a === undefined || b === undefined) return a === b;
   switch (type.kind) {
     case 'double':
@@ -443,7 +443,7 @@ function hashJson(v: unknown): number {
   return h;
 }
 
-export function hashValue(type: FullType, v: unknown): number {
+function hashValue(type: FullType, v: unknown): number {
   if (v === undefined) return 0;
   switch (type.kind) {
     case 'dateTime':

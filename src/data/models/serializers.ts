@@ -266,7 +266,7 @@ const passThrough = (value: unknown): unknown => value;
  * `discriminator` and `valueKey` name the keys for values of unspecified type; no record field
  * has such a type, so this codec never writes them.
  */
-export class StandardJsonPlugin implements SerializerPlugin {
+class StandardJsonPlugin implements SerializerPlugin {
   readonly discriminator = '$';
   readonly valueKey = '';
 

@@ -19,7 +19,7 @@ export { DatabaseError };
 /** A row to insert or update; an `undefined` value leaves the column out (SQLite's default applies). */
 export type Values = Readonly<Record<string, SqlValue | undefined>>;
 
-export interface QueryOptions {
+interface QueryOptions {
   readonly columns?: readonly string[];
   /** A condition of our own with `?` placeholders; the values go in `whereArgs`. */
   readonly where?: string;
@@ -28,7 +28,7 @@ export interface QueryOptions {
   readonly limit?: number;
 }
 
-export interface WhereOptions {
+interface WhereOptions {
   readonly where?: string;
   readonly whereArgs?: readonly SqlValue[];
 }
@@ -51,12 +51,8 @@ export interface DatabaseExecutor {
   setVersion(version: number): Promise<void>;
 }
 
-export type OnCreate = (db: DatabaseExecutor, version: number) => Promise<void> | void;
-export type OnUpgrade = (
-  db: DatabaseExecutor,
-  oldVersion: number,
-  newVersion: number,
-) => Promise<void> | void;
+type OnCreate = (db: DatabaseExecutor, version: number) => Promise<void> | void;
+type OnUpgrade = (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
 
 export interface OpenDatabaseOptions {
   /** The schema version the caller expects; a positive integer. */
@@ -73,7 +69,7 @@ export interface OpenDatabaseOptions {
   readonly backend?: DatabaseBackend;
 }
 
-export function quoteIdentifier(name: string): string {
+function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 

@@ -6,7 +6,7 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 /** One result row: column name to value. */
 export type Row = Readonly<Record<string, SqlValue>>;
 
-export type StatementKind = 'execute' | 'query' | 'insert' | 'update';
+type StatementKind = 'execute' | 'query' | 'insert' | 'update';
 
 export interface Statement {
   readonly kind: StatementKind;

@@ -39,7 +39,7 @@ export function toDatabaseError(error: unknown): DatabaseError {
   return new DatabaseError('internal', String(error));
 }
 
-export function runStatement(db: EngineDb, statement: Statement): StatementResult {
+function runStatement(db: EngineDb, statement: Statement): StatementResult {
   // Values are always bound; SQL text never carries a value.
   const bind = statement.args.length > 0 ? (statement.args as SqlValue[]) : undefined;
   switch (statement.kind) {

@@ -48,7 +48,7 @@ const GLYPH_OF_TYPE: Readonly<Record<string, number>> = {
 const ICON_SIZE = 20;
 
 /** The context line: a to-do's course ("Biology To Do") or "To Do"; for the rest the context's name. */
-export function contextNameOf(item: PlannerItem, l10n: AppLocalizations): string {
+function contextNameOf(item: PlannerItem, l10n: AppLocalizations): string {
   if (item.plannableType === 'planner_note') {
     const name = item.contextName;
     return name ? l10n.courseToDo(name) : l10n.toDo;
@@ -57,7 +57,7 @@ export function contextNameOf(item: PlannerItem, l10n: AppLocalizations): string
 }
 
 /** A to-do's date ("Jan 5 at 3:05 PM"), else the due date ("Due Jan 5 at 3:05 PM"), in local time. */
-export function dueTextOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
+function dueTextOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
   const { toDoDate, dueAt } = item.plannable;
   if (item.plannableType === 'planner_note' && toDoDate !== undefined) {
     return DateTimeExtensions.l10nFormat(toDoDate, (date, time) => l10n.dateAtTime(date, time));
@@ -65,14 +65,14 @@ export function dueTextOf(item: PlannerItem, l10n: AppLocalizations): string | u
   return DateTimeExtensions.l10nFormat(dueAt, (date, time) => l10n.dueDateAtTime(date, time));
 }
 
-export interface PointsOrStatus {
+interface PointsOrStatus {
   text: string;
   /** What a screen reader says instead of `text`, when it differs. */
   spoken?: string;
 }
 
 /** The submission's status word, else the points possible; nothing without a submission value. */
-export function pointsOrStatusOf(item: PlannerItem, l10n: AppLocalizations): PointsOrStatus | undefined {
+function pointsOrStatusOf(item: PlannerItem, l10n: AppLocalizations): PointsOrStatus | undefined {
   const status = item.submissionStatus;
   if (status === undefined) return undefined;
   if (status.excused) return { text: l10n.excused };

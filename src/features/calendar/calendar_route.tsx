@@ -28,7 +28,7 @@ export function preloadCalendarScreen(): void {
 }
 
 /** Shown at once when pushed; when popped it stays unchanged for 300 ms and is then removed. */
-export const calendarTransition = zeroDurationTransition({ reverseDuration: 300 });
+const calendarTransition = zeroDurationTransition({ reverseDuration: 300 });
 
 /** The calendar screen in week view, with the per-screen channel the host named (if any). */
 export function calendarRoute(channelId: string | undefined): Route {

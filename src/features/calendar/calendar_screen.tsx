@@ -277,5 +277,3 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     </Box>
   );
 }
-
-export default CalendarScreen;

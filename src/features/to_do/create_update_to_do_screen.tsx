@@ -28,10 +28,8 @@ import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_sta
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
 
-export type { CreateUpdateToDoScreenProps } from './to_do_form';
-
 /** The grey of hints and of "no course": lighter in dark mode. */
-export function hintGrey(): string {
+function hintGrey(): string {
   return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
 }
 
@@ -241,7 +239,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
  * changed, or without a result. Under the white app bar theme, so its status bar is white
  * (0xFF242526 in dark mode).
  */
-export const CreateUpdateToDoScreen = Object.assign(
+const CreateUpdateToDoScreen = Object.assign(
   function CreateUpdateToDoScreen(props: CreateUpdateToDoScreenProps): ReactNode {
     return <WhiteAppBarTheme builder={() => <EditorPage {...props} />} />;
   },

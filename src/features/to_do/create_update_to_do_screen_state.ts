@@ -22,8 +22,6 @@ import { usePickerDialogs } from './to_do_pickers';
 import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
 import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 
-export type { SnackBarMessage };
-
 /** The editor's state and operations. */
 export interface CreateUpdateToDoScreenState {
   fields: ToDoFields;

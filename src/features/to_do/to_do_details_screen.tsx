@@ -22,8 +22,6 @@ import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useToDoDetailsScreenState } from './to_do_details_screen_state';
 import { ToDoSnackBar } from './to_do_snack_bar';
 
-export type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
-
 function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -67,7 +65,7 @@ function OverflowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }
  * Closes with [the note's date] after a delete, with the editor's dates after an edit that
  * saved, and without a result on back.
  */
-export function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
+function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
   const { toDo } = props;
   const note = toDo.plannable;
   const l10n = useL10n();

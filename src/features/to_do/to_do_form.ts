@@ -23,10 +23,10 @@ export interface ToDoFields {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The first day the date picker offers. */
-export const firstPickableDate = DateTime.local(2000, 1, 1);
+const firstPickableDate = DateTime.local(2000, 1, 1);
 
 /** The edited note's date in local time, else `initialDate`, else the current moment. */
-export function startDateOf({ editToDo, initialDate }: CreateUpdateToDoScreenProps): DateTime {
+function startDateOf({ editToDo, initialDate }: CreateUpdateToDoScreenProps): DateTime {
   return editToDo?.plannable.toDoDate?.toLocal() ?? initialDate ?? DateTime.now();
 }
 

@@ -15,7 +15,7 @@ import { useModalLayer } from '../../ui/navigation/navigator_view';
 import { createPickerTheme } from './create_picker_theme';
 
 /** The time the time picker hands back. */
-export interface PickedTime {
+interface PickedTime {
   hour: number;
   minute: number;
 }

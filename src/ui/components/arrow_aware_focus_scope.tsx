@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 
-export type Direction = 'up' | 'down' | 'left' | 'right';
-export type KeyEventResult = 'handled' | 'ignored';
+type Direction = 'up' | 'down' | 'left' | 'right';
+type KeyEventResult = 'handled' | 'ignored';
 
 const DIRECTION_OF_KEY: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
@@ -112,7 +112,7 @@ function isCloser(a: Distance, b: Distance): boolean {
  * with it first, then the closest along the direction, then the closest across it. Without a focus
  * inside, the first item (down, right) or the last (up, left).
  */
-export function findFocusInDirection(scope: HTMLElement, direction: Direction): HTMLElement | undefined {
+function findFocusInDirection(scope: HTMLElement, direction: Direction): HTMLElement | undefined {
   const candidates = Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isFocusable);
   const active = scope.ownerDocument.activeElement;
   const current =
@@ -151,7 +151,7 @@ function isClosedSelectOnly(element: Element | null): element is HTMLElement {
  * The scope's key handler in the capture phase, before the focused control sees the key: an arrow
  * key pressed on a closed drop-down moves the focus on (and the drop-down does not open).
  */
-export function onDirectionKeyCaptureCallback(
+function onDirectionKeyCaptureCallback(
   scope: HTMLElement,
   event: KeyboardEvent<HTMLElement>,
 ): KeyEventResult {
@@ -171,10 +171,7 @@ export function onDirectionKeyCaptureCallback(
  * a list of choices under the focus uses for itself (or that a control inside already took) are
  * left to it.
  */
-export function onDirectionKeyCallback(
-  scope: HTMLElement,
-  event: KeyboardEvent<HTMLElement>,
-): KeyEventResult {
+function onDirectionKeyCallback(scope: HTMLElement, event: KeyboardEvent<HTMLElement>): KeyEventResult {
   if (event.type !== 'keydown' || event.defaultPrevented) return 'ignored';
   if (event.altKey || event.ctrlKey || event.metaKey) return 'ignored';
   const direction = DIRECTION_OF_KEY[event.key];

@@ -1,7 +1,6 @@
 import type { AppBarProps } from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { type Theme, useTheme } from '@mui/material/styles';
-import type { SxProps } from '@mui/system';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, cloneElement, type ReactElement, useSyncExternalStore } from 'react';
 import { argbToCss } from '../theme/color';
 
@@ -124,7 +123,7 @@ function subscribeToResize(listener: () => void): () => void {
 }
 
 /** The window's size in CSS pixels, following resizes and rotations. */
-export function useScreenSize(): ScreenSize {
+function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribeToResize, readScreenSize);
 }
 

@@ -12,7 +12,7 @@ const TouchRipple = TouchRippleComponent as unknown as ComponentType<
   TouchRippleProps & { ref?: Ref<TouchRippleActions> }
 >;
 
-export interface EdgeInsets {
+interface EdgeInsets {
   left: number;
   top: number;
   right: number;

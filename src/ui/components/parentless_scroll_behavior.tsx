@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { isAndroid } from '../../host_bridge/device_info';
 
 /** Finger travel past the edge at which the glow is at its strongest. */
-export const GLOW_FULL_PULL = 160;
+const GLOW_FULL_PULL = 160;
 /** The glow's opacity at full strength. */
 export const GLOW_PEAK_OPACITY = 0.6;
 /** The glow's greatest depth, as a fraction of the scroll view's width. */
@@ -12,7 +12,7 @@ const GLOW_FADE_MS = 250;
 export type OverscrollIndication = 'glow' | 'none';
 
 /** How the platform shows a scroll past the content's end: a glow on Android, nothing elsewhere. */
-export function overscrollIndicationFor(android: boolean): OverscrollIndication {
+function overscrollIndicationFor(android: boolean): OverscrollIndication {
   return android ? 'glow' : 'none';
 }
 
@@ -36,7 +36,7 @@ function refreshesAtTop(view: HTMLElement, root: HTMLElement): boolean {
 type Edge = 'top' | 'bottom';
 
 /** How strong the glow is for a pull of `travel` pixels past the edge (0..1). */
-export function glowStrength(travel: number): number {
+function glowStrength(travel: number): number {
   return Math.max(0, Math.min(1, travel / GLOW_FULL_PULL));
 }
 

@@ -29,7 +29,7 @@ export interface RouteTransition {
 }
 
 /** No animation: a route appears when pushed and disappears when popped. The default. */
-export const noTransition: RouteTransition = Object.freeze({ enterDuration: 0, exitDuration: 0 });
+const noTransition: RouteTransition = Object.freeze({ enterDuration: 0, exitDuration: 0 });
 
 /**
  * A zero-duration push; when popped the page stays unchanged for `reverseDuration` milliseconds

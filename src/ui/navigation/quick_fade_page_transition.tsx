@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { TransitionFrameProps } from './navigator';
 
 /** A cubic Bézier easing curve through (0, 0), (x1, y1), (x2, y2), (1, 1). */
-export class Cubic {
+class Cubic {
   constructor(
     readonly x1: number,
     readonly y1: number,
@@ -10,44 +10,20 @@ export class Cubic {
     readonly y2: number,
   ) {}
 
-  /** The curve's value at time `t` (0–1). */
-  transform(t: number): number {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Bisection on x(s) = t; x is monotonic for control points within 0..1.
-    let low = 0;
-    let high = 1;
-    let s = t;
-    for (let i = 0; i < 40; i++) {
-      s = (low + high) / 2;
-      const x = bezier(this.x1, this.x2, s);
-      if (Math.abs(x - t) < 1e-7) break;
-      if (x < t) low = s;
-      else high = s;
-    }
-    return bezier(this.y1, this.y2, s);
-  }
-
   /** The same curve for CSS and the Web Animations API. */
   get css(): string {
     return `cubic-bezier(${this.x1}, ${this.y1}, ${this.x2}, ${this.y2})`;
   }
 }
 
-function bezier(p1: number, p2: number, s: number): number {
-  const inv = 1 - s;
-  return 3 * inv * inv * s * p1 + 3 * inv * s * s * p2 + s * s * s;
-}
-
 /** The standard ease-in curve: slow start, full speed at the end. */
-export const easeIn = new Cubic(0.42, 0, 1, 1);
+const easeIn = new Cubic(0.42, 0, 1, 1);
 
-/** Maps a route's animation value (0–1) through the ease-in curve. One for the whole process. */
+/** A route's animation value (0–1) through the ease-in curve. One for the whole process. */
 export const easeInTween = Object.freeze({
   curve: easeIn,
   begin: 0,
   end: 1,
-  transform: (t: number): number => easeIn.transform(t),
 });
 
 const keyframesIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];

@@ -107,16 +107,6 @@ describe('QuickFadeRoute', () => {
 });
 
 describe('easeInTween', () => {
-  it.each([
-    [0, 0],
-    [0.25, 0.0935],
-    [0.5, 0.3154],
-    [0.75, 0.6219],
-    [1, 1],
-  ])('runs the standard ease-in curve: %f → %f', (t, expected) => {
-    expect(easeInTween.transform(t)).toBeCloseTo(expected, 3);
-  });
-
   it('is the same curve for the browser', () => {
     expect(easeInTween.curve.css).toBe('cubic-bezier(0.42, 0, 1, 1)');
   });

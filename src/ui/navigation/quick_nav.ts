@@ -3,7 +3,7 @@ import type { ColoredStatusBar } from '../components/colored_status_bar';
 import type { NavigatorController, Route, RouteTransition } from './navigator';
 import { QuickFadePageTransition } from './quick_fade_page_transition';
 
-export { easeInTween, QuickFadePageTransition } from './quick_fade_page_transition';
+export { easeInTween } from './quick_fade_page_transition';
 
 /** 200 ms in both directions, faded by `QuickFadePageTransition`. */
 export const quickFadeTransition: RouteTransition = Object.freeze({

@@ -7,13 +7,13 @@
  */
 
 /** Pointer travel (px) before a press becomes a drag; less than this stays a tap. */
-export const DRAG_SLOP = 8;
+const DRAG_SLOP = 8;
 
 /** Release speed (px/s) from which a release flings on to the next page rather than the nearest one. */
 export const FLING_MIN_VELOCITY = 400;
 
 /** Only pointer samples this recent (ms) before the release count towards its velocity. */
-export const VELOCITY_WINDOW_MS = 100;
+const VELOCITY_WINDOW_MS = 100;
 
 /** Duration (ms) of `animateToPage` when none is given. */
 export const DEFAULT_PAGE_ANIMATION_MS = 300;

@@ -3,19 +3,19 @@
  * into CSS colour text and back at the edge where styles are written.
  */
 
-export function alphaOf(argb: number): number {
+function alphaOf(argb: number): number {
   return (argb >>> 24) & 0xff;
 }
 
-export function redOf(argb: number): number {
+function redOf(argb: number): number {
   return (argb >>> 16) & 0xff;
 }
 
-export function greenOf(argb: number): number {
+function greenOf(argb: number): number {
   return (argb >>> 8) & 0xff;
 }
 
-export function blueOf(argb: number): number {
+function blueOf(argb: number): number {
   return argb & 0xff;
 }
 

@@ -7,14 +7,11 @@ import { NativeComm } from '../../host_bridge/native_comm';
 import { StudentThemeState } from './student_theme_data';
 
 export {
-  buildTextTheme,
-  buildTheme,
   defaultTheme,
   getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
   StudentThemeState,
-  StudentThemeStateChangeNotifier,
 } from './student_theme_data';
 
 const StudentThemeContext = createContext<StudentThemeState | undefined>(undefined);

@@ -17,11 +17,11 @@ const BUTTON_MIN_WIDTH = 120;
 const BUTTON_MIN_HEIGHT = 48;
 
 /** Custom properties that a coloured surface sets to restyle the text and icons inside it. */
-export const TEXT_MAIN_VAR = '--student-text-main';
-export const TEXT_SECONDARY_VAR = '--student-text-secondary';
-export const ICON_VAR = '--student-icon';
+const TEXT_MAIN_VAR = '--student-text-main';
+const TEXT_SECONDARY_VAR = '--student-text-secondary';
+const ICON_VAR = '--student-icon';
 
-export type TextRole =
+type TextRole =
   | 'headline1'
   | 'headline2'
   | 'headline3'
@@ -47,7 +47,7 @@ export interface StudentTextStyle {
 export type StudentTextTheme = Record<TextRole, StudentTextStyle>;
 
 /** Which MUI typography variant carries each role of the type scale. */
-export const TYPOGRAPHY_VARIANT_OF_ROLE = {
+const TYPOGRAPHY_VARIANT_OF_ROLE = {
   headline1: 'h1',
   headline2: 'h2',
   headline3: 'h3',
@@ -93,12 +93,10 @@ export function buildTextTheme(main: number, secondary: number): StudentTextThem
 }
 
 /** A ten-shade palette keyed by shade number (50, 100, …, 900). */
-export type StudentSwatch = Readonly<
-  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>
->;
+type StudentSwatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>>;
 
 /** The theme's own values that components read, in ARGB, beside what MUI's palette holds as CSS. */
-export interface StudentThemeValues {
+interface StudentThemeValues {
   textTheme: StudentTextTheme;
   accentTextTheme: StudentTextTheme;
   iconColor: number;
@@ -217,7 +215,7 @@ export function surfaceTextVars(textTheme: StudentTextTheme, iconColor: number):
   };
 }
 
-export function buildTheme(
+function buildTheme(
   primaryColor: number,
   accentColor: number,
   buttonColor: number,

@@ -31,12 +31,12 @@ export interface CalendarFilterListScreenProps {
 }
 
 /** The course list shown: none yet, the last list that arrived, or the last failure. */
-export type CoursesResult =
+type CoursesResult =
   | { state: 'waiting' }
   | { state: 'done'; courses: readonly Course[] }
   | { state: 'failed'; error: unknown };
 
-export interface CalendarFilterListScreenState {
+interface CalendarFilterListScreenState {
   coursesResult: CoursesResult;
   /** The checked entries, in the order they were checked. */
   selection: ReadonlySet<string>;
@@ -46,15 +46,15 @@ export interface CalendarFilterListScreenState {
   offered: readonly string[] | undefined;
 }
 
-export type CalendarFilterListAction =
+type CalendarFilterListAction =
   | { type: 'arrived'; courses: readonly Course[]; user: User | undefined }
   | { type: 'failed'; error: unknown }
   | { type: 'toggled'; code: string; checked: boolean };
 
-export const userContextCode = (user: User): string => `user_${user.id}`;
+const userContextCode = (user: User): string => `user_${user.id}`;
 
 /** Opening: the stored filter is the selection; with none stored, everything is checked on arrival. */
-export function initialFilterListState(selectedContexts: ReadonlySet<string>): CalendarFilterListScreenState {
+function initialFilterListState(selectedContexts: ReadonlySet<string>): CalendarFilterListScreenState {
   const selection = new Set(selectedContexts);
   return {
     coursesResult: { state: 'waiting' },
@@ -64,7 +64,7 @@ export function initialFilterListState(selectedContexts: ReadonlySet<string>): C
   };
 }
 
-export function calendarFilterListReducer(
+function calendarFilterListReducer(
   state: CalendarFilterListScreenState,
   action: CalendarFilterListAction,
 ): CalendarFilterListScreenState {
@@ -97,7 +97,7 @@ export function calendarFilterListReducer(
  * What leaving hands back: no restriction (the empty set) when every offered entry is checked,
  * otherwise the selection. Before any list arrived the selection (the stored filter) goes back.
  */
-export function filterListResult(state: CalendarFilterListScreenState): Set<string> {
+function filterListResult(state: CalendarFilterListScreenState): Set<string> {
   const { offered, selection } = state;
   // Which codes, not how many: a stale code of a course no longer offered must not stand in for
   // an unchecked one.
@@ -246,5 +246,3 @@ function FilterRows({ courses, user, selection, onToggle }: FilterRowsProps): Re
     </div>
   );
 }
-
-export default CalendarFilterListScreen;

@@ -3,7 +3,9 @@ import { LoadingIndicator } from '../../../ui/components/loading_indicator';
 import type { CalendarFilterListScreenProps } from './calendar_filter_list_screen';
 
 // The screen's code is fetched when it is first opened, not with the calendar's first frame.
-const CalendarFilterListScreen = lazy(() => import('./calendar_filter_list_screen'));
+const CalendarFilterListScreen = lazy(() =>
+  import('./calendar_filter_list_screen').then((m) => ({ default: m.CalendarFilterListScreen })),
+);
 
 /**
  * `CalendarFilterListScreen`, loaded on first use. Push it like the screen itself; until its code

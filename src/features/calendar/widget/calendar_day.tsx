@@ -44,7 +44,7 @@ const STYLE_ANIMATION = '300ms ease';
 const SPLASH_OPACITY = Math.round(0.35 * 255);
 
 /** Items the cell announces: none while the day loads or after its load failed. */
-export function announcedItemCount(snapshot: DaySnapshot): number {
+function announcedItemCount(snapshot: DaySnapshot): number {
   if (snapshot.hasError || snapshot.loadState !== LoadState.done) return 0;
   return snapshot.items?.length ?? 0;
 }
@@ -105,7 +105,7 @@ function Dot({ color }: { color: number }): ReactNode {
  * Nothing for a failed day; one grey dot pulsing (after a delay that grows along the week) while
  * the day loads; otherwise a dot for each item, three at most.
  */
-export function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTime }): ReactNode {
+function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTime }): ReactNode {
   if (snapshot.hasError) return null;
   if (snapshot.items === undefined || snapshot.loadState !== LoadState.done) {
     const grey = argbToCss(calendarGrey());

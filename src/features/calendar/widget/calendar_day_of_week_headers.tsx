@@ -22,7 +22,7 @@ export interface WeekdayLabel {
  * The seven weekday names from the locale's first day of the week, each marked when it is a
  * weekend day of the locale.
  */
-export function weekdayLabels(): WeekdayLabel[] {
+function weekdayLabels(): WeekdayLabel[] {
   const { firstDayOfWeek, weekendDays } = currentWeekLayout();
   const labels: WeekdayLabel[] = [];
   for (let i = 0; i < 7; i++) {

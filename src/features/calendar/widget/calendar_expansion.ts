@@ -23,7 +23,7 @@ export function clampExpansion(value: number): number {
 }
 
 /** How far the strip grows from the week row to the full month (px); never 0. */
-export function expansionRange(fullMonthHeight: number): number {
+function expansionRange(fullMonthHeight: number): number {
   return Math.max(fullMonthHeight - WEEK_HEIGHT, 1);
 }
 

@@ -11,7 +11,7 @@ export const DAY_ROW_HEIGHT = 50;
 export const WEEK_HEIGHT = DAY_OF_WEEK_HEADER_HEIGHT + DAY_ROW_HEIGHT;
 
 /** The most rows a month grid can have. */
-export const MAX_WEEKS_IN_MONTH = 6;
+const MAX_WEEKS_IN_MONTH = 6;
 
 /** A weekday header and six rows: the tallest month. */
 export const MONTH_MAX_HEIGHT = DAY_OF_WEEK_HEADER_HEIGHT + MAX_WEEKS_IN_MONTH * DAY_ROW_HEIGHT;

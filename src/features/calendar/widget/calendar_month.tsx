@@ -25,7 +25,7 @@ export function generateWeekStarts(year: number, month: number): DateTime[] {
 }
 
 /** The ease-in cubic curve: slow to leave 0, fast into 1. */
-export function easeInCubic(t: number): number {
+function easeInCubic(t: number): number {
   return t * t * t;
 }
 

@@ -47,8 +47,6 @@ import { DayListPullContext } from './day_list_pull';
 export {
   CalendarPageChangeBehavior,
   CalendarView,
-  CalendarWidgetState,
-  type SelectDayOptions,
 } from './calendar_widget_state';
 
 /** What the calendar screen reaches through its `calendarKey`. */

@@ -65,7 +65,7 @@ export interface CalendarCallbacks {
   onSelectedDayChanged?: (day: DateTime) => void;
 }
 
-export const PAGE_ANIMATION_MS = 300;
+const PAGE_ANIMATION_MS = 300;
 
 /** The full height (px) of month page `index`: the weekday names and its 4, 5 or 6 rows. */
 export function calculateFullMonthHeight(index: number, now: DateTime): number {

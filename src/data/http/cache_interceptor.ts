@@ -1,0 +1,284 @@
+// The response cache in front of every LMS GET: fresh stored answers stand in for the network,
+// and writes keep the stored answers of their path from outliving them.
+//
+// The cache is ours rather than axios-cache-interceptor: that library keeps its own clock
+// (Date.now) for ages, wants a synchronous key while the login's digest is asynchronous, writes
+// "loading" and "stale" states through the storage on every miss, and by default adds cache
+// request headers (which a cross-origin preflight refuses), stores 404s, revalidates and serves
+// stale entries on errors. Switched off and adapted, little of it would be left.
+
+import {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { now } from '../../core/clock';
+import {
+  credentialKey,
+  type PathWrite,
+  type ResponseKey,
+  type ResponsePath,
+  type ResponseStore,
+  type StoredResponse,
+} from '../storage/response_store';
+import { sharedResponseStore } from '../storage/sqlite_response_store';
+import { resolveUrl } from './api_url';
+import { bodyTextOf } from './body_capture';
+import { errorLine } from './request_log';
+
+/** Seconds a stored GET response answers repeated requests. */
+export const defaultCacheMaxAge = 3600;
+
+/** Whose stored responses a client may read: the login it was made for. */
+export interface CacheIdentity {
+  readonly domain: string;
+  readonly userId: string;
+  readonly masqueradeId: string | undefined;
+}
+
+/** What the cache hook needs to know of a request; set as a request extra. */
+interface CacheRequestOptions {
+  tryCache: boolean;
+  /** Seconds. */
+  maxAge: number;
+  forceRefresh: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    cache?: CacheRequestOptions;
+  }
+}
+
+/** Where the client finds the response store; tests and the harness put their own in. */
+let responseStoreProvider: () => Promise<ResponseStore> = sharedResponseStore;
+
+export function setResponseStoreProvider(provider: (() => Promise<ResponseStore>) | undefined): void {
+  responseStoreProvider = provider ?? sharedResponseStore;
+}
+
+const credentialDigests = new Map<string, Promise<string>>();
+let pendingClears: Promise<void> = Promise.resolve();
+const writeHoldSlackMs = 30_000;
+
+/**
+ * A digest of everything that tells logins apart, the access token (in `authorization`) included;
+ * never the token.
+ */
+export function credentialOf(identity: CacheIdentity, authorization: string | undefined): Promise<string> {
+  const { domain, userId, masqueradeId } = identity;
+  const text = JSON.stringify([domain, userId, masqueradeId ?? '', authorization ?? '']);
+  let digest = credentialDigests.get(text);
+  if (!digest) {
+    digest = credentialKey(text);
+    credentialDigests.set(text, digest);
+    digest.catch(() => credentialDigests.delete(text));
+  }
+  return digest;
+}
+
+/**
+ * Lookups wait until clears asked for before them have reached the store (which forgets the keys
+ * in memory at once), not until the file is written.
+ */
+function whenClearsReachTheStore<T>(clear: () => Promise<T>): Promise<T> {
+  const reached = pendingClears.then(clear);
+  pendingClears = reached.then(
+    () => undefined,
+    () => undefined,
+  );
+  return reached;
+}
+
+/**
+ * Holds the GET answers of `url`'s path for a write of the login `credential`: they are dropped in
+ * a unit that has committed when this resolves, and nothing is stored on the path until the hold
+ * ends. Without a store there is nothing to hold (undefined); a failed clear fails the write, so
+ * it must not be sent. `requestLimitMs` is the write's own time limit.
+ */
+export async function holdPathForWrite(
+  credential: Promise<string>,
+  url: URL,
+  requestLimitMs: () => number,
+): Promise<PathWrite | undefined> {
+  const held = whenClearsReachTheStore(async () => {
+    const store = await responseStoreProvider();
+    const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
+    // Room for the request's own limit and the clear after it, should this page die meanwhile.
+    return store.beginWrite(where, requestLimitMs() + writeHoldSlackMs);
+  });
+  let write: PathWrite;
+  try {
+    write = await held;
+  } catch (error) {
+    // Without a store nothing is cached that the write could leave behind.
+    console.log(`Response cache unavailable: ${errorLine(error)}`);
+    return undefined;
+  }
+  try {
+    await write.started;
+  } catch (error) {
+    // Sent now, the write could leave a month the server no longer has: nothing is sent, and the
+    // failure is the write's.
+    console.log(`Stored responses not cleared before a write, so it was not sent: ${errorLine(error)}`);
+    await write.end().catch(() => {});
+    throw error;
+  }
+  return write;
+}
+
+/**
+ * Removes every stored GET response of `path` (relative to `baseUrl`), whatever its query, for the
+ * login `credential`.
+ */
+export function clearStoredPath(
+  credential: Promise<string>,
+  path: string,
+  baseUrl: string,
+): Promise<boolean> {
+  const removal = whenClearsReachTheStore(async () => {
+    const url = resolveUrl(path, baseUrl);
+    const store = await responseStoreProvider();
+    const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
+    return { written: store.removePath(where) };
+  });
+  return removal.then((started) => started.written);
+}
+
+interface CacheState {
+  key: ResponseKey;
+  fromStore: boolean;
+  /** The path's clear count when the request left; its answer is stored only if it still holds. */
+  generation: number | undefined;
+}
+
+/** Answers from the network, prepared for the store until their bodies have decoded. */
+const undecoded = new WeakMap<AxiosResponse, { entry: StoredResponse; generation: number | undefined }>();
+
+/**
+ * Stores a GET answer from the network, behind the response, once its reader has decoded its body:
+ * a body that does not decode is an error, and is never served again. Does nothing for answers
+ * from the store and for those that are not stored.
+ */
+export function storeDecoded(response: AxiosResponse): void {
+  const pending = undecoded.get(response);
+  if (!pending) return;
+  undecoded.delete(response);
+  void responseStoreProvider()
+    .then((store) => store.put(pending.entry, pending.generation))
+    .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
+}
+
+const cacheStates = new WeakMap<InternalAxiosRequestConfig, CacheState>();
+
+/** Whether a response was read from the store rather than the network. */
+export function isFromCache(response: AxiosResponse): boolean {
+  return answeredFromStore(response.config);
+}
+
+/** Whether the request is (or was) answered from the store rather than the network. */
+export function answeredFromStore(config: InternalAxiosRequestConfig): boolean {
+  return cacheStates.get(config)?.fromStore === true;
+}
+
+export class CacheInterceptor {
+  constructor(
+    private readonly instance: AxiosInstance,
+    private readonly credential: Promise<string>,
+    private readonly baseUrl: string,
+  ) {}
+
+  /** GET only: answers from the store when a fresh entry is there and no refresh is forced. */
+  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const options = config.cache;
+    if (config.method?.toUpperCase() !== 'GET' || !options?.tryCache) return config;
+    const key = this.keyOf(config, await this.credential);
+    const state: CacheState = { key, fromStore: false, generation: undefined };
+    cacheStates.set(config, state);
+    await pendingClears;
+    const store = await openedStore();
+    state.generation = store?.generation(pathOf(key));
+    if (options.forceRefresh || !store) return config;
+    const stored = await lookUp(store, key);
+    if (!stored) return config;
+    state.fromStore = true;
+    config.adapter = () => Promise.resolve(responseFromStore(stored, config));
+    return config;
+  };
+
+  /** Prepares a 2xx answer to a GET from the network for the store; `storeDecoded` stores it. */
+  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+    const state = cacheStates.get(response.config);
+    const maxAge = response.config.cache?.maxAge ?? defaultCacheMaxAge;
+    if (!state || state.fromStore || response.status < 200 || response.status > 299) return response;
+    const entry: StoredResponse = {
+      key: state.key,
+      status: response.status,
+      headers: headersToStore(response.headers),
+      body: bodyTextOf(response.config) ?? JSON.stringify(response.data ?? null),
+      storedAt: now(),
+      maxAge,
+    };
+    undecoded.set(response, { entry, generation: state.generation });
+    return response;
+  };
+
+  /** Failures pass on unchanged; nothing stored, fresh or stale, stands in for them. */
+  readonly onError = (error: unknown): Promise<never> => Promise.reject(error);
+
+  private keyOf(config: InternalAxiosRequestConfig, credential: string): ResponseKey {
+    const url = resolveUrl(this.instance.getUri(config), this.baseUrl);
+    return {
+      credential,
+      method: 'GET',
+      host: url.host,
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+    };
+  }
+}
+
+/** A store that cannot be opened or read costs the cache, not the request. */
+async function openedStore(): Promise<ResponseStore | undefined> {
+  try {
+    return await responseStoreProvider();
+  } catch (error) {
+    console.log(`Response cache unavailable: ${errorLine(error)}`);
+    return undefined;
+  }
+}
+
+async function lookUp(store: ResponseStore, key: ResponseKey): Promise<StoredResponse | undefined> {
+  try {
+    return await store.get(key);
+  } catch (error) {
+    console.log(`Response cache unavailable: ${errorLine(error)}`);
+    return undefined;
+  }
+}
+
+function pathOf(key: ResponseKey): ResponsePath {
+  return { credential: key.credential, method: key.method, host: key.host, path: key.path };
+}
+
+function responseFromStore(stored: StoredResponse, config: InternalAxiosRequestConfig): AxiosResponse {
+  const headers = new AxiosHeaders();
+  for (const [name, values] of Object.entries(stored.headers)) {
+    headers.set(name, values.length === 1 ? values[0] : [...values]);
+  }
+  // The body goes through the client's JSON decoding as a network body would.
+  return { data: stored.body, status: stored.status, statusText: 'OK', headers, config, request: undefined };
+}
+
+function headersToStore(headers: AxiosResponse['headers']): Record<string, string[]> {
+  const stored: Record<string, string[]> = {};
+  const plain: RawAxiosResponseHeaders =
+    headers instanceof AxiosHeaders ? (headers.toJSON() as RawAxiosResponseHeaders) : headers;
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null) continue;
+    stored[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
+  }
+  return stored;
+}

@@ -1,0 +1,58 @@
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DebugFlags } from '../../diagnostics/debug_flags';
+import { forgetAccessTokensForTesting, rememberAccessToken } from '../../diagnostics/scrub_secrets';
+import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
+import { storeDecoded } from './cache_interceptor';
+import { tamrelClient } from './client_config';
+import { errorLine } from './request_log';
+
+let s: LmsTestSession;
+
+beforeEach(async () => {
+  s = await startLmsTestSession();
+});
+
+afterEach(async () => {
+  DebugFlags.isDebugApi = false;
+  vi.restoreAllMocks();
+  forgetAccessTokensForTesting();
+  await s.close();
+});
+
+/** A GET of the courses with a raw client, its answer taken as decoded (as the readers do once it has). */
+async function getCourses(options?: Parameters<typeof tamrelClient>[0]) {
+  const response = await tamrelClient(options).get('courses');
+  storeDecoded(response);
+  return response;
+}
+
+describe('errorLine', () => {
+  it.each<[string, unknown, string]>([
+    ['an error of several lines', new TypeError('bad\n   at x'), 'TypeError: bad at x'],
+    [
+      'an HTTP error with a token',
+      new AxiosError('Request failed with status code 401: Bearer s3cr3t.t0ken', 'ERR_BAD_REQUEST'),
+      'AxiosError: Request failed with status code 401: Bearer [redacted]',
+    ],
+    ['the value of the token in use', 'refused tok3n-IN-USE', 'refused [redacted]'],
+  ])('is one line of the error’s text, scrubbed: %s', (_case, error, line) => {
+    rememberAccessToken('tok3n-IN-USE');
+    expect(errorLine(error)).toBe(line);
+  });
+});
+
+describe('the logging hook', () => {
+  it('prints nothing when off, and the authorization redacted when on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await getCourses();
+    expect(log).not.toHaveBeenCalled();
+
+    DebugFlags.isDebugApi = true;
+    await getCourses({ forceRefresh: true });
+    const printed = log.mock.calls.map((call) => String(call[0])).join('\n');
+    expect(printed).toContain('*** Request: GET');
+    expect(printed).toContain('Bearer [redacted]');
+    expect(printed).not.toContain(s.lms.tokens.student);
+  });
+});
