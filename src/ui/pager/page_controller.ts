@@ -5,9 +5,9 @@ import {
   type MotionValue,
   motionValue,
   type ValueAnimationTransition,
-} from 'motion/react';
+} from 'motion';
+import { EASE_IN_OUT_CUBIC } from './easing';
 import { clampPage, DEFAULT_PAGE_ANIMATION_MS, nearestPage, SNAP_SPRING } from './page_physics';
-import { EASE_IN_OUT_CUBIC } from './repeat_tween';
 
 /** What a page report says about the move that produced it. */
 export interface PageChange {

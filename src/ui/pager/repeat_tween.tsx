@@ -1,8 +1,6 @@
 import { type AnimationPlaybackControls, animate, type MotionValue, useMotionValue } from 'motion/react';
 import { type ReactNode, useEffect } from 'react';
-
-/** The ease-in-out cubic curve as a cubic Bézier. */
-export const EASE_IN_OUT_CUBIC = [0.645, 0.045, 0.355, 1] as const;
+import { EASE_IN_OUT_CUBIC } from './easing';
 
 export interface RepeatTweenProps {
   /** One way, 0 to 1 or 1 to 0, in milliseconds. */

@@ -1,28 +1,16 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { DateTime } from '../../../core/date_time';
 import { formatSkeleton } from '../../../l10n/date_formats';
-import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
-import { DAY_OF_WEEK_HEADER_HEIGHT, DAY_ROW_HEIGHT, MONTH_MAX_HEIGHT } from './calendar_layout';
+import {
+  DAY_OF_WEEK_HEADER_HEIGHT,
+  DAY_ROW_HEIGHT,
+  generateWeekStarts,
+  MONTH_MAX_HEIGHT,
+} from './calendar_layout';
 import { CalendarWeekRow, weekHoldsDay } from './calendar_week';
 import type { MonthExpansionNotifier } from './month_expansion_notifier';
-
-/**
- * The first days of the weeks of the month's grid, in the locale's week: the first lies in the
- * previous month unless day 1 starts a week; 4 to 6 entries.
- */
-export function generateWeekStarts(year: number, month: number): DateTime[] {
-  const starts = [DateTimeExtensions.withFirstDayOfWeek(DateTime.local(year, month, 1))];
-  for (;;) {
-    const last = starts[starts.length - 1];
-    if (last === undefined) break;
-    const next = DateTime.local(last.year, last.month, last.day + 7);
-    if (next.month !== month) break;
-    starts.push(next);
-  }
-  return starts;
-}
 
 /** The ease-in cubic curve: slow to leave 0, fast into 1. */
 function easeInCubic(t: number): number {

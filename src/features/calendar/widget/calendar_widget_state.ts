@@ -3,12 +3,12 @@
 // feeds it gestures and measurements; every frame of a drag or an animation is written into motion
 // values and notifiers that the drawing follows directly, so no frame renders React.
 
-import { type AnimationPlaybackControls, animate } from 'motion/react';
+import { type AnimationPlaybackControls, animate } from 'motion';
 import { ValueNotifier } from '../../../core/change_notifier';
 import { DateTime } from '../../../core/date_time';
 import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
+import { EASE_IN_OUT_CUBIC } from '../../../ui/pager/easing';
 import { type PageChange, PageController } from '../../../ui/pager/page_controller';
-import { EASE_IN_OUT_CUBIC } from '../../../ui/pager/repeat_tween';
 import {
   canExpandInHeight,
   clampExpansion,
@@ -29,8 +29,7 @@ import {
   weekIndexForDay,
   yearAndMonthForIndex,
 } from './calendar_index';
-import { monthHeightForWeeks, WEEK_HEIGHT } from './calendar_layout';
-import { generateWeekStarts } from './calendar_month';
+import { generateWeekStarts, monthHeightForWeeks, WEEK_HEIGHT } from './calendar_layout';
 import { MonthExpansionNotifier } from './month_expansion_notifier';
 
 /** How a pager follows a new selection. */
