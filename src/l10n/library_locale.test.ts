@@ -3,40 +3,44 @@ import { loadPickerDateLocale, pickerDateLocaleKey } from '../features/to_do/pic
 import { libraryLocaleKey } from './library_locale';
 import { pickerLocaleTextKey } from './picker_locale_text';
 import { controlLocalizationKey } from './toolkit_localizations';
+import { toolkitTextsKey } from './toolkit_texts';
 
-// Locale name → the key each library's table yields: the pickers' texts (undefined: their English,
-// or our button texts), the standard controls' texts, the date-fns locale.
+// Locale name → the key each table yields: the pickers' texts (undefined: their English, or our
+// button texts), the standard controls' texts, the date-fns locale, our toolkit texts.
 describe.each([
-  ['de', 'de_DE', 'de_DE', 'de'],
-  ['da_vaskk12', 'da_DK', 'da_DK', 'da'],
-  ['en', undefined, 'en_US', 'en_US'],
-  ['en_AU_palvern', undefined, 'en_US', 'en_AU'],
-  ['en_GB_vaskukhe', undefined, 'en_US', 'en_GB'],
-  ['en_CY', undefined, 'en_US', 'en_GB'],
-  ['en_PR', undefined, 'en_US', 'en_US'],
-  ['fr_CA', 'fr_FR', 'fr_FR', 'fr_CA'],
-  ['fr_BE', 'fr_FR', 'fr_FR', 'fr'],
-  ['pt', 'pt_PT', 'pt_PT', 'pt'],
-  ['pt_PT', 'pt_PT', 'pt_PT', 'pt'],
-  ['pt_BR', 'pt_BR', 'pt_BR', 'pt_BR'],
-  ['pt_AO', 'pt_PT', 'pt_PT', 'pt'],
-  ['zh', 'zh_CN', 'zh_CN', 'zh_CN'],
-  ['zh_HK', 'zh_HK', 'zh_HK', 'zh_HK'],
-  ['zh_MO', 'zh_HK', 'zh_HK', 'zh_HK'],
-  ['zh_TW', 'zh_TW', 'zh_HK', 'zh_TW'],
-  ['zh_SG', 'zh_CN', 'zh_CN', 'zh_CN'],
-  ['ar', undefined, 'ar_EG', 'ar'],
-  ['sl', undefined, 'en_US', 'sl'],
-  ['cy', undefined, 'en_US', 'cy'],
-  ['mi', undefined, 'en_US', 'en_US'],
-  ['ko', undefined, 'en_US', 'en_US'],
-])('%s', (name, pickerTexts, controls, dates) => {
-  it(`takes the pickers' ${pickerTexts}, the controls' ${controls} and the dates' ${dates}`, () => {
-    expect([pickerLocaleTextKey(name), controlLocalizationKey(name), pickerDateLocaleKey(name)]).toEqual([
-      pickerTexts,
-      controls,
-      dates,
-    ]);
+  ['de', 'de_DE', 'de_DE', 'de', 'de'],
+  ['da_vaskk12', 'da_DK', 'da_DK', 'da', 'da'],
+  ['en', undefined, 'en_US', 'en_US', 'en'],
+  ['en_AU_palvern', undefined, 'en_US', 'en_AU', 'en'],
+  ['en_GB_vaskukhe', undefined, 'en_US', 'en_GB', 'en'],
+  ['en_CY', undefined, 'en_US', 'en_GB', 'en'],
+  ['en_PR', undefined, 'en_US', 'en_US', 'en'],
+  ['fr_CA', 'fr_FR', 'fr_FR', 'fr_CA', 'fr'],
+  ['fr_BE', 'fr_FR', 'fr_FR', 'fr', 'fr'],
+  ['pt', 'pt_PT', 'pt_PT', 'pt', 'pt'],
+  ['pt_PT', 'pt_PT', 'pt_PT', 'pt', 'pt'],
+  ['pt_BR', 'pt_BR', 'pt_BR', 'pt_BR', 'pt_BR'],
+  ['pt_AO', 'pt_PT', 'pt_PT', 'pt', 'pt'],
+  ['zh', 'zh_CN', 'zh_CN', 'zh_CN', 'zh'],
+  ['zh_HK', 'zh_HK', 'zh_HK', 'zh_HK', 'zh_HK'],
+  ['zh_MO', 'zh_HK', 'zh_HK', 'zh_HK', 'zh_HK'],
+  ['zh_TW', 'zh_TW', 'zh_HK', 'zh_TW', 'zh_HK'],
+  ['zh_SG', 'zh_CN', 'zh_CN', 'zh_CN', 'zh'],
+  ['zh_Hant', 'zh_HK', 'zh_HK', 'zh_HK', 'zh_HK'],
+  ['zh_SG_Hant', 'zh_HK', 'zh_HK', 'zh_HK', 'zh_HK'],
+  ['ar', undefined, 'ar_EG', 'ar', 'ar'],
+  ['sl', undefined, 'en_US', 'sl', 'sl'],
+  ['cy', undefined, 'en_US', 'cy', 'cy'],
+  ['mi', undefined, 'en_US', 'en_US', 'mi'],
+  ['ko', undefined, 'en_US', 'en_US', 'en'],
+])('%s', (name, pickerTexts, controls, dates, toolkit) => {
+  it(`takes the pickers' ${pickerTexts}, the controls' ${controls}, the dates' ${dates} and our ${toolkit}`, () => {
+    expect([
+      pickerLocaleTextKey(name),
+      controlLocalizationKey(name),
+      pickerDateLocaleKey(name),
+      toolkitTextsKey(name),
+    ]).toEqual([pickerTexts, controls, dates, toolkit]);
   });
 
   it('loads the date locale its key names', async () => {

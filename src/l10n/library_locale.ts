@@ -18,6 +18,15 @@ const TRADITIONAL_CHINESE: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
+ * The region a locale name is read in: Chinese that asks for Traditional characters ("zh_Hant",
+ * "zh_SG_Hant") without a region that writes them reads as Hong Kong's, as the catalogues resolve it.
+ */
+function readRegion(localeName: string, language: string, region: string | undefined): string | undefined {
+  const traditional = region !== undefined && TRADITIONAL_CHINESE[region] !== undefined;
+  return language === 'zh' && !traditional && /_Hant\b/.test(localeName) ? 'HK' : region;
+}
+
+/**
  * The regions whose texts and formats a region of a language shares, nearest first, for a library
  * that has none of its own for it (after the parent locales of the CLDR).
  */
@@ -80,7 +89,7 @@ export function libraryLocaleKey<K extends string>(
 ): K | undefined {
   const { language, region } = languageAndRegionOf(localeName);
   return (
-    keyOfLanguage(language, region, table) ??
+    keyOfLanguage(language, readRegion(localeName, language, region), table) ??
     (language === 'en' ? undefined : keyOfLanguage('en', undefined, table))
   );
 }

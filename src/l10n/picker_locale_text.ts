@@ -21,7 +21,6 @@ import {
 } from '@mui/x-date-pickers/locales';
 import { IntlMessages } from './intl_messages';
 import { libraryLocaleKey } from './library_locale';
-import { pickerButtonTextsFor } from './toolkit_texts';
 
 type PickerLocalization = typeof deDE;
 /** The `localeText` the pickers' `LocalizationProvider` takes. */
@@ -50,6 +49,105 @@ const shipped = {
   zh_HK: zhHK,
   zh_TW: zhTW,
 } satisfies Readonly<Record<string, PickerLocalization>>;
+
+/** Button texts of the date and time pickers, for languages the pickers have no locale for. */
+export interface PickerButtonTexts {
+  cancelButtonLabel: string;
+  okButtonLabel: string;
+  clearButtonLabel: string;
+  todayButtonLabel: string;
+  nextStepButtonLabel: string;
+  datePickerToolbarTitle: string;
+  timePickerToolbarTitle: string;
+  dateTimePickerToolbarTitle: string;
+  previousMonth: string;
+  nextMonth: string;
+  openPreviousView: string;
+  openNextView: string;
+}
+
+/** Languages the pickers have no locale of their own for. */
+const pickerButtonTexts = {
+  ar: {
+    cancelButtonLabel: 'إلغاء',
+    okButtonLabel: 'حسنًا',
+    clearButtonLabel: 'مسح',
+    todayButtonLabel: 'اليوم',
+    nextStepButtonLabel: 'التالي',
+    datePickerToolbarTitle: 'اختيار التاريخ',
+    timePickerToolbarTitle: 'اختيار الوقت',
+    dateTimePickerToolbarTitle: 'اختيار التاريخ والوقت',
+    previousMonth: 'الشهر السابق',
+    nextMonth: 'الشهر التالي',
+    openPreviousView: 'فتح العرض السابق',
+    openNextView: 'فتح العرض التالي',
+  },
+  sl: {
+    cancelButtonLabel: 'Prekliči',
+    okButtonLabel: 'V redu',
+    clearButtonLabel: 'Počisti',
+    todayButtonLabel: 'Danes',
+    nextStepButtonLabel: 'Naprej',
+    datePickerToolbarTitle: 'Izberite datum',
+    timePickerToolbarTitle: 'Izberite čas',
+    dateTimePickerToolbarTitle: 'Izberite datum in čas',
+    previousMonth: 'Prejšnji mesec',
+    nextMonth: 'Naslednji mesec',
+    openPreviousView: 'Odpri prejšnji pogled',
+    openNextView: 'Odpri naslednji pogled',
+  },
+  cy: {
+    cancelButtonLabel: 'Canslo',
+    okButtonLabel: 'Iawn',
+    clearButtonLabel: 'Clirio',
+    todayButtonLabel: 'Heddiw',
+    nextStepButtonLabel: 'Nesaf',
+    datePickerToolbarTitle: 'Dewis dyddiad',
+    timePickerToolbarTitle: 'Dewis amser',
+    dateTimePickerToolbarTitle: 'Dewis dyddiad ac amser',
+    previousMonth: 'Y mis blaenorol',
+    nextMonth: 'Y mis nesaf',
+    openPreviousView: 'Agor yr olwg flaenorol',
+    openNextView: 'Agor yr olwg nesaf',
+  },
+  ht: {
+    cancelButtonLabel: 'Anile',
+    okButtonLabel: 'Dakò',
+    clearButtonLabel: 'Efase',
+    todayButtonLabel: 'Jodi a',
+    nextStepButtonLabel: 'Pwochen',
+    datePickerToolbarTitle: 'Chwazi yon dat',
+    timePickerToolbarTitle: 'Chwazi yon lè',
+    dateTimePickerToolbarTitle: 'Chwazi yon dat ak yon lè',
+    previousMonth: 'Mwa anvan an',
+    nextMonth: 'Mwa pwochen an',
+    openPreviousView: 'Louvri vi anvan an',
+    openNextView: 'Louvri vi pwochen an',
+  },
+  mi: {
+    cancelButtonLabel: 'Whakakore',
+    okButtonLabel: 'Āe',
+    clearButtonLabel: 'Ūkui',
+    todayButtonLabel: 'Tēnei rā',
+    nextStepButtonLabel: 'Panuku',
+    datePickerToolbarTitle: 'Kōwhiria te rā',
+    timePickerToolbarTitle: 'Kōwhiria te wā',
+    dateTimePickerToolbarTitle: 'Kōwhiria te rā me te wā',
+    previousMonth: 'Te marama o mua',
+    nextMonth: 'Te marama e heke mai ana',
+    openPreviousView: 'Whakatuwheratia te tirohanga o mua',
+    openNextView: 'Whakatuwheratia te tirohanga e whai ake ana',
+  },
+} satisfies Readonly<Record<string, PickerButtonTexts>>;
+
+/**
+ * Our picker button texts for a locale name whose language the pickers have no locale for;
+ * undefined where the pickers' own locale applies.
+ */
+export function pickerButtonTextsFor(localeName = IntlMessages.currentLocale): PickerButtonTexts | undefined {
+  const key = libraryLocaleKey(localeName, pickerButtonTexts);
+  return key === undefined ? undefined : pickerButtonTexts[key];
+}
 
 /** The pickers' own locale for a locale name; undefined for English and languages they lack. */
 export function pickerLocaleTextKey(localeName: string): keyof typeof shipped | undefined {

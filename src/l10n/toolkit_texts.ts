@@ -1,4 +1,5 @@
 import { IntlMessages } from './intl_messages';
+import { libraryLocaleKey } from './library_locale';
 import { languageAndRegionOf } from './locale_names';
 
 /** Texts of standard controls that are not among the module's messages. */
@@ -13,23 +14,9 @@ export interface ToolkitTexts {
   loading: string;
 }
 
-/** Button texts of the date and time pickers, for languages the pickers have no locale for. */
-export interface PickerButtonTexts {
-  cancelButtonLabel: string;
-  okButtonLabel: string;
-  clearButtonLabel: string;
-  todayButtonLabel: string;
-  nextStepButtonLabel: string;
-  datePickerToolbarTitle: string;
-  timePickerToolbarTitle: string;
-  dateTimePickerToolbarTitle: string;
-  previousMonth: string;
-  nextMonth: string;
-  openPreviousView: string;
-  openNextView: string;
-}
-
-const toolkitTexts: Readonly<Record<string, ToolkitTexts>> = {
+// Keyed like the libraries' tables: a language, or a language and region where the texts differ
+// (Brazil says "carregando" where Portugal says "a carregar"; Hong Kong's are the Traditional ones).
+const toolkitTexts = {
   en: {
     openNavigationMenu: 'Open navigation menu',
     back: 'Back',
@@ -163,111 +150,18 @@ const toolkitTexts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'Läser in',
   },
   zh: { openNavigationMenu: '打开导航菜单', back: '返回', moreOptions: '更多选项', loading: '正在加载' },
-  zh_Hant: { openNavigationMenu: '開啟導覽選單', back: '返回', moreOptions: '更多選項', loading: '載入中' },
-};
+  zh_HK: { openNavigationMenu: '開啟導覽選單', back: '返回', moreOptions: '更多選項', loading: '載入中' },
+} satisfies Readonly<Record<string, ToolkitTexts>>;
 
-/** Languages the pickers have no locale of their own for. */
-const pickerButtonTexts: Readonly<Record<string, PickerButtonTexts>> = {
-  ar: {
-    cancelButtonLabel: 'إلغاء',
-    okButtonLabel: 'حسنًا',
-    clearButtonLabel: 'مسح',
-    todayButtonLabel: 'اليوم',
-    nextStepButtonLabel: 'التالي',
-    datePickerToolbarTitle: 'اختيار التاريخ',
-    timePickerToolbarTitle: 'اختيار الوقت',
-    dateTimePickerToolbarTitle: 'اختيار التاريخ والوقت',
-    previousMonth: 'الشهر السابق',
-    nextMonth: 'الشهر التالي',
-    openPreviousView: 'فتح العرض السابق',
-    openNextView: 'فتح العرض التالي',
-  },
-  sl: {
-    cancelButtonLabel: 'Prekliči',
-    okButtonLabel: 'V redu',
-    clearButtonLabel: 'Počisti',
-    todayButtonLabel: 'Danes',
-    nextStepButtonLabel: 'Naprej',
-    datePickerToolbarTitle: 'Izberite datum',
-    timePickerToolbarTitle: 'Izberite čas',
-    dateTimePickerToolbarTitle: 'Izberite datum in čas',
-    previousMonth: 'Prejšnji mesec',
-    nextMonth: 'Naslednji mesec',
-    openPreviousView: 'Odpri prejšnji pogled',
-    openNextView: 'Odpri naslednji pogled',
-  },
-  cy: {
-    cancelButtonLabel: 'Canslo',
-    okButtonLabel: 'Iawn',
-    clearButtonLabel: 'Clirio',
-    todayButtonLabel: 'Heddiw',
-    nextStepButtonLabel: 'Nesaf',
-    datePickerToolbarTitle: 'Dewis dyddiad',
-    timePickerToolbarTitle: 'Dewis amser',
-    dateTimePickerToolbarTitle: 'Dewis dyddiad ac amser',
-    previousMonth: 'Y mis blaenorol',
-    nextMonth: 'Y mis nesaf',
-    openPreviousView: 'Agor yr olwg flaenorol',
-    openNextView: 'Agor yr olwg nesaf',
-  },
-  ht: {
-    cancelButtonLabel: 'Anile',
-    okButtonLabel: 'Dakò',
-    clearButtonLabel: 'Efase',
-    todayButtonLabel: 'Jodi a',
-    nextStepButtonLabel: 'Pwochen',
-    datePickerToolbarTitle: 'Chwazi yon dat',
-    timePickerToolbarTitle: 'Chwazi yon lè',
-    dateTimePickerToolbarTitle: 'Chwazi yon dat ak yon lè',
-    previousMonth: 'Mwa anvan an',
-    nextMonth: 'Mwa pwochen an',
-    openPreviousView: 'Louvri vi anvan an',
-    openNextView: 'Louvri vi pwochen an',
-  },
-  mi: {
-    cancelButtonLabel: 'Whakakore',
-    okButtonLabel: 'Āe',
-    clearButtonLabel: 'Ūkui',
-    todayButtonLabel: 'Tēnei rā',
-    nextStepButtonLabel: 'Panuku',
-    datePickerToolbarTitle: 'Kōwhiria te rā',
-    timePickerToolbarTitle: 'Kōwhiria te wā',
-    dateTimePickerToolbarTitle: 'Kōwhiria te rā me te wā',
-    previousMonth: 'Te marama o mua',
-    nextMonth: 'Te marama e heke mai ana',
-    openPreviousView: 'Whakatuwheratia te tirohanga o mua',
-    openNextView: 'Whakatuwheratia te tirohanga e whai ake ana',
-  },
-};
-
-/** Traditional characters for Chinese of Hong Kong, Macao and Taiwan. */
-const TRADITIONAL_CHINESE_REGIONS = new Set(['HK', 'MO', 'TW']);
-
-function textKey(localeName: string): string {
-  const { language, region } = languageAndRegionOf(localeName);
-  if (language === 'zh' && (TRADITIONAL_CHINESE_REGIONS.has(region ?? '') || /_Hant\b/.test(localeName))) {
-    return 'zh_Hant';
-  }
-  // Brazil says "carregando" where Portugal says "a carregar".
-  if (language === 'pt' && region === 'BR') return 'pt_BR';
-  return language;
+/** The key of the toolkit texts for a locale name. */
+export function toolkitTextsKey(localeName: string): keyof typeof toolkitTexts {
+  return libraryLocaleKey(localeName, toolkitTexts) ?? 'en';
 }
 
 /** The toolkit texts of a locale name (the default locale when none is given); English if unknown. */
 export function toolkitTextsFor(localeName = IntlMessages.currentLocale): ToolkitTexts {
-  return toolkitTexts[textKey(localeName)] ?? (toolkitTexts.en as ToolkitTexts);
+  return toolkitTexts[toolkitTextsKey(localeName)];
 }
-
-/**
- * Our picker button texts for a locale name whose language the pickers have no locale for;
- * undefined where the pickers' own locale applies.
- */
-export function pickerButtonTextsFor(localeName = IntlMessages.currentLocale): PickerButtonTexts | undefined {
-  return pickerButtonTexts[languageAndRegionOf(localeName).language];
-}
-
-/** Every language with toolkit texts (for checks). */
-export const toolkitTextLanguages: readonly string[] = Object.keys(toolkitTexts);
 
 const RIGHT_TO_LEFT_LANGUAGES = new Set(['ar', 'fa', 'he', 'ur']);
 
