@@ -51,7 +51,7 @@ const shipped = {
 } satisfies Readonly<Record<string, PickerLocalization>>;
 
 /** Button texts of the date and time pickers, for languages the pickers have no locale for. */
-export interface PickerButtonTexts {
+interface PickerButtonTexts {
   cancelButtonLabel: string;
   okButtonLabel: string;
   clearButtonLabel: string;
@@ -144,7 +144,7 @@ const pickerButtonTexts = {
  * Our picker button texts for a locale name whose language the pickers have no locale for;
  * undefined where the pickers' own locale applies.
  */
-export function pickerButtonTextsFor(localeName = IntlMessages.currentLocale): PickerButtonTexts | undefined {
+function pickerButtonTextsFor(localeName = IntlMessages.currentLocale): PickerButtonTexts | undefined {
   const key = libraryLocaleKey(localeName, pickerButtonTexts);
   return key === undefined ? undefined : pickerButtonTexts[key];
 }
