@@ -65,9 +65,9 @@ export function received(page: Page): Promise<Received[]> {
   return page.evaluate(() => structuredClone(window.devHost?.received ?? []));
 }
 
-/** The page a pager of the module shows (its one page that is not inert). */
+/** The page a pager of the module shows (its one page marked current). */
 export function shownPage(app: FrameLocator, pager: string): Locator {
-  return app.getByTestId(pager).locator(':scope > [data-page-index]:not([inert])');
+  return app.getByTestId(pager).locator(':scope > [data-page-current]');
 }
 
 /** The titles of the items on the day page shown. */

@@ -58,12 +58,9 @@ function selected(page: Page): Promise<string | undefined> {
   });
 }
 
-/** The page a pager shows (the one page not inert). */
+/** The page a pager shows (its one page marked current). */
 function shownPage(page: Page, pager: string): Promise<string | null> {
-  return page
-    .getByTestId(pager)
-    .locator(':scope > [data-page-index]:not([inert])')
-    .getAttribute('data-page-index');
+  return page.getByTestId(pager).locator(':scope > [data-page-current]').getAttribute('data-page-index');
 }
 
 function stripHeight(page: Page): Promise<number> {
@@ -268,8 +265,7 @@ test('[header][mend] with the month open, selecting a 31st three months away lan
     const label = () =>
       document.querySelector('[data-testid="expand-button"]')?.getAttribute('aria-label') ?? null;
     const shown = () =>
-      pager?.querySelector(':scope > [data-page-index]:not([inert])')?.getAttribute('data-page-index') ??
-      null;
+      pager?.querySelector(':scope > [data-page-current]')?.getAttribute('data-page-index') ?? null;
     window.calendarWidget?.selectDay(2024, 5, 31);
     await new Promise<void>((resolve) => {
       const frame = () => {
@@ -417,7 +413,7 @@ test('[keyboard] arrows, Home/End and Page Down move the selection and the focus
 }) => {
   await open(page, lms.tokens.student);
   const cell = (key: string) =>
-    page.locator(`[data-calendar-layer]:not([inert]) [data-page-index]:not([inert]) [data-day="${key}"]`);
+    page.locator(`[data-calendar-layer]:not([inert]) [data-page-current] [data-day="${key}"]`);
   await cell('2024-1-17').focus();
   const steps: [string, string][] = [
     ['ArrowRight', '2024-1-18'],
@@ -455,9 +451,7 @@ test('[right to left] a swipe to the right moves the week on and the left arrow 
   await open(page, lms.tokens.student, { dir: 'rtl' });
   await swipe(page, 'calendar-week-pager', { dx: 250, steps: 10, stepMs: 16 });
   await expect.poll(() => selected(page)).toBe('2024-1-24');
-  const cell = page.locator(
-    '[data-calendar-layer]:not([inert]) [data-page-index]:not([inert]) [data-day="2024-1-24"]',
-  );
+  const cell = page.locator('[data-calendar-layer]:not([inert]) [data-page-current] [data-day="2024-1-24"]');
   await cell.focus();
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => selected(page)).toBe('2024-1-25');

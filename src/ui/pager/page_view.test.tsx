@@ -35,13 +35,17 @@ function setup(initialPage = 100000) {
       onPageChanged={(page, change) => reports.push({ page, change })}
     />,
   );
+  // A page is either hidden (inert and aria-hidden) or the one marked current; never a mix.
   const mounted = () =>
-    [...container.querySelectorAll<HTMLElement>('[data-page-index]')].map((element) => ({
-      index: Number(element.dataset.pageIndex),
-      hidden: element.hasAttribute('inert') && element.getAttribute('aria-hidden') === 'true',
-    }));
+    [...container.querySelectorAll<HTMLElement>('[data-page-index]')].map((element) => {
+      const hidden = element.hasAttribute('inert') && element.getAttribute('aria-hidden') === 'true';
+      const current = element.hasAttribute('data-page-current');
+      const stray = !hidden && (element.hasAttribute('inert') || element.hasAttribute('aria-hidden'));
+      expect({ hidden, current, stray }).toEqual({ hidden: !current, current, stray: false });
+      return { index: Number(element.dataset.pageIndex), hidden };
+    });
   const built = () => builder.mock.calls.map(([index]) => index);
-  return { controller, reports, mounted, built };
+  return { controller, reports, mounted, built, container };
 }
 
 const passed = { programmatic: true, isTarget: false };
@@ -93,6 +97,39 @@ describe('PageView', () => {
     ]);
     expect(mounted().map((page) => page.index)).toEqual([100002, 100003, 100004]);
     expect(built()).toEqual([99999, 100000, 100001, 100002, 100003, 100004]);
+  });
+
+  it('writes only the attributes that change: each page leaving or becoming current once, no value twice', async () => {
+    const { controller, mounted, container } = setup();
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(container, { subtree: true, attributes: true, attributeOldValue: true });
+    const move = controller.animateToPage(100002, { duration: 300 });
+    advance(400);
+    await move;
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    // A write that left the value it found: the value after it is the next write's old value, or the last.
+    const redundant = records.filter((record, i) => {
+      const { target, attributeName } = record;
+      const next = records.slice(i + 1).find((r) => r.target === target && r.attributeName === attributeName);
+      const after = next ? next.oldValue : (target as Element).getAttribute(attributeName ?? '');
+      return after === record.oldValue;
+    });
+    expect(redundant.map((r) => r.attributeName)).toEqual([]);
+    const stateWrites = (index: number) =>
+      records.filter(
+        (r) =>
+          r.attributeName === 'data-page-current' &&
+          (r.target as HTMLElement).dataset.pageIndex === String(index),
+      ).length;
+    // 100000 and 100001 lose the mark after holding it; 100001 and 100002 gain it (100002 mounted on the way).
+    expect([99999, 100000, 100001, 100002, 100003].map(stateWrites)).toEqual([0, 1, 2, 1, 0]);
+    expect(
+      mounted()
+        .filter((page) => !page.hidden)
+        .map((page) => page.index),
+    ).toEqual([100002]);
   });
 
   it('ends an animation cut short by a jump, which alone reports its target', async () => {

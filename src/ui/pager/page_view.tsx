@@ -77,7 +77,9 @@ const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, willChange: 
  * the set of mounted pages changes. A page coming into view that is not mounted yet (a jump) is
  * mounted at once; the neighbours beyond the pages in view are mounted and unmounted in a transition,
  * so neither the frame a drag crosses a page in nor a jump waits for them. The page in view is the
- * only one reachable by focus and by assistive technology; the others are `inert` and `aria-hidden`.
+ * only one reachable by focus and by assistive technology, and the one marked `data-page-current`; the
+ * others are `inert` and `aria-hidden`. Those attributes are written only on the pages whose state
+ * changes, and no frame writes a value a page already has.
  */
 export function PageView({
   pageCount,
@@ -129,21 +131,31 @@ export function PageView({
     recheck.current = setTimeout(again, 50);
   }, [userMoving]);
 
+  /** What each page element was last given, so a frame writes only what changed. */
+  const placed = useRef(new WeakMap<HTMLElement, PagePlacement>());
   const placePage = useCallback(
-    (index: number, element: HTMLElement, fresh = false) => {
+    (index: number, element: HTMLElement) => {
       const { width, rtl } = latest.current;
       const x = (index - controller.page) * width * (rtl ? -1 : 1);
-      element.style.transform = `translate3d(${x}px, 0, 0)`;
-      const hidden = index !== controller.currentPage;
-      if (element.hasAttribute('inert') === hidden) return;
+      const last = placed.current.get(element);
+      if (last?.x !== x) element.style.transform = `translate3d(${x}px, 0, 0)`;
+      const current = index === controller.currentPage;
+      if (last !== undefined && last.current === current) {
+        last.x = x;
+        return;
+      }
       // `inert` restyles the page's whole subtree: a drag's pages swap it once they rest.
-      if (!fresh && userMoving()) {
+      if (last !== undefined && userMoving()) {
+        last.x = x;
         whenAtRest();
         return;
       }
-      element.toggleAttribute('inert', hidden);
-      if (hidden) element.setAttribute('aria-hidden', 'true');
-      else element.removeAttribute('aria-hidden');
+      placed.current.set(element, { x, current });
+      // Only the page leaving and the page becoming current are written, each once.
+      element.toggleAttribute('inert', !current);
+      element.toggleAttribute(CURRENT_ATTRIBUTE, current);
+      if (current) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', 'true');
     },
     [controller, userMoving, whenAtRest],
   );
@@ -184,7 +196,7 @@ export function PageView({
       if (element === null) pages.current.delete(index);
       else {
         pages.current.set(index, element);
-        placePage(index, element, true);
+        placePage(index, element);
       }
     },
     [placePage],
@@ -376,6 +388,14 @@ export function PageView({
       ))}
     </div>
   );
+}
+
+/** Marks the one page reachable by focus and assistive technology (the others are `inert`). */
+const CURRENT_ATTRIBUTE = 'data-page-current';
+
+interface PagePlacement {
+  x: number;
+  current: boolean;
 }
 
 const EMPTY_RANGE: PageRange = { first: 0, last: -1 };

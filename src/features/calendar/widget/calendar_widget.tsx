@@ -274,9 +274,7 @@ export function CalendarWidget({
         const cell = resting
           ? root
               .querySelector('[data-calendar-layer]:not([inert])')
-              ?.querySelector<HTMLElement>(
-                `[data-page-index]:not([inert]) [${CALENDAR_DAY_ATTRIBUTE}="${key}"]`,
-              )
+              ?.querySelector<HTMLElement>(`[data-page-current] [${CALENDAR_DAY_ATTRIBUTE}="${key}"]`)
           : undefined;
         if (cell) {
           pendingFocus.current = undefined;
