@@ -7,7 +7,7 @@ import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_rep
 import { NativeComm } from '../host_bridge/native_comm';
 import type { Route } from '../ui/navigation/navigator';
 import { ToolkitErrorHooks, toolkitErrorDetails } from '../ui/toolkit_error_hooks';
-import { CrashUtils, createCrashReporter } from './crash_utils';
+import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
 import { StudentEmbixApp } from './student_embix_app';
 
 function Breakable() {
@@ -144,5 +144,24 @@ describe('createCrashReporter', () => {
   it('is the local reporter when the build names no crash service', async () => {
     expect(await createCrashReporter(undefined)).toBeInstanceOf(LocalCrashReporter);
     expect(await createCrashReporter('')).toBeInstanceOf(LocalCrashReporter);
+  });
+
+  it('with a crash service, loads its SDK only when the browser is idle after start-up', async () => {
+    const service = new LocalCrashReporter({ print: () => {} });
+    const load = vi.fn(async (_dsn: string) => service);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const queued = createCrashReporter('https://public@crash.example/1', load);
+      const recorded = queued.recordError(new Error('before the SDK'));
+      loadCrashServiceWhenIdle(queued);
+      expect(load).not.toHaveBeenCalled();
+      for (const run of idle) run();
+      await recorded;
+      expect(load).toHaveBeenCalledWith('https://public@crash.example/1', expect.any(Function));
+      expect(service.reports.map((r) => r.message)).toEqual(['Error: before the SDK']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalCrashReporter } from '../diagnostics/crash_reporter';
+import { ServiceLocator } from '../core/service_locator';
+import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
+import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
+import { ToolkitErrorHooks } from '../ui/toolkit_error_hooks';
+import { CrashUtils, createCrashReporter } from './crash_utils';
 import { main, type StartUp } from './main';
 
 /** A start-up whose steps write what they do into `log`. */
@@ -116,5 +120,23 @@ describe('main', () => {
       ['Error: no reply', false],
     ]);
     expect(reporter.reports[0]?.stack).toBe(failure.stack);
+  });
+
+  it('does not wait for the crash service’s SDK: the app runs while it is still loading', async () => {
+    const reporter = createCrashReporter('https://public@crash.example/1', () => new Promise(() => {}));
+    if (!(reporter instanceof QueuedCrashReporter)) throw new Error('a crash service waits behind a queue');
+    // The worst case: the SDK's load has begun before start-up, and never ends.
+    void reporter.handOver();
+    const registry = new ServiceLocator();
+    registry.registerLazySingleton(crashReporterToken, () => reporter);
+    const { startUp, log } = recordedStartUp([() => CrashUtils.init(registry)]);
+    startUp.initCrashReporting = async () => reporter;
+    try {
+      await expect(main(startUp)).resolves.toBe(true);
+      expect(log).toContain('app');
+      expect(ToolkitErrorHooks.errorComponentBuilder).toBeDefined();
+    } finally {
+      ToolkitErrorHooks.resetForTesting();
+    }
   });
 });

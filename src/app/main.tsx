@@ -9,7 +9,7 @@ import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 // nothing the host sends early is lost.
 import { NativeComm } from '../host_bridge/native_comm';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
-import { CrashUtils, createCrashReporter } from './crash_utils';
+import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
 import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
@@ -133,5 +133,8 @@ export function run(container: HTMLElement | null): Promise<boolean> {
   // The calendar's code loads while start-up waits for the database, so the host's first
   // "routeToCalendar" finds it and the calendar shows without a suspended frame.
   preloadCalendarScreen();
-  return main(defaultStartUp(container));
+  const started = main(defaultStartUp(container));
+  // Only once start-up is over may the crash service's SDK load (the reporter queues until then).
+  void started.then(() => loadCrashServiceWhenIdle());
+  return started;
 }

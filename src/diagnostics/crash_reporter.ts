@@ -86,13 +86,16 @@ export function stackOf(error: unknown): string | undefined {
 }
 
 /** Prints an error the UI toolkit caught the way the toolkit writes it to the console log. */
-export function printToolkitErrorDetails(details: ToolkitErrorDetails): void {
+export function printToolkitErrorDetails(
+  details: ToolkitErrorDetails,
+  print: (text: string) => void = (text) => console.error(text),
+): void {
   const lines = [
     `Error ${details.context ?? 'in the UI'}: ${describeError(details.exception)}`,
     details.stack,
     ...(details.information ?? []),
   ];
-  console.error(scrubSecrets(lines.filter((line) => line !== undefined && line !== '').join('\n')));
+  print(scrubSecrets(lines.filter((line) => line !== undefined && line !== '').join('\n')));
 }
 
 export interface LocalCrashReporterOptions {

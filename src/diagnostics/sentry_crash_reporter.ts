@@ -21,6 +21,8 @@ export interface SentryCrashReporterOptions {
   release?: string;
   /** For tests: where envelopes go instead of the network. */
   transport?: BrowserOptions['transport'];
+  /** Where the toolkit's details are printed (the console by default). */
+  print?: (text: string) => void;
 }
 
 /** Integrations left out: the module's own guarded scope reports what escapes, once. */
@@ -52,11 +54,13 @@ export function sanitizedError(error: unknown, stack?: string): Error {
 /** Reports to the crash service through its browser SDK. */
 export class SentryCrashReporter implements CrashReporter {
   private enabled = true;
+  private readonly print: ((text: string) => void) | undefined;
 
   constructor(
     private readonly sdk: SentrySdk,
     options: SentryCrashReporterOptions,
   ) {
+    this.print = options.print;
     sdk.init({
       dsn: options.dsn,
       release: options.release,
@@ -85,7 +89,7 @@ export class SentryCrashReporter implements CrashReporter {
 
   async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
     // The console log gets the details first, as the local reporter prints them.
-    printToolkitErrorDetails(details);
+    printToolkitErrorDetails(details, this.print);
     this.sdk.captureException(sanitizedError(details.exception, details.stack), {
       level: 'error',
       contexts: {
