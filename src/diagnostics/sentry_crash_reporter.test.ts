@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Sentry from '@sentry/browser';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../data/http/http_client';
 import { forgetAccessTokensForTesting, rememberAccessToken } from './scrub_secrets';
 import { SentryCrashReporter, sanitizedError } from './sentry_crash_reporter';
 
@@ -35,18 +35,20 @@ beforeEach(async () => {
   sent.length = 0;
 });
 
-function axiosFailure(): AxiosError {
-  const headers = new AxiosHeaders({ authorization: 'Bearer tok3n-SECRET' });
-  return new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
-    headers,
+function httpFailure(): HttpError {
+  return new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
+    method: 'GET',
     url: 'https://school.example/api/v1/users/self/planner/items',
+    baseURL: undefined,
+    params: {},
+    headers: { authorization: 'Bearer tok3n-SECRET' },
   });
 }
 
 describe('SentryCrashReporter', () => {
   it('sends the error’s text and stack, never the request it carries, with tokens scrubbed', async () => {
     await reporter.log('GET with Bearer tok3n-SECRET');
-    await reporter.recordError(axiosFailure(), undefined, { reason: 'month load' });
+    await reporter.recordError(httpFailure(), undefined, { reason: 'month load' });
     await Sentry.flush(2000);
     expect(sent).toHaveLength(1);
     const text = sent[0] ?? '';
@@ -96,9 +98,9 @@ describe('SentryCrashReporter', () => {
 
 describe('sanitizedError', () => {
   it('is a plain error with the name, text and stack only', () => {
-    const copy = sanitizedError(axiosFailure());
-    expect(copy).not.toBeInstanceOf(AxiosError);
-    expect(copy.name).toBe('AxiosError');
+    const copy = sanitizedError(httpFailure());
+    expect(copy).not.toBeInstanceOf(HttpError);
+    expect(copy.name).toBe('HttpError');
     expect(copy.message).toBe('Request failed with status code 500');
     expect(Object.keys(copy)).toEqual(['name']);
     expect(sanitizedError('text', 'at x').stack).toBe('at x');

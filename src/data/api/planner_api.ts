@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import type { DateTime } from '../../core/date_time';
 import { ClientConfig, PageSize, tamrelClient } from '../http/client_config';
 import { fetch, fetchList } from '../http/fetch';
+import type { HttpClient } from '../http/http_client';
 import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
@@ -76,7 +76,7 @@ export class PlannerApi {
  * durably before it is sent and again after it ends, under the login it was made with, so no
  * pre-write month outlives it (a closed tab, a month load racing it).
  */
-function writeNote(send: (client: AxiosInstance) => Promise<Plannable>): Promise<Plannable> {
+function writeNote(send: (client: HttpClient) => Promise<Plannable>): Promise<Plannable> {
   const config = ClientConfig.tamrel();
   return config.aroundWrite(plannerItemsPath(config.identity.userId), send);
 }

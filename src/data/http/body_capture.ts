@@ -1,35 +1,19 @@
-import axios, {
-  type AxiosResponseHeaders,
-  type AxiosResponseTransformer,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { HttpRequestConfig } from './http_client';
 
 /**
  * The body texts of parsed responses, by request: what the cache stores, so that it need not
  * serialise the parsed value again (the text parses to that very value).
  */
-const bodyTexts = new WeakMap<InternalAxiosRequestConfig, string>();
+const bodyTexts = new WeakMap<HttpRequestConfig, string>();
 
-/** axios's own response decoding, keeping the text when it was parsed as JSON. */
-export function parseKeepingText(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  let value = data;
-  for (const transform of defaultResponseTransformers()) value = transform.call(this, value, headers, status);
-  if (typeof data === 'string' && value !== data) bodyTexts.set(this, data);
+/** A body as JSON, keeping the text it was parsed from; a text that is not JSON throws. */
+export function parseKeepingText(text: string, config: HttpRequestConfig): unknown {
+  const value: unknown = JSON.parse(text);
+  bodyTexts.set(config, text);
   return value;
 }
 
 /** The text the body of the request's answer was parsed from, if `parseKeepingText` parsed it. */
-export function bodyTextOf(config: InternalAxiosRequestConfig): string | undefined {
+export function bodyTextOf(config: HttpRequestConfig): string | undefined {
   return bodyTexts.get(config);
-}
-
-function defaultResponseTransformers(): AxiosResponseTransformer[] {
-  const defaults = axios.defaults.transformResponse;
-  if (defaults === undefined) return [];
-  return Array.isArray(defaults) ? defaults : [defaults];
 }

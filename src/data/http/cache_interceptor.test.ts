@@ -1,10 +1,10 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName } from '../storage/sqlite_response_store';
 import { isFromCache, storeDecoded } from './cache_interceptor';
 import { ClientConfig, tamrelClient } from './client_config';
+import { HttpError } from './http_client';
 
 let s: LmsTestSession;
 
@@ -19,7 +19,11 @@ afterEach(async () => {
 const coursesPath = 'courses';
 
 /** A GET with a raw client, its answer taken as decoded (as the readers do once it has). */
-async function get(path: string, options?: Parameters<typeof tamrelClient>[0], params?: object) {
+async function get(
+  path: string,
+  options?: Parameters<typeof tamrelClient>[0],
+  params?: Record<string, unknown>,
+) {
   const response = await tamrelClient(options).get(path, { params });
   storeDecoded(response);
   return response;
@@ -57,7 +61,7 @@ describe('the response cache', () => {
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
     const created = await client().post('planner_notes', body);
     await client().post('planner_notes', body);
-    const path = `planner_notes/${created.data.id}`;
+    const path = `planner_notes/${(created.data as { id: string }).id}`;
     await client().put(path, body);
     await client().put(path, body);
     await client().delete(path);
@@ -74,7 +78,7 @@ describe('the response cache', () => {
     ['a 500', { path: coursesPath, status: 500 }],
   ])('does not store %s, and serves nothing stale in place of a failure', async (_name, fault) => {
     s.lms.controls.addFault({ ...fault, times: 1 });
-    await expect(getCourses()).rejects.toBeInstanceOf(AxiosError);
+    await expect(getCourses()).rejects.toBeInstanceOf(HttpError);
     const ok = await getCourses();
     expect(ok.status).toBe(200);
     expect(s.seen(coursesPath)).toHaveLength(2);

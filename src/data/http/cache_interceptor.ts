@@ -1,19 +1,12 @@
 // The response cache in front of every LMS GET: fresh stored answers stand in for the network,
 // and writes keep the stored answers of their path from outliving them.
 //
-// The cache is ours rather than axios-cache-interceptor: that library keeps its own clock
-// (Date.now) for ages, wants a synchronous key while the login's digest is asynchronous, writes
-// "loading" and "stale" states through the storage on every miss, and by default adds cache
-// request headers (which a cross-origin preflight refuses), stores 404s, revalidates and serves
-// stale entries on errors. Switched off and adapted, little of it would be left.
+// The cache is ours rather than a caching library's: those keep their own clock (Date.now) for
+// ages, want a synchronous key while the login's digest is asynchronous, write "loading" and
+// "stale" states through the storage on every miss, and by default add cache request headers
+// (which a cross-origin preflight refuses), store 404s, revalidate and serve stale entries on
+// errors. Switched off and adapted, little of them would be left.
 
-import {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
 import { now } from '../../core/clock';
 import {
   credentialKey,
@@ -26,6 +19,13 @@ import {
 import { sharedResponseStore } from '../storage/sqlite_response_store';
 import { resolveUrl } from './api_url';
 import { bodyTextOf } from './body_capture';
+import type {
+  HttpClient,
+  HttpHeaders,
+  HttpRequestConfig,
+  HttpResponse,
+  RawHttpResponse,
+} from './http_client';
 import { errorLine } from './request_log';
 
 /** Seconds a stored GET response answers repeated requests. */
@@ -36,20 +36,6 @@ export interface CacheIdentity {
   readonly domain: string;
   readonly userId: string;
   readonly masqueradeId: string | undefined;
-}
-
-/** What the cache hook needs to know of a request; set as a request extra. */
-interface CacheRequestOptions {
-  tryCache: boolean;
-  /** Seconds. */
-  maxAge: number;
-  forceRefresh: boolean;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    cache?: CacheRequestOptions;
-  }
 }
 
 /** Where the client finds the response store; tests and the harness put their own in. */
@@ -155,14 +141,14 @@ interface CacheState {
 }
 
 /** Answers from the network, prepared for the store until their bodies have decoded. */
-const undecoded = new WeakMap<AxiosResponse, { entry: StoredResponse; generation: number | undefined }>();
+const undecoded = new WeakMap<HttpResponse, { entry: StoredResponse; generation: number | undefined }>();
 
 /**
  * Stores a GET answer from the network, behind the response, once its reader has decoded its body:
  * a body that does not decode is an error, and is never served again. Does nothing for answers
  * from the store and for those that are not stored.
  */
-export function storeDecoded(response: AxiosResponse): void {
+export function storeDecoded(response: HttpResponse): void {
   const pending = undecoded.get(response);
   if (!pending) return;
   undecoded.delete(response);
@@ -171,29 +157,29 @@ export function storeDecoded(response: AxiosResponse): void {
     .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
 }
 
-const cacheStates = new WeakMap<InternalAxiosRequestConfig, CacheState>();
+const cacheStates = new WeakMap<HttpRequestConfig, CacheState>();
 
 /** Whether a response was read from the store rather than the network. */
-export function isFromCache(response: AxiosResponse): boolean {
+export function isFromCache(response: HttpResponse): boolean {
   return answeredFromStore(response.config);
 }
 
 /** Whether the request is (or was) answered from the store rather than the network. */
-export function answeredFromStore(config: InternalAxiosRequestConfig): boolean {
+export function answeredFromStore(config: HttpRequestConfig): boolean {
   return cacheStates.get(config)?.fromStore === true;
 }
 
 export class CacheInterceptor {
   constructor(
-    private readonly instance: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly credential: Promise<string>,
     private readonly baseUrl: string,
   ) {}
 
   /** GET only: answers from the store when a fresh entry is there and no refresh is forced. */
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (config: HttpRequestConfig): Promise<HttpRequestConfig> => {
     const options = config.cache;
-    if (config.method?.toUpperCase() !== 'GET' || !options?.tryCache) return config;
+    if (config.method !== 'GET' || !options?.tryCache) return config;
     const key = this.keyOf(config, await this.credential);
     const state: CacheState = { key, fromStore: false, generation: undefined };
     cacheStates.set(config, state);
@@ -204,12 +190,12 @@ export class CacheInterceptor {
     const stored = await lookUp(store, key);
     if (!stored) return config;
     state.fromStore = true;
-    config.adapter = () => Promise.resolve(responseFromStore(stored, config));
+    config.answer = () => Promise.resolve(responseFromStore(stored));
     return config;
   };
 
   /** Prepares a 2xx answer to a GET from the network for the store; `storeDecoded` stores it. */
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+  readonly onResponse = (response: HttpResponse): HttpResponse => {
     const state = cacheStates.get(response.config);
     const maxAge = response.config.cache?.maxAge ?? defaultCacheMaxAge;
     if (!state || state.fromStore || response.status < 200 || response.status > 299) return response;
@@ -228,8 +214,8 @@ export class CacheInterceptor {
   /** Failures pass on unchanged; nothing stored, fresh or stale, stands in for them. */
   readonly onError = (error: unknown): Promise<never> => Promise.reject(error);
 
-  private keyOf(config: InternalAxiosRequestConfig, credential: string): ResponseKey {
-    const url = resolveUrl(this.instance.getUri(config), this.baseUrl);
+  private keyOf(config: HttpRequestConfig, credential: string): ResponseKey {
+    const url = resolveUrl(this.client.uri(config), this.baseUrl);
     return {
       credential,
       method: 'GET',
@@ -263,22 +249,15 @@ function pathOf(key: ResponseKey): ResponsePath {
   return { credential: key.credential, method: key.method, host: key.host, path: key.path };
 }
 
-function responseFromStore(stored: StoredResponse, config: InternalAxiosRequestConfig): AxiosResponse {
-  const headers = new AxiosHeaders();
-  for (const [name, values] of Object.entries(stored.headers)) {
-    headers.set(name, values.length === 1 ? values[0] : [...values]);
-  }
+function responseFromStore(stored: StoredResponse): RawHttpResponse {
+  const headers: HttpHeaders = {};
+  for (const [name, values] of Object.entries(stored.headers)) headers[name] = values.join(', ');
   // The body goes through the client's JSON decoding as a network body would.
-  return { data: stored.body, status: stored.status, statusText: 'OK', headers, config, request: undefined };
+  return { text: stored.body, status: stored.status, statusText: 'OK', headers };
 }
 
-function headersToStore(headers: AxiosResponse['headers']): Record<string, string[]> {
+function headersToStore(headers: HttpHeaders): Record<string, string[]> {
   const stored: Record<string, string[]> = {};
-  const plain: RawAxiosResponseHeaders =
-    headers instanceof AxiosHeaders ? (headers.toJSON() as RawAxiosResponseHeaders) : headers;
-  for (const [name, value] of Object.entries(plain)) {
-    if (value === undefined || value === null) continue;
-    stored[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
-  }
+  for (const [name, value] of Object.entries(headers)) stored[name.toLowerCase()] = [value];
   return stored;
 }

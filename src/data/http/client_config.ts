@@ -1,14 +1,6 @@
 // The configured HTTP client of every LMS request: made per operation from the session, with the
 // response cache, the time limit, the domain check and the request log in its hooks.
 
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestHeaders,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { ApiPrefs } from '../session/api_prefs';
 import { absoluteHttpUrl, domainOfApiUrl, InvalidDomainError } from './api_url';
 import { parseKeepingText } from './body_capture';
@@ -21,6 +13,7 @@ import {
   defaultCacheMaxAge,
   holdPathForWrite,
 } from './cache_interceptor';
+import { HttpClient, HttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
 import { type QueryParams, serializeQuery } from './query_string';
 import { errorLine, loggingInterceptor } from './request_log';
 import { sendableHeaders } from './sendable_headers';
@@ -92,41 +85,36 @@ export class ClientConfig {
   }
 
   /** A new HTTP client with these settings. */
-  client(): AxiosInstance {
+  client(): HttpClient {
     const headers: Record<string, string> = { ...this.baseHeaders, accept: tamrelAcceptType };
     const params: Record<string, QueryParams[string]> = { ...(this.extraQueryParams ?? {}) };
     if (this.pageSize.itemsPerPage > 0) params.per_page = this.pageSize.itemsPerPage;
     const cacheOn = this.cacheMaxAge !== 0;
-    const instance = axios.create({
+    const client = new HttpClient({
       baseURL: this.baseUrl,
       headers: sendableHeaders(headers),
       params,
-      paramsSerializer: { serialize: serializeQuery },
-      responseType: 'json',
+      serializeParams: serializeQuery,
       // A body that is not JSON is a failure, not a text handed to the decoder.
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
-      // The limit is ours (timeLimitInterceptor): axios's would not cover the wait for the store.
-      timeout: 0,
-      transformRequest: [withJsonContentType, ...defaultRequestTransformers()],
-      transformResponse: [parseKeepingText],
+      decode: parseKeepingText,
       ...(cacheOn
         ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
         : {}),
     });
-    // axios runs request hooks last-added first and response hooks first-added first. Requests:
-    // the domain check, the time limit, the cache, then the logging hook. Responses: the time
-    // limit (which names its failures), the cache, then the logging hook.
-    const logging = loggingInterceptor(answeredFromStore);
+    // Requests: the domain check, the time limit (which also covers the wait for the store), the
+    // cache, then the logging hook. Responses: the time limit (which names its failures), the
+    // cache, then the logging hook.
+    const logging = loggingInterceptor(answeredFromStore, (config) => client.uri(config));
     const limit = timeLimitInterceptor(currentTimeLimitMs());
-    instance.interceptors.request.use(logging.onRequest);
-    const cache = cacheOn ? this.cacheInterceptor(instance) : undefined;
-    if (cache) instance.interceptors.request.use(cache.onRequest);
-    instance.interceptors.request.use(limit.onRequest);
-    instance.interceptors.request.use(domainCheck(instance));
-    instance.interceptors.response.use(limit.onResponse, limit.onError);
-    if (cache) instance.interceptors.response.use(cache.onResponse, cache.onError);
-    instance.interceptors.response.use(logging.onResponse, logging.onError);
-    return instance;
+    const cache = cacheOn ? this.cacheInterceptor(client) : undefined;
+    client.addRequestHook(domainCheck(client));
+    client.addRequestHook(limit.onRequest);
+    if (cache) client.addRequestHook(cache.onRequest);
+    client.addRequestHook(logging.onRequest);
+    client.addResponseHook(limit.onResponse, limit.onError);
+    if (cache) client.addResponseHook(cache.onResponse, cache.onError);
+    client.addResponseHook(logging.onResponse, logging.onError);
+    return client;
   }
 
   /**
@@ -137,7 +125,7 @@ export class ClientConfig {
    * only then is its outcome given. The login is this configuration's, so a login pushed meanwhile
    * does not change whose entries the second clear drops.
    */
-  async aroundWrite<T>(path: string, send: (client: AxiosInstance) => Promise<T>): Promise<T> {
+  async aroundWrite<T>(path: string, send: (client: HttpClient) => Promise<T>): Promise<T> {
     const client = this.client();
     // A refused domain sends nothing; the request itself says why.
     const url = absoluteHttpUrl(path, this.baseUrl);
@@ -153,8 +141,8 @@ export class ClientConfig {
   }
 
   /** The hooks that answer repeated GET requests from the response store. */
-  cacheInterceptor(instance: AxiosInstance): CacheInterceptor {
-    return new CacheInterceptor(instance, this.credential(), this.baseUrl);
+  cacheInterceptor(client: HttpClient): CacheInterceptor {
+    return new CacheInterceptor(client, this.credential(), this.baseUrl);
   }
 
   /**
@@ -172,32 +160,15 @@ export class ClientConfig {
 }
 
 /** `ClientConfig.tamrel(options).client()`: what every endpoint calls, once per operation. */
-export function tamrelClient(options: ClientOptions = {}): AxiosInstance {
+export function tamrelClient(options: ClientOptions = {}): HttpClient {
   return ClientConfig.tamrel(options).client();
 }
 
-/** Maps and lists go out as JSON in UTF-8; axios would say only "application/json". */
-function withJsonContentType(data: unknown, headers: AxiosRequestHeaders): unknown {
-  const isJson =
-    Array.isArray(data) ||
-    (typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype);
-  if (isJson) headers.setContentType('application/json; charset=utf-8');
-  return data;
-}
-
-function defaultRequestTransformers(): AxiosRequestTransformer[] {
-  const defaults = axios.defaults.transformRequest;
-  if (defaults === undefined) return [];
-  return Array.isArray(defaults) ? defaults : [defaults];
-}
-
 /** Refuses, before anything is sent, a request whose address is not absolute http(s). */
-function domainCheck(
-  instance: AxiosInstance,
-): (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig {
+function domainCheck(client: HttpClient): (config: HttpRequestConfig) => HttpRequestConfig {
   return (config) => {
-    if (absoluteHttpUrl(instance.getUri(config), undefined) === undefined) {
-      throw new InvalidDomainError(domainOfApiUrl(config.baseURL ?? instance.defaults.baseURL ?? ''));
+    if (absoluteHttpUrl(client.uri(config), undefined) === undefined) {
+      throw new InvalidDomainError(domainOfApiUrl(config.baseURL ?? ''));
     }
     return config;
   };
@@ -210,21 +181,21 @@ interface TimeLimit {
   stoppedBy: 'timeout' | 'reset' | undefined;
 }
 
-const timeLimits = new WeakMap<InternalAxiosRequestConfig, TimeLimit>();
+const timeLimits = new WeakMap<HttpRequestConfig, TimeLimit>();
 
 interface TimeLimitInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
-  onResponse(response: AxiosResponse): AxiosResponse;
+  onRequest(config: HttpRequestConfig): HttpRequestConfig;
+  onResponse(response: HttpResponse): HttpResponse;
   onError(error: unknown): Promise<never>;
 }
 
 /**
- * Every request ends within `limitMs`, answer included, or fails with a timeout (an `AxiosError`
+ * Every request ends within `limitMs`, answer included, or fails with a timeout (an `HttpError`
  * with code ETIMEDOUT); a cleared login (the host's reset, a sign-out) stops what is in flight
  * (code ERR_CANCELED). Both fail as a network error would.
  */
 function timeLimitInterceptor(limitMs: number): TimeLimitInterceptor {
-  const end = (config: InternalAxiosRequestConfig | undefined): TimeLimit | undefined => {
+  const end = (config: HttpRequestConfig | undefined): TimeLimit | undefined => {
     const limit = config && timeLimits.get(config);
     if (!limit || !config) return undefined;
     timeLimits.delete(config);
@@ -258,21 +229,16 @@ function timeLimitInterceptor(limitMs: number): TimeLimitInterceptor {
       return response;
     },
     onError(error) {
-      const config = error instanceof AxiosError ? error.config : undefined;
+      const config = error instanceof HttpError ? error.config : undefined;
       const limit = end(config);
       if (limit?.stoppedBy === 'timeout') {
         return Promise.reject(
-          new AxiosError(
-            `The server did not answer within ${limitMs / 1000} s`,
-            AxiosError.ETIMEDOUT,
-            config,
-            error instanceof AxiosError ? error.request : undefined,
-          ),
+          new HttpError(`The server did not answer within ${limitMs / 1000} s`, 'ETIMEDOUT', config),
         );
       }
       if (limit?.stoppedBy === 'reset') {
         return Promise.reject(
-          new AxiosError('The request was stopped: the login was cleared', AxiosError.ERR_CANCELED, config),
+          new HttpError('The request was stopped: the login was cleared', 'ERR_CANCELED', config),
         );
       }
       return Promise.reject(error);

@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { createLmsServer } from '../../../server/lms_server';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
@@ -8,6 +7,7 @@ import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
 import { PageSize, tamrelClient } from './client_config';
 import { fetch, fetchList } from './fetch';
+import { HttpError } from './http_client';
 import { PagingError } from './paged_list';
 
 let s: LmsTestSession;
@@ -43,7 +43,7 @@ const requestLimit = 10;
 function readPlanner(options: { forceRefresh?: boolean } = {}): Promise<PlannerItem[]> {
   const client = tamrelClient({ ...options, pageSize: PageSize.max });
   let requests = 0;
-  client.interceptors.request.use((config) => {
+  client.addRequestHook((config) => {
     requests += 1;
     if (requests > requestLimit) {
       throw new Error(`The list asked for more than ${requestLimit} pages: its paging did not stop`);
@@ -128,10 +128,10 @@ describe('fetchList', () => {
   });
 
   it.each([
-    ['a 500 on page 3', { page: 3, status: 500 }, AxiosError],
-    ['a 401', { status: 401 }, AxiosError],
-    ['a truncated body on page 2', { page: 2, body: 'truncated' as const }, AxiosError],
-    ['a body that is not JSON', { body: 'not-json' as const }, AxiosError],
+    ['a 500 on page 3', { page: 3, status: 500 }, HttpError],
+    ['a 401', { status: 401 }, HttpError],
+    ['a truncated body on page 2', { page: 2, body: 'truncated' as const }, HttpError],
+    ['a body that is not JSON', { body: 'not-json' as const }, HttpError],
     [
       'a record missing a required field on page 3',
       { page: 3, body: 'missing-field' as const },
@@ -209,8 +209,8 @@ describe('fetch', () => {
 
   it.each([
     ['a record missing a required field', { body: 'missing-field' as const, field: 'id' }, NullFieldError],
-    ['a body that is not JSON', { body: 'not-json' as const }, AxiosError],
-    ['a 500', { status: 500 }, AxiosError],
+    ['a body that is not JSON', { body: 'not-json' as const }, HttpError],
+    ['a 500', { status: 500 }, HttpError],
   ])('prints and rejects with the same error for %s', async (_name, fault, errorType) => {
     s.lms.controls.addFault({ path: 'planner_notes', ...fault });
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };

@@ -1,7 +1,7 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { RecordClass } from '../models/built_record';
 import { deserialize } from '../models/serializers';
 import { storeDecoded } from './cache_interceptor';
+import type { HttpClient, HttpResponse } from './http_client';
 import { PagedList, PagingError } from './paged_list';
 import { errorLine } from './request_log';
 
@@ -9,7 +9,7 @@ import { errorLine } from './request_log';
  * One record from a response; a failure is printed and rejected as it came. The response goes to
  * the cache only once it has decoded.
  */
-export async function fetch<T>(type: RecordClass<T>, request: Promise<AxiosResponse>): Promise<T> {
+export async function fetch<T>(type: RecordClass<T>, request: Promise<HttpResponse>): Promise<T> {
   try {
     const response = await request;
     const record = deserialize(type, response.data);
@@ -30,17 +30,16 @@ export async function fetch<T>(type: RecordClass<T>, request: Promise<AxiosRespo
  */
 export async function fetchList<T>(
   type: RecordClass<T>,
-  request: Promise<AxiosResponse>,
-  client: AxiosInstance,
+  request: Promise<HttpResponse>,
+  client: HttpClient,
 ): Promise<T[]> {
   try {
     const first = await request;
-    const firstUrl = absoluteUrl(client.getUri(first.config));
+    const firstUrl = absoluteUrl(client.uri(first.config));
     const apiOrigin = absoluteUrl(client.defaults.baseURL ?? firstUrl.href).origin;
     // The next links are absolute and carry the page size; "as_user_id" stays a default.
     client.defaults.baseURL = undefined;
-    const params = client.defaults.params as Record<string, unknown> | undefined;
-    if (params) delete params.per_page;
+    delete client.defaults.params.per_page;
 
     const list = new PagedList(type, first);
     storeDecoded(first);

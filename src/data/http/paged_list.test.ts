@@ -1,6 +1,6 @@
-import { AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { Plannable } from '../models/plannable';
+import { headersOf } from './http_client';
 import { PagedList, PagingError } from './paged_list';
 
 const next = 'https://school.example/api/v1/courses?page=2&per_page=100';
@@ -29,13 +29,22 @@ describe('PagedList.parseNextUrl', () => {
     ],
   ])('%s', (_name, headers, expected) => {
     expect(PagedList.parseNextUrl(headers)).toBe(expected);
-    expect(PagedList.parseNextUrl(new AxiosHeaders(headers as Record<string, string>))).toBe(expected);
+    expect(PagedList.parseNextUrl(headersOf(platformHeaders(headers)))).toBe(expected);
   });
 
   it('refuses a next link that is not in angle brackets', () => {
     expect(() => PagedList.parseNextUrl({ link: `${next}; rel="next"` })).toThrow(PagingError);
   });
 });
+
+/** The headers as the platform gives them, each value of a list appended. */
+function platformHeaders(headers: Record<string, string | string[]>): Headers {
+  const platform = new Headers();
+  for (const [name, value] of Object.entries(headers)) {
+    for (const one of Array.isArray(value) ? value : [value]) platform.append(name, one);
+  }
+  return platform;
+}
 
 describe('PagedList', () => {
   const note = (id: string) => ({ id, title: `Note ${id}` });

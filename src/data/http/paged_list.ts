@@ -1,6 +1,6 @@
-import { AxiosHeaders, type AxiosResponse } from 'axios';
 import type { RecordClass } from '../models/built_record';
 import { deserializeList } from '../models/serializers';
+import type { HttpResponse } from './http_client';
 
 /** Paging that must stop: a next-page link that cannot be followed safely. */
 export class PagingError extends Error {
@@ -20,13 +20,13 @@ export class PagedList<T> {
 
   constructor(
     private readonly type: RecordClass<T>,
-    response: Pick<AxiosResponse, 'data' | 'headers'>,
+    response: Pick<HttpResponse, 'data' | 'headers'>,
   ) {
     this.data = deserializeList(type, response.data);
     this.nextUrl = PagedList.parseNextUrl(response.headers);
   }
 
-  updateWithResponse(response: Pick<AxiosResponse, 'data' | 'headers'>): void {
+  updateWithResponse(response: Pick<HttpResponse, 'data' | 'headers'>): void {
     this.updateWithPagedList(new PagedList(this.type, response));
   }
 
@@ -39,9 +39,7 @@ export class PagedList<T> {
    * The URL of the link whose relation is next, from the first "link" header value. Blanks after
    * the commas between links and around ";" are allowed, and a comma inside "<…>" is part of the URL.
    */
-  static parseNextUrl(
-    headers: AxiosResponse['headers'] | Readonly<Record<string, unknown>>,
-  ): string | undefined {
+  static parseNextUrl(headers: Readonly<Record<string, unknown>>): string | undefined {
     const value = firstHeaderValue(headers, 'link');
     if (value === undefined) return undefined;
     const piece = splitLinks(value).find((link) => link.includes('rel="next"'));
@@ -55,13 +53,8 @@ export class PagedList<T> {
   }
 }
 
-function firstHeaderValue(headers: unknown, name: string): string | undefined {
-  let value: unknown;
-  if (headers instanceof AxiosHeaders) value = headers.get(name);
-  else if (typeof headers === 'object' && headers !== null) {
-    const entry = Object.entries(headers).find(([key]) => key.toLowerCase() === name);
-    value = entry?.[1];
-  }
+function firstHeaderValue(headers: Readonly<Record<string, unknown>>, name: string): string | undefined {
+  const value = Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
   const first = Array.isArray(value) ? value[0] : value;
   return first === undefined || first === null ? undefined : String(first);
 }

@@ -1,10 +1,10 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DebugFlags } from '../../diagnostics/debug_flags';
 import { forgetAccessTokensForTesting, rememberAccessToken } from '../../diagnostics/scrub_secrets';
 import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
 import { storeDecoded } from './cache_interceptor';
 import { tamrelClient } from './client_config';
+import { HttpError } from './http_client';
 import { errorLine } from './request_log';
 
 let s: LmsTestSession;
@@ -32,8 +32,8 @@ describe('errorLine', () => {
     ['an error of several lines', new TypeError('bad\n   at x'), 'TypeError: bad at x'],
     [
       'an HTTP error with a token',
-      new AxiosError('Request failed with status code 401: Bearer s3cr3t.t0ken', 'ERR_BAD_REQUEST'),
-      'AxiosError: Request failed with status code 401: Bearer [redacted]',
+      new HttpError('Request failed with status code 401: Bearer s3cr3t.t0ken', 'ERR_BAD_REQUEST', undefined),
+      'HttpError: Request failed with status code 401: Bearer [redacted]',
     ],
     ['the value of the token in use', 'refused tok3n-IN-USE', 'refused [redacted]'],
   ])('is one line of the error’s text, scrubbed: %s', (_case, error, line) => {
