@@ -7,6 +7,7 @@ import { CalendarMonth } from '../../src/features/calendar/widget/calendar_month
 import { MonthExpansionNotifier } from '../../src/features/calendar/widget/month_expansion_notifier';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
+import { withMuiTheme } from './mui_theme_scope';
 import { dayParam, signInStudent } from './signed_in_student';
 
 /**
@@ -22,12 +23,15 @@ export async function mountCalendarGrid({ params, lmsUrl, render }: MountContext
   const expansion = new MonthExpansionNotifier(Number(params.get('expansion') ?? '1'));
   render(
     <StudentTheme
-      builder={() => (
-        <PlannerFetcherProvider fetcher={fetcher}>
-          <CssBaseline />
-          <MonthPage firstSelected={firstSelected} expansion={expansion} />
-        </PlannerFetcherProvider>
-      )}
+      builder={(theme) =>
+        withMuiTheme(
+          theme,
+          <PlannerFetcherProvider fetcher={fetcher}>
+            <CssBaseline />
+            <MonthPage firstSelected={firstSelected} expansion={expansion} />
+          </PlannerFetcherProvider>,
+        )
+      }
     />,
   );
 }

@@ -13,6 +13,7 @@ import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view'
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
+import { withMuiTheme } from './mui_theme_scope';
 import { dayParam, signInStudent } from './signed_in_student';
 
 /**
@@ -34,14 +35,17 @@ export async function mountCalendarLists({ params, lmsUrl, render }: MountContex
   stack.attachHistory(window);
   render(
     <StudentTheme
-      builder={() => (
-        <>
-          <CssBaseline />
-          <main style={{ width: 360, height: 640, border: '1px solid #c7cdd1' }}>
-            <NavigatorView controller={stack} />
-          </main>
-        </>
-      )}
+      builder={(theme) =>
+        withMuiTheme(
+          theme,
+          <>
+            <CssBaseline />
+            <main style={{ width: 360, height: 640, border: '1px solid #c7cdd1' }}>
+              <NavigatorView controller={stack} />
+            </main>
+          </>,
+        )
+      }
     />,
   );
 }

@@ -9,6 +9,7 @@ import {
 import { formatSkeleton } from '../../src/l10n/date_formats';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
+import { withMuiTheme } from './mui_theme_scope';
 import { signInStudent } from './signed_in_student';
 
 interface CalendarWidgetProbe {
@@ -42,12 +43,15 @@ export async function mountCalendarWidget({ params, lmsUrl, render }: MountConte
   const dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
   render(
     <StudentTheme
-      builder={() => (
-        <>
-          <CssBaseline />
-          <CalendarPage lmsUrl={lmsUrl} userId={userId} height={height} width={width} dir={dir} />
-        </>
-      )}
+      builder={(theme) =>
+        withMuiTheme(
+          theme,
+          <>
+            <CssBaseline />
+            <CalendarPage lmsUrl={lmsUrl} userId={userId} height={height} width={width} dir={dir} />
+          </>,
+        )
+      }
     />,
   );
 }

@@ -13,6 +13,7 @@ import {
   parentlessScrollStyles,
 } from '../../src/ui/components/parentless_scroll_behavior';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
+import { withMuiTheme } from './mui_theme_scope';
 
 /**
  * The common views under the real theme, for browser checks of layout and accessibility, and two
@@ -22,7 +23,7 @@ import { StudentTheme } from '../../src/ui/theme/student_theme';
 export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
   StudentColors.darkMode = dark;
   StudentColors.reset();
-  return <StudentTheme builder={() => <Gallery />} />;
+  return <StudentTheme builder={(theme) => withMuiTheme(theme, <Gallery />)} />;
 }
 
 function Pane({ label, height = 400, children }: { label: string; height?: number; children: ReactNode }) {

@@ -14,6 +14,7 @@ import { NavigatorController, type NavigatorObserver } from '../../src/ui/naviga
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
+import { withMuiTheme } from './mui_theme_scope';
 
 /**
  * The to-do screens over an empty page, with the real bridge, session and dev LMS server. The page
@@ -112,12 +113,15 @@ function ToDoHarness({ day, noteId }: { day: DateTime; noteId: string | null }):
   useEffect(() => navigator.attachHistory(window), [navigator]);
   return (
     <StudentTheme
-      builder={() => (
-        <>
-          <CssBaseline />
-          <NavigatorView controller={navigator} />
-        </>
-      )}
+      builder={(theme) =>
+        withMuiTheme(
+          theme,
+          <>
+            <CssBaseline />
+            <NavigatorView controller={navigator} />
+          </>,
+        )
+      }
     />
   );
 }

@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ApiPrefs } from '../data/session/api_prefs';
@@ -13,18 +10,19 @@ import { Locale } from '../l10n/locale';
 import { intlTagForLocaleName, localeNameOf } from '../l10n/locale_names';
 import { localizedTheme } from '../l10n/toolkit_localizations';
 import { textDirectionFor } from '../l10n/toolkit_texts';
-import {
-  ParentlessScrollBehavior,
-  parentlessScrollStyles,
-} from '../ui/components/parentless_scroll_behavior';
+import { ParentlessScrollBehavior } from '../ui/components/parentless_scroll_behavior';
 import { NavigatorController, type NavigatorObserver, type Route } from '../ui/navigation/navigator';
 import { NavigatorView } from '../ui/navigation/navigator_view';
 import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
-import { StudentTheme } from '../ui/theme/student_theme';
+import { muiThemeOf } from '../ui/theme/mui_theme';
+import { StudentTheme, useThemeData } from '../ui/theme/student_theme';
+import type { StudentThemeData } from '../ui/theme/student_theme_data';
 
 /** The page shown until the host asks for the calendar: an empty surface, no app bar. */
 function EmptyPage() {
-  return <Box data-testid="empty-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }} />;
+  return (
+    <div data-testid="empty-page" style={{ minHeight: '100%', backgroundColor: 'var(--st-background)' }} />
+  );
 }
 
 function emptyPageRoute(): Route {
@@ -194,7 +192,7 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
 }
 
 interface StudentEmbixAppViewProps {
-  theme: Theme;
+  theme: StudentThemeData;
   locale: Locale;
   onLocaleResolved(locale: Locale): void;
   navigator: NavigatorController;
@@ -209,7 +207,7 @@ function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: Stu
   }, [resolved, locale, onLocaleResolved]);
 
   const localeName = localeNameOf(locale);
-  const localized = useMemo(() => localizedTheme(theme, localeName), [theme, localeName]);
+  const localized = useMemo(() => localizedTheme(muiThemeOf(theme), localeName), [theme, localeName]);
 
   // On the document, so dialogs and menus (drawn outside the app's element) follow too.
   useLayoutEffect(() => {
@@ -221,8 +219,6 @@ function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: Stu
   return (
     <LocalizationScope locale={locale}>
       <ThemeProvider theme={localized}>
-        <CssBaseline />
-        <GlobalStyles styles={parentlessScrollStyles} />
         <NavigatorView controller={navigator} pageWrapper={PageWrapper} />
       </ThemeProvider>
     </LocalizationScope>
@@ -231,7 +227,7 @@ function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: Stu
 
 /** Around every page: the scroll behaviour, and inside it the boundary that shows the crash screen. */
 function PageWrapper({ route, children }: { route: Route; children: ReactNode }) {
-  const theme = useTheme();
+  const theme = useThemeData();
   return (
     <ParentlessScrollBehavior accentColor={theme.palette.secondary.main}>
       <RouteErrorBoundary route={route}>{children}</RouteErrorBoundary>

@@ -1,6 +1,7 @@
 import { DateTime, FormatError } from '../core/date_time';
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
+import { startFirstMonthRequest } from '../data/planner/first_month_request';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { type Color, StudentColors } from '../data/session/student_colors';
@@ -106,8 +107,19 @@ export class NativeComm {
     const pending = NativeComm.pendingCalendar;
     if (hook && pending) {
       NativeComm.pendingCalendar = undefined;
-      hook(pending.channelId);
+      NativeComm.showCalendar(hook, pending.channelId);
     }
+  }
+
+  /**
+   * Sends the first month's request (the login and the stored filter are known when the app root
+   * can show the calendar), then shows the calendar, whose fetcher joins that request.
+   */
+  private static showCalendar(hook: (channelId: string | undefined) => void, channelId: string | undefined) {
+    const domain = ApiPrefs.getDomain();
+    const user = ApiPrefs.getUser();
+    if (domain !== undefined && user !== undefined) startFirstMonthRequest(domain, user.id);
+    hook(channelId);
   }
 
   /** Clears the navigation stack; set by the app root. */
@@ -172,7 +184,7 @@ export class NativeComm {
         if (args !== null && typeof args !== 'string') {
           throw new TypeError(`routeToCalendar expects a text or null, not ${kindOf(args)}`);
         }
-        if (NativeComm.calendarHook) NativeComm.calendarHook(args ?? undefined);
+        if (NativeComm.calendarHook) NativeComm.showCalendar(NativeComm.calendarHook, args ?? undefined);
         else NativeComm.pendingCalendar = { channelId: args ?? undefined };
         return null;
       case 'reset':

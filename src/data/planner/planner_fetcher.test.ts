@@ -2,7 +2,7 @@
 const zone = 'America/Los_Angeles';
 process.env.TZ = zone;
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeenRequest } from '../../../server/lms_server';
 import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
@@ -13,6 +13,7 @@ import { PlannerApi } from '../api/planner_api';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
+import { startFirstMonthRequest } from './first_month_request';
 import {
   DaySnapshot,
   dayKeyForDate,
@@ -486,5 +487,35 @@ describe('changed dates', () => {
 
     expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
+  });
+});
+
+describe('the first month sent ahead', () => {
+  it('is joined by the fetcher while in flight, with the stored filter: one request for the month', async () => {
+    const codes = [`user_${studentId}`, 'course_1'];
+    await newFetcher().setContexts(new Set(codes));
+    session.lms.controls.clearRequests();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    startFirstMonthRequest(domain, studentId);
+    await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
+
+    const fetcher = newFetcher();
+    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    session.lms.controls.clearFaults();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    expect(plannerRequests()).toHaveLength(1);
+    expect(param(plannerRequests()[0], 'context_codes[]')).toEqual(codes);
+  });
+
+  it('is not joined by a refresh or by another month, which send their own', async () => {
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    startFirstMonthRequest(domain, studentId);
+    await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
+    const fetcher = newFetcher();
+    fetcher.beginMonthFetch(DateTime.local(2024, 4, 1));
+    fetcher.beginMonthFetch(DateTime.local(2024, 3, 12), { refresh: true });
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+    expect(plannerRequests()).toHaveLength(3);
   });
 });

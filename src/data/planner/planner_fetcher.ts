@@ -11,6 +11,7 @@ import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { joinFirstMonthRequest } from './first_month_request';
 
 /** "2024-3" for March 2024. Built from the numbers as given; no zone conversion. */
 export function monthKeyForYearMonth(year: number, month: number): string {
@@ -254,9 +255,13 @@ export class PlannerFetcher extends ChangeNotifier {
     contexts: readonly string[],
     refresh: boolean,
   ): Promise<PlannerItem[]> {
-    const items = await locator
-      .get(PlannerApi)
-      .getUserPlannerItems(this.userId, start, end, { contexts, forceRefresh: refresh });
+    const early = refresh
+      ? undefined
+      : joinFirstMonthRequest(this.userDomain, this.userId, start, end, contexts);
+    const items = await (early ??
+      locator
+        .get(PlannerApi)
+        .getUserPlannerItems(this.userId, start, end, { contexts, forceRefresh: refresh }));
     return items.filter((item) => item.plannableType !== 'announcement');
   }
 

@@ -1,13 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
@@ -20,10 +10,13 @@ import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { assetUrl } from '../../ui/components/asset_url';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
 import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
+import { AppBar, Fab, IconButton, Toolbar } from '../../ui/components/light_controls';
+import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
 import { useValueNotifier } from '../../ui/hooks/use_value_notifier';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
 import { argbToCss } from '../../ui/theme/color';
+import { useThemeData } from '../../ui/theme/student_theme';
 import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 import { CalendarDayPlanner } from './calendar_day_planner';
@@ -73,11 +66,10 @@ export function refreshDates(dates: DateTime[] | undefined): void {
 function TodayIcon({ color }: { color: string }): ReactNode {
   const mask = `url("${assetUrl('assets/svg/calendar-today.svg')}") center / 24px 24px no-repeat`;
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden="true"
       data-testid="calendar-today-icon"
-      sx={{ display: 'block', width: 24, height: 24, bgcolor: color, mask, WebkitMask: mask }}
+      style={{ display: 'block', width: 24, height: 24, backgroundColor: color, mask, WebkitMask: mask }}
     />
   );
 }
@@ -94,15 +86,18 @@ function GoToTodayButton({
   onClick: () => void;
 }): ReactNode {
   const l10n = useL10n();
-  const theme = useTheme();
+  const theme = useThemeData();
   const visible = useValueNotifier(shown);
   if (!visible) return null;
   return (
-    <Tooltip title={l10n.goToToday}>
-      <IconButton aria-label={l10n.goToToday} data-testid="go-to-today" onClick={onClick}>
-        <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      tooltip={l10n.goToToday}
+      aria-label={l10n.goToToday}
+      data-testid="go-to-today"
+      onClick={onClick}
+    >
+      <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
+    </IconButton>
   );
 }
 
@@ -212,21 +207,20 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   const appBar = (
     <AppBar position="static" key="app-bar" data-testid="calendar-app-bar">
       <Toolbar>
-        <Tooltip title={drawerLabel}>
-          <IconButton
-            edge="start"
-            aria-label={drawerLabel}
-            data-testid="drawer-button"
-            // The host opens its own drawer; its reply is not used.
-            onClick={() => void channel.current?.openDrawer()}
-            sx={{ color: 'inherit' }}
-          >
-            <MenuIcon />
-          </IconButton>
-        </Tooltip>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, mx: 2 }} data-testid="screen-title" noWrap>
+        <IconButton
+          edge="start"
+          tooltip={drawerLabel}
+          aria-label={drawerLabel}
+          data-testid="drawer-button"
+          // The host opens its own drawer; its reply is not used.
+          onClick={() => void channel.current?.openDrawer()}
+          colorInherit
+        >
+          <SvgIcon path={IconPaths.menu} />
+        </IconButton>
+        <h1 className="student-h6" style={{ flex: 1, marginInline: 16 }} data-testid="screen-title">
           {l10n.calendar}
-        </Typography>
+        </h1>
         <GoToTodayButton shown={showTodayButton} onClick={goToToday} />
       </Toolbar>
     </AppBar>
@@ -250,30 +244,28 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   }
 
   return (
-    <Box
+    <div
       data-testid="calendar-screen"
-      sx={{
+      style={{
         position: 'relative',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
+        backgroundColor: 'var(--st-background)',
       }}
     >
       {dynamicStyleAppBar(appBar, appBarContext)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {body}
-      </Box>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
       {fetcher !== undefined && (
         <Fab
           aria-label={l10n.newToDo}
           data-testid="new-to-do"
           onClick={() => void newToDo()}
-          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+          style={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
         >
-          <AddIcon />
+          <SvgIcon path={IconPaths.add} />
         </Fab>
       )}
-    </Box>
+    </div>
   );
 }

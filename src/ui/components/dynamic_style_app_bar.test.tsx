@@ -1,10 +1,11 @@
 import AppBar from '@mui/material/AppBar';
-import { ThemeProvider } from '@mui/material/styles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StudentColors } from '../../data/session/student_colors';
+import { muiThemeOf } from '../theme/mui_theme';
 import { defaultTheme } from '../theme/student_theme_data';
 import { appBarFormFor, dynamicStyleAppBar } from './dynamic_style_app_bar';
 import { whiteAppBarThemeOf } from './white_app_bar_theme';
@@ -22,7 +23,11 @@ const bar = (props: { color?: 'transparent' } = {}) => (
   </AppBar>
 );
 
-function renderStyled(size: { width: number; height: number }, theme = defaultTheme(), element = bar()) {
+function renderStyled(
+  size: { width: number; height: number },
+  theme: Theme = muiThemeOf(defaultTheme()),
+  element = bar(),
+) {
   render(
     <ThemeProvider theme={theme}>{dynamicStyleAppBar(element, { screenSize: size, theme })}</ThemeProvider>,
   );
@@ -68,7 +73,7 @@ describe('dynamicStyleAppBar', () => {
     const tablet = { width: 800, height: 1200 };
     expect(renderStyled(tablet).box.style.backgroundColor).toBe('rgb(142, 42, 93)');
     cleanup();
-    const white = whiteAppBarThemeOf(defaultTheme(), defaultTheme());
+    const white = whiteAppBarThemeOf(muiThemeOf(defaultTheme()), muiThemeOf(defaultTheme()));
     expect(renderStyled(tablet, white).box.style.backgroundColor).toBe('rgb(255, 255, 255)');
     cleanup();
     expect(renderStyled(tablet, white, bar({ color: 'transparent' })).box.style.backgroundColor).toBe(

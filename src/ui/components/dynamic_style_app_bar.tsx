@@ -1,8 +1,13 @@
-import type { AppBarProps } from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
-import { type CSSProperties, cloneElement, type ReactElement, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  cloneElement,
+  createContext,
+  type ReactElement,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 import { argbToCss } from '../theme/color';
+import { useThemeData } from '../theme/student_theme';
 
 export interface ScreenSize {
   width: number;
@@ -12,7 +17,7 @@ export interface ScreenSize {
 /** What a screen reads to style its app bar: the window's size in CSS pixels and the theme. */
 export interface AppBarStyleContext {
   screenSize: ScreenSize;
-  theme: Theme;
+  theme: AppBarTheme;
 }
 
 export type AppBarForm = 'unchanged' | 'tablet' | 'landscapePhone';
@@ -37,15 +42,30 @@ export function appBarFormFor(size: ScreenSize): AppBarForm {
   return 'unchanged';
 }
 
+/** The props of an app bar that the restyle reads: ours and the component library's alike. */
+export interface AppBarLikeProps {
+  color?: string;
+  style?: CSSProperties;
+  sx?: unknown;
+  elevation?: number;
+  position?: string;
+}
+
+/** What the restyle reads of a theme: ours, or the component library's. */
+export interface AppBarTheme {
+  palette: { primary: { main: string }; grey: { 100: string } };
+  student?: { appBarColor?: number };
+}
+
 /** The bar's own background, else the app bar theme's, else the theme's primary colour. */
-function backgroundOf(props: AppBarProps, theme: Theme): string {
+function backgroundOf(props: AppBarLikeProps, theme: AppBarTheme): string {
   const own = ownBackground(props, theme);
   if (own !== undefined) return own;
   if (theme.student?.appBarColor !== undefined) return argbToCss(theme.student.appBarColor);
   return theme.palette.primary.main;
 }
 
-function ownBackground(props: AppBarProps, theme: Theme): string | undefined {
+function ownBackground(props: AppBarLikeProps, theme: AppBarTheme): string | undefined {
   const fromStyle = props.style?.backgroundColor;
   if (fromStyle !== undefined) return fromStyle;
   const sx = props.sx;
@@ -71,40 +91,46 @@ function ownBackground(props: AppBarProps, theme: Theme): string | undefined {
 }
 
 /**
+ * The restyle of each form, for the bar's own toolbar and title whichever component library drew
+ * them: attribute selectors outweigh a single class, so the copy's rules win over the bar's own.
+ */
+function formRules(form: Exclude<AppBarForm, 'unchanged'>): string {
+  const { height, paddingY } = METRICS[form];
+  const inner = height - 2 * paddingY;
+  const box = `[data-app-bar-form="${form}"]`;
+  const rules = [
+    `${box} > [data-app-bar]{height:${inner}px;justify-content:center}`,
+    `${box} .MuiToolbar-root,${box} .student-toolbar{min-height:${inner}px;height:${inner}px}`,
+  ];
+  if (form === 'landscapePhone') rules.push(`${box} .MuiTypography-h6,${box} .student-h6{font-size:14px}`);
+  return rules.join('');
+}
+
+/**
  * On a phone in portrait, `appBar` itself. On a tablet (64 high, inner spacing 8 and 4) or a
  * landscape phone (48 high, a 14 px title), a flat copy of it in a box of its background colour.
  * The copy keeps the bar's key, children, colour and styles; it is placed statically in the box.
  */
 export function dynamicStyleAppBar(
-  appBar: ReactElement<AppBarProps>,
+  appBar: ReactElement<AppBarLikeProps>,
   context: AppBarStyleContext,
 ): ReactElement {
   const form = appBarFormFor(context.screenSize);
   if (form === 'unchanged') return appBar;
   const { height, paddingX, paddingY } = METRICS[form];
-  const innerHeight = height - 2 * paddingY;
-  const own = appBar.props.sx;
-  const restyle: SxProps<Theme> = {
-    height: innerHeight,
-    justifyContent: 'center',
-    '& .MuiToolbar-root': { minHeight: innerHeight, height: innerHeight },
-    ...(form === 'landscapePhone' ? { '& .MuiTypography-h6': { fontSize: '14px' } } : {}),
-  };
-  const sx = [...(Array.isArray(own) ? own : own === undefined ? [] : [own]), restyle] as SxProps<Theme>;
   const boxStyle: CSSProperties = {
+    width: '100%',
+    flexShrink: 0,
+    boxSizing: 'border-box',
     backgroundColor: backgroundOf(appBar.props, context.theme),
     height,
     padding: `${paddingY}px ${paddingX}px`,
   };
   return (
-    <Box
-      key={appBar.key}
-      data-app-bar-form={form}
-      sx={{ width: '100%', flexShrink: 0, boxSizing: 'border-box' }}
-      style={boxStyle}
-    >
-      {cloneElement(appBar, { elevation: 0, position: 'static', sx })}
-    </Box>
+    <div key={appBar.key} data-app-bar-form={form} style={boxStyle}>
+      <style>{formRules(form)}</style>
+      {cloneElement(appBar, { elevation: 0, position: 'static', 'data-app-bar': '' } as AppBarLikeProps)}
+    </div>
   );
 }
 
@@ -129,5 +155,10 @@ function useScreenSize(): ScreenSize {
 
 /** `dynamicStyleAppBar(<AppBar …/>, useAppBarStyleContext())` in a screen's render. */
 export function useAppBarStyleContext(): AppBarStyleContext {
-  return { screenSize: useScreenSize(), theme: useTheme() };
+  const own = useContext(AppBarThemeContext);
+  const theme = useThemeData();
+  return { screenSize: useScreenSize(), theme: own ?? theme };
 }
+
+/** The app bar theme a subtree draws its bars with, where it is not the page's theme (white bars). */
+export const AppBarThemeContext = createContext<AppBarTheme | undefined>(undefined);

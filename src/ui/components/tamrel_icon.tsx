@@ -1,14 +1,6 @@
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import QuizOutlined from '@mui/icons-material/QuizOutlined';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argbToCss } from '../theme/color';
+import { IconPaths, SvgIcon } from './svg_icon';
 
 /** The code points of the icon set, by meaning. */
 export const TamrelIcons = {
@@ -22,18 +14,16 @@ export const TamrelIcons = {
   error: 0xeb38,
 } as const;
 
-const GLYPHS: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map<number, ComponentType<SvgIconProps>>(
-  [
-    [TamrelIcons.assignment, AssignmentOutlined],
-    [TamrelIcons.quiz, QuizOutlined],
-    [TamrelIcons.calendarEvent, EventOutlined],
-    [TamrelIcons.discussion, ForumOutlined],
-    [TamrelIcons.plannerNote, EditNoteOutlined],
-    [TamrelIcons.previous, ChevronLeft],
-    [TamrelIcons.next, ChevronRight],
-    [TamrelIcons.error, ErrorOutlined],
-  ],
-);
+const GLYPHS: ReadonlyMap<number, string> = new Map<number, string>([
+  [TamrelIcons.assignment, IconPaths.assignment],
+  [TamrelIcons.quiz, IconPaths.quiz],
+  [TamrelIcons.calendarEvent, IconPaths.event],
+  [TamrelIcons.discussion, IconPaths.forum],
+  [TamrelIcons.plannerNote, IconPaths.editNote],
+  [TamrelIcons.previous, IconPaths.chevronLeft],
+  [TamrelIcons.next, IconPaths.chevronRight],
+  [TamrelIcons.error, IconPaths.error],
+]);
 
 export function hasTamrelGlyph(glyph: number): boolean {
   return GLYPHS.has(glyph);
@@ -61,17 +51,18 @@ export function TamrelIcon({
   label,
   'data-testid': testId,
 }: TamrelIconProps): ReactNode {
-  const Glyph = GLYPHS.get(glyph);
-  if (Glyph === undefined) {
+  const path = GLYPHS.get(glyph);
+  if (path === undefined) {
     const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
     return (
       <span {...a11y} data-testid={testId} style={{ display: 'inline-block', width: size, height: size }} />
     );
   }
   return (
-    <Glyph
+    <SvgIcon
+      path={path}
       // Named through its title when labelled; decorative (aria-hidden) otherwise.
-      titleAccess={label || undefined}
+      title={label || undefined}
       data-testid={testId}
       data-glyph={glyph.toString(16)}
       style={{

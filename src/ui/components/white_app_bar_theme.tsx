@@ -1,9 +1,11 @@
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { argbToCss } from '../theme/color';
+import { muiThemeOf } from '../theme/mui_theme';
 import { Palette } from '../theme/palette';
 import { useStudentTheme, useThemeGeneration } from '../theme/student_theme';
 import { defaultTheme, isDark, surfaceTextVars } from '../theme/student_theme_data';
+import { AppBarThemeContext } from './dynamic_style_app_bar';
 
 /**
  * `base` with app bars that are white (0xFF242526 in dark mode), raised by 2, and draw their text
@@ -50,8 +52,12 @@ export function WhiteAppBarTheme({ builder }: WhiteAppBarThemeProps): ReactNode 
   // Built once per theme change rather than on every render of the screen below (keystrokes).
   // biome-ignore lint/correctness/useExhaustiveDependencies: generation marks a rebuild of the colours
   const theme = useMemo(
-    () => whiteAppBarThemeOf(state?.defaultTheme ?? defaultTheme(), current),
+    () => whiteAppBarThemeOf(muiThemeOf(state?.defaultTheme ?? defaultTheme()), current),
     [state, current, generation],
   );
-  return <ThemeProvider theme={theme}>{builder()}</ThemeProvider>;
+  return (
+    <ThemeProvider theme={theme}>
+      <AppBarThemeContext value={theme}>{builder()}</AppBarThemeContext>
+    </ThemeProvider>
+  );
 }

@@ -1,11 +1,13 @@
 import AppBar from '@mui/material/AppBar';
-import { type Theme, useTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudentColors } from '../../data/session/student_colors';
 import { NativeComm } from '../../host_bridge/native_comm';
 import { WhiteAppBarTheme } from '../components/white_app_bar_theme';
-import { StudentTheme, useStudentTheme, useThemeGeneration } from './student_theme';
+import { muiThemeOf } from './mui_theme';
+import { StudentTheme, useStudentTheme, useThemeData, useThemeGeneration } from './student_theme';
+import type { StudentThemeData } from './student_theme_data';
 
 const themeData = {
   primaryColor: 'ff8e2a5d',
@@ -17,7 +19,7 @@ const themeData = {
 };
 
 function Probe() {
-  const theme = useTheme();
+  const theme = useThemeData();
   const generation = useThemeGeneration();
   const state = useStudentTheme();
   return (
@@ -32,16 +34,16 @@ function Probe() {
 }
 
 function renderApp() {
-  const themes: Theme[] = [];
+  const themes: StudentThemeData[] = [];
   render(
     <StudentTheme
       builder={(theme) => {
         themes.push(theme);
         return (
-          <>
+          <ThemeProvider theme={muiThemeOf(theme)}>
             <Probe />
             <WhiteAppBarTheme builder={() => <AppBar data-testid="white-bar" position="static" />} />
-          </>
+          </ThemeProvider>
         );
       }}
     />,

@@ -1,13 +1,20 @@
 import '@fontsource/lato/300.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import './base.css';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { NativeComm } from '../../host_bridge/native_comm';
-import { StudentThemeState } from './student_theme_data';
+import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } from './student_theme_data';
 
 export {
-  defaultTheme,
   getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
@@ -15,16 +22,28 @@ export {
 } from './student_theme_data';
 
 const StudentThemeContext = createContext<StudentThemeState | undefined>(undefined);
+const ThemeDataContext = createContext<StudentThemeData | undefined>(undefined);
 
 export interface StudentThemeProps {
   /** Returns the app for the theme just built; called on every rebuild. */
-  builder: (theme: Theme) => ReactNode;
+  builder: (theme: StudentThemeData) => ReactNode;
+}
+
+/** The names set on the root element by the last build, so a build that drops one removes it. */
+let appliedVars: readonly string[] = [];
+
+function applyCssVars(vars: Record<string, string>): void {
+  const style = document.documentElement.style;
+  for (const name of appliedVars) if (!(name in vars)) style.removeProperty(name);
+  for (const [name, value] of Object.entries(vars)) style.setProperty(name, value);
+  appliedVars = Object.keys(vars);
 }
 
 /**
  * Sits above the app. Each rebuild (the host's "updateThemeData" or "reset", through
- * `NativeComm.onThemeUpdated`) builds a fresh theme from `StudentColors`, provides it, hands it to
- * the builder, and then tells the state's notifier.
+ * `NativeComm.onThemeUpdated`) builds a fresh theme from `StudentColors`, writes it to the root
+ * element as custom properties, provides it, hands it to the builder, and then tells the state's
+ * notifier.
  */
 export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
   const [state] = useState(() => new StudentThemeState());
@@ -40,9 +59,14 @@ export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
   }, [rebuilds, state]);
 
   const theme = state.defaultTheme;
+  const vars = themeCssVars(theme);
+  const key = JSON.stringify(vars);
+  // Before the frame is painted: the page never shows the colours of the build before.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text stands for the values
+  useLayoutEffect(() => applyCssVars(vars), [key]);
   return (
     <StudentThemeContext value={state}>
-      <ThemeProvider theme={theme}>{builder(theme)}</ThemeProvider>
+      <ThemeDataContext value={theme}>{builder(theme)}</ThemeDataContext>
     </StudentThemeContext>
   );
 }
@@ -50,6 +74,11 @@ export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
 /** The nearest `StudentThemeState` above, or undefined outside a `StudentTheme`. */
 export function useStudentTheme(): StudentThemeState | undefined {
   return useContext(StudentThemeContext);
+}
+
+/** The theme of the last rebuild above; outside a `StudentTheme`, one built from the current colours. */
+export function useThemeData(): StudentThemeData {
+  return useContext(ThemeDataContext) ?? defaultTheme();
 }
 
 const NO_SUBSCRIPTION = (): (() => void) => () => {};

@@ -2,6 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTEXT_PALETTE, StudentColors } from '../../data/session/student_colors';
 import { argbToCss } from './color';
+import { muiThemeOf } from './mui_theme';
 import {
   buildTextTheme,
   defaultTheme,
@@ -93,7 +94,7 @@ describe('defaultTheme', () => {
       fontWeight: 500,
     });
     expect(theme.typography.caption.color).toBe(`var(--student-text-secondary, ${c.secondary})`);
-    expect(appBarVariant(theme, 'primary')).toEqual({
+    expect(appBarVariant(muiThemeOf(theme), 'primary')).toEqual({
       '--student-text-main': '#fff3d9',
       '--student-text-secondary': 'rgba(255, 243, 217, 0.702)',
       '--student-icon': '#fff3d9',
@@ -104,12 +105,14 @@ describe('defaultTheme', () => {
     expect(s.iconColor).toBe(c.icon);
     expect(theme.palette.action.active).toBe(c.icon === 0xffffffff ? '#ffffff' : '#2d3b45');
     expect(s.primaryIconColor).toBe(HOST.primaryTextColor);
-    expect(appBarVariant(theme, 'secondary')).toMatchObject({ '--student-icon': '#ffffff' });
-    expect(theme.components?.MuiCheckbox?.styleOverrides?.root).toEqual({ color: c.onSurface });
-    expect(theme.components?.MuiInputBase?.styleOverrides?.input).toEqual({
+    expect(appBarVariant(muiThemeOf(theme), 'secondary')).toMatchObject({ '--student-icon': '#ffffff' });
+    expect(muiThemeOf(theme).components?.MuiCheckbox?.styleOverrides?.root).toEqual({ color: c.onSurface });
+    expect(muiThemeOf(theme).components?.MuiInputBase?.styleOverrides?.input).toEqual({
       '&::placeholder': { color: c.secondary, opacity: 1 },
     });
-    expect(theme.components?.MuiMenu?.styleOverrides?.paper).toEqual({ backgroundColor: c.popup });
+    expect(muiThemeOf(theme).components?.MuiMenu?.styleOverrides?.paper).toEqual({
+      backgroundColor: c.popup,
+    });
     expect(theme.palette.divider).toBe('#c7cdd1');
     expect(nearSurfaceColor()).toBe(c.nearSurface);
   });
@@ -118,10 +121,13 @@ describe('defaultTheme', () => {
     setHostColors();
     const theme = defaultTheme();
     expect(theme.palette.textButton.main).toBe('#c4461b');
-    expect(theme.components?.MuiButton?.defaultProps?.color).toBe('textButton');
-    expect(theme.components?.MuiButton?.styleOverrides?.root).toEqual({ minWidth: 120, minHeight: 48 });
+    expect(muiThemeOf(theme).components?.MuiButton?.defaultProps?.color).toBe('textButton');
+    expect(muiThemeOf(theme).components?.MuiButton?.styleOverrides?.root).toEqual({
+      minWidth: 120,
+      minHeight: 48,
+    });
     expect(theme.student.buttonColor).toBe(HOST.textButtonColor);
-    expect(fabStyle(theme)).toMatchObject({ color: '#ffffff', backgroundColor: '#5b2ed1' });
+    expect(fabStyle(muiThemeOf(theme))).toMatchObject({ color: '#ffffff', backgroundColor: '#5b2ed1' });
   });
 
   it('is built afresh from the colours of the moment, so a reset shows at the next build', () => {
@@ -133,7 +139,7 @@ describe('defaultTheme', () => {
     expect(after).not.toBe(before);
     expect(after.palette.primary.main).toBe('#2d3b45');
     expect(after.palette.secondary.main).toBe('#1283c4');
-    expect(fabStyle(after)).toMatchObject({ backgroundColor: '#127cb9' });
+    expect(fabStyle(muiThemeOf(after))).toMatchObject({ backgroundColor: '#127cb9' });
     // Reset leaves the text button colour as the host last set it.
     expect(after.palette.textButton.main).toBe('#c4461b');
     expect(after.palette.primary.contrastText).toBe('#ffffff');

@@ -5,16 +5,17 @@
  * Text colours are written as CSS custom properties with the text theme's colours as fallbacks, so
  * that a primary-coloured or accent-coloured surface can switch its descendants to its own text
  * theme (`primaryTextTheme`, `accentTextTheme`) while an explicit colour on a text still wins.
+ *
+ * The theme is plain data: the first frame draws from it through CSS custom properties
+ * (`themeCssVars`), and the component library's theme is built from it only where that library
+ * is loaded (mui_theme.ts).
  */
-import { createTheme, darken, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
 import { Palette } from './palette';
 
 const SEVENTY_PERCENT = 179;
-const BUTTON_MIN_WIDTH = 120;
-const BUTTON_MIN_HEIGHT = 48;
 
 /** Custom properties that a coloured surface sets to restyle the text and icons inside it. */
 const TEXT_MAIN_VAR = '--student-text-main';
@@ -95,8 +96,8 @@ export function buildTextTheme(main: number, secondary: number): StudentTextThem
 /** A ten-shade palette keyed by shade number (50, 100, …, 900). */
 type StudentSwatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>>;
 
-/** The theme's own values that components read, in ARGB, beside what MUI's palette holds as CSS. */
-interface StudentThemeValues {
+/** The theme's own values that components read, in ARGB, beside the palette's CSS colours. */
+export interface StudentThemeValues {
   textTheme: StudentTextTheme;
   accentTextTheme: StudentTextTheme;
   iconColor: number;
@@ -123,25 +124,58 @@ export interface ButtonColorScheme {
   brightness: 'light';
 }
 
-declare module '@mui/material/styles' {
-  interface Theme {
-    student: StudentThemeValues;
-  }
-  interface ThemeOptions {
-    student?: StudentThemeValues;
-  }
-  interface Palette {
-    textButton: Palette['primary'];
-  }
-  interface PaletteOptions {
-    textButton?: PaletteOptions['primary'];
-  }
+type TypographyVariant = (typeof TYPOGRAPHY_VARIANT_OF_ROLE)[TextRole];
+
+/** A variant's own settings; the component library completes them with its defaults. */
+interface StudentTypographyStyle {
+  color?: string;
+  fontSize?: string;
+  fontWeight?: number;
+  letterSpacing?: number;
+  textTransform?: 'none';
 }
 
-declare module '@mui/material/Button' {
-  interface ButtonPropsColorOverrides {
-    textButton: true;
-  }
+type StudentTypography = { fontFamily: string } & Record<TypographyVariant, StudentTypographyStyle>;
+
+interface PaletteColor {
+  main: string;
+  contrastText: string;
+}
+
+/** The palette in CSS colours, in the shape the component library's palette takes. */
+interface StudentPalette {
+  mode: 'light';
+  primary: PaletteColor & { light: string; dark: string };
+  secondary: PaletteColor;
+  textButton: PaletteColor;
+  background: { default: string; paper: string };
+  text: { primary: string; secondary: string };
+  divider: string;
+  action: { active: string };
+  grey: { 100: string };
+}
+
+/** What the controls are drawn with beyond the palette, in CSS. */
+interface StudentControlColors {
+  /** Text and icon custom properties of primary- and accent-coloured app bars. */
+  primaryBarVars: Record<string, string>;
+  accentBarVars: Record<string, string>;
+  fabBackground: string;
+  fabHoverBackground: string;
+  /** Unchecked checkboxes, radios and switches. */
+  unselected: string;
+  popupMenu: string;
+  placeholder: string;
+  /** The page's text: the surface's own main text colour, else the theme's. */
+  bodyText: string;
+}
+
+/** The whole theme, as plain data; a fresh object on every build. */
+export interface StudentThemeData {
+  palette: StudentPalette;
+  typography: StudentTypography;
+  student: StudentThemeValues;
+  controls: StudentControlColors;
 }
 
 export function isDark(): boolean {
@@ -186,7 +220,13 @@ export function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
-function typographyOf(textTheme: StudentTextTheme): ThemeOptions['typography'] {
+/** An opaque colour darkened as the component library darkens it (channels scaled, truncated). */
+function darkenArgb(argb: number, coefficient: number): string {
+  const scale = (shift: number) => Math.trunc(((argb >>> shift) & 0xff) * (1 - coefficient));
+  return `rgb(${scale(16)}, ${scale(8)}, ${scale(0)})`;
+}
+
+function typographyOf(textTheme: StudentTextTheme): StudentTypography {
   const typography: Record<string, unknown> = {
     fontFamily: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif',
   };
@@ -203,7 +243,7 @@ function typographyOf(textTheme: StudentTextTheme): ThemeOptions['typography'] {
       ...(role === 'button' || role === 'overline' ? { textTransform: 'none' } : {}),
     };
   }
-  return typography as ThemeOptions['typography'];
+  return typography as StudentTypography;
 }
 
 /** Custom properties for a surface whose descendants use `textTheme` and icons of `iconColor`. */
@@ -221,7 +261,7 @@ function buildTheme(
   buttonColor: number,
   primaryTextColor: number,
   textButtonColor: number,
-): Theme {
+): StudentThemeData {
   const dark = isDark();
   const swatch = swatchOf(primaryColor);
   const secondaryText = dark ? Palette.paleGrey : Palette.grey;
@@ -232,19 +272,15 @@ function buildTheme(
   const textTheme = buildTextTheme(onSurfaceColor(), secondaryText);
   const primaryTextTheme = buildTextTheme(primaryTextColor, withAlpha(primaryTextColor, SEVENTY_PERCENT));
   const accentTextTheme = buildTextTheme(Palette.white, withAlpha(Palette.white, SEVENTY_PERCENT));
-
-  const values: StudentThemeValues = {
-    textTheme,
-    accentTextTheme,
-    iconColor,
-    primaryIconColor: primaryTextColor,
-    buttonColor: textButtonColor,
-  };
-
   const css = argbToCss;
-  const fabBackground = css(buttonColor);
-  return createTheme({
-    student: values,
+  return {
+    student: {
+      textTheme,
+      accentTextTheme,
+      iconColor,
+      primaryIconColor: primaryTextColor,
+      buttonColor: textButtonColor,
+    },
     palette: {
       mode: 'light',
       primary: {
@@ -259,77 +295,24 @@ function buildTheme(
       text: { primary: css(onSurfaceColor()), secondary: css(secondaryText) },
       divider: css(Palette.paleGrey),
       action: { active: css(iconColor) },
+      grey: { 100: '#f5f5f5' },
     },
     typography: typographyOf(textTheme),
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { color: `var(${TEXT_MAIN_VAR}, ${css(textTheme.bodyText1.color)})` } },
-      },
-      MuiAppBar: {
-        styleOverrides: {
-          root: {
-            variants: [
-              { props: { color: 'primary' }, style: surfaceTextVars(primaryTextTheme, primaryTextColor) },
-              { props: { color: 'secondary' }, style: surfaceTextVars(accentTextTheme, Palette.white) },
-            ],
-          },
-        },
-      },
-      MuiIconButton: {
-        styleOverrides: {
-          root: {
-            variants: [
-              { props: { color: 'default' }, style: { color: `var(${ICON_VAR}, ${css(iconColor)})` } },
-            ],
-          },
-        },
-      },
-      MuiButton: {
-        defaultProps: { color: 'textButton' },
-        styleOverrides: { root: { minWidth: BUTTON_MIN_WIDTH, minHeight: BUTTON_MIN_HEIGHT } },
-      },
-      MuiFab: {
-        styleOverrides: {
-          root: {
-            variants: [
-              {
-                props: { color: 'default' },
-                style: {
-                  color: css(Palette.white),
-                  backgroundColor: fabBackground,
-                  '&:hover': { backgroundColor: darken(fabBackground, 0.15) },
-                  ...surfaceTextVars(accentTextTheme, Palette.white),
-                },
-              },
-            ],
-          },
-        },
-      },
-      MuiCheckbox: {
-        defaultProps: { color: 'secondary' },
-        styleOverrides: { root: { color: css(unselected) } },
-      },
-      MuiRadio: {
-        defaultProps: { color: 'secondary' },
-        styleOverrides: { root: { color: css(unselected) } },
-      },
-      MuiSwitch: {
-        defaultProps: { color: 'secondary' },
-        styleOverrides: {
-          switchBase: { '&:not(.Mui-checked) + .MuiSwitch-track': { backgroundColor: css(unselected) } },
-        },
-      },
-      MuiMenu: { styleOverrides: { paper: { backgroundColor: css(popupMenuColor) } } },
-      MuiInputBase: {
-        styleOverrides: { input: { '&::placeholder': { color: css(secondaryText), opacity: 1 } } },
-      },
-      MuiDivider: { styleOverrides: { root: { borderColor: css(Palette.paleGrey) } } },
+    controls: {
+      primaryBarVars: surfaceTextVars(primaryTextTheme, primaryTextColor),
+      accentBarVars: surfaceTextVars(accentTextTheme, Palette.white),
+      fabBackground: css(buttonColor),
+      fabHoverBackground: darkenArgb(buttonColor, 0.15),
+      unselected: css(unselected),
+      popupMenu: css(popupMenuColor),
+      placeholder: css(secondaryText),
+      bodyText: `var(${TEXT_MAIN_VAR}, ${css(textTheme.bodyText1.color)})`,
     },
-  });
+  };
 }
 
 /** A theme freshly built from the current colour settings; never cached. */
-export function defaultTheme(): Theme {
+export function defaultTheme(): StudentThemeData {
   return buildTheme(
     StudentColors.primaryColor,
     StudentColors.accentColor,
@@ -337,6 +320,42 @@ export function defaultTheme(): Theme {
     StudentColors.primaryTextColor,
     StudentColors.textButtonColor,
   );
+}
+
+/**
+ * The theme as the custom properties the first frame's styles read (controls.css): set on the
+ * document's root element at every rebuild.
+ */
+export function themeCssVars(theme: StudentThemeData): Record<string, string> {
+  const { palette, student, controls, typography } = theme;
+  return {
+    '--st-font': typography.fontFamily,
+    '--st-primary': palette.primary.main,
+    '--st-on-primary': palette.primary.contrastText,
+    '--st-accent': palette.secondary.main,
+    '--st-text-button': palette.textButton.main,
+    '--st-background': palette.background.default,
+    '--st-paper': palette.background.paper,
+    '--st-text': palette.text.primary,
+    '--st-text-secondary': palette.text.secondary,
+    '--st-divider': palette.divider,
+    '--st-icon': argbToCss(student.iconColor),
+    '--st-primary-icon': argbToCss(student.primaryIconColor),
+    '--st-button': argbToCss(student.buttonColor),
+    '--st-fab': controls.fabBackground,
+    '--st-fab-hover': controls.fabHoverBackground,
+    '--st-body-text': controls.bodyText,
+    ...prefixed('--st-primary-bar', controls.primaryBarVars),
+    ...prefixed('--st-accent-bar', controls.accentBarVars),
+  };
+}
+
+/** `--student-text-main` of a surface as `--st-primary-bar-text-main`, and so on. */
+function prefixed(prefix: string, vars: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(vars))
+    out[`${prefix}-${name.replace('--student-', '')}`] = value;
+  return out;
 }
 
 /** Tells the listeners that the theme has just been rebuilt. */
@@ -358,7 +377,7 @@ export class StudentThemeStateChangeNotifier extends ChangeNotifier {
 export class StudentThemeState {
   readonly notifier = new StudentThemeStateChangeNotifier();
 
-  get defaultTheme(): Theme {
+  get defaultTheme(): StudentThemeData {
     return defaultTheme();
   }
 

@@ -10,7 +10,7 @@ import { ApiPrefs } from '../../../data/session/api_prefs';
 import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
 import { NavigatorView } from '../../../ui/navigation/navigator_view';
-import { defaultTheme } from '../../../ui/theme/student_theme';
+import { muiDefaultTheme as defaultTheme } from '../../../ui/theme/mui_theme';
 import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 import { CalendarFilterListScreen } from './calendar_filter_list_screen';
 import { LazyCalendarFilterListScreen } from './lazy_calendar_filter_list_screen';
