@@ -1,4 +1,3 @@
-import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PlannerItem } from '../../data/models/planner_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -136,28 +135,26 @@ export function CalendarDayListTile({ plannerItem, onItemSelected }: CalendarDay
       </span>
       <span style={{ width: 34, flexShrink: 0 }} />
       <span style={{ flex: 1, minWidth: 0, paddingTop: 16, paddingBottom: 12 }}>
-        <Typography
-          variant="caption"
-          component="span"
+        <span
+          className="student-caption"
           data-testid="tile-context-name"
-          sx={{ ...line, color: contextColor }}
+          style={{ ...line, color: contextColor }}
         >
           {contextNameOf(plannerItem, l10n)}
-        </Typography>
-        <Typography variant="subtitle1" component="span" data-testid="tile-title" sx={{ ...line, mt: '2px' }}>
+        </span>
+        <span className="student-subtitle1" data-testid="tile-title" style={{ ...line, marginTop: 2 }}>
           {plannerItem.plannable.title}
-        </Typography>
+        </span>
         {due === undefined ? null : (
-          <Typography variant="caption" component="span" data-testid="tile-due" sx={{ ...line, mt: '2px' }}>
+          <span className="student-caption" data-testid="tile-due" style={{ ...line, marginTop: 2 }}>
             {due}
-          </Typography>
+          </span>
         )}
         {pointsOrStatus === undefined ? null : (
-          <Typography
-            variant="caption"
-            component="span"
+          <span
+            className="student-caption"
             data-testid="tile-points-or-status"
-            sx={{ ...line, mt: '4px', color: 'secondary.main' }}
+            style={{ ...line, marginTop: 4, color: 'var(--st-accent)' }}
           >
             {pointsOrStatus.spoken === undefined ? (
               pointsOrStatus.text
@@ -167,7 +164,7 @@ export function CalendarDayListTile({ plannerItem, onItemSelected }: CalendarDay
                 <span style={visuallyHidden}>{pointsOrStatus.spoken}</span>
               </>
             )}
-          </Typography>
+          </span>
         )}
       </span>
       <span style={{ width: 16, flexShrink: 0 }} />

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import { CALENDAR_ROUTE_NAME } from '../../host_bridge/native_comm';
 import { type Route, zeroDurationTransition } from '../../ui/navigation/navigator';
@@ -38,7 +37,7 @@ export function calendarRoute(channelId: string | undefined): Route {
     name: CALENDAR_ROUTE_NAME,
     transition: calendarTransition,
     page: () => (
-      <Suspense fallback={<Box sx={{ height: '100%', bgcolor: 'background.default' }} />}>
+      <Suspense fallback={<div style={{ height: '100%', backgroundColor: 'var(--st-background)' }} />}>
         <CalendarScreen channelId={channelId} />
       </Suspense>
     ),

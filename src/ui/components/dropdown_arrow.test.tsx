@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { motionValue } from 'motion/react';
+import { motionValue } from 'motion';
 import { act } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DropdownArrow } from './dropdown_arrow';

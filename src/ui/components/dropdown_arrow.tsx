@@ -1,5 +1,5 @@
-import { animate, type MotionValue, motion, useMotionValue } from 'motion/react';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { animate, type MotionValue, motionValue } from 'motion';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../theme/color';
 
 export interface DropdownArrowProps {
@@ -22,9 +22,21 @@ function startDegrees(progress: DropdownArrowProps['progress']): number {
   return degreesFor(typeof progress === 'number' ? progress : progress.get());
 }
 
+const transformFor = (degrees: number): string => `rotate(${degrees}deg)`;
+
 /** A chevron turned about its centre by −π·progress. */
 export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: DropdownArrowProps): ReactNode {
-  const rotate = useMotionValue(startDegrees(progress));
+  const svg = useRef<SVGSVGElement>(null);
+  const [rotate] = useState(() => motionValue(startDegrees(progress)));
+
+  // Written straight to the element: a turn never re-renders.
+  useLayoutEffect(
+    () =>
+      rotate.on('change', (degrees) => {
+        if (svg.current) svg.current.style.transform = transformFor(degrees);
+      }),
+    [rotate],
+  );
 
   useLayoutEffect(() => {
     if (progress === undefined) {
@@ -41,14 +53,20 @@ export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: Dr
 
   const width = 2 * size;
   return (
-    <motion.svg
+    <svg
+      ref={svg}
       aria-hidden="true"
       focusable="false"
       data-testid="dropdown-arrow"
       width={width}
       height={size}
       viewBox={`0 0 ${width} ${size}`}
-      style={{ rotate, overflow: 'visible', display: 'inline-block', flexShrink: 0 }}
+      style={{
+        transform: transformFor(rotate.get()),
+        overflow: 'visible',
+        display: 'inline-block',
+        flexShrink: 0,
+      }}
     >
       <path
         d={`M0 0 L${size} ${size} L${width} 0`}
@@ -56,6 +74,6 @@ export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: Dr
         stroke={argbToCss(color)}
         strokeWidth={strokeWidth}
       />
-    </motion.svg>
+    </svg>
   );
 }

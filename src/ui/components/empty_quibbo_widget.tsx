@@ -1,8 +1,15 @@
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { rem } from '../theme/student_theme_data';
 import { assetUrl } from './asset_url';
 import { FullScreenScrollContainer } from './full_screen_scroll_container';
+
+/** The title wraps and keeps the page's letter spacing, unlike an app bar's title. */
+const TITLE = {
+  fontWeight: 400,
+  textAlign: 'center',
+  overflow: 'visible',
+  whiteSpace: 'normal',
+  letterSpacing: 'inherit',
+} as const;
 
 export interface EmptyQuibboWidgetProps {
   /** Asset path of the illustration, such as "assets/svg/quibbo-no-events.svg". */
@@ -25,13 +32,13 @@ export function EmptyQuibboWidget({ svgPath, title, subtitle, header }: EmptyQui
           style={{ maxWidth: '100%' }}
         />
         <div style={{ height: 64 }} />
-        <Typography variant="h6" component="p" align="center" sx={{ fontSize: rem(20), fontWeight: 400 }}>
+        <p className="student-h6" style={TITLE}>
           {title}
-        </Typography>
+        </p>
         <div style={{ height: 8 }} />
-        <Typography variant="subtitle1" component="p" align="center" sx={{ fontWeight: 400 }}>
+        <p className="student-subtitle1" style={{ fontWeight: 400, textAlign: 'center' }}>
           {subtitle}
-        </Typography>
+        </p>
       </div>
     </FullScreenScrollContainer>
   );

@@ -1,15 +1,19 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { argbToCss } from '../theme/color';
-import { Palette } from '../theme/palette';
 import { rem } from '../theme/student_theme_data';
 import { FullScreenScrollContainer } from './full_screen_scroll_container';
+import { Button } from './light_controls';
 import { TamrelIcon, TamrelIcons } from './tamrel_icon';
 
 /** The error glyph's red, brighter than the theme's error colour. */
 const ERROR_GLYPH_RED = 0xffee0612;
+
+const MESSAGE = { fontSize: rem(16), padding: '28px 48px 32px', textAlign: 'center' } as const;
+const RETRY = {
+  fontSize: rem(16),
+  lineHeight: 1.66,
+  color: 'var(--student-text-secondary, var(--st-text-secondary))',
+} as const;
 
 export interface ErrorQuibboWidgetProps {
   callback: () => void;
@@ -24,27 +28,13 @@ export function ErrorQuibboWidget({ callback, error, header }: ErrorQuibboWidget
     <FullScreenScrollContainer header={header}>
       <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <TamrelIcon glyph={TamrelIcons.error} size={40} color={ERROR_GLYPH_RED} />
-        <Typography
-          variant="caption"
-          component="p"
-          align="center"
-          sx={{ fontSize: rem(16), px: '48px', pt: '28px', pb: '32px' }}
-        >
+        <p className="student-caption" style={MESSAGE}>
           {error}
-        </Typography>
+        </p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="outlined"
-          onClick={callback}
-          sx={(theme) => ({
-            ...theme.typography.caption,
-            fontSize: rem(16),
-            borderRadius: '4px',
-            borderColor: argbToCss(Palette.paleGrey),
-            '&:hover': { borderColor: argbToCss(Palette.paleGrey) },
-          })}
-        >
+        {/* In the caption's look: grey text, the host's colour only in the hover tint. */}
+        <Button variant="outlined" onClick={callback} style={RETRY}>
           {l10n.retry}
         </Button>
       </div>

@@ -262,3 +262,55 @@ export function AppBar({ children, elevation = 4, position: _position, ...rest }
 export function Toolbar({ children }: { children?: ReactNode }): ReactNode {
   return <div className="student-toolbar">{children}</div>;
 }
+
+/** A text button ("text") or an outlined one, in the host's text button colour, with the ripple. */
+export function Button({
+  variant = 'text',
+  className,
+  children,
+  ...rest
+}: LightButtonProps & { variant?: 'text' | 'outlined' }): ReactNode {
+  const ripple = useRipple();
+  return (
+    <button
+      type="button"
+      className={`student-button-base student-button${className ? ` ${className}` : ''}`}
+      data-variant={variant}
+      {...rest}
+      onPointerDown={ripple.onPointerDown}
+      onPointerUp={ripple.onPointerUp}
+      onPointerLeave={ripple.onPointerUp}
+    >
+      {children}
+      {ripple.waves}
+    </button>
+  );
+}
+
+const SPINNER_BOX = 44;
+
+export interface SpinnerProps {
+  /** 40 unless given. */
+  size?: number;
+  /** Of the 44-unit box. */
+  thickness?: number;
+  'aria-label'?: string;
+  'aria-hidden'?: boolean;
+}
+
+/** The indeterminate circular progress indicator, in the accent colour. */
+export function Spinner({ size = 40, thickness = 3.6, ...aria }: SpinnerProps): ReactNode {
+  return (
+    <span className="student-spinner" role="progressbar" style={{ width: size, height: size }} {...aria}>
+      <svg aria-hidden="true" viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`}>
+        <circle
+          cx={SPINNER_BOX}
+          cy={SPINNER_BOX}
+          r={(SPINNER_BOX - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+        />
+      </svg>
+    </span>
+  );
+}

@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from '../../l10n/l10n';
+import { Spinner } from './light_controls';
 
 export interface LoadingIndicatorProps {
   /** Accessible name of the spinner; "Loading" in the current language by default. */
@@ -20,7 +20,7 @@ export function LoadingIndicator({ label }: LoadingIndicatorProps): ReactNode {
         height: '100%',
       }}
     >
-      <CircularProgress color="secondary" aria-label={label ?? loading} />
+      <Spinner aria-label={label ?? loading} />
     </div>
   );
 }

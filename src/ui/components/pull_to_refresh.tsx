@@ -1,6 +1,4 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
+import { animate, motionValue } from 'motion';
 import {
   type CSSProperties,
   type PointerEvent,
@@ -9,9 +7,11 @@ import {
   type RefObject,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { Spinner } from './light_controls';
 
 /** Starts a refresh from code, as if the user had pulled: the spinner shows while it runs. */
 export interface PullToRefreshHandle {
@@ -47,6 +47,36 @@ const ARM = REST - HIDDEN;
 const MAX_TRAVEL = ARM * 1.75;
 const SETTLE = { type: 'tween', duration: 0.2, ease: 'easeOut' } as const;
 
+const INDICATOR: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+/** A paper disc raised by 3, the spinner in the accent colour. */
+const CIRCLE: CSSProperties = {
+  width: SIZE,
+  height: SIZE,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: 'var(--st-paper)',
+  boxShadow:
+    '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)',
+  color: 'var(--st-accent)',
+};
+
+/** Where the indicator is and how much of its arc shows, for a travel of `t`. */
+function indicatorLook(t: number): { transform: string; opacity: string; dashArray: string } {
+  const armed = Math.min(t / ARM, 1);
+  return { transform: `translateY(${HIDDEN + t}px)`, opacity: `${armed}`, dashArray: `${armed * 0.8} 1` };
+}
+
 type Gesture = { pointerId: number; x: number; y: number; mode: 'undecided' | 'pulling' | 'ignored' };
 
 /** Whether anything between the pointer's target and the root is scrolled away from its top. */
@@ -73,15 +103,28 @@ export function PullToRefresh({
   ref,
   'data-testid': testId,
 }: PullToRefreshProps) {
-  const theme = useTheme();
   const root = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const arcCircle = useRef<SVGCircleElement>(null);
   const gesture = useRef<Gesture | undefined>(undefined);
   const running = useRef<Promise<void> | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const travel = useMotionValue(0);
-  const top = useTransform(travel, (t) => HIDDEN + t);
-  const arc = useTransform(travel, (t) => Math.min(t / ARM, 1) * 0.8);
-  const opacity = useTransform(travel, (t) => Math.min(t / ARM, 1));
+  const [travel] = useState(() => motionValue(0));
+
+  // Each frame of a pull or a settle is written straight to the indicator, never rendered.
+  useLayoutEffect(() => {
+    const draw = (t: number) => {
+      const look = indicatorLook(t);
+      const el = indicator.current;
+      if (el) {
+        el.style.transform = look.transform;
+        el.style.opacity = look.opacity;
+      }
+      arcCircle.current?.setAttribute('stroke-dasharray', look.dashArray);
+    };
+    draw(travel.get());
+    return travel.on('change', draw);
+  }, [travel]);
 
   const refresh = useCallback((): Promise<void> => {
     if (running.current) return running.current;
@@ -150,17 +193,7 @@ export function PullToRefresh({
     }
   };
 
-  const circle: CSSProperties = {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.palette.background.paper,
-    boxShadow: theme.shadows[3],
-    color: theme.palette.secondary.main,
-  };
+  const look = indicatorLook(travel.get());
 
   return (
     <div
@@ -175,25 +208,16 @@ export function PullToRefresh({
     >
       {children}
       {/* The region's aria-busy tells assistive technology; the spinner itself is decoration. */}
-      <motion.div
+      <div
+        ref={indicator}
         aria-hidden="true"
         data-testid="pull-to-refresh-indicator"
         data-refreshing={refreshing}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          y: top,
-          opacity,
-        }}
+        style={{ ...INDICATOR, transform: look.transform, opacity: look.opacity }}
       >
-        <div style={circle}>
+        <div style={CIRCLE}>
           {refreshing ? (
-            <CircularProgress color="secondary" size={24} thickness={4.5} />
+            <Spinner size={24} thickness={4.5} />
           ) : (
             <svg
               aria-hidden="true"
@@ -202,7 +226,8 @@ export function PullToRefresh({
               viewBox="0 0 24 24"
               style={{ transform: 'rotate(-90deg)' }}
             >
-              <motion.circle
+              <circle
+                ref={arcCircle}
                 cx={12}
                 cy={12}
                 r={9}
@@ -210,12 +235,14 @@ export function PullToRefresh({
                 stroke="currentColor"
                 strokeWidth={2.5}
                 strokeLinecap="round"
-                style={{ pathLength: arc }}
+                pathLength={1}
+                strokeDasharray={look.dashArray}
+                strokeDashoffset={0}
               />
             </svg>
           )}
         </div>
-      </motion.div>
+      </div>
     </div>
   );
 }

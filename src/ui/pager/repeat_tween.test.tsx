@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import type { MotionValue } from 'motion/react';
+import type { MotionValue } from 'motion';
 import { act } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { RepeatTween } from './repeat_tween';

@@ -1,5 +1,5 @@
-import { type AnimationPlaybackControls, animate, type MotionValue, useMotionValue } from 'motion/react';
-import { type ReactNode, useEffect } from 'react';
+import { type AnimationPlaybackControls, animate, type MotionValue, motionValue } from 'motion';
+import { type ReactNode, useEffect, useState } from 'react';
 import { EASE_IN_OUT_CUBIC } from './easing';
 
 export interface RepeatTweenProps {
@@ -7,7 +7,7 @@ export interface RepeatTweenProps {
   duration: number;
   /** Wait before the first run, in milliseconds. */
   delay: number;
-  /** Called on render, not per frame: bind the value to a motion style (`style={{ scale: value }}`). */
+  /** Called on render, not per frame: subscribe to the value to write it to an element. */
   builder: (value: MotionValue<number>) => ReactNode;
 }
 
@@ -16,7 +16,7 @@ export interface RepeatTweenProps {
  * cancels the wait or stops the animation, so nothing keeps running.
  */
 export function RepeatTween({ duration, delay, builder }: RepeatTweenProps): ReactNode {
-  const value = useMotionValue(0);
+  const [value] = useState(() => motionValue(0));
 
   useEffect(() => {
     let controls: AnimationPlaybackControls | undefined;

@@ -2,6 +2,7 @@ import '@fontsource/lato/300.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './base.css';
+import './type_scale.css';
 import {
   createContext,
   type ReactNode,

@@ -1,6 +1,5 @@
-import { useTheme } from '@mui/material/styles';
-import { motion } from 'motion/react';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import type { MotionValue } from 'motion';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { DateTime } from '../../../core/date_time';
 import { type DaySnapshot, dayKeyForDate, LoadState } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
@@ -9,6 +8,7 @@ import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
 import { RepeatTween } from '../../../ui/pager/repeat_tween';
 import { argbToCss, withAlpha } from '../../../ui/theme/color';
+import { useThemeData } from '../../../ui/theme/student_theme';
 import { rem } from '../../../ui/theme/student_theme_data';
 import { useDaySnapshot } from '../planner_fetcher_context';
 import { DAY_ROW_HEIGHT } from './calendar_layout';
@@ -101,6 +101,32 @@ function Dot({ color }: { color: number }): ReactNode {
   );
 }
 
+/** The grey dot of a loading day, scaled by `scale` frame by frame without re-rendering. */
+function LoadingDot({ color, scale }: { color: string; scale: MotionValue<number> }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () =>
+      scale.on('change', (value) => {
+        if (ref.current) ref.current.style.transform = `scale(${value})`;
+      }),
+    [scale],
+  );
+  return (
+    <span
+      ref={ref}
+      data-testid="calendar-day-loading-dot"
+      style={{
+        display: 'block',
+        width: DOT_SIZE,
+        height: DOT_SIZE,
+        borderRadius: '50%',
+        backgroundColor: color,
+        transform: `scale(${scale.get()})`,
+      }}
+    />
+  );
+}
+
 /**
  * Nothing for a failed day; one grey dot pulsing (after a delay that grows along the week) while
  * the day loads; otherwise a dot for each item, three at most.
@@ -113,19 +139,7 @@ function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTim
       <RepeatTween
         duration={PULSE_MS}
         delay={DateTimeExtensions.localDayOfWeek(day) * PULSE_STAGGER_MS}
-        builder={(scale) => (
-          <motion.span
-            data-testid="calendar-day-loading-dot"
-            style={{
-              display: 'block',
-              width: DOT_SIZE,
-              height: DOT_SIZE,
-              borderRadius: '50%',
-              backgroundColor: grey,
-              scale,
-            }}
-          />
-        )}
+        builder={(scale) => <LoadingDot color={grey} scale={scale} />}
       />
     );
   }
@@ -141,7 +155,7 @@ function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTim
 function CalendarDayView(props: CalendarDayProps): ReactNode {
   const { day, selected, onDaySelected, tabbable = selected } = props;
   const l10n = useL10n();
-  const theme = useTheme();
+  const theme = useThemeData();
   const snapshot = useDaySnapshot(day);
   const today = DateTimeExtensions.isSameDayAs(day, DateTime.now());
   const look = numberLook(calendarTextStyles(theme), props, today);

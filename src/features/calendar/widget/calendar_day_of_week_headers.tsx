@@ -1,10 +1,10 @@
-import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { DateTime } from '../../../core/date_time';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { currentWeekLayout } from '../../../l10n/week_layout';
 import { argbToCss } from '../../../ui/theme/color';
+import { useThemeData } from '../../../ui/theme/student_theme';
 import { rem } from '../../../ui/theme/student_theme_data';
 import { DAY_OF_WEEK_HEADER_HEIGHT } from './calendar_layout';
 import { calendarTextStyles, weekdayNameColor } from './calendar_styles';
@@ -45,7 +45,7 @@ function weekdayLabels(): WeekdayLabel[] {
 export const DayOfWeekHeaders = memo(function DayOfWeekHeaders(): ReactNode {
   // Re-read on a change of locale: the scope's texts change with it.
   useL10n();
-  const style = calendarTextStyles(useTheme()).subtitle2;
+  const style = calendarTextStyles(useThemeData()).subtitle2;
   const base = {
     flex: '1 1 0',
     minWidth: 0,

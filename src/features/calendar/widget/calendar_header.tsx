@@ -1,44 +1,25 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { type MotionValue, useMotionValue } from 'motion/react';
+import { type MotionValue, motionValue } from 'motion';
 import { memo, type ReactNode, startTransition, useLayoutEffect, useState } from 'react';
 import { DateTime } from '../../../core/date_time';
 import { StudentColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { DropdownArrow } from '../../../ui/components/dropdown_arrow';
+import { Button, IconButton } from '../../../ui/components/light_controls';
 import { TamrelIcon, TamrelIcons } from '../../../ui/components/tamrel_icon';
 import type { PageController } from '../../../ui/pager/page_controller';
-import { argbToCss } from '../../../ui/theme/color';
 import { Palette } from '../../../ui/theme/palette';
 import { weekStartForIndex, yearAndMonthForIndex } from './calendar_index';
 import type { CalendarWidgetState } from './calendar_widget_state';
 import type { MonthExpansionNotifier } from './month_expansion_notifier';
+import './calendar_header.css';
 
-/** Out of sight and out of the layout until focused, then shown in place (like a skip link). */
-const HIDDEN_UNTIL_FOCUSED = {
-  '&:not(:focus-within)': {
-    position: 'absolute',
-    // Strings: MUI reads a bare 1 as 100%.
-    width: '1px',
-    height: '1px',
-    margin: '-1px',
-    padding: 0,
-    overflow: 'hidden',
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-    border: 0,
-  },
-} as const;
+/** 48 high, in the caption's size and line height, in the host's text button colour. */
+const CALENDARS_BUTTON = { height: 48, padding: '15px 16px', minWidth: 0, lineHeight: 1.66 } as const;
 
 /** The expansion as a motion value, for what turns with it frame by frame (the arrow). */
 function useExpansionProgress(expansion: MonthExpansionNotifier): MotionValue<number> {
-  const progress = useMotionValue(expansion.value);
+  const [progress] = useState(() => motionValue(expansion.value));
   useLayoutEffect(() => {
     progress.set(expansion.value);
     return expansion.subscribe(() => progress.set(expansion.value));
@@ -78,21 +59,17 @@ const PagerButton = memo(function PagerButton({
   page,
 }: PagerButtonProps): ReactNode {
   return (
-    <Box
-      data-hidden-until-focused=""
-      sx={{ pointerEvents: 'auto', backgroundColor: 'background.paper', ...HIDDEN_UNTIL_FOCUSED }}
-    >
-      <Tooltip title={tooltip}>
-        <IconButton
-          data-testid={testId}
-          aria-label={tooltip}
-          onClick={() => controller.jumpToPage(page)}
-          size="large"
-        >
-          <TamrelIcon glyph={glyph} size={24} />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <div data-hidden-until-focused="" className="calendar-pager-button">
+      <IconButton
+        data-testid={testId}
+        aria-label={tooltip}
+        tooltip={tooltip}
+        onClick={() => controller.jumpToPage(page)}
+        size="large"
+      >
+        <TamrelIcon glyph={glyph} size={24} />
+      </IconButton>
+    </div>
   );
 });
 
@@ -177,74 +154,42 @@ export function CalendarHeader({
   onFilterTap,
 }: CalendarHeaderProps): ReactNode {
   const l10n = useL10n();
-  const theme = useTheme();
   const progress = useExpansionProgress(state.expansion);
   const arrowColor = StudentColors.darkMode ? Palette.white : Palette.slate;
-  const buttonColor = (theme.student as typeof theme.student | undefined)?.buttonColor;
 
   return (
-    <Box
-      component="header"
-      sx={{ position: 'relative', display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}
-    >
-      <ButtonBase
+    <header className="calendar-header">
+      <button
+        type="button"
+        className="student-button-base calendar-expand-button"
         data-testid="expand-button"
         aria-label={l10n.selectedMonthLabel(formatSkeleton(selectedDay, 'yMMMM'))}
         aria-description={canExpandMonth ? (isMonthExpanded ? l10n.collapse : l10n.expand) : undefined}
         aria-expanded={canExpandMonth ? isMonthExpanded : undefined}
         aria-disabled={canExpandMonth ? undefined : true}
         // No ripple: its render and forced layout would land in the first frame of the animation.
-        disableRipple
         onClick={canExpandMonth ? state.toggleExpanded : undefined}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          padding: '12px 16px',
-          cursor: canExpandMonth ? 'pointer' : 'default',
-          '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(StudentColors.textButtonColor)}` },
-        }}
+        style={{ cursor: canExpandMonth ? 'pointer' : 'default' }}
       >
-        <Typography variant="overline" component="span" aria-hidden="true" sx={{ lineHeight: 1.5 }}>
+        <span className="student-overline" aria-hidden="true" style={{ lineHeight: 1.5 }}>
           {formatSkeleton(selectedDay, 'y')}
-        </Typography>
-        <Box component="span" aria-hidden="true" sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="h4" component="span" sx={{ lineHeight: 1.2 }}>
+        </span>
+        <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center' }}>
+          <span className="student-h4" style={{ lineHeight: 1.2 }}>
             {formatSkeleton(selectedDay, 'MMMM')}
-          </Typography>
-          <Box component="span" sx={{ width: 10, flexShrink: 0 }} />
+          </span>
+          <span style={{ width: 10, flexShrink: 0 }} />
           {canExpandMonth && <DropdownArrow progress={progress} strokeWidth={2} color={arrowColor} />}
-        </Box>
-      </ButtonBase>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+        </span>
+      </button>
+      <div className="calendar-pager-buttons">
         <PagerButtons state={state} expanded={isMonthExpanded} />
-      </Box>
-      <Box sx={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
-        <Button
-          variant="text"
-          data-testid="calendar-filter-button"
-          onClick={onFilterTap}
-          sx={{
-            height: 48,
-            padding: '15px 16px',
-            minWidth: 0,
-            ...theme.typography.caption,
-            color: buttonColor === undefined ? undefined : argbToCss(buttonColor),
-          }}
-        >
+      </div>
+      <div style={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
+        <Button data-testid="calendar-filter-button" onClick={onFilterTap} style={CALENDARS_BUTTON}>
           {l10n.calendars}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }

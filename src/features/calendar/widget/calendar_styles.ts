@@ -1,11 +1,9 @@
-// The colours and text styles the calendar's cells and weekday names are drawn with: the theme's
-// text styles when there is a student theme above, else the same styles built from the current
-// colour settings (a cell shown on its own).
+// The colours and text styles the calendar's cells and weekday names are drawn with, from the
+// student theme (the nearest one above, else one built from the current colour settings).
 
-import type { Theme } from '@mui/material/styles';
 import { StudentColors } from '../../../data/session/student_colors';
 import { Palette } from '../../../ui/theme/palette';
-import { buildTextTheme, onSurfaceColor, type StudentTextStyle } from '../../../ui/theme/student_theme_data';
+import type { StudentTextStyle, StudentThemeData } from '../../../ui/theme/student_theme_data';
 
 /** Greyed day numbers, the loading dot and weekend names. */
 export function calendarGrey(): number {
@@ -26,16 +24,10 @@ export interface CalendarTextStyles {
   subtitle2: StudentTextStyle;
 }
 
-export function calendarTextStyles(theme: Theme): CalendarTextStyles {
-  const student = theme.student as Theme['student'] | undefined;
-  if (student !== undefined) {
-    return {
-      headline5: student.textTheme.headline5,
-      accentHeadline5: student.accentTextTheme.headline5,
-      subtitle2: student.textTheme.subtitle2,
-    };
-  }
-  const text = buildTextTheme(onSurfaceColor(), calendarGrey());
-  const accent = buildTextTheme(Palette.white, Palette.white);
-  return { headline5: text.headline5, accentHeadline5: accent.headline5, subtitle2: text.subtitle2 };
+export function calendarTextStyles({ student }: StudentThemeData): CalendarTextStyles {
+  return {
+    headline5: student.textTheme.headline5,
+    accentHeadline5: student.accentTextTheme.headline5,
+    subtitle2: student.textTheme.subtitle2,
+  };
 }

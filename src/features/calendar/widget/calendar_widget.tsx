@@ -1,4 +1,3 @@
-import Divider from '@mui/material/Divider';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -43,6 +42,16 @@ import { CalendarMonth } from './calendar_month';
 import { CalendarWeek } from './calendar_week';
 import { type CalendarView, CalendarWidgetState, type SelectDayOptions } from './calendar_widget_state';
 import { DayListPullContext } from './day_list_pull';
+
+/** A hairline in the theme's divider colour between the calendar and the day list. */
+const DIVIDER = {
+  margin: 0,
+  flexShrink: 0,
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'var(--st-divider)',
+  borderBottomWidth: 'thin',
+} as const;
 
 export {
   CalendarPageChangeBehavior,
@@ -441,7 +450,7 @@ export function CalendarWidget({
               />
             </div>
           </div>
-          <Divider />
+          <hr style={DIVIDER} />
           <div
             data-testid="calendar-day-area"
             onPointerDown={isMonthExpanded ? dayDrag.onPointerDown : undefined}
