@@ -44,8 +44,10 @@ export function FullScreenScrollContainer({
     const el = element.current;
     const content = el?.firstElementChild;
     if (!el || !content || typeof ResizeObserver === 'undefined') return undefined;
+    // Called on every frame of a height animation: write only a change.
     const update = () => {
-      el.tabIndex = el.scrollHeight > el.clientHeight ? 0 : -1;
+      const next = el.scrollHeight > el.clientHeight ? 0 : -1;
+      if (el.tabIndex !== next) el.tabIndex = next;
     };
     const observer = new ResizeObserver(update);
     observer.observe(el);
