@@ -229,9 +229,19 @@
     return true;
   };
 
-  /** The current (not inert) page of a pager. */
-  bench.currentPage = (pagerTestId) =>
-    document.querySelector(`[data-testid="${pagerTestId}"] [data-page-index]:not([inert])`);
+  /**
+   * The current page of a pager: the one marked `data-page-current`, or, where no page carries
+   * that mark, the one page that is not inert.
+   */
+  bench.currentPage = (pagerTestId) => {
+    const pages = `[data-testid="${pagerTestId}"] [data-page-index]`;
+    return (
+      document.querySelector(`${pages}[data-page-current]:not([data-page-current="false"])`) ??
+      (document.querySelector(`${pages}[data-page-current]`)
+        ? null
+        : document.querySelector(`${pages}:not([inert])`))
+    );
+  };
 
   /** Start-up is done: the current week row shows the dots of its days in today's month, today's list its tiles. */
   bench.startShown = () => {
@@ -319,10 +329,184 @@
       );
     });
 
+  // ——— settled: the frame after the last mutation, once the DOM is quiet ———
+  // Used alike for the module, the floor and the peer pages. The frame after a mutation is a
+  // requestAnimationFrame callback followed by a message task, which runs once that frame's style,
+  // layout and paint are done. "Content" times leave out decoration that keeps changing after the
+  // month is complete: ripples and tooltips (ours and the toolkit's), the strip's height glide
+  // between months of five and six rows, and attribute writes that leave the value as it was.
+  const DECORATION =
+    '.student-ripple, .student-tooltip, .MuiTouchRipple-root, .MuiPopper-root, [role="tooltip"]';
+  const isDecoration = (node) => node?.nodeType === 1 && node.closest(DECORATION) !== null;
+  const isDecorationMutation = (m) => {
+    const element = m.target.nodeType === 1 ? m.target : m.target.parentElement;
+    if (isDecoration(element)) return true;
+    if (m.type === 'attributes') {
+      if (m.attributeName === 'aria-describedby') return true;
+      if (m.attributeName === 'style' && element?.matches('[data-testid="calendar-strip"]')) return true;
+      if (m.oldValue === m.target.getAttribute(m.attributeName)) return true;
+    }
+    if (m.type === 'childList') {
+      const nodes = [...m.addedNodes, ...m.removedNodes];
+      return nodes.length > 0 && nodes.every(isDecoration);
+    }
+    return false;
+  };
+  const dom = { last: 0, frameAfterLast: 0, lastContent: 0, frameAfterContent: 0, contentPending: false };
+  bench.dom = dom;
+  let framePending = false;
+  const frameChannel = new MessageChannel();
+  frameChannel.port1.onmessage = () => {
+    framePending = false;
+    dom.frameAfterLast = now();
+    if (dom.contentPending) {
+      dom.contentPending = false;
+      dom.frameAfterContent = dom.frameAfterLast;
+    }
+  };
+  const settleWaiters = new Set();
+  new MutationObserver((list) => {
+    const at = now();
+    dom.last = at;
+    if (!list.every(isDecorationMutation)) {
+      dom.lastContent = at;
+      dom.contentPending = true;
+    }
+    if (!framePending) {
+      framePending = true;
+      requestAnimationFrame(() => frameChannel.port2.postMessage(0));
+    }
+    for (const check of settleWaiters) check(at);
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+    attributeOldValue: true,
+  });
+
+  const MONTHS_EN = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+  const monthLabel = (year, month) => MONTHS_EN.format(new Date(year, month - 1, 15));
+  /** Per page: whether `year-month` is the month on screen (with items, when asked). */
+  bench.shows = {
+    module: (year, month, withItems) => {
+      const grid = bench
+        .currentPage('calendar-month-pager')
+        ?.querySelector(`[data-testid="calendar-month"]:has([data-day="${year}-${month}-15"])`);
+      if (!grid) return false;
+      return (
+        !withItems ||
+        grid.querySelector(`[data-day^="${year}-${month}-"] [data-testid="calendar-day-dot"]`) !== null
+      );
+    },
+    floor: (year, month, withItems) => {
+      const grid = document.querySelector(
+        `[data-testid="calendar-month"][data-floor-current]:has([data-day="${year}-${month}-15"])`,
+      );
+      if (!grid) return false;
+      return !withItems || grid.querySelector('[data-testid="calendar-day-dot"]') !== null;
+    },
+    fullcalendar7: (year, month, withItems) =>
+      document.querySelector('[role="heading"][id$=":title"]')?.textContent === monthLabel(year, month) &&
+      (!withItems || document.querySelector('[role="list"] [role="listitem"]') !== null),
+    rbc: (year, month, withItems) =>
+      document.querySelector('.rbc-toolbar-label')?.textContent === monthLabel(year, month) &&
+      (!withItems || document.querySelector('.rbc-event') !== null),
+  };
+
+  /**
+   * Resolves once `shows[page](year, month, withItems)` holds and the DOM has been quiet for
+   * `quietMs`: the time it first held, and the end of the frame after the last mutation since
+   * `since` (all mutations, and content only), never before the condition held.
+   */
+  bench.settled = ({ page, year, month, withItems, since = 0, quietMs = 250, timeoutMs = 30_000 }) =>
+    new Promise((resolve) => {
+      const test = () => safe(() => bench.shows[page](year, month, withItems));
+      let condAt;
+      const check = (at) => {
+        if (condAt === undefined && test()) condAt = at;
+      };
+      settleWaiters.add(check);
+      check(now());
+      const t0 = now();
+      const poll = () => {
+        const t = now();
+        check(t);
+        const quiet = t - dom.last >= quietMs && dom.frameAfterLast >= dom.last;
+        const timedOut = t - t0 > timeoutMs;
+        if (!(condAt !== undefined && quiet) && !timedOut) {
+          setTimeout(poll, 10);
+          return;
+        }
+        settleWaiters.delete(check);
+        if (condAt === undefined) {
+          resolve({ ok: false, since });
+          return;
+        }
+        const all = dom.last >= since ? dom.frameAfterLast : condAt;
+        const content =
+          dom.lastContent >= since && dom.frameAfterContent >= dom.lastContent
+            ? dom.frameAfterContent
+            : condAt;
+        resolve({
+          ok: true,
+          since,
+          condAt,
+          renderedAt: Math.max(all, condAt),
+          contentAt: Math.max(content, condAt),
+        });
+      };
+      setTimeout(poll, 0);
+    });
+
+  /** Arms `settled` from the timestamp of the next trusted click; the result lands in `bench.pending`. */
+  bench.armClick = (o) => {
+    bench.pending = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (event) => {
+          bench.settled({ ...o, since: event.timeStamp }).then(resolve);
+        },
+        { capture: true, once: true },
+      );
+    });
+    return true;
+  };
+
+  /** The floor's start: its current month's week of today shows its dots, today's list its tiles. */
+  bench.floorStartShown = () => {
+    const today = new Date();
+    const year = today.getFullYear();
+    const month = today.getMonth() + 1;
+    const grid = document.querySelector(
+      `[data-testid="calendar-month"][data-floor-current]:has([data-day="${year}-${month}-15"])`,
+    );
+    if (!grid) return false;
+    const cells = [...grid.querySelectorAll('[data-day]')];
+    const at = cells.findIndex((c) => c.getAttribute('data-day') === `${year}-${month}-${today.getDate()}`);
+    if (at < 0) return false;
+    const week = cells.slice(at - (at % 7), at - (at % 7) + 7);
+    if (
+      week.some(
+        (c) =>
+          c.getAttribute('data-day').startsWith(`${year}-${month}-`) &&
+          !c.querySelector('[data-testid="calendar-day-dot"]'),
+      )
+    )
+      return false;
+    return (
+      document.querySelector('[data-testid="floor-day-list"] [data-testid="calendar-day-list-tile"]') !== null
+    );
+  };
+
   // What every page is watched for from its first commit on.
   const options = window.__benchOptions ?? {};
   bench.when('calendarFrame', () => Boolean(document.querySelector('[data-testid="calendar-widget"]')));
   bench.when('start', bench.startShown);
+  if (options.floorStart) bench.when('floorStart', bench.floorStartShown);
+  if (options.settle && (options.settle.page === 'module') === (window !== window.top)) {
+    bench.loadSettled = bench.settled(options.settle);
+  }
   if (options.watchMonth) {
     const { year, month } = options.watchMonth;
     bench.when('monthDots', () => bench.monthHasAllDots(year, month));

@@ -1,11 +1,15 @@
-// `npm run bench`: builds the module, serves it with the dev LMS server and generated data, drives
-// Debian's Chromium through the dev host and prints what a student would feel, each figure with its
-// target. Results also go to bench/results/<time>.json. Runs take a few minutes; nothing here is a
-// test, and no test ever asserts a time.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// `npm run bench`: builds the module, the floor and the peer pages (other month views, bench/peers),
+// serves them with the dev LMS server and generated data, drives Debian's Chromium through the dev
+// host and prints what a student would feel, each figure beside the peers' or the floor's, with its
+// ratio and target. Results also go to bench/results/<time>.json. Runs take several minutes; nothing
+// here is a test, and no test ever asserts a time.
+import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build, runnerImport } from 'vite';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -16,6 +20,32 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const want = (name) => !only || only.has(name);
 const VIEWPORT = { width: 390, height: 780 };
+/** Gestures of each kind under CPU throttling (20 at the default five runs). */
+const GESTURES = 4 * RUNS;
+const PEER_COUNTS = [1000, 5000];
+const PAGE_NAMES = ['module', 'fullcalendar7', 'rbc', 'floor'];
+/** How each page is opened and switched by a real click on its previous/next-month buttons. */
+const PAGE_SETUP = {
+  module: {
+    next: '[data-testid="calendar-a11y-next-month"]',
+    prev: '[data-testid="calendar-a11y-previous-month"]',
+  },
+  floor: {
+    url: '/bench/floor/index.html',
+    next: '[data-testid="floor-next-month"]',
+    prev: '[data-testid="floor-previous-month"]',
+  },
+  fullcalendar7: {
+    url: '/bench/peers/fullcalendar7/index.html',
+    next: 'button[aria-label="Next Month"]',
+    prev: 'button[aria-label="Previous Month"]',
+  },
+  rbc: {
+    url: '/bench/peers/rbc/index.html',
+    next: '.rbc-toolbar .rbc-btn-group:first-child button:nth-child(3)',
+    prev: '.rbc-toolbar .rbc-btn-group:first-child button:nth-child(2)',
+  },
+};
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -48,6 +78,34 @@ await build({
   },
 });
 const moduleAssets = new Set(readdirSync(join(dist, 'assets')));
+
+// The peers install from their own lock file, apart from the module's dependencies.
+const peersDir = join(root, 'bench/peers');
+const PEERS = ['fullcalendar7', 'rbc'];
+{
+  const stamp = join(peersDir, 'node_modules/.install-stamp');
+  const hash = createHash('sha256')
+    .update(readFileSync(join(peersDir, 'package-lock.json')))
+    .digest('hex');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== hash) {
+    log('Installing the peer pages’ dependencies (npm ci in bench/peers)…');
+    execSync('npm ci --no-audit --no-fund', { cwd: peersDir, stdio: 'inherit' });
+    writeFileSync(stamp, hash);
+  }
+}
+log('Building the peer pages (FullCalendar 7, react-big-calendar)…');
+for (const name of PEERS) {
+  await build({
+    root: join(peersDir, name),
+    configFile: false,
+    logLevel: 'warn',
+    base: `/bench/peers/${name}/`,
+    publicDir: false,
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: { outDir: join(pagesDir, 'bench/peers', name), emptyOutDir: true, target: 'es2022' },
+  });
+}
 
 // ——— server and data ———
 
@@ -160,9 +218,17 @@ async function waitMonthDots(frame, month, timeout = 60_000) {
 
 const results = {};
 const rows = [];
-const row = (figure, s, unit, target, holds) => {
-  rows.push({ figure, value: s.median === undefined ? s : formatSummary(s, unit), target, holds });
+const show = (s, unit) => (s === undefined ? undefined : s.median === undefined ? s : formatSummary(s, unit));
+const showMedian = (s, unit) =>
+  s === undefined ? undefined : formatSummary({ ...s, runs: [s.median] }, unit);
+/** A figure of the module alone (or beside the floor's): value in the module column. */
+const row = (figure, s, unit, target, holds, extra = {}) => {
+  rows.push({ figure, module: show(s, unit), target, holds, ...extra });
 };
+const section = (text) => rows.push({ section: text });
+const single = (v) => ({ median: v, min: v, max: v, runs: [v] });
+/** Run i of `a` over run i of `b` (the runs are launched seconds apart, so drift cancels). */
+const paired = (a, b) => summary(a.map((x, i) => x / b[i]));
 
 try {
   // ——— 1, 6, 7: cold starts (each a fresh browser profile), then memory over 24 months ———
@@ -174,11 +240,16 @@ try {
     const cold = [];
     const warm = [];
     const heaps = [];
+    const floorStarts = [];
     let size;
     for (let run = 0; run < RUNS; run++) {
+      if (want('start')) floorStarts.push(await floorStartRun());
       const context = await newContext();
       const { page, frame, requests } = await openDevHost(context);
-      cold.push(await startFigures(frame));
+      cold.push({
+        ...(await startFigures(frame)),
+        fromNavigation: await sinceNavigation(page, frame, 'start'),
+      });
       if (run === 0) size = await sizeFigures(requests, cold[0], frame);
       if (run === 0 && want('start')) {
         for (let i = 0; i < RUNS; i++) {
@@ -194,67 +265,23 @@ try {
       await context.close();
       log(`start/memory run ${run + 1}/${RUNS} done`);
     }
-    results.start = { cold, warm };
-    const pick = (list, k) => summary(list.map((r) => r[k]));
-    const coldOwn = pick(cold, 'own');
-    row('1 Start, cold: module’s own time', coldOwn, 'ms', '< 300 ms', coldOwn.median < 300);
-    row('1 Start, cold: total (connect → shown)', pick(cold, 'total'), 'ms', '–');
-    if (warm.length) {
-      row('1 Start, warm cache: module’s own time', pick(warm, 'own'), 'ms', '–');
-      row('1 Start, warm cache: total', pick(warm, 'total'), 'ms', '–');
-    }
-    if (size) {
-      results.size = size;
-      const s = results.size;
-      row(
-        '7 Size: main-thread JS before 1st calendar frame (gzip -9)',
-        { median: s.mainKB, min: s.mainKB, max: s.mainKB, runs: [s.mainKB] },
-        'KB',
-        '< 150 KB',
-        s.mainKB < 150,
-      );
-      row(
-        '7 Size: SQLite worker JS (apart)',
-        { median: s.workerKB, min: s.workerKB, max: s.workerKB, runs: [s.workerKB] },
-        'KB',
-        '–',
-      );
-      row(
-        '7 Size: SQLite wasm (apart)',
-        { median: s.wasmKB, min: s.wasmKB, max: s.wasmKB, runs: [s.wasmKB] },
-        'KB',
-        '–',
-      );
-      row('7 Size: CSS (apart)', { median: s.cssKB, min: s.cssKB, max: s.cssKB, runs: [s.cssKB] }, 'KB', '–');
-    }
-    if (heaps.length) {
-      results.memory = heaps;
-      const first = summary(heaps.map((h) => h.afterToday1));
-      const second = summary(heaps.map((h) => h.afterToday2));
-      const growth = summary(heaps.map((h) => h.afterToday2 - h.afterToday1));
-      row(
-        '6 Heap after 24 months, at month 24',
-        summary(heaps.map((h) => h.afterVisit1)),
-        'MB',
-        '< 40 MB',
-        Math.max(...heaps.map((h) => h.afterVisit1)) < 40,
-      );
-      row('6 Heap back at today', first, 'MB', '< 40 MB', first.max < 40);
-      row('6 Heap back at today after a 2nd visit', second, 'MB', '< 40 MB', second.max < 40);
-      row('6 Heap growth over the 2nd visit', growth, 'MB', '< 1 MB (not growing)', growth.median < 1);
-    }
+    results.start = { cold, warm, floor: floorStarts };
+    results.size = size;
+    results.memory = heaps;
   }
 
   // ——— 4 and 2: renders per notification, then month loads against a bare client ———
   if (want('renders') || want('load')) {
     const sizes = [100, 1000, 5000];
+    // The calendar reads up to two months on each side of the one shown before they are asked
+    // for, so the measured months start four back and each step back loads one of them.
     const loadPlan = Array.from({ length: RUNS * sizes.length }, (_, i) => ({
-      offset: -(i + 2),
+      offset: -(i + 4),
       count: sizes[i % sizes.length],
     }));
     await seed([
       ...Array.from({ length: RUNS + 3 }, (_, i) => ({ offset: i, count: 100 })),
-      { offset: -1, count: 100 },
+      ...[-1, -2, -3].map((offset) => ({ offset, count: 100 })),
       ...loadPlan,
     ]);
     const context = await newContext();
@@ -302,31 +329,6 @@ try {
         window.__bench.countCells = false;
       });
       results.renders = renderRuns;
-      const changes = renderRuns.flatMap((r) => r.list.filter((n) => n.k > 0 || n.renders > 0));
-      const extra = summary(changes.map((n) => n.renders - n.expected));
-      const exact = changes.every((n) => n.renders === n.expected);
-      const monthLoads = renderRuns
-        .filter((r) => r.kind === 'month load')
-        .flatMap((r) => r.list.filter((n) => n.k > 0));
-      row(
-        `4 Cell renders − cells showing the replaced days, per change (${changes.length} changes)`,
-        extra,
-        'renders',
-        'exactly 0 (renders = k cells)',
-        exact,
-      );
-      if (monthLoads.length) {
-        row(
-          '4 Month load: k replaced / cells showing them / renders',
-          `${monthLoads
-            .map((n) => `${n.k}/${n.expected}/${n.renders}`)
-            .slice(0, 3)
-            .join(', ')}…`,
-          '',
-          'renders = cells',
-          monthLoads.every((n) => n.renders === n.expected),
-        );
-      }
       await setExpanded(frame, true);
     }
 
@@ -334,13 +336,29 @@ try {
       // Back to today's month first, so each jump back loads exactly one new month.
       await frame.evaluate(() => window.__bench.fetcher.whenSettled());
       const loads = [];
-      for (let i = 0; i < loadPlan.length; i++) {
-        const target = monthAt(-(i + 2));
-        const key = keyOf(target);
+      const planned = loadPlan.map((p) => ({
+        ...p,
+        target: monthAt(p.offset),
+        key: keyOf(monthAt(p.offset)),
+      }));
+      const pending = new Set(planned.map((p) => p.key));
+      for (let step = 0; step < loadPlan.length + 2 && pending.size > 0; step++) {
         await click(frame, 'calendar-a11y-previous-month');
-        await frame.waitForFunction((k) => window.__bench.monthCommitted[k] !== undefined, key, {
-          timeout: 60_000,
-        });
+        // The month this step back loaded (read early or on demand), once it is drawn.
+        const key = await frame
+          .waitForFunction(
+            (keys) => keys.find((k) => window.__bench.monthCommitted[k] !== undefined),
+            [...pending],
+            {
+              timeout: 20_000,
+            },
+          )
+          .then((handle) => handle.jsonValue())
+          .catch(() => undefined);
+        if (key === undefined) continue;
+        pending.delete(key);
+        const plan = planned.find((p) => p.key === key);
+        const { target } = plan;
         await frame.evaluate(() => window.__bench.fetcher.whenSettled());
         const startIso = new Date(target.year, target.month - 1, 1).toISOString();
         const pages = requests.filter((r) => {
@@ -351,7 +369,12 @@ try {
         const measured = await frame.evaluate(
           async ({ k, urls, auth, accept }) => {
             const b = window.__bench;
-            const module = b.monthCommitted[k] - b.monthFirstRead[k];
+            const own = performance.getEntriesByType('resource').filter((e) => urls.includes(e.name));
+            const firstStart = Math.min(...own.map((e) => e.startTime));
+            const lastEnd = Math.max(...own.map((e) => e.responseEnd));
+            // A month read early (before it is shown) has no first read: its load starts with its request.
+            const from = Math.min(b.monthFirstRead[k] ?? Number.POSITIVE_INFINITY, firstStart);
+            const module = b.monthCommitted[k] - from;
             const t0 = performance.now();
             let items = 0;
             for (const url of urls) {
@@ -362,16 +385,12 @@ try {
               items += (await response.json()).length;
             }
             const bare = performance.now() - t0;
-            const own = performance
-              .getEntriesByType('resource')
-              .filter((e) => urls.includes(e.name) && e.startTime < t0);
-            const firstStart = Math.min(...own.map((e) => e.startTime));
-            const lastEnd = Math.max(...own.map((e) => e.responseEnd));
             return {
               module,
               bare,
               items,
               completed: b.monthCompleted[k]?.items,
+              readEarly: b.monthFirstRead[k] === undefined,
               beforeFirstRequest: firstStart - b.monthFirstRead[k],
               renderOfRead: b.monthReadCommitted[k] - b.monthFirstRead[k],
               requests: lastEnd - firstStart,
@@ -387,25 +406,13 @@ try {
           },
         );
         loads.push({
-          count: loadPlan[i].count,
+          count: plan.count,
           pages: pages.length,
           ...measured,
           ratio: measured.module / measured.bare,
         });
       }
       results.load = loads;
-      for (const count of sizes) {
-        const of = loads.filter((l) => l.count === count);
-        const ratio = summary(of.map((l) => l.ratio));
-        row(`2 Month load ${count} items: module / bare network`, ratio, '×', '< 1.10', ratio.median < 1.1);
-        row(`2   module (first day read → last cell)`, summary(of.map((l) => l.module)), 'ms', '–');
-        row(
-          `2   bare client, same ${of[0]?.pages ?? '?'} requests`,
-          summary(of.map((l) => l.bare)),
-          'ms',
-          '–',
-        );
-      }
     }
     await context.close();
     log('renders/load done');
@@ -428,34 +435,32 @@ try {
       log(`floor ${count} done`);
     }
     results.floor = screen;
-    for (const count of [1000, 5000]) {
-      const of = screen.filter((s) => s.count === count);
-      const dots = summary(of.map((s) => s.module.dots / s.floor.dots));
-      const swipe = summary(of.map((s) => s.module.swipe / s.floor.swipe));
-      row(
-        `3 ${count} items: first request → all dots, module / floor`,
-        dots,
-        '×',
-        '≤ 1.5',
-        dots.median <= 1.5,
-      );
-      row(
-        `3   module / floor (ms)`,
-        `${formatSummary(summary(of.map((s) => s.module.dots)), 'ms')} / ${formatSummary(summary(of.map((s) => s.floor.dots)), 'ms')}`,
-        '',
-        '–',
-      );
-      row(`3 ${count} items: swipe next and back, module / floor`, swipe, '×', '≤ 1.5', swipe.median <= 1.5);
-      row(
-        `3   module / floor (ms)`,
-        `${formatSummary(summary(of.map((s) => s.module.swipe)), 'ms')} / ${formatSummary(summary(of.map((s) => s.floor.swipe)), 'ms')}`,
-        '',
-        '–',
-      );
-    }
   }
 
-  // ——— 5: gestures under 4× CPU throttling ———
+  // ——— size, load, month switch and heap beside the peers, on one generated month ———
+  if (want('peers')) {
+    const peerRuns = [];
+    results.pageSizes = {};
+    for (const count of PEER_COUNTS) {
+      await seed([
+        { offset: -1, count: 0 },
+        { offset: 0, count },
+        { offset: 1, count: 0 },
+      ]);
+      for (let run = 0; run < RUNS; run++) {
+        // Round robin, so the machine's drift meets every page alike.
+        for (const name of PAGE_NAMES) {
+          peerRuns.push({ name, count, run, ...(await pageRun(name, count, !results.pageSizes?.[name])) });
+          const size = peerRuns.at(-1).size;
+          if (size) results.pageSizes[name] = size;
+        }
+      }
+      log(`peers ${count} done`);
+    }
+    results.peers = peerRuns.map(({ size: _size, ...r }) => r);
+  }
+
+  // ——— 4: gestures under 4× CPU throttling ———
   if (want('gestures')) {
     await seed(Array.from({ length: 5 }, (_, i) => ({ offset: i - 2, count: 100 })));
     const context = await newContext();
@@ -464,18 +469,17 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const gestures = { day: [], week: [], month: [], expand: [] };
-    for (let run = 0; run < RUNS; run++) {
-      const direction = run % 2 === 0 ? -1 : 1;
-      gestures.day.push(await swipeFrames(page, frame, 'calendar-day-pager', direction));
-      gestures.week.push(await swipeFrames(page, frame, 'calendar-strip', direction));
-    }
-    for (let run = 0; run < RUNS; run++) {
-      gestures.expand.push(await toggleFrames(page, frame));
+    for (let i = 0; i < GESTURES; i++) {
+      const direction = i % 2 === 0 ? -1 : 1;
+      gestures.day.push(await swipeFrames(page, frame, await boxOf(frame, 'calendar-day-pager'), direction));
+      gestures.week.push(await swipeFrames(page, frame, await boxOf(frame, 'calendar-strip'), direction));
       gestures.expand.push(await toggleFrames(page, frame));
     }
     await setExpanded(frame, true);
-    for (let run = 0; run < RUNS; run++) {
-      gestures.month.push(await swipeFrames(page, frame, 'calendar-strip', run % 2 === 0 ? -1 : 1));
+    for (let i = 0; i < GESTURES; i++) {
+      gestures.month.push(
+        await swipeFrames(page, frame, await boxOf(frame, 'calendar-strip'), i % 2 === 0 ? -1 : 1),
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // The observer's own check: a frame kept busy for 120 ms must show up as a long animation frame.
@@ -497,33 +501,20 @@ try {
     const check = frameStats(await frame.evaluate(() => window.__bench.stopFrames()), await topLoafs(page));
     results.loafCheck = check.loafs;
     await context.close();
+    // The floor's month swipe under the same throttling, for scale.
+    const floorContext = await newContext();
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto(`${server.url}/bench/floor/index.html`);
+    await waitMonthDots(floorPage, thisMonth);
+    const floorCdp = await floorContext.newCDPSession(floorPage);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const floorBox = await floorPage.locator('main').boundingBox();
+    const floorMonth = [];
+    for (let i = 0; i < GESTURES; i++)
+      floorMonth.push(await swipeFrames(floorPage, floorPage, floorBox, i % 2 === 0 ? -1 : 1));
+    await floorContext.close();
     results.gestures = gestures;
-    const names = {
-      day: 'day pager swipe',
-      week: 'week pager swipe',
-      month: 'month pager swipe',
-      expand: 'month expand/collapse',
-    };
-    for (const [kind, list] of Object.entries(gestures)) {
-      const p95 = summary(list.map((g) => g.p95));
-      const loafs = list.reduce((n, g) => n + g.loafs.length, 0);
-      const worst = Math.max(0, ...list.flatMap((g) => g.loafs));
-      row(`5 ${names[kind]} (4× CPU): p95 frame interval`, p95, 'ms', '≤ 17 ms', p95.median <= 17);
-      row(
-        `5   long animation frames`,
-        `${loafs} in ${list.length} gestures${loafs ? ` (worst ${worst.toFixed(0)} ms)` : ''}`,
-        '',
-        '0',
-        loafs === 0,
-      );
-    }
-    row(
-      '5 Long-animation-frame observer check (a 120 ms frame)',
-      `${results.loafCheck.length} seen`,
-      '',
-      '≥ 1',
-      results.loafCheck.length > 0,
-    );
+    results.floorGestures = { month: floorMonth };
     log('gestures done');
   }
 } finally {
@@ -533,8 +524,26 @@ try {
 
 // ——— report ———
 
+buildRows();
 console.log('');
-printTable(rows);
+printTable(rows, [
+  ['figure', 'Figure'],
+  ['module', 'Module, median (min–max)'],
+  ['fc7', 'FullCalendar 7'],
+  ['rbc', 'react-big-calendar'],
+  ['floor', 'Floor (bare React grid)'],
+  ['ratio', 'Ratio, median (min–max)'],
+  ['target', 'Target'],
+  ['holds', 'Holds'],
+]);
+console.log(
+  `\n${RUNS} run(s) per figure; peer columns are medians. Peers measured: size, load, month switch, heap` +
+    ' (FullCalendar 7 and react-big-calendar, same month, same way). Start and gestures compare with the' +
+    ' floor only; month load with the bare network; the swipe with the floor; renders and the 24-month' +
+    ' heap stand alone. "Content" leaves out ripples, tooltips, the strip’s height glide and same-value' +
+    ' attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
+    ' `npm run test:e2e`, which this bench does not run.',
+);
 const outDir = join(root, 'bench/results');
 mkdirSync(outDir, { recursive: true });
 const file = join(outDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
@@ -659,8 +668,7 @@ function topLoafs(page) {
   return page.evaluate(() => window.__bench.loafs.map((l) => l.duration));
 }
 
-async function swipeFrames(page, frame, testId, direction) {
-  const box = await boxOf(frame, testId);
+async function swipeFrames(page, frame, box, direction) {
   await resetTopLoafs(page);
   await frame.evaluate(() => window.__bench.startFrames());
   await drag(page, box, direction);
@@ -720,4 +728,359 @@ async function screenFigures(_page, frame) {
       .sort((a, b2) => a - b2)[0];
     return b.whenDone('monthDots') - first;
   }, thisMonth);
+}
+
+/** Milliseconds from the top page's navigation start to the probe's `name` in `frame`. */
+function sinceNavigation(page, frame, name) {
+  return originOffset(page, frame).then(async (offset) =>
+    frame.evaluate((n) => window.__bench.whenDone(n), name).then((at) => offset + at),
+  );
+}
+
+/** A frame's time origin after its top page's, in milliseconds. */
+async function originOffset(page, frame) {
+  if (page === frame) return 0;
+  const [top, own] = await Promise.all([
+    page.evaluate(() => performance.timeOrigin),
+    frame.evaluate(() => performance.timeOrigin),
+  ]);
+  return own - top;
+}
+
+/** The floor's start in a fresh profile: navigation → today's week with dots and today's list. */
+async function floorStartRun() {
+  const context = await newContext({ floorStart: true });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/bench/floor/index.html`);
+  await page.waitForFunction(() => window.__bench?.whenDone('floorStart') !== undefined, null, {
+    timeout: 60_000,
+  });
+  const at = await page.evaluate(() => window.__bench.whenDone('floorStart'));
+  await context.close();
+  return at;
+}
+
+/**
+ * One page in a fresh profile, measured alike for the module, the floor and the peers: load to the
+ * end of the frame after the last mutation of the settled month, heap after GC, then next and back
+ * by a real click to the month settled; on the first run, the gzip -9 size of its scripts.
+ */
+async function pageRun(name, count, wantSize) {
+  const setup = PAGE_SETUP[name];
+  const withItems = count > 0;
+  const context = await newContext({ settle: { page: name, ...thisMonth, withItems } });
+  try {
+    let page;
+    let where;
+    const scripts = [];
+    if (name === 'module') {
+      ({ page, frame: where } = await openDevHost(context));
+    } else {
+      page = await context.newPage();
+      where = page;
+      if (wantSize)
+        page.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return;
+          scripts.push({ at: Date.now(), url: response.url(), body: response.body().catch(() => undefined) });
+        });
+      await page.goto(`${server.url}${setup.url}`);
+    }
+    await where.waitForFunction(() => window.__bench?.loadSettled !== undefined, null, { timeout: 60_000 });
+    const load = await where.evaluate(() => window.__bench.loadSettled);
+    if (!load.ok) throw new Error(`${name}: the month with ${count} items never settled`);
+    const offset = await originOffset(page, where);
+    let size;
+    if (wantSize && name !== 'module') {
+      // What loaded before the month first showed (the module's own figure is sizeFigures').
+      const shownAt = await page.evaluate((at) => performance.timeOrigin + at, load.condAt);
+      const files = [];
+      let kb = 0;
+      for (const script of scripts) {
+        const body = await script.body;
+        if (!body || script.at > shownAt) continue;
+        const bytes = gzipSync(body, { level: 9 }).length / 1024;
+        kb += bytes;
+        files.push(`${new URL(script.url).pathname} ${bytes.toFixed(1)} KB`);
+      }
+      size = { kb, files };
+    }
+    const cdp = await context.newCDPSession(page);
+    const heapMB = await heap(cdp);
+    await cdp.detach();
+    if (name === 'module') await setExpanded(where, true);
+    const next = await switchMonth(name, where, setup.next, monthAt(1), false);
+    await sleep(100);
+    const back = await switchMonth(name, where, setup.prev, thisMonth, withItems);
+    return {
+      load: offset + load.contentAt,
+      loadAll: offset + load.renderedAt,
+      heapMB,
+      next: next.contentAt - next.since,
+      back: back.contentAt - back.since,
+      nextAll: next.renderedAt - next.since,
+      backAll: back.renderedAt - back.since,
+      size,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function switchMonth(name, where, selector, target, withItems) {
+  // The module's month buttons are shown only while focused (keyboard and screen-reader users' own).
+  if (name === 'module') {
+    await where.focus(selector);
+    await sleep(700);
+  }
+  await where.evaluate((o) => window.__bench.armClick(o), { page: name, ...target, withItems });
+  await where.click(selector);
+  const result = await where.evaluate(() => window.__bench.pending);
+  if (!result.ok) throw new Error(`${name}: ${target.year}-${target.month} never settled after the click`);
+  return result;
+}
+
+// ——— the table, in the order of the goals ———
+
+function buildRows() {
+  const r2 = (v) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a');
+  const sizes = results.pageSizes ?? {};
+  const peersOf = (count) => {
+    const of = (name) => (results.peers ?? []).filter((p) => p.name === name && p.count === count);
+    return Object.fromEntries(PAGE_NAMES.map((name) => [name, of(name)]));
+  };
+  /** A figure beside the peers: each page's median, the module's ratio over FullCalendar 7 and RBC. */
+  const beside = (figure, count, pick, unit, target, holds) => {
+    const pages = peersOf(count);
+    if (pages.module.length === 0) return;
+    const values = Object.fromEntries(PAGE_NAMES.map((n) => [n, pages[n].map(pick)]));
+    const ratioFc = paired(values.module, values.fullcalendar7);
+    const ratioRbc = paired(values.module, values.rbc);
+    rows.push({
+      figure,
+      module: show(summary(values.module), unit),
+      fc7: showMedian(summary(values.fullcalendar7), unit),
+      rbc: showMedian(summary(values.rbc), unit),
+      floor: showMedian(summary(values.floor), unit),
+      ratio: `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×`,
+      target,
+      holds: holds?.(ratioFc, values),
+    });
+  };
+
+  section('1 First-frame JavaScript');
+  if (results.size) {
+    const s = results.size;
+    const kb = (n) => (sizes[n] ? sizes[n].kb : undefined);
+    rows.push({
+      figure: '1 Main-thread JS before the 1st calendar frame (gzip -9)',
+      module: show(single(s.mainKB), 'KB'),
+      fc7: kb('fullcalendar7') === undefined ? undefined : show(single(kb('fullcalendar7')), 'KB'),
+      rbc: kb('rbc') === undefined ? undefined : show(single(kb('rbc')), 'KB'),
+      floor: kb('floor') === undefined ? undefined : show(single(kb('floor')), 'KB'),
+      ratio: kb('fullcalendar7')
+        ? `÷FC7 ${r2(s.mainKB / kb('fullcalendar7'))}× · ÷RBC ${r2(s.mainKB / kb('rbc'))}×`
+        : undefined,
+      target: '≤ 120 KB',
+      holds: s.mainKB <= 120,
+    });
+    row('1   SQLite worker JS (apart)', single(s.workerKB), 'KB', '–');
+    row('1   SQLite wasm (apart)', single(s.wasmKB), 'KB', '–');
+    row('1   CSS (apart)', single(s.cssKB), 'KB', '–');
+  }
+
+  section('2 Start (beside the floor only)');
+  if (results.start?.cold.length) {
+    const { cold, warm, floor } = results.start;
+    const pick = (list, k) => summary(list.map((r) => r[k]));
+    if (floor.length) {
+      const moduleStart = cold.map((c) => c.fromNavigation);
+      const ratio = paired(moduleStart, floor);
+      row(
+        '2 Start, cold: navigation → first month with items',
+        summary(moduleStart),
+        'ms',
+        '≤ 2.0× floor',
+        ratio.median <= 2,
+        {
+          floor: showMedian(summary(floor), 'ms'),
+          ratio: `÷floor ${show(ratio, '×')}`,
+        },
+      );
+    }
+    row('2   connect → shown, total', pick(cold, 'total'), 'ms', '–');
+    row('2   connect → shown, module’s own (network apart)', pick(cold, 'own'), 'ms', '–');
+    if (warm.length) {
+      row('2   warm cache: connect → shown, total', pick(warm, 'total'), 'ms', '–');
+      row('2   warm cache: module’s own', pick(warm, 'own'), 'ms', '–');
+    }
+  }
+
+  section('3 Month switch (next + back by a click, month settled)');
+  for (const count of PEER_COUNTS) {
+    beside(
+      `3 ${count} items: next + back, content settled`,
+      count,
+      (p) => p.next + p.back,
+      'ms',
+      '≤ 1.00× FC7',
+      (ratio) => ratio.median <= 1,
+    );
+    beside(`3   next (to an empty month), content`, count, (p) => p.next, 'ms', '–');
+    beside(`3   back (to the ${count} items), content`, count, (p) => p.back, 'ms', '–');
+    beside(
+      `3   next + back, all mutations (ripple, tooltip, glide)`,
+      count,
+      (p) => p.nextAll + p.backAll,
+      'ms',
+      '–',
+    );
+  }
+
+  section('4 Gestures at 4× CPU throttling (beside the floor only)');
+  if (results.gestures) {
+    const names = {
+      day: 'day pager swipe',
+      week: 'week pager swipe',
+      month: 'month pager swipe',
+      expand: 'month expand/collapse',
+    };
+    const floorMonth = results.floorGestures?.month ?? [];
+    const count = (list) => {
+      const n = list.reduce((k, g) => k + g.loafs.length, 0);
+      const worst = Math.max(0, ...list.flatMap((g) => g.loafs));
+      return { n, text: `${n} in ${list.length}${n ? ` (worst ${worst.toFixed(0)} ms)` : ''}` };
+    };
+    for (const [kind, list] of Object.entries(results.gestures)) {
+      const p95 = summary(list.map((g) => g.p95));
+      const onFloor = kind === 'month' && floorMonth.length > 0;
+      row(`4 ${names[kind]}: p95 frame interval`, p95, 'ms', '≤ 17 ms', p95.median <= 17, {
+        floor: onFloor ? showMedian(summary(floorMonth.map((g) => g.p95)), 'ms') : undefined,
+      });
+      const loafs = count(list);
+      row(
+        `4   long animation frames (≥ 50 ms) in ${list.length} gestures`,
+        loafs.text,
+        '',
+        '0',
+        loafs.n === 0,
+        {
+          floor: onFloor ? count(floorMonth).text : undefined,
+        },
+      );
+    }
+    row(
+      '4 Long-animation-frame observer check (a 120 ms frame)',
+      `${results.loafCheck.length} seen`,
+      '',
+      '≥ 1',
+      results.loafCheck.length > 0,
+    );
+  }
+
+  section('5 Month load (beside the bare network; page load beside the peers)');
+  for (const count of [100, 1000, 5000]) {
+    const of = (results.load ?? []).filter((l) => l.count === count);
+    if (of.length === 0) continue;
+    const excess = summary(of.map((l) => l.module - Math.max(1.1 * l.bare, l.bare + 5)));
+    row(
+      `5 ${count} items: first read or request → drawn; floor col. = bare network`,
+      summary(of.map((l) => l.module)),
+      'ms',
+      '≤ 1.10× bare or ≤ +5 ms',
+      excess.median <= 0,
+      {
+        floor: showMedian(summary(of.map((l) => l.bare)), 'ms'),
+        ratio: `÷bare ${show(summary(of.map((l) => l.ratio)), '×')}`,
+      },
+    );
+    row(`5   after the last response → drawn`, summary(of.map((l) => l.afterLastResponse)), 'ms', '–');
+  }
+  for (const count of PEER_COUNTS)
+    beside(`5 ${count} items: navigation → month settled (content)`, count, (p) => p.load, 'ms', '–');
+  for (const count of [1000, 5000]) {
+    const of = (results.floor ?? []).filter((f) => f.count === count);
+    if (of.length === 0) continue;
+    row(
+      `5 ${count} items: first request → all dots`,
+      summary(of.map((f) => f.module.dots)),
+      'ms',
+      '–',
+      undefined,
+      {
+        floor: showMedian(summary(of.map((f) => f.floor.dots)), 'ms'),
+        ratio: `÷floor ${show(
+          paired(
+            of.map((f) => f.module.dots),
+            of.map((f) => f.floor.dots),
+          ),
+          '×',
+        )}`,
+      },
+    );
+  }
+
+  section('6 Swipe (beside the floor only)');
+  for (const count of [1000, 5000]) {
+    const of = (results.floor ?? []).filter((f) => f.count === count);
+    if (of.length === 0) continue;
+    const ratio = paired(
+      of.map((f) => f.module.swipe),
+      of.map((f) => f.floor.swipe),
+    );
+    row(
+      `6 ${count} items: swipe next + back, to the month settled`,
+      summary(of.map((f) => f.module.swipe)),
+      'ms',
+      '≤ 1.5× floor',
+      ratio.median <= 1.5,
+      {
+        floor: showMedian(summary(of.map((f) => f.floor.swipe)), 'ms'),
+        ratio: `÷floor ${show(ratio, '×')}`,
+      },
+    );
+  }
+
+  section('7 Nothing given up');
+  if (results.renders) {
+    const changes = results.renders.flatMap((r) => r.list.filter((n) => n.k > 0 || n.renders > 0));
+    const monthLoads = results.renders
+      .filter((r) => r.kind === 'month load')
+      .flatMap((r) => r.list.filter((n) => n.k > 0));
+    row(
+      `7 Cell renders − cells showing the replaced days (${changes.length} changes)`,
+      summary(changes.map((n) => n.renders - n.expected)),
+      'renders',
+      'exactly 0 (k cells)',
+      changes.every((n) => n.renders === n.expected),
+    );
+    if (monthLoads.length)
+      row(
+        '7   month load: k replaced / cells showing them / renders',
+        `${monthLoads
+          .map((n) => `${n.k}/${n.expected}/${n.renders}`)
+          .slice(0, 3)
+          .join(', ')}…`,
+        '',
+        'renders = cells',
+        monthLoads.every((n) => n.renders === n.expected),
+      );
+  }
+  if (results.memory?.length) {
+    const heaps = results.memory;
+    const first = summary(heaps.map((h) => h.afterToday1));
+    const second = summary(heaps.map((h) => h.afterToday2));
+    const growth = summary(heaps.map((h) => h.afterToday2 - h.afterToday1));
+    row(
+      '7 Heap after 24 months, at month 24',
+      summary(heaps.map((h) => h.afterVisit1)),
+      'MB',
+      '< 40 MB',
+      Math.max(...heaps.map((h) => h.afterVisit1)) < 40,
+    );
+    row('7   back at today', first, 'MB', '< 40 MB', first.max < 40);
+    row('7   back at today after a 2nd visit', second, 'MB', '< 40 MB', second.max < 40);
+    row('7   growth over the 2nd visit', growth, 'MB', '< 1 MB (flat)', growth.median < 1);
+  }
+  for (const count of PEER_COUNTS)
+    beside(`7 ${count} items: heap after GC, after load`, count, (p) => p.heapMB, 'MB', '–');
 }

@@ -40,19 +40,21 @@ export function formatSummary(s, unit) {
   return `${fmt(s.median, unit)}${u} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`;
 }
 
-/** Prints rows { figure, value, target, holds } as an aligned table. */
-export function printTable(rows) {
-  const head = { figure: 'Figure', value: 'Median (min–max)', target: 'Target', holds: 'Holds' };
-  const all = [
-    head,
-    ...rows.map((r) => ({ ...r, holds: r.holds === undefined ? '–' : r.holds ? 'yes' : 'NO' })),
-  ];
-  const widths = ['figure', 'value', 'target', 'holds'].map((k) =>
-    Math.max(...all.map((r) => String(r[k]).length)),
-  );
-  const line = (r) =>
-    ['figure', 'value', 'target', 'holds'].map((k, i) => String(r[k]).padEnd(widths[i])).join(' │ ');
-  console.log(line(all[0]));
+/** Prints rows as an aligned table: `columns` is [[key, heading], …]; a missing cell prints "–". */
+export function printTable(rows, columns) {
+  const text = (r, k) => {
+    const v = r[k];
+    if (k === 'holds') return v === undefined ? '–' : v ? 'holds' : 'DOES NOT HOLD';
+    return v === undefined || v === '' ? '–' : String(v);
+  };
+  const head = Object.fromEntries(columns);
+  const keys = columns.map(([k]) => k);
+  const widths = keys.map((k) => Math.max(String(head[k]).length, ...rows.map((r) => text(r, k).length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join(' │ ');
+  console.log(line(keys.map((k) => head[k])));
   console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
-  for (const r of all.slice(1)) console.log(line(r));
+  for (const r of rows) {
+    if (r.section) console.log(r.section);
+    else console.log(line(keys.map((k) => text(r, k))));
+  }
 }

@@ -2,7 +2,8 @@
 // month. It reads the same pages of planner items from the same server, sorts them into days and
 // draws a 6 × 7 grid (previous and next month beside it, as a pager keeps them) with up to three
 // dots per day and the selected day's list. A horizontal drag slides to the neighbour month in
-// 300 ms. No cache, no records, no theme: whatever the calendar spends above this is its own.
+// 300 ms; the previous and next buttons switch at once. No cache, no records, no theme: whatever the
+// calendar spends above this is its own.
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -30,7 +31,7 @@ async function load(year: number, month: number, lms: string, user: string, toke
   const days: Item[][] = Array.from({ length: 31 }, () => []);
   while (url) {
     const response: Response = await fetch(url, {
-      headers: { authorization: `Bearer ${token}`, accept: 'application/json+canvas-string-ids' },
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json+tamrel-string-ids' },
     });
     for (const item of (await response.json()) as Item[]) {
       const date = item.plannable_date ? new Date(item.plannable_date) : undefined;
@@ -52,11 +53,13 @@ function Month({
   year,
   month,
   selected,
+  current,
   onSelect,
 }: {
   year: number;
   month: number;
   selected: number;
+  current: boolean;
   onSelect(d: number): void;
 }) {
   const days = months.get(`${year}-${month}`);
@@ -96,6 +99,7 @@ function Month({
     <section
       data-testid="calendar-month"
       aria-label={`${year}-${month}`}
+      data-floor-current={current ? '' : undefined}
       style={{ flex: '0 0 100%', display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}
     >
       {cells}
@@ -140,6 +144,18 @@ function Floor({ lms, user, token }: { lms: string; user: string; token: string 
   const list = months.get(`${year}-${month}`)?.[selected - 1] ?? [];
   return (
     <main style={{ width: 360, overflow: 'hidden' }}>
+      <nav>
+        <button
+          type="button"
+          data-testid="floor-previous-month"
+          onClick={() => setMonth(shift(year, month, -1))}
+        >
+          Previous month
+        </button>
+        <button type="button" data-testid="floor-next-month" onClick={() => setMonth(shift(year, month, 1))}>
+          Next month
+        </button>
+      </nav>
       <div
         ref={strip}
         style={{ display: 'flex', transform: 'translateX(-100%)', touchAction: 'pan-y' }}
@@ -156,7 +172,14 @@ function Floor({ lms, user, token }: { lms: string; user: string; token: string 
         onPointerCancel={release}
       >
         {shown.map(([y, m]) => (
-          <Month key={`${y}-${m}`} year={y} month={m} selected={selected} onSelect={setSelected} />
+          <Month
+            key={`${y}-${m}`}
+            year={y}
+            month={m}
+            selected={selected}
+            current={y === year && m === month}
+            onSelect={setSelected}
+          />
         ))}
       </div>
       <ul data-testid="floor-day-list">
