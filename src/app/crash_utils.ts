@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy } from 'react';
 import { locator, type ServiceLocator } from '../core/service_locator';
 import { buildPackageInfo } from '../data/session/api_prefs';
 import {
@@ -9,6 +9,7 @@ import {
   type ToolkitErrorDetails,
 } from '../diagnostics/crash_reporter';
 import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
+import { LazyMuiThemeScope } from '../ui/theme/lazy_mui_theme_scope';
 import { ToolkitErrorHooks } from '../ui/toolkit_error_hooks';
 
 /** The crash service's DSN, fixed at build time (VITE_SENTRY_DSN); none means the local reporter. */
@@ -90,7 +91,9 @@ export class CrashUtils {
       // Logged first, so the line travels with this report rather than the next one.
       void reporter.log('Widget Crash');
       void reporter.recordToolkitError(details);
-      return createElement(Suspense, { fallback: null }, createElement(CrashScreen, { details }));
+      // Drawn with the component library, so with its theme: a route's own scope (if it has one)
+      // stands inside the boundary that shows this.
+      return createElement(LazyMuiThemeScope, { fallback: null }, createElement(CrashScreen, { details }));
     };
   }
 }

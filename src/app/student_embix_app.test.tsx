@@ -1,3 +1,4 @@
+import { createTheme, useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
@@ -12,7 +13,9 @@ import { useL10n } from '../l10n/l10n';
 import { Locale } from '../l10n/locale';
 import { findExact } from '../l10n/messages_all';
 import { type Route, zeroDurationTransition } from '../ui/navigation/navigator';
-import { useRoute } from '../ui/navigation/navigator_view';
+import { type RouteHandle, useRoute } from '../ui/navigation/navigator_view';
+import { muiThemeOf } from '../ui/theme/mui_theme';
+import { defaultTheme } from '../ui/theme/student_theme_data';
 import { localeCallback, StudentEmbixApp } from './student_embix_app';
 
 /** Stands in for the calendar screen: shows its channel and can close itself. */
@@ -89,6 +92,21 @@ function LocaleProbe() {
   firstRenders.push(locale);
   return <div data-testid="calendar-stand-in">{useL10n().calendar}</div>;
 }
+
+/** Shows the component library's theme it is drawn under, and keeps its route for the test. */
+function LibraryThemeProbe({ id }: { id: string }) {
+  const theme = useTheme();
+  probedRoutes.set(id, useRoute());
+  return (
+    <output
+      data-testid={id}
+      data-primary={theme.palette.primary.main}
+      data-direction={theme.direction}
+      data-rows={theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage ?? 'none'}
+    />
+  );
+}
+const probedRoutes = new Map<string, RouteHandle>();
 
 describe('StudentEmbixApp', () => {
   it('starts on the empty page and tells the host the calendar is not on top', () => {
@@ -224,6 +242,36 @@ describe('StudentEmbixApp', () => {
     );
     expect(lastShouldPop()).toBe(shown.length > 0);
     expect(screen.getAllByTestId('empty-page')).toHaveLength(1);
+  });
+
+  it('gives the library’s theme, in the locale’s texts, to every page but the calendar and the empty page', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    render(
+      <StudentEmbixApp
+        calendarRouteBuilder={() => ({ name: 'calendar', page: () => <LibraryThemeProbe id="calendar" /> })}
+      />,
+    );
+    await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'de'));
+    act(() => {
+      NativeComm.handleCall('routeToCalendar', null);
+    });
+    const library = muiThemeOf(defaultTheme()).palette.primary.main;
+    const untouched = { primary: createTheme().palette.primary.main, direction: 'ltr', rows: 'none' };
+    expect(screen.getByTestId('calendar').dataset).toMatchObject(untouched);
+    expect(untouched.primary).not.toBe(library);
+
+    const calendar = probedRoutes.get('calendar');
+    act(() => {
+      void calendar?.navigator.push({ page: () => <LibraryThemeProbe id="screen" /> });
+      void calendar?.navigator.push({ opaque: false, page: () => <LibraryThemeProbe id="layer" /> });
+    });
+    // The modal layer's route is the screen's: it has no scope of its own.
+    expect(screen.getByTestId('layer').dataset).toMatchObject(untouched);
+    // Until the theme and the texts have arrived, the screen shows the loading indicator.
+    expect(screen.queryByTestId('screen')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const shown = await screen.findByTestId('screen');
+    expect(shown.dataset).toMatchObject({ primary: library, direction: 'ltr', rows: 'Zeilen pro Seite:' });
   });
 
   it('places every page under the scroll behaviour that never bounces', () => {

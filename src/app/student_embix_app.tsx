@@ -1,20 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { calendarRoute, preloadCalendarScreen } from '../features/calendar/calendar_route';
-import { NativeComm } from '../host_bridge/native_comm';
+import { CALENDAR_ROUTE_NAME, NativeComm } from '../host_bridge/native_comm';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from '../l10n/app_localizations';
 import { LocalizationScope } from '../l10n/l10n';
 import { Locale } from '../l10n/locale';
 import { intlTagForLocaleName, localeNameOf } from '../l10n/locale_names';
-import { localizedTheme } from '../l10n/toolkit_localizations';
 import { textDirectionFor } from '../l10n/toolkit_texts';
+import { LoadingIndicator } from '../ui/components/loading_indicator';
 import { ParentlessScrollBehavior } from '../ui/components/parentless_scroll_behavior';
 import { NavigatorController, type NavigatorObserver, type Route } from '../ui/navigation/navigator';
 import { NavigatorView } from '../ui/navigation/navigator_view';
 import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
-import { muiThemeOf } from '../ui/theme/mui_theme';
+import { LazyMuiThemeScope } from '../ui/theme/lazy_mui_theme_scope';
 import { StudentTheme, useThemeData } from '../ui/theme/student_theme';
 import type { StudentThemeData } from '../ui/theme/student_theme_data';
 
@@ -25,8 +24,22 @@ function EmptyPage() {
   );
 }
 
+/** The empty pages' routes (they have no name): drawn without the component library. */
+const emptyPageRoutes = new WeakSet<Route>();
+
 function emptyPageRoute(): Route {
-  return { page: () => <EmptyPage /> };
+  const route: Route = { page: () => <EmptyPage /> };
+  emptyPageRoutes.add(route);
+  return route;
+}
+
+/**
+ * Whether a route's page is drawn with the component library, and so gets its theme: every page
+ * but the calendar and the empty page (drawn with our own controls, so the first frame loads none
+ * of the library). A modal layer's route draws nothing: the layer is its page's, inside its scope.
+ */
+function usesComponentLibrary(route: Route): boolean {
+  return route.name !== CALENDAR_ROUTE_NAME && !emptyPageRoutes.has(route) && route.opaque !== false;
 }
 
 /** A locale from a BCP 47 tag ("en-GB", "zh-Hant-TW"); undefined for text that is none. */
@@ -192,6 +205,7 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
 }
 
 interface StudentEmbixAppViewProps {
+  /** The theme of the rebuild this view is drawn for (the pages read it from the context). */
   theme: StudentThemeData;
   locale: Locale;
   onLocaleResolved(locale: Locale): void;
@@ -199,7 +213,7 @@ interface StudentEmbixAppViewProps {
 }
 
 /** The app for one theme and locale; drawn again on every rebuild of the theme. */
-function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: StudentEmbixAppViewProps) {
+function StudentEmbixAppView({ locale, onLocaleResolved, navigator }: StudentEmbixAppViewProps) {
   // Each rebuild proposes the current locale again, so a user's own language takes over here.
   const resolved = localeCallback(locale);
   useEffect(() => {
@@ -207,7 +221,6 @@ function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: Stu
   }, [resolved, locale, onLocaleResolved]);
 
   const localeName = localeNameOf(locale);
-  const localized = useMemo(() => localizedTheme(muiThemeOf(theme), localeName), [theme, localeName]);
 
   // On the document, so dialogs and menus (drawn outside the app's element) follow too.
   useLayoutEffect(() => {
@@ -218,19 +231,27 @@ function StudentEmbixAppView({ theme, locale, onLocaleResolved, navigator }: Stu
 
   return (
     <LocalizationScope locale={locale}>
-      <ThemeProvider theme={localized}>
-        <NavigatorView controller={navigator} pageWrapper={PageWrapper} />
-      </ThemeProvider>
+      <NavigatorView controller={navigator} pageWrapper={PageWrapper} />
     </LocalizationScope>
   );
 }
 
-/** Around every page: the scroll behaviour, and inside it the boundary that shows the crash screen. */
+/**
+ * Around every page: the scroll behaviour, inside it the boundary that shows the crash screen (which
+ * brings the library's theme itself), and inside that the library's theme for the pages that use
+ * it. Until the theme has loaded such a page shows the loading indicator, as while its own code loads.
+ */
 function PageWrapper({ route, children }: { route: Route; children: ReactNode }) {
   const theme = useThemeData();
   return (
     <ParentlessScrollBehavior accentColor={theme.palette.secondary.main}>
-      <RouteErrorBoundary route={route}>{children}</RouteErrorBoundary>
+      <RouteErrorBoundary route={route}>
+        {usesComponentLibrary(route) ? (
+          <LazyMuiThemeScope fallback={<LoadingIndicator />}>{children}</LazyMuiThemeScope>
+        ) : (
+          children
+        )}
+      </RouteErrorBoundary>
     </ParentlessScrollBehavior>
   );
 }

@@ -1,7 +1,7 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { localizedTheme } from '../../l10n/toolkit_localizations';
+import { loadControlLocalization, localizedTheme } from '../../l10n/toolkit_localizations';
 import { muiThemeOf } from '../theme/mui_theme';
 import { defaultTheme } from '../theme/student_theme_data';
 import { WhiteAppBarTheme } from './white_app_bar_theme';
@@ -14,8 +14,8 @@ function Probe(): null {
 const probed: { direction: string; components: string[] }[] = [];
 
 describe('WhiteAppBarTheme', () => {
-  it('keeps the text direction and locale texts of the theme it stands under', () => {
-    const page = localizedTheme(muiThemeOf(defaultTheme()), 'ar');
+  it('keeps the text direction and locale texts of the theme it stands under', async () => {
+    const page = localizedTheme(muiThemeOf(defaultTheme()), 'ar', await loadControlLocalization('ar'));
     render(
       <ThemeProvider theme={page}>
         <WhiteAppBarTheme builder={() => <Probe />} />
