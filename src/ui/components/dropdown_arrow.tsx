@@ -1,5 +1,6 @@
-import { animate, type MotionValue, motionValue } from 'motion';
+import { type MotionValue, motionValue } from 'motion';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { tweenValue } from '../pager/frame_animation';
 import { argbToCss } from '../theme/color';
 
 export interface DropdownArrowProps {
@@ -40,7 +41,7 @@ export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: Dr
 
   useLayoutEffect(() => {
     if (progress === undefined) {
-      const controls = animate(rotate, 0, { duration: 0.3, ease: 'linear' });
+      const controls = tweenValue(rotate, 0, { duration: 300, curve: 'linear' });
       return () => controls.stop();
     }
     if (typeof progress === 'number') {

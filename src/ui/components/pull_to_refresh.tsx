@@ -1,4 +1,4 @@
-import { animate, motionValue } from 'motion';
+import { motionValue } from 'motion';
 import {
   type CSSProperties,
   type PointerEvent,
@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { tweenValue } from '../pager/frame_animation';
 import { Spinner } from './light_controls';
 
 /** Starts a refresh from code, as if the user had pulled: the spinner shows while it runs. */
@@ -45,7 +46,7 @@ const HIDDEN = -SIZE - 8;
 /** Indicator travel at which letting go refreshes. */
 const ARM = REST - HIDDEN;
 const MAX_TRAVEL = ARM * 1.75;
-const SETTLE = { type: 'tween', duration: 0.2, ease: 'easeOut' } as const;
+const SETTLE = { duration: 200, curve: 'easeOut' } as const;
 
 const INDICATOR: CSSProperties = {
   position: 'absolute',
@@ -129,14 +130,14 @@ export function PullToRefresh({
   const refresh = useCallback((): Promise<void> => {
     if (running.current) return running.current;
     setRefreshing(true);
-    animate(travel, ARM, SETTLE);
+    tweenValue(travel, ARM, SETTLE);
     const run = (async () => {
       try {
         await onRefresh();
       } finally {
         running.current = undefined;
         setRefreshing(false);
-        animate(travel, 0, SETTLE);
+        tweenValue(travel, 0, SETTLE);
       }
     })();
     running.current = run;
@@ -189,7 +190,7 @@ export function PullToRefresh({
       // Not waited for: a refresh that fails escapes to the page's unhandled-rejection reporter.
       void refresh();
     } else {
-      animate(travel, 0, SETTLE);
+      tweenValue(travel, 0, SETTLE);
     }
   };
 

@@ -1,12 +1,12 @@
-import {
-  type AnimationPlaybackControls,
-  animate,
-  type Easing,
-  type MotionValue,
-  motionValue,
-  type ValueAnimationTransition,
-} from 'motion';
+import { type MotionValue, motionValue } from 'motion';
 import { EASE_IN_OUT_CUBIC } from './easing';
+import {
+  type Curve,
+  type FrameAnimation,
+  type FrameAnimationCallbacks,
+  spring,
+  tween,
+} from './frame_animation';
 import { clampPage, DEFAULT_PAGE_ANIMATION_MS, nearestPage, SNAP_SPRING } from './page_physics';
 
 /** What a page report says about the move that produced it. */
@@ -30,7 +30,7 @@ export interface AnimateToPageOptions {
   /** Milliseconds; 300 when left out. */
   duration?: number;
   /** Easing of the move; ease-in-out cubic when left out. */
-  curve?: Easing | Easing[];
+  curve?: Curve;
 }
 
 /** What a mounted `PageView` hands its controller. */
@@ -41,9 +41,9 @@ export interface PageClient {
 
 type Move = { kind: 'user' } | { kind: 'jump'; target: number } | { kind: 'animation'; target: number };
 
-/** A running animation; its controls arrive once `animate` has returned. */
+/** A running animation; its controls arrive once it has been started. */
 interface Running {
-  controls?: AnimationPlaybackControls;
+  controls?: FrameAnimation;
   done: () => void;
 }
 
@@ -133,7 +133,9 @@ export class PageController {
     this.stop();
     if (this.position.get() === target) return Promise.resolve();
     this.move = { kind: 'animation', target };
-    return this.run(target, { duration: duration / 1000, ease: curve ?? [...EASE_IN_OUT_CUBIC] });
+    return this.run(target, (from, to, callbacks) =>
+      tween(from, to, { duration, curve: curve ?? EASE_IN_OUT_CUBIC, ...callbacks }),
+    );
   }
 
   /** True from `beginDrag` until the drag settles or a programmatic move takes over. */
@@ -156,7 +158,9 @@ export class PageController {
   settle(target: number, velocity: number): void {
     if (!this.dragging) return;
     this.stop();
-    void this.run(this.clamp(target), { type: 'spring', velocity, ...SNAP_SPRING });
+    void this.run(this.clamp(target), (from, to, callbacks) =>
+      spring(from, to, { ...SNAP_SPRING, velocity, ...callbacks }),
+    );
   }
 
   /** @internal Called by `PageView` when it mounts; the returned function detaches it again. */
@@ -198,15 +202,17 @@ export class PageController {
    * Runs a plain-number animation and writes it into the position, held between the start and the
    * target: a spring released fast near its page would otherwise overshoot and report the page beyond.
    */
-  private run(target: number, options: ValueAnimationTransition<number>): Promise<void> {
+  private run(
+    target: number,
+    start: (from: number, to: number, callbacks: FrameAnimationCallbacks) => FrameAnimation,
+  ): Promise<void> {
     const from = this.position.get();
     const low = Math.min(from, target);
     const high = Math.max(from, target);
     return new Promise<void>((resolve) => {
       const running: Running = { done: resolve };
       this.running = running;
-      running.controls = animate(from, target, {
-        ...options,
+      running.controls = start(from, target, {
         onUpdate: (value: number) => this.position.set(Math.min(Math.max(value, low), high)),
         onComplete: () => {
           if (this.running !== running) return;

@@ -1,6 +1,7 @@
-import { type AnimationPlaybackControls, animate, type MotionValue, motionValue } from 'motion';
+import { type MotionValue, motionValue } from 'motion';
 import { type ReactNode, useEffect, useState } from 'react';
 import { EASE_IN_OUT_CUBIC } from './easing';
+import { type FrameAnimation, tween } from './frame_animation';
 
 export interface RepeatTweenProps {
   /** One way, 0 to 1 or 1 to 0, in milliseconds. */
@@ -19,13 +20,13 @@ export function RepeatTween({ duration, delay, builder }: RepeatTweenProps): Rea
   const [value] = useState(() => motionValue(0));
 
   useEffect(() => {
-    let controls: AnimationPlaybackControls | undefined;
+    let controls: FrameAnimation | undefined;
     const timer = setTimeout(() => {
-      controls = animate(value, 1, {
-        duration: duration / 1000,
-        ease: [...EASE_IN_OUT_CUBIC],
-        repeat: Number.POSITIVE_INFINITY,
-        repeatType: 'reverse',
+      controls = tween(value.get(), 1, {
+        duration,
+        curve: EASE_IN_OUT_CUBIC,
+        reverseForever: true,
+        onUpdate: (latest) => value.set(latest),
       });
     }, delay);
     return () => {

@@ -3,11 +3,11 @@
 // feeds it gestures and measurements; every frame of a drag or an animation is written into motion
 // values and notifiers that the drawing follows directly, so no frame renders React.
 
-import { type AnimationPlaybackControls, animate } from 'motion';
 import { ValueNotifier } from '../../../core/change_notifier';
 import { DateTime } from '../../../core/date_time';
 import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { EASE_IN_OUT_CUBIC } from '../../../ui/pager/easing';
+import { type FrameAnimation, spring, tween } from '../../../ui/pager/frame_animation';
 import { type PageChange, PageController } from '../../../ui/pager/page_controller';
 import {
   canExpandInHeight,
@@ -75,7 +75,7 @@ export function calculateFullMonthHeight(index: number, now: DateTime): number {
 function moveTo(controller: PageController, page: number, behavior: CalendarPageChangeBehavior): void {
   if (behavior === 'jump') controller.jumpToPage(page);
   else if (behavior === 'animate') {
-    void controller.animateToPage(page, { duration: PAGE_ANIMATION_MS, curve: [...EASE_IN_OUT_CUBIC] });
+    void controller.animateToPage(page, { duration: PAGE_ANIMATION_MS, curve: EASE_IN_OUT_CUBIC });
   }
 }
 
@@ -105,9 +105,9 @@ export class CalendarWidgetState {
 
   /** Height (px) of the month grid shown when fully expanded; glides between months. */
   private monthHeight: number;
-  private expandAnimation: AnimationPlaybackControls | undefined;
-  private flingAnimation: AnimationPlaybackControls | undefined;
-  private monthHeightAnimation: AnimationPlaybackControls | undefined;
+  private expandAnimation: FrameAnimation | undefined;
+  private flingAnimation: FrameAnimation | undefined;
+  private monthHeightAnimation: FrameAnimation | undefined;
   private pendingCanExpand: number | undefined;
 
   constructor(readonly now: () => DateTime = () => DateTime.now()) {
@@ -218,9 +218,9 @@ export class CalendarWidgetState {
     const from = this.expansion.value;
     const to = this.isMonthExpanded ? 0 : 1;
     this.stopExpansionMoves();
-    this.expandAnimation = animate(from, to, {
-      duration: EXPANSION_ANIMATION_MS / 1000,
-      ease: [...EASE_IN_OUT_CUBIC],
+    this.expandAnimation = tween(from, to, {
+      duration: EXPANSION_ANIMATION_MS,
+      curve: EASE_IN_OUT_CUBIC,
       onUpdate: (value: number) => {
         this.expansion.value = clampExpansion(value);
       },
@@ -252,8 +252,7 @@ export class CalendarWidgetState {
     const fling = flingFor(velocity, this.monthHeight);
     const from = this.expansion.value;
     if (from === fling.target) return;
-    this.flingAnimation = animate(from, fling.target, {
-      type: 'spring',
+    this.flingAnimation = spring(from, fling.target, {
       velocity: fling.velocity,
       ...EXPANSION_FLING_SPRING,
       onUpdate: (value: number) => {
@@ -294,9 +293,9 @@ export class CalendarWidgetState {
     const old = this.monthHeight;
     if (old === next) return;
     this.monthHeightAnimation?.stop();
-    this.monthHeightAnimation = animate(old / next, 1, {
-      duration: EXPANSION_ANIMATION_MS / 1000,
-      ease: [...EASE_IN_OUT_CUBIC],
+    this.monthHeightAnimation = tween(old / next, 1, {
+      duration: EXPANSION_ANIMATION_MS,
+      curve: EASE_IN_OUT_CUBIC,
       onUpdate: (factor: number) => {
         this.monthHeight = factor * next;
         this.expansion.notify();
