@@ -304,7 +304,7 @@ export function PageView({
       velocity,
       pageCount,
     });
-    controller.settle(target, width > 0 ? velocity / width : 0);
+    controller.settle(target, width > 0 ? velocity / width : 0, width);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
