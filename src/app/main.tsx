@@ -41,12 +41,6 @@ export function defaultStartUp(container: HTMLElement): StartUp {
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {
-      // The response store's file is opened and its keys loaded while the app root comes up (not
-      // alongside the database's own open, which the app root waits for), so the calendar's first
-      // request finds it ready. A failure shows, and the open is tried again, at first use.
-      sharedResponseStore().catch((error: unknown) => {
-        console.error(`The response store could not open: ${describeError(error)}`);
-      });
       createRoot(container, toolkitRootOptions).render(
         <StrictMode>
           <StudentEmbixApp />
@@ -133,6 +127,12 @@ export function run(container: HTMLElement | null): Promise<boolean> {
   // The calendar's code loads while start-up waits for the database, so the host's first
   // "routeToCalendar" finds it and the calendar shows without a suspended frame.
   preloadCalendarScreen();
+  // The response store's file is opened and its keys loaded beside the database's own open: the
+  // first month's request, sent as soon as the calendar is asked for, looks there first. A failure
+  // shows, and the open is tried again, at first use.
+  sharedResponseStore().catch((error: unknown) => {
+    console.error(`The response store could not open: ${describeError(error)}`);
+  });
   const started = main(defaultStartUp(container));
   // Only once start-up is over may the crash service's SDK load (the reporter queues until then).
   void started.then(() => loadCrashServiceWhenIdle());

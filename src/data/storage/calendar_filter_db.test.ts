@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../app/setup_locator';
 import { StateError } from '../../core/errors';
 import { ServiceLocator } from '../../core/service_locator';
@@ -238,6 +238,58 @@ describe('DbUtil', () => {
     const reread = new CalendarFilterDb(DbUtil.instance);
     stores.push(reread);
     expect((await reread.getById(saved?.id ?? -1))?.equals(saved)).toBe(true);
+  });
+
+  it('reads the stored filters in the open’s unit, so the first store answers without one', async () => {
+    const backend = new NodeDatabaseBackend();
+    await DbUtil.init(backend);
+    const writer = new CalendarFilterDb(DbUtil.instance);
+    stores.push(writer);
+    await writer.insertOrUpdate(filter('school.example', '7', ['course_1']));
+    DbUtil.resetForTesting();
+
+    await DbUtil.init(backend);
+    const begin = vi.spyOn(backend, 'begin');
+    const store = new CalendarFilterDb(DbUtil.instance);
+    stores.push(store);
+    expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_1']);
+    expect(await store.getForUser('school.example', '8')).toBeUndefined();
+    expect(begin).not.toHaveBeenCalled();
+
+    // Its own write replaces what the open read.
+    await store.insertOrUpdate(filter('school.example', '7', ['course_2']));
+    expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_2']);
+    // A second store on the database reads it as before.
+    const second = new CalendarFilterDb(DbUtil.instance);
+    stores.push(second);
+    begin.mockClear();
+    expect(await second.getForUser('school.example', '8')).toBeUndefined();
+    expect(begin).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the database again when another tab wrote after the open, before or after the store existed', async () => {
+    for (const noticeFirst of [true, false]) {
+      const backend = new NodeDatabaseBackend();
+      await DbUtil.init(backend);
+      const store = () => {
+        const made = new CalendarFilterDb(DbUtil.instance);
+        stores.push(made);
+        return made;
+      };
+      const made = noticeFirst ? undefined : store();
+      // What another tab wrote, and its notice.
+      await DbUtil.instance.insert('calendar_filter', CalendarFilterDb.toMap(filter('d', 'u', ['course_3'])));
+      const channel = new BroadcastChannel(`${DbUtil.databaseName}:calendar_filter`);
+      channel.postMessage({ userDomain: 'd', userId: 'u' });
+      channel.close();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const reader = made ?? store();
+      expect(
+        [...((await reader.getForUser('d', 'u'))?.filters ?? [])],
+        `notice first: ${noticeFirst}`,
+      ).toEqual(['course_3']);
+      DbUtil.resetForTesting();
+    }
   });
 
   it('fails init when a step fails, and on a damaged file', async () => {

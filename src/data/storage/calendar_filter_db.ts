@@ -1,7 +1,8 @@
 // Reads and writes each user's calendar filter in the "calendar_filter" table: one row per user and
 // server domain, the chosen context codes joined with "|". The last filter read per user is kept in
 // memory so a month load costs no database unit; another tab's write (a BroadcastChannel message)
-// drops it.
+// drops it. The database's open reads the whole (small) table in the same unit, so the first month's
+// request needs no unit of its own to learn the stored filter.
 
 import { CalendarFilter } from '../models/calendar_filter';
 import type { Database, DatabaseExecutor, Row, SqlValue, Values } from './database';
@@ -50,6 +51,18 @@ function readById(db: DatabaseExecutor, id: number) {
   return readFirst(db, `${columnId} = ?`, [id]);
 }
 
+/** The whole table as the database's open read it; given to the first instance on that database. */
+interface OpenSnapshot {
+  readonly database: string;
+  filters: Map<string, CalendarFilter> | undefined;
+  /** Another tab wrote after the read began: the snapshot no longer tells. */
+  stale: boolean;
+  adopter: CalendarFilterDb | undefined;
+  channel: BroadcastChannel | undefined;
+}
+
+let openSnapshot: OpenSnapshot | undefined;
+
 export class CalendarFilterDb {
   private readonly db: Database;
   /** The last filter read or written per user; `null` when the user had no row. */
@@ -61,6 +74,8 @@ export class CalendarFilterDb {
   >();
   /** Bumped on every change of the cache, so a read that started before one does not store stale data. */
   private generation = 0;
+  /** The open's read of the whole table, while nothing has changed it: a user without a row has none. */
+  private snapshot: Map<string, CalendarFilter> | undefined;
   private readonly channel: BroadcastChannel | undefined;
 
   constructor(db: Database) {
@@ -73,6 +88,59 @@ export class CalendarFilterDb {
       // In Node an open channel would keep the process alive.
       (this.channel as { unref?: () => void }).unref?.();
     }
+    const taken = openSnapshot;
+    if (taken?.database === db.name && taken.adopter === undefined) {
+      taken.adopter = this;
+      if (!taken.stale && taken.filters) this.snapshot = new Map(taken.filters);
+    }
+  }
+
+  /**
+   * Gives the step the database's open runs last, in the open's unit: it reads the whole table for the
+   * first instance on `database`. Listens from now on, so a write of another tab that this instance's
+   * own channel would not hear (sent before it existed) still discards the read.
+   */
+  static readAtOpen(database: string): (db: DatabaseExecutor) => Promise<void> {
+    const snapshot: OpenSnapshot = {
+      database,
+      filters: undefined,
+      stale: false,
+      adopter: undefined,
+      channel: undefined,
+    };
+    openSnapshot?.channel?.close();
+    openSnapshot = snapshot;
+    if (typeof BroadcastChannel !== 'undefined') {
+      const channel = new BroadcastChannel(`${database}:${table}`);
+      channel.addEventListener('message', () => {
+        snapshot.stale = true;
+        snapshot.adopter?.dropSnapshot();
+        channel.close();
+      });
+      (channel as { unref?: () => void }).unref?.();
+      snapshot.channel = channel;
+    }
+    return async (db) => {
+      const rows = await db.query(table, { columns });
+      const filters = new Map<string, CalendarFilter>();
+      for (const row of rows) {
+        const filter = CalendarFilterDb.fromMap(row);
+        const key = cacheKey(filter.userDomain, filter.userId);
+        // The first row of a user, as a read of that user gives.
+        if (!filters.has(key)) filters.set(key, filter);
+      }
+      snapshot.filters = filters;
+    };
+  }
+
+  /** Forgets the open's read, as before any open. For tests only. */
+  static forgetReadAtOpen(): void {
+    openSnapshot?.channel?.close();
+    openSnapshot = undefined;
+  }
+
+  private dropSnapshot(): void {
+    this.snapshot = undefined;
   }
 
   static async createTable(db: DatabaseExecutor, _version: number): Promise<void> {
@@ -87,6 +155,11 @@ export class CalendarFilterDb {
     const key = cacheKey(userDomain, userId);
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached ?? undefined;
+    if (this.snapshot) {
+      const filter = this.snapshot.get(key);
+      this.cache.set(key, filter ?? null);
+      return filter;
+    }
     const generation = this.generation;
     // A read that began before a change of the cache may give what was there before it: not shared.
     const underWay = this.reading.get(key);
@@ -127,6 +200,7 @@ export class CalendarFilterDb {
       return readById(db, existingId);
     });
     this.generation++;
+    this.snapshot?.delete(cacheKey(filter.userDomain, filter.userId));
     if (stored) this.cache.set(cacheKey(stored.userDomain, stored.userId), stored);
     this.channel?.postMessage({ userDomain: filter.userDomain, userId: filter.userId } satisfies WriteNotice);
     return stored;
@@ -179,6 +253,7 @@ export class CalendarFilterDb {
 
   private onOtherWrite(data: unknown): void {
     this.generation++;
+    this.snapshot = undefined;
     if (isWriteNotice(data)) this.cache.delete(cacheKey(data.userDomain, data.userId));
     else this.cache.clear();
   }

@@ -20,12 +20,16 @@ export class DbUtil {
 
   private static database: Database | undefined;
 
-  /** Opens the database (the page's worker unless a backend is given) and keeps the handle. */
+  /**
+   * Opens the database (the page's worker unless a backend is given) and keeps the handle; the
+   * stored calendar filters are read in the same unit.
+   */
   static async init(backend?: DatabaseBackend): Promise<void> {
     DbUtil.database = await openDatabase(DbUtil.databaseName, {
       version: DbUtil.version,
       onCreate: DbUtil.onCreate,
       onUpgrade: DbUtil.onUpgrade,
+      onOpen: CalendarFilterDb.readAtOpen(DbUtil.databaseName),
       backend,
     });
   }
@@ -52,6 +56,7 @@ export class DbUtil {
   /** Forgets the handle, so `instance` fails again as before `init`. For tests only. */
   static resetForTesting(): void {
     DbUtil.database = undefined;
+    CalendarFilterDb.forgetReadAtOpen();
   }
 }
 
