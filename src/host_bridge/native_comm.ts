@@ -1,4 +1,5 @@
 import { DateTime, FormatError } from '../core/date_time';
+import { ClientConfig } from '../data/http/client_config';
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
 import { startFirstMonthRequest } from '../data/planner/first_month_request';
@@ -210,6 +211,17 @@ export class NativeComm {
     } catch {
       // The fixed line only: the failure's text may quote the login, access token included.
       print('Error updating login!');
+      return;
+    }
+    if (args !== null) NativeComm.prepareClient();
+  }
+
+  /** Computes the new login's credential digest now, so the first request does not wait for it. */
+  private static prepareClient(): void {
+    try {
+      ClientConfig.tamrel().prepare();
+    } catch {
+      // A login the client refuses (a relative domain) fails at its first request, where it is reported.
     }
   }
 

@@ -153,6 +153,12 @@ export class ClientConfig {
     return clearStoredPath(this.credential(), path, this.baseUrl);
   }
 
+  /** Computes this login's credential ahead of its first request (the digest is kept per login). */
+  prepare(): void {
+    // A failed digest is forgotten and computed again by the request, which reports it.
+    this.credential().catch(() => {});
+  }
+
   /** A digest of everything that tells logins apart, the access token included; never the token. */
   private credential(): Promise<string> {
     return credentialOf(this.identity, this.baseHeaders.authorization);
