@@ -6,7 +6,6 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
-  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -313,8 +312,9 @@ export function CalendarWidget({
 
   // The header follows the selection in the same frame; the cells' marks and greying (a few
   // dozen cells when the month changes) render in a transition, so a swipe's frames never wait.
+  // It is the transition the pagers mount their new pages in, so both land in one commit.
   const selectedDay = useValueNotifier(state.selection);
-  const cellSelectedDay = useDeferredValue(selectedDay);
+  const cellSelectedDay = useValueNotifierInTransition(state.selection);
   // The layers switch by themselves (useLayerSwitch); what else follows the expansion can wait.
   const isMonthExpanded = useValueNotifierInTransition(state.monthExpanded);
   const canExpandMonth = useValueNotifier(state.canExpand);
