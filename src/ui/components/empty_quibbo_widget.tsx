@@ -29,7 +29,10 @@ export function EmptyQuibboWidget({ svgPath, title, subtitle, header }: EmptyQui
           alt=""
           aria-hidden="true"
           draggable={false}
-          style={{ maxWidth: '100%' }}
+          // The illustrations' own size: the layout is final before the file has arrived.
+          width={240}
+          height={180}
+          style={{ maxWidth: '100%', height: 'auto' }}
         />
         <div style={{ height: 64 }} />
         <p className="student-h6" style={TITLE}>

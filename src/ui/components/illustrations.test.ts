@@ -25,3 +25,11 @@ it('draws the today icon in one colour, so it can be tinted as a mask', () => {
   const text = readFileSync(`${SVG_DIR}calendar-today.svg`, 'utf8');
   expect(new Set(text.match(/#[0-9a-f]{3,6}\b/gi))).toEqual(new Set(['#000']));
 });
+
+it.each(['quibbo-no-events.svg', 'quibbo-book.svg'])(
+  '%s has the size the empty view reserves for it (240 × 180)',
+  (name) => {
+    const text = readFileSync(`${SVG_DIR}${name}`, 'utf8');
+    expect(text).toMatch(/^<svg [^>]*width="240" height="180"/);
+  },
+);
