@@ -154,23 +154,12 @@ export class PageController {
     if (this.dragging) this.position.set(this.clamp(position));
   }
 
-  /**
-   * @internal The drag was released: spring to `target` with `velocity` (pages/s). With the page's
-   * width (px) the spring comes to rest within a pixel, instead of creeping the last pixel for a
-   * tenth of a second or more where no one can see it move.
-   */
-  settle(target: number, velocity: number, pageWidthPx?: number): void {
+  /** @internal The drag was released: spring to `target` with `velocity` (pages/s). */
+  settle(target: number, velocity: number): void {
     if (!this.dragging) return;
     this.stop();
-    const rest =
-      pageWidthPx !== undefined && pageWidthPx > 0
-        ? {
-            restDelta: Math.max(SNAP_SPRING.restDelta, 1 / pageWidthPx),
-            restSpeed: Math.max(SNAP_SPRING.restSpeed, 10 / pageWidthPx),
-          }
-        : {};
     void this.run(this.clamp(target), (from, to, callbacks) =>
-      spring(from, to, { ...SNAP_SPRING, ...rest, velocity, ...callbacks }),
+      spring(from, to, { ...SNAP_SPRING, velocity, ...callbacks }),
     );
   }
 

@@ -304,7 +304,7 @@ export function PageView({
       velocity,
       pageCount,
     });
-    controller.settle(target, width > 0 ? velocity / width : 0, width);
+    controller.settle(target, width > 0 ? velocity / width : 0);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
