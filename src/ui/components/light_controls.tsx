@@ -187,26 +187,22 @@ function merge<E>(
   };
 }
 
-/** A round icon button (8 of padding, 12 when large) in the surface's icon colour. */
-export function IconButton({
+/** A button of ours: the class of its kind, the press ripple, and the light tooltip when it has one. */
+function RippleButton({
+  kind,
+  center = false,
   tooltip,
   className,
-  size,
-  edge,
-  colorInherit,
   children,
   ...rest
-}: LightButtonProps & { size?: 'large'; edge?: 'start'; colorInherit?: boolean }): ReactNode {
+}: LightButtonProps & { kind: string; center?: boolean }): ReactNode {
   const [triggers, bubble] = useTooltip(tooltip);
-  const ripple = useRipple(true);
+  const ripple = useRipple(center);
   return (
     <>
       <button
         type="button"
-        className={`student-button-base student-icon-button${className ? ` ${className}` : ''}`}
-        data-size={size}
-        data-edge={edge}
-        data-color={colorInherit ? 'inherit' : undefined}
+        className={`student-button-base ${kind}${className ? ` ${className}` : ''}`}
         {...rest}
         {...triggers}
         onPointerDown={merge(triggers?.onPointerDown, ripple.onPointerDown)}
@@ -221,23 +217,28 @@ export function IconButton({
   );
 }
 
-/** The round floating action button, raised by 6 (12 while pressed), in the host's button colour. */
-export function Fab({ className, style, children, ...rest }: LightButtonProps): ReactNode {
-  const ripple = useRipple();
+/** A round icon button (8 of padding, 12 when large) in the surface's icon colour. */
+export function IconButton({
+  size,
+  edge,
+  colorInherit,
+  ...rest
+}: LightButtonProps & { size?: 'large'; edge?: 'start'; colorInherit?: boolean }): ReactNode {
   return (
-    <button
-      type="button"
-      className={`student-button-base student-fab${className ? ` ${className}` : ''}`}
-      style={style}
+    <RippleButton
+      kind="student-icon-button"
+      center
+      data-size={size}
+      data-edge={edge}
+      data-color={colorInherit ? 'inherit' : undefined}
       {...rest}
-      onPointerDown={ripple.onPointerDown}
-      onPointerUp={ripple.onPointerUp}
-      onPointerLeave={ripple.onPointerUp}
-    >
-      {children}
-      {ripple.waves}
-    </button>
+    />
   );
+}
+
+/** The round floating action button, raised by 6 (12 while pressed), in the host's button colour. */
+export function Fab(props: LightButtonProps): ReactNode {
+  return <RippleButton kind="student-fab" {...props} />;
 }
 
 export interface AppBarProps {
@@ -266,25 +267,9 @@ export function Toolbar({ children }: { children?: ReactNode }): ReactNode {
 /** A text button ("text") or an outlined one, in the host's text button colour, with the ripple. */
 export function Button({
   variant = 'text',
-  className,
-  children,
   ...rest
 }: LightButtonProps & { variant?: 'text' | 'outlined' }): ReactNode {
-  const ripple = useRipple();
-  return (
-    <button
-      type="button"
-      className={`student-button-base student-button${className ? ` ${className}` : ''}`}
-      data-variant={variant}
-      {...rest}
-      onPointerDown={ripple.onPointerDown}
-      onPointerUp={ripple.onPointerUp}
-      onPointerLeave={ripple.onPointerUp}
-    >
-      {children}
-      {ripple.waves}
-    </button>
-  );
+  return <RippleButton kind="student-button" data-variant={variant} {...rest} />;
 }
 
 const SPINNER_BOX = 44;
