@@ -141,6 +141,14 @@ function useRipple(center = false): {
 } {
   const [waves, setWaves] = useState<RippleWave[]>([]);
   const next = useRef(0);
+  const leaving = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaving.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       const rect = event.currentTarget.getBoundingClientRect();
@@ -161,7 +169,11 @@ function useRipple(center = false): {
   );
   const onPointerUp = useCallback(() => {
     setWaves((all) => all.map((w) => (w.leaving ? w : { ...w, leaving: true })));
-    setTimeout(() => setWaves((all) => all.filter((w) => !w.leaving)), RIPPLE_LEAVE_MS);
+    const timer = setTimeout(() => {
+      leaving.current.delete(timer);
+      setWaves((all) => all.filter((w) => !w.leaving));
+    }, RIPPLE_LEAVE_MS);
+    leaving.current.add(timer);
   }, []);
   const drawn = waves.map((w) => (
     <span key={w.key} className="student-ripple" data-leaving={w.leaving || undefined} style={w.style} />
