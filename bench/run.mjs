@@ -6,7 +6,7 @@
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -60,10 +60,16 @@ const log = (text) => console.log(`[${((Date.now() - started) / 1000).toFixed(0)
 
 // ——— build ———
 
-const dist = join(root, 'dist');
+// BENCH_DIST builds and measures elsewhere, so a bench can run beside another build.
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
 const pagesDir = join(dist, 'bench-pages');
 log('Building the module (vite build)…');
-await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+await build({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: dist, emptyOutDir: true },
+});
 log('Building the bench pages (dev host, floor)…');
 await build({
   root,
