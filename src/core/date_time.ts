@@ -119,6 +119,12 @@ export class DateTime {
     return new DateTime(now(), 0, false);
   }
 
+  /** Today's local midnight. */
+  static today(): DateTime {
+    const n = DateTime.now();
+    return DateTime.local(n.year, n.month, n.day);
+  }
+
   static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
     if (!Number.isInteger(ms)) throw new RangeError(`Not an integer millisecond count: ${ms}`);
     return new DateTime(ms, 0, options.isUtc ?? false);

@@ -6,10 +6,10 @@
 
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
-import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { type MonthQuery, monthQuery } from './month_query';
 
 interface FirstMonthRequest {
   readonly key: string;
@@ -18,13 +18,7 @@ interface FirstMonthRequest {
 
 let inFlight: FirstMonthRequest | undefined;
 
-function requestKey(
-  userDomain: string,
-  userId: string,
-  start: DateTime,
-  end: DateTime,
-  contexts: readonly string[],
-): string {
+function requestKey(userDomain: string, userId: string, { start, end, contexts }: MonthQuery): string {
   return JSON.stringify([userDomain, userId, start.toIso8601String(), end.toIso8601String(), contexts]);
 }
 
@@ -41,15 +35,14 @@ export function startFirstMonthRequest(userDomain: string, userId: string): void
   } catch {
     return;
   }
-  const now = DateTime.now();
-  const today = DateTime.local(now.year, now.month, now.day);
-  const start = DateTimeExtensions.withStartOfMonth(today);
-  const end = DateTimeExtensions.withEndOfMonth(today);
   void filters.getForUser(userDomain, userId).then(
     (filter) => {
-      const contexts = [...new Set(filter?.filters ?? [])];
-      const items = api.getUserPlannerItems(userId, start, end, { contexts, forceRefresh: false });
-      const request = { key: requestKey(userDomain, userId, start, end, contexts), items };
+      const query = monthQuery(DateTime.today(), filter?.filters ?? []);
+      const items = api.getUserPlannerItems(userId, query.start, query.end, {
+        contexts: query.contexts,
+        forceRefresh: false,
+      });
+      const request = { key: requestKey(userDomain, userId, query), items };
       inFlight = request;
       const ended = () => {
         if (inFlight === request) inFlight = undefined;
@@ -65,12 +58,10 @@ export function startFirstMonthRequest(userDomain: string, userId: string): void
 export function joinFirstMonthRequest(
   userDomain: string,
   userId: string,
-  start: DateTime,
-  end: DateTime,
-  contexts: readonly string[],
+  query: MonthQuery,
 ): Promise<PlannerItem[]> | undefined {
   const request = inFlight;
-  if (request === undefined || request.key !== requestKey(userDomain, userId, start, end, contexts)) {
+  if (request === undefined || request.key !== requestKey(userDomain, userId, query)) {
     return undefined;
   }
   inFlight = undefined;

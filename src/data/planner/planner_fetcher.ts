@@ -12,6 +12,7 @@ import { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { joinFirstMonthRequest } from './first_month_request';
+import { monthQuery } from './month_query';
 
 /** "2024-3" for March 2024. Built from the numbers as given; no zone conversion. */
 export function monthKeyForYearMonth(year: number, month: number): string {
@@ -201,13 +202,8 @@ export class PlannerFetcher extends ChangeNotifier {
     const isCurrent = () => serial === undefined || this.monthLoads.get(monthKey) === serial;
     let items: PlannerItem[];
     try {
-      const contexts = await this.getContexts();
-      items = await this.fetchItems(
-        DateTimeExtensions.withStartOfMonth(date),
-        DateTimeExtensions.withEndOfMonth(date),
-        [...contexts],
-        refresh,
-      );
+      const query = monthQuery(date, await this.getContexts());
+      items = await this.fetchItems(query.start, query.end, query.contexts, refresh);
     } catch (error) {
       if (isCurrent()) this.failMonth(error, date);
       return;
@@ -257,7 +253,7 @@ export class PlannerFetcher extends ChangeNotifier {
   ): Promise<PlannerItem[]> {
     const early = refresh
       ? undefined
-      : joinFirstMonthRequest(this.userDomain, this.userId, start, end, contexts);
+      : joinFirstMonthRequest(this.userDomain, this.userId, { start, end, contexts });
     const items = await (early ??
       locator
         .get(PlannerApi)

@@ -46,11 +46,6 @@ function readSession(): Session | undefined {
   return domain !== undefined && user !== undefined ? { domain, userId: user.id } : undefined;
 }
 
-function todayAtMidnight(): DateTime {
-  const now = DateTime.now();
-  return DateTime.local(now.year, now.month, now.day);
-}
-
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const code of a) if (!b.has(code)) return false;
@@ -113,7 +108,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   const calendarKey = useRef<CalendarWidgetHandle>(null);
   const [showTodayButton] = useState(() => new ValueNotifier(false));
   // The selected day the calendar last reported: the new to-do's initial date. Not drawn, so a ref.
-  const currentDate = useRef<DateTime>(todayAtMidnight());
+  const currentDate = useRef<DateTime>(DateTime.today());
   const [session, setSession] = useState(readSession);
   const [fetcher, setFetcher] = useState<PlannerFetcher | undefined>(undefined);
   const channel = useRef<CalendarScreenChannel | undefined>(undefined);
@@ -149,7 +144,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
 
   const goToToday = useCallback(() => {
     const calendar = calendarKey.current;
-    calendar?.selectDay(todayAtMidnight(), {
+    calendar?.selectDay(DateTime.today(), {
       dayPagerBehavior: CalendarPageChangeBehavior.jump,
       weekPagerBehavior: CalendarPageChangeBehavior.animate,
       monthPagerBehavior: CalendarPageChangeBehavior.animate,
