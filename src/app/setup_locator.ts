@@ -1,6 +1,7 @@
 import { locator, type ServiceLocator } from '../core/service_locator';
 import { CourseApi } from '../data/api/course_api';
 import { PlannerApi } from '../data/api/planner_api';
+import { setDroppedFieldReporter } from '../data/models/serializers';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { DbUtil, databaseToken } from '../data/storage/db_util';
 import { CrashReporting, crashReporterToken } from '../diagnostics/crash_reporter';
@@ -22,4 +23,13 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
   target.registerLazySingleton(QuickNav, () => new QuickNav());
   target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
+  // A malformed optional field is dropped while it decodes, worth a non-fatal report. A report
+  // that fails is let go: the codec ignores a throw (no reporter before start-up made one), and
+  // a rejected send is caught here.
+  setDroppedFieldReporter((error) => {
+    target
+      .get(crashReporterToken)
+      .recordError(error, undefined, { fatal: false, reason: 'while decoding server data' })
+      .catch(() => {});
+  });
 }

@@ -63,6 +63,12 @@ export interface FieldSpec {
   readonly default?: () => unknown;
   /** Kept out of the readable text form. */
   readonly secret?: boolean;
+  /**
+   * For optional fields added to a record the host already receives: the codec writes the key
+   * only when the field is present, and drops (and reports) a malformed value instead of failing
+   * the record, so older readers and odd server data see the record as before.
+   */
+  readonly lenient?: boolean;
 }
 
 type TypeOf<T> = T extends FullType<infer V> ? V : never;

@@ -28,6 +28,18 @@ export class NestedFieldError extends Error {
   }
 }
 
+/** A malformed value of a lenient field, dropped while its record decoded; carries the inner error. */
+export class DroppedFieldError extends Error {
+  constructor(
+    readonly type: string,
+    readonly field: string,
+    readonly inner: unknown,
+  ) {
+    super(`Dropped malformed field "${field}" of class "${type}": ${errorText(inner)}`, { cause: inner });
+    this.name = 'DroppedFieldError';
+  }
+}
+
 /** A JSON value of the wrong kind for what was to be decoded. */
 export class JsonTypeError extends TypeError {
   constructor(

@@ -14,6 +14,11 @@ const fields = [
   { name: 'dueAt', key: 'due_at', type: types.dateTime, required: false },
   { name: 'assignmentId', key: 'assignment_id', type: text, required: false },
   { name: 'details', key: 'details', type: text, required: false },
+  // A calendar event's time and place.
+  { name: 'startAt', key: 'start_at', type: types.dateTime, required: false, lenient: true },
+  { name: 'endAt', key: 'end_at', type: types.dateTime, required: false, lenient: true },
+  { name: 'allDay', key: 'all_day', type: types.bool, required: false, lenient: true },
+  { name: 'locationName', key: 'location_name', type: text, required: false, lenient: true },
 ] as const satisfies readonly FieldSpec[];
 
 /** What a planner item stands for: an assignment, quiz, discussion, event or to-do note. */
@@ -38,6 +43,10 @@ export class Plannable
   declare readonly dueAt: DateTime | undefined;
   declare readonly assignmentId: string | undefined;
   declare readonly details: string | undefined;
+  declare readonly startAt: DateTime | undefined;
+  declare readonly endAt: DateTime | undefined;
+  declare readonly allDay: boolean | undefined;
+  declare readonly locationName: string | undefined;
 
   private constructor(values: Readonly<Record<string, unknown>>) {
     super(Plannable.schema, values);
@@ -61,6 +70,10 @@ export class PlannableBuilder extends RecordBuilder<Plannable> {
   declare dueAt: DateTime | undefined;
   declare assignmentId: string | undefined;
   declare details: string | undefined;
+  declare startAt: DateTime | undefined;
+  declare endAt: DateTime | undefined;
+  declare allDay: boolean | undefined;
+  declare locationName: string | undefined;
 
   constructor() {
     super(Plannable.schema);

@@ -8,6 +8,7 @@ import {
   types,
 } from './built_record';
 import { Plannable, type PlannableBuilder } from './plannable';
+import { PlannerOverride, type PlannerOverrideBuilder } from './planner_override';
 import type { PlannerSubmission } from './planner_submission';
 
 const text = types.text;
@@ -23,6 +24,13 @@ const fields = [
   { name: 'plannableDate', key: 'plannable_date', type: types.dateTime, required: false },
   { name: 'submissionStatusRaw', key: 'submissions', type: types.json, required: false },
   { name: 'htmlUrl', key: 'html_url', type: text, required: false },
+  {
+    name: 'plannerOverride',
+    key: 'planner_override',
+    type: types.record('PlannerOverride', () => PlannerOverride),
+    required: false,
+    lenient: true,
+  },
 ] as const satisfies readonly FieldSpec[];
 
 /** One entry of the user's planner. */
@@ -49,6 +57,8 @@ export class PlannerItem
   /** The "submissions" value as the server sent it: an object of flags, or a boolean. */
   declare readonly submissionStatusRaw: JsonValue | undefined;
   declare readonly htmlUrl: string | undefined;
+  /** The user's done and dismissed marks; absent while the user has set none. */
+  declare readonly plannerOverride: PlannerOverride | undefined;
 
   /**
    * Decodes the submission flags. The codec sets it as it loads: it knows every record, this one
@@ -116,5 +126,13 @@ export class PlannerItemBuilder extends RecordBuilder<PlannerItem> {
   }
   set plannable(value: Plannable | PlannableBuilder | undefined) {
     this.setNested('plannable', value);
+  }
+
+  /** Starts as an empty override builder; the item has an override once it is touched. */
+  get plannerOverride(): PlannerOverrideBuilder {
+    return this.nested('plannerOverride');
+  }
+  set plannerOverride(value: PlannerOverride | PlannerOverrideBuilder | undefined) {
+    this.setNested('plannerOverride', value);
   }
 }

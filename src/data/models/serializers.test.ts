@@ -1,13 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
+import { ServiceLocator } from '../../core/service_locator';
+import { CrashReporting, LocalCrashReporter } from '../../diagnostics/crash_reporter';
 import { FrozenMap, types } from './built_record';
 import { CalendarFilter } from './calendar_filter';
 import { Course } from './course';
 import { Enrollment } from './enrollment';
-import { ArgumentError, JsonTypeError, NestedFieldError, NullFieldError } from './errors';
+import {
+  ArgumentError,
+  type DroppedFieldError,
+  JsonTypeError,
+  NestedFieldError,
+  NullFieldError,
+} from './errors';
 import { Login, LoginBuilder } from './login';
 import { Plannable } from './plannable';
 import { PlannerItem } from './planner_item';
+import { PlannerOverride } from './planner_override';
 import { PlannerSubmission } from './planner_submission';
 import {
   deserialize,
@@ -16,6 +26,7 @@ import {
   RemoveNullInMapConvertedListPlugin,
   serialize,
   serializers,
+  setDroppedFieldReporter,
 } from './serializers';
 import { User } from './user';
 
@@ -56,6 +67,33 @@ function decodeItem(overrides: Record<string, unknown> = {}): PlannerItem {
   return deserialize(PlannerItem, { ...serverItem, ...overrides });
 }
 
+// The keys a planner item and its plannable are written with when they carry none of the
+// optional data added later: the host reads exactly these.
+const itemKeys = [
+  'plannable_type',
+  'plannable',
+  'course_id',
+  'group_id',
+  'user_id',
+  'context_type',
+  'context_name',
+  'plannable_date',
+  'submissions',
+  'html_url',
+];
+const plannableKeys = [
+  'id',
+  'title',
+  'course_id',
+  'group_id',
+  'user_id',
+  'points_possible',
+  'todo_date',
+  'due_at',
+  'assignment_id',
+  'details',
+];
+
 describe('PlannerItem JSON', () => {
   it('decodes a server item, re-encodes in field order and decodes to an equal record', () => {
     const item = decodeItem();
@@ -67,30 +105,8 @@ describe('PlannerItem JSON', () => {
     expect(item.userId).toBeUndefined();
 
     const json = serialize(PlannerItem, item);
-    expect(Object.keys(json)).toEqual([
-      'plannable_type',
-      'plannable',
-      'course_id',
-      'group_id',
-      'user_id',
-      'context_type',
-      'context_name',
-      'plannable_date',
-      'submissions',
-      'html_url',
-    ]);
-    expect(Object.keys(json.plannable as object)).toEqual([
-      'id',
-      'title',
-      'course_id',
-      'group_id',
-      'user_id',
-      'points_possible',
-      'todo_date',
-      'due_at',
-      'assignment_id',
-      'details',
-    ]);
+    expect(Object.keys(json)).toEqual(itemKeys);
+    expect(Object.keys(json.plannable as object)).toEqual(plannableKeys);
     expect(json).toMatchObject({
       group_id: null,
       plannable_date: '2024-03-12T23:59:00.000Z',
@@ -145,6 +161,187 @@ describe('PlannerItem JSON', () => {
     ['no context anywhere', { course_id: null }, {}, ''],
   ])('contextCode: %s', (_name, own, plannable, code) => {
     expect(decodeItem({ ...own, plannable: { id: '1', title: 't', ...plannable } }).contextCode).toBe(code);
+  });
+});
+
+describe('lenient fields: overrides, event times and places', () => {
+  const reports: DroppedFieldError[] = [];
+  const collect = () => {
+    reports.length = 0;
+    setDroppedFieldReporter((e) => reports.push(e));
+  };
+  afterEach(() => setDroppedFieldReporter(undefined));
+
+  const override = {
+    id: '9',
+    plannable_type: 'calendar_event',
+    plannable_id: '555',
+    marked_complete: true,
+    dismissed: false,
+    user_id: '101',
+    deleted_at: null,
+  };
+  const event = {
+    start_at: '2024-03-12T15:00:00Z',
+    end_at: '2024-03-12T16:15:00-04:00',
+    all_day: false,
+    location_name: 'Room 12',
+  };
+  const withPlannable = (extra: Record<string, unknown>) => ({
+    plannable: { ...serverItem.plannable, ...extra },
+  });
+
+  it('decodes an override and an event time and place', () => {
+    collect();
+    const item = decodeItem({ planner_override: override, ...withPlannable(event) });
+    const o = item.plannerOverride;
+    expect(o).toBeInstanceOf(PlannerOverride);
+    expect([o?.id, o?.plannableType, o?.plannableId, o?.markedComplete, o?.dismissed, o?.userId]).toEqual([
+      '9',
+      'calendar_event',
+      '555',
+      true,
+      false,
+      '101',
+    ]);
+    const p = item.plannable;
+    expect(p.startAt?.toIso8601String()).toBe('2024-03-12T15:00:00.000Z');
+    expect(p.endAt?.toIso8601String()).toBe('2024-03-12T20:15:00.000Z');
+    expect([p.allDay, p.locationName]).toEqual([false, 'Room 12']);
+    expect(reports).toEqual([]);
+  });
+
+  const { planner_override: _override, ...withoutOverride } = serverItem;
+  it.each([
+    ['null', { ...serverItem, ...withPlannable({ start_at: null, all_day: null }) }],
+    ['absent', withoutOverride],
+  ])('an item with the new keys %s decodes as before and is written with the same keys', (_name, json) => {
+    collect();
+    const item = deserialize(PlannerItem, json);
+    expect([item.plannerOverride, item.plannable.startAt, item.plannable.allDay]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const written = serialize(PlannerItem, item);
+    expect(Object.keys(written)).toEqual(itemKeys);
+    expect(Object.keys(written.plannable as object)).toEqual(plannableKeys);
+    expect(reports).toEqual([]);
+  });
+
+  it('writes the new data when present, after the older keys, and reads it back equal', () => {
+    const item = decodeItem({ planner_override: override, ...withPlannable(event) });
+    const json = serialize(PlannerItem, item);
+    expect(Object.keys(json)).toEqual([...itemKeys, 'planner_override']);
+    expect(Object.keys(json.plannable as object)).toEqual([
+      ...plannableKeys,
+      'start_at',
+      'end_at',
+      'all_day',
+      'location_name',
+    ]);
+    expect(json.planner_override).toEqual({
+      id: '9',
+      plannable_type: 'calendar_event',
+      plannable_id: '555',
+      marked_complete: true,
+      dismissed: false,
+      user_id: '101',
+    });
+    const again = deserialize(PlannerItem, JSON.parse(JSON.stringify(json)));
+    expect(again.equals(item)).toBe(true);
+    expect(again.hashCode).toBe(item.hashCode);
+    expect(again.equals(decodeItem())).toBe(false);
+  });
+
+  it('builds an item with an override and an event time through its builders', () => {
+    const item = PlannerItem.build((b) => {
+      b.plannableType = 'calendar_event';
+      b.plannable.id = '1';
+      b.plannable.title = 'Lab';
+      b.plannable.startAt = DateTime.utc(2024, 5, 1, 9);
+      b.plannable.allDay = true;
+      b.plannerOverride.id = '3';
+      b.plannerOverride.plannableType = 'calendar_event';
+      b.plannerOverride.plannableId = '1';
+      b.plannerOverride.markedComplete = true;
+    });
+    expect(item.plannerOverride?.markedComplete).toBe(true);
+    expect(item.plannable.startAt?.hour).toBe(9);
+    expect(item.rebuild((b) => (b.plannerOverride = undefined)).plannerOverride).toBeUndefined();
+    expect(() =>
+      PlannerItem.build((b) => {
+        b.plannableType = 'x';
+        b.plannable.id = '1';
+        b.plannable.title = 't';
+        b.plannerOverride.plannableId = '1';
+      }),
+    ).toThrow(NestedFieldError);
+  });
+
+  // Each case: bad values in the item and in its plannable (an event with a time and place), and
+  // the fields that must be dropped; the record must equal one decoded with those keys null.
+  const nulled = (json: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(json).map((k) => [k, null]));
+  const eventItem = (item: Record<string, unknown>, plannable: Record<string, unknown>) =>
+    decodeItem({ ...item, plannable: { ...serverItem.plannable, ...event, ...plannable } });
+  const overrideDropped: [string, string] = ['PlannerItem', 'plannerOverride'];
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, [string, string][]]>([
+    ['an override as a text', { planner_override: 'x' }, {}, [overrideDropped]],
+    ['an override as an array', { planner_override: [] }, {}, [overrideDropped]],
+    [
+      'an override without an id',
+      { planner_override: { ...override, id: undefined } },
+      {},
+      [overrideDropped],
+    ],
+    [
+      'an override with a text mark',
+      { planner_override: { ...override, marked_complete: 'yes' } },
+      {},
+      [overrideDropped],
+    ],
+    ['start_at as a number', {}, { start_at: 5 }, [['Plannable', 'startAt']]],
+    ['end_at not a date', {}, { end_at: 'tomorrow' }, [['Plannable', 'endAt']]],
+    ['all_day as a text', {}, { all_day: 'true' }, [['Plannable', 'allDay']]],
+    ['location_name as an object', {}, { location_name: {} }, [['Plannable', 'locationName']]],
+    [
+      'two at once, in key order',
+      { planner_override: 5 },
+      { start_at: false },
+      [overrideDropped, ['Plannable', 'startAt']],
+    ],
+  ])('drops %s, reports it once and keeps the rest', (_name, badItem, badPlannable, dropped) => {
+    collect();
+    const item = eventItem(badItem, badPlannable);
+    expect(reports.map((e) => [e.type, e.field])).toEqual(dropped);
+    for (const e of reports) expect(e.message).toContain(`"${e.field}" of class "${e.type}"`);
+    expect(item.equals(eventItem(nulled(badItem), nulled(badPlannable)))).toBe(true);
+  });
+
+  it('drops without a reporter, and a reporter that throws does not fail the decoding', () => {
+    expect(decodeItem({ planner_override: 'x' }).plannerOverride).toBeUndefined();
+    setDroppedFieldReporter(() => {
+      throw new Error('reporter down');
+    });
+    expect(decodeItem({ planner_override: 'x' }).plannable.title).toBe('Essay 1');
+  });
+
+  it('start-up sends each dropped field to the crash reporter as a non-fatal report', async () => {
+    const registry = new ServiceLocator();
+    setupLocator(registry);
+    // No crash reporter yet: the report is lost, the item still decodes.
+    expect(decodeItem({ planner_override: 'x' }).plannerOverride).toBeUndefined();
+    const reporter = new LocalCrashReporter({ print: () => {} });
+    await CrashReporting.initialize(() => reporter);
+    try {
+      decodeItem(withPlannable({ start_at: 5 }));
+      expect(reporter.reports).toHaveLength(1);
+      expect(reporter.reports[0]).toMatchObject({ fatal: false });
+      expect(reporter.reports[0]?.message).toContain('"startAt" of class "Plannable"');
+    } finally {
+      CrashReporting.resetForTesting();
+    }
   });
 });
 
@@ -505,13 +702,14 @@ describe('CalendarFilter', () => {
 });
 
 describe('registries', () => {
-  it('registers the seven JSON records in order, and shares one JSON registry', () => {
+  it('registers the eight JSON records in order, and shares one JSON registry', () => {
     expect(serializers.wireNames).toEqual([
       'Course',
       'Enrollment',
       'Login',
       'Plannable',
       'PlannerItem',
+      'PlannerOverride',
       'PlannerSubmission',
       'User',
     ]);

@@ -10,18 +10,37 @@ import {
 } from './built_record';
 import { Course } from './course';
 import { Enrollment } from './enrollment';
-import { ArgumentError, JsonTypeError, jsonKind, NestedFieldError } from './errors';
+import { ArgumentError, DroppedFieldError, JsonTypeError, jsonKind, NestedFieldError } from './errors';
 import { Login } from './login';
 import { Plannable } from './plannable';
 import { PlannerItem } from './planner_item';
+import { PlannerOverride } from './planner_override';
 import { PlannerSubmission } from './planner_submission';
 import { User } from './user';
 
 /**
  * The JSON codec. A registry of record encoders works on an internal form (a record is an
  * alternating key/value list); plugins adapt that form to JSON objects and back. Every decoder
- * either returns a whole record or throws: there are no partial results.
+ * either returns a whole record or throws: there are no partial results. The one exception is a
+ * lenient field: its malformed value is left out, and reported to `setDroppedFieldReporter`'s hook.
  */
+
+type DroppedFieldReporter = (error: DroppedFieldError) => void;
+
+let droppedFieldReporter: DroppedFieldReporter | undefined;
+
+/** Where dropped lenient fields are reported (`undefined`: nowhere, the start). */
+export function setDroppedFieldReporter(reporter: DroppedFieldReporter | undefined): void {
+  droppedFieldReporter = reporter;
+}
+
+function reportDroppedField(error: DroppedFieldError): void {
+  try {
+    droppedFieldReporter?.(error);
+  } catch {
+    // Reporting is best effort: the record decodes all the same.
+  }
+}
 
 /** Hooks around each value's encoding and decoding, given the value's declared type. */
 export interface SerializerPlugin {
@@ -135,7 +154,10 @@ export class Serializers {
     }
   }
 
-  /** Required fields first, then optional ones, each in table order; absent optionals as null. */
+  /**
+   * Required fields first, then optional ones, each in table order; absent optionals as null,
+   * absent lenient ones left out.
+   */
   #encodeRecord(schema: RecordSchema, record: unknown): unknown[] {
     const values = record as Record<string, unknown>;
     const ordered = [...schema.fields.filter((f) => f.required), ...schema.fields.filter((f) => !f.required)];
@@ -143,6 +165,7 @@ export class Serializers {
     for (const f of ordered) {
       if (f.key === undefined) continue;
       const v = values[f.name];
+      if (v === undefined && f.lenient) continue;
       out.push(f.key, v === undefined ? null : this.serialize(v, f.type));
     }
     return out;
@@ -220,26 +243,40 @@ export class Serializers {
       if (value === null || value === undefined) continue;
       const field = byKey.get(json[i] as string);
       if (field === undefined) continue;
-      if (field.type.kind === 'record' || field.type.kind === 'list' || field.type.kind === 'set') {
-        let decoded: unknown;
-        try {
-          decoded = this.deserialize(value, field.type);
-          if (decoded === undefined || decoded === null) throw new ArgumentError('other', 'Must not be null');
-        } catch (error) {
-          throw new NestedFieldError(schema.name, field.name, error);
-        }
-        // A decoded record is set whole (the builder's setter); it is not copied into a new builder.
-        if (field.type.kind === 'record') slots[field.name] = decoded;
-        else slots[field.name] = field.type.kind === 'list' ? [...(decoded as unknown[])] : decoded;
+      if (!field.lenient) {
+        this.#decodeField(schema, field, value, slots);
         continue;
       }
       try {
-        slots[field.name] = this.deserialize(value, field.type);
+        this.#decodeField(schema, field, value, slots);
       } catch (error) {
-        throw error instanceof JsonTypeError ? error.at(schema.name, field.name) : error;
+        // The slot is set only once the value decoded, so the field stays absent.
+        reportDroppedField(new DroppedFieldError(schema.name, field.name, error));
       }
     }
     return builder.build();
+  }
+
+  /** Decodes one field's value into its builder slot; throws, leaving the slot as it was, on bad data. */
+  #decodeField(schema: RecordSchema, field: FieldSpec, value: unknown, slots: Record<string, unknown>): void {
+    if (field.type.kind === 'record' || field.type.kind === 'list' || field.type.kind === 'set') {
+      let decoded: unknown;
+      try {
+        decoded = this.deserialize(value, field.type);
+        if (decoded === undefined || decoded === null) throw new ArgumentError('other', 'Must not be null');
+      } catch (error) {
+        throw new NestedFieldError(schema.name, field.name, error);
+      }
+      // A decoded record is set whole (the builder's setter); it is not copied into a new builder.
+      if (field.type.kind === 'record') slots[field.name] = decoded;
+      else slots[field.name] = field.type.kind === 'list' ? [...(decoded as unknown[])] : decoded;
+      return;
+    }
+    try {
+      slots[field.name] = this.deserialize(value, field.type);
+    } catch (error) {
+      throw error instanceof JsonTypeError ? error.at(schema.name, field.name) : error;
+    }
   }
 }
 
@@ -322,9 +359,18 @@ export class RemoveNullInMapConvertedListPlugin implements SerializerPlugin {
   }
 }
 
-/** The seven JSON records, in registration order. */
+/** The eight JSON records, in registration order. */
 export const serializers = new Serializers({
-  records: () => [Course, Enrollment, Login, Plannable, PlannerItem, PlannerSubmission, User],
+  records: () => [
+    Course,
+    Enrollment,
+    Login,
+    Plannable,
+    PlannerItem,
+    PlannerOverride,
+    PlannerSubmission,
+    User,
+  ],
   plugins: [],
   dateTimeFormat: 'microseconds',
   builderFactories: new Map([[types.list(types.record('Enrollment', () => Enrollment)).name, () => []]]),
