@@ -75,6 +75,16 @@ export interface SeedItem {
   submissions: { userId: number; flags: SubmissionFlags }[];
 }
 
+/** A user's planner override of one item, as the demo starts with it. */
+export interface SeedOverride {
+  userId: number;
+  plannableType: string;
+  plannableId: number;
+  markedComplete: boolean;
+  /** ISO 8601 in UTC; also the override's updated_at. */
+  createdAt: string;
+}
+
 export interface DemoData {
   users: SeedUser[];
   observees: { observerId: number; studentId: number }[];
@@ -83,6 +93,7 @@ export interface DemoData {
   enrollments: SeedEnrollment[];
   groups: { id: number; name: string; courseId: number; memberIds: number[] }[];
   items: SeedItem[];
+  overrides: SeedOverride[];
 }
 
 export const DEMO_USER_IDS = { student: 101, second: 102, observer: 103, admin: 900 } as const;
@@ -538,20 +549,30 @@ export function demoData(today: string): DemoData {
     5,
   );
 
-  const personalEvent = (dayOffset: number, hour: number, title: string, location: string) => {
+  const personalEvent = (
+    dayOffset: number,
+    hour: number,
+    title: string,
+    location: string | null,
+    { minutes = 60, allDay = false } = {},
+  ) => {
     const id = ids.calendar_event++;
+    // An all-day event starts and ends at the midnight of its day, as LMS servers send it.
+    const startAt = allDay ? at(dayOffset, 0) : at(dayOffset, hour);
+    const endAt = allDay ? startAt : at(dayOffset, hour, minutes);
     items.push({
       type: 'calendar_event',
       id,
       ownerUserId: student,
-      date: at(dayOffset, hour),
+      date: startAt,
       plannable: {
         id,
         title,
         location_name: location,
-        start_at: at(dayOffset, hour),
-        end_at: at(dayOffset, hour + 1),
-        all_day: false,
+        start_at: startAt,
+        end_at: endAt,
+        all_day: allDay,
+        ...(allDay ? { all_day_date: startAt.slice(0, 10) } : {}),
         user_id: student,
         created_at: at(-20, 9),
         updated_at: at(-20, 9),
@@ -563,6 +584,9 @@ export function demoData(today: string): DemoData {
   };
   personalEvent(1, 12, 'Dentist appointment', 'Main Street Clinic');
   personalEvent(9, 13, 'Career fair', 'Student Union');
+  personalEvent(4, 0, 'Campus open day', null, { allDay: true });
+  // Runs past midnight into the next day.
+  personalEvent(5, 22, 'Night at the observatory', 'Hilltop Observatory', { minutes: 210 });
 
   const groupEvent = ids.calendar_event++;
   items.push({
@@ -614,6 +638,23 @@ export function demoData(today: string): DemoData {
   note(student, 12, 10, 'Plan spring break trip', 'Check train times');
   note(second, 0, 11, 'Email lab partner');
 
+  // What the demo student has already ticked off: a past and a coming assignment, and a to-do.
+  const doneTitles = ['Lab report 9', 'Essay draft 9', 'Call the advisor'];
+  const overrides: SeedOverride[] = doneTitles.flatMap((title) => {
+    const item = items.find((i) => i.plannable.title === title);
+    return item
+      ? [
+          {
+            userId: student,
+            plannableType: item.type,
+            plannableId: item.id,
+            markedComplete: true,
+            createdAt: at(-1, 18),
+          },
+        ]
+      : [];
+  });
+
   return {
     users: USERS.map((user) => ({ ...user })),
     observees: [{ observerId: observer, studentId: student }],
@@ -622,6 +663,7 @@ export function demoData(today: string): DemoData {
     enrollments,
     groups: [{ id: DEMO_GROUP_ID, name: 'Biology study group', courseId: c.biology, memberIds: [student] }],
     items,
+    overrides,
   };
 }
 

@@ -82,6 +82,21 @@ CREATE TABLE submissions (
 );
 `;
 
+// Kept apart with IF NOT EXISTS so that an image saved before overrides existed opens with them too.
+const OVERRIDES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS planner_overrides (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  plannable_type TEXT NOT NULL,
+  plannable_id INTEGER NOT NULL,
+  marked_complete INTEGER NOT NULL DEFAULT 0,
+  dismissed INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, plannable_type, plannable_id)
+);
+`;
+
 /** A small synchronous face over one in-memory SQLite database. */
 export class LmsDb {
   private constructor(
@@ -93,6 +108,7 @@ export class LmsDb {
     const sqlite3 = await sqliteEngine();
     const db = new sqlite3.oo1.DB(':memory:');
     db.exec(SCHEMA);
+    db.exec(OVERRIDES_SCHEMA);
     return new LmsDb(sqlite3, db);
   }
 
@@ -119,6 +135,7 @@ export class LmsDb {
       result.close();
       throw new Error('The file is not an LMS database image');
     }
+    result.run(OVERRIDES_SCHEMA);
     return result;
   }
 

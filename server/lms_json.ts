@@ -2,7 +2,7 @@
 // them into strings when asked).
 import { isoSeconds, submissionFlags } from './demo_data';
 import type { Row } from './lms_db';
-import type { ItemRow } from './lms_store';
+import type { ItemRow, OverrideRow } from './lms_store';
 
 export function plannerItemJson(row: ItemRow): Record<string, unknown> {
   const plannable = JSON.parse(row.plannable) as Record<string, unknown>;
@@ -20,7 +20,19 @@ export function plannerItemJson(row: ItemRow): Record<string, unknown> {
   return {
     ...context,
     plannable_id: row.id,
-    planner_override: null,
+    planner_override:
+      row.override_id === null || row.override_user_id === null
+        ? null
+        : overrideJson({
+            id: row.override_id,
+            user_id: row.override_user_id,
+            plannable_type: row.type,
+            plannable_id: row.id,
+            marked_complete: row.override_marked_complete ?? 0,
+            dismissed: row.override_dismissed ?? 0,
+            created_at: row.override_created_at ?? '',
+            updated_at: row.override_updated_at ?? '',
+          }),
     plannable_type: row.type,
     new_activity: false,
     submissions,
@@ -29,6 +41,22 @@ export function plannerItemJson(row: ItemRow): Record<string, unknown> {
     html_url: row.html_url,
     context_name: row.context_name,
     context_image: null,
+  };
+}
+
+/** A user's planner override of one item, as the override endpoints answer it and planner items embed it. */
+export function overrideJson(row: OverrideRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    plannable_type: row.plannable_type,
+    plannable_id: row.plannable_id,
+    user_id: row.user_id,
+    workflow_state: 'active',
+    marked_complete: row.marked_complete === 1,
+    dismissed: row.dismissed === 1,
+    deleted_at: null,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
   };
 }
 

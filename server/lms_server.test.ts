@@ -279,6 +279,217 @@ describe('planner notes', () => {
   });
 });
 
+describe('planner overrides', () => {
+  const overrides = 'planner/overrides';
+  const send = (body: Json, method = 'POST', extra: CallOptions = {}) => ({
+    ...noteBody(body),
+    method,
+    ...extra,
+  });
+  const form = (fields: Record<string, string>, method = 'POST') => ({
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const marchItems = (options?: CallOptions) =>
+    json(`users/self/planner/items?${MARCH}&per_page=100`, options);
+  const itemTitled = async (title: string, options?: CallOptions) => {
+    const item = (await marchItems(options)).find((i) => (i.plannable as Json).title === title);
+    if (!item) throw new Error(`no item ${title}`);
+    return item;
+  };
+  const target = (item: Json) => ({ plannable_type: item.plannable_type, plannable_id: item.plannable_id });
+
+  it('creates the override, shows it in planner items, changes it, and refuses a second POST', async () => {
+    const item = await itemTitled('Problem set 10');
+    expect(item.planner_override).toBeNull();
+    const created = await json<Json>(overrides, send({ ...target(item), marked_complete: true }));
+    expect(created).toMatchObject({
+      id: expect.any(String),
+      plannable_type: 'assignment',
+      plannable_id: item.plannable_id,
+      user_id: '101',
+      marked_complete: true,
+      dismissed: false,
+    });
+    expect((await itemTitled('Problem set 10')).planner_override).toEqual(created);
+
+    const updated = await json<Json>(`${overrides}/${created.id}`, send({ marked_complete: false }, 'PUT'));
+    expect(updated).toMatchObject({
+      id: created.id,
+      plannable_id: item.plannable_id,
+      marked_complete: false,
+    });
+    expect((await itemTitled('Problem set 10')).planner_override).toEqual(updated);
+
+    const again = await call(overrides, send({ ...target(item), marked_complete: true }));
+    expect(again.status).toBe(400);
+    expect(await again.json()).toMatchObject({ errors: [{ message: expect.any(String) }] });
+    expect((await itemTitled('Problem set 10')).planner_override).toMatchObject({ marked_complete: false });
+    const seen = server.requests.filter((r) => r.path === '/lms/api/v1/planner/overrides');
+    expect(seen.slice(-2).map((r) => `${r.method} ${r.status}`)).toEqual(['POST 200', 'POST 400']);
+  });
+
+  it('takes form-encoded bodies with "true" and "false"', async () => {
+    const item = await itemTitled('Chapter 5 quiz');
+    const created = await json<Json>(
+      overrides,
+      form({
+        plannable_type: String(item.plannable_type),
+        plannable_id: String(item.plannable_id),
+        marked_complete: 'true',
+      }),
+    );
+    expect(created).toMatchObject({ plannable_type: 'quiz', marked_complete: true });
+    const updated = await json<Json>(`${overrides}/${created.id}`, form({ marked_complete: 'false' }, 'PUT'));
+    expect(updated).toMatchObject({ id: created.id, marked_complete: false });
+  });
+
+  it.each([
+    ['an unknown type', { plannable_type: 'sandwich', plannable_id: '3000' }, 400],
+    ['no type', { plannable_id: '3000' }, 400],
+    ['no id', { plannable_type: 'assignment' }, 400],
+    ['an unknown item', { plannable_type: 'assignment', plannable_id: '999999' }, 404],
+    ['an item under another type', { plannable_type: 'quiz', plannable_id: '3000' }, 404],
+    ["another user's to-do", { plannable_type: 'planner_note', plannable_id: 'Email lab partner' }, 404],
+    [
+      'an item of a course the user is not in',
+      { plannable_type: 'assignment', plannable_id: 'Lab worksheet 9' },
+      404,
+    ],
+  ])('refuses an override of %s', async (_name, fields, status) => {
+    const body: Json = { ...fields, marked_complete: true };
+    // An id given as a title is that of an item the second student sees.
+    if (typeof body.plannable_id === 'string' && !/^\d+$/.test(body.plannable_id)) {
+      body.plannable_id = (await itemTitled(body.plannable_id, { token: server.tokens.second })).plannable_id;
+    }
+    expect((await call(overrides, send(body))).status).toBe(status);
+  });
+
+  it.each([['yes'], [1], [null]])('refuses marked_complete %j', async (value) => {
+    const item = await itemTitled('Sketchbook entry 9');
+    expect((await call(overrides, send({ ...target(item), marked_complete: value }))).status).toBe(400);
+  });
+
+  it("answers 404 for another user's override and an unknown id, and leaves it as it was", async () => {
+    const item = await itemTitled('Lab report 10');
+    const mine = await json<Json>(overrides, send({ ...target(item), marked_complete: true }));
+    const cases: [string, string][] = [
+      [String(mine.id), server.tokens.second],
+      ['999999', server.tokens.student],
+      ['abc', server.tokens.student],
+    ];
+    for (const [id, token] of cases) {
+      expect(
+        (await call(`${overrides}/${id}`, send({ marked_complete: false }, 'PUT', { token }))).status,
+      ).toBe(404);
+    }
+    expect((await itemTitled('Lab report 10')).planner_override).toMatchObject({ marked_complete: true });
+    // The other student sees the same course item without the first one's override.
+    expect((await itemTitled('Lab report 10', { token: server.tokens.second })).planner_override).toBeNull();
+  });
+
+  it.each([
+    ['admin', 'Reading response 10'],
+    ['observer', 'Reading response 11'],
+  ] as const)('lets the %s act for the student with as_user_id', async (who, title) => {
+    const item = await itemTitled(title);
+    const asStudent = `as_user_id=${DEMO_USER_IDS.student}`;
+    const created = await json<Json>(
+      `${overrides}?${asStudent}`,
+      send({ ...target(item), marked_complete: true }, 'POST', { token: server.tokens[who] }),
+    );
+    expect(created).toMatchObject({ user_id: '101', marked_complete: true });
+    expect((await itemTitled(title)).planner_override).toEqual(created);
+    const updated = await json<Json>(
+      `${overrides}/${created.id}?${asStudent}`,
+      send({ marked_complete: false }, 'PUT', { token: server.tokens[who] }),
+    );
+    expect(updated).toMatchObject({ id: created.id, marked_complete: false });
+    // Without as_user_id the override is not theirs.
+    const own = await call(
+      `${overrides}/${created.id}`,
+      send({ marked_complete: true }, 'PUT', { token: server.tokens[who] }),
+    );
+    expect(own.status).toBe(404);
+  });
+
+  it('writes ids as numbers without the string-ids accept header', async () => {
+    const plain = { accept: 'application/json' };
+    const item = await itemTitled('Essay draft 10', plain);
+    expect(item.plannable_id).toEqual(expect.any(Number));
+    const created = await json<Json>(
+      overrides,
+      send({ ...target(item), marked_complete: true }, 'POST', plain),
+    );
+    expect(created).toMatchObject({ id: expect.any(Number), plannable_id: item.plannable_id, user_id: 101 });
+    expect((await itemTitled('Essay draft 10', plain)).planner_override).toEqual(created);
+  });
+
+  it('answers a fault injected on an override path, and changes nothing then', async () => {
+    const item = await itemTitled('Problem set 9');
+    const created = await json<Json>(overrides, send({ ...target(item), marked_complete: true }));
+    server.controls.addFault({ path: 'planner/overrides/*', method: 'PUT', status: 500, times: 1 });
+    expect((await call(`${overrides}/${created.id}`, send({ marked_complete: false }, 'PUT'))).status).toBe(
+      500,
+    );
+    expect((await itemTitled('Problem set 9')).planner_override).toMatchObject({ marked_complete: true });
+    expect(server.requests.at(-2)).toMatchObject({
+      method: 'PUT',
+      path: `/lms/api/v1/planner/overrides/${created.id}`,
+      status: 500,
+    });
+  });
+
+  it('starts with a few items done by the demo student', async () => {
+    const done = (await marchItems())
+      .filter((i) => (i.planner_override as Json | null)?.marked_complete === true)
+      .map((i) => `${i.plannable_type} ${(i.plannable as Json).title}`);
+    expect(done).toEqual(
+      expect.arrayContaining([
+        'assignment Lab report 9',
+        'assignment Essay draft 9',
+        'planner_note Call the advisor',
+      ]),
+    );
+  });
+});
+
+describe('calendar events', () => {
+  it('carry their times, whether they last all day, and their place', async () => {
+    const events = (await json(`users/self/planner/items?${MARCH}&per_page=100`))
+      .filter((i) => i.plannable_type === 'calendar_event')
+      .map((i) => i.plannable as Json);
+    expect(events.length).toBeGreaterThan(0);
+    for (const event of events) {
+      expect(event).toMatchObject({
+        start_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+        end_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+        all_day: expect.any(Boolean),
+      });
+      expect(event.location_name === null || typeof event.location_name === 'string').toBe(true);
+    }
+    const byTitle = (title: string) =>
+      events.find((e) => e.title === title && String(e.start_at) >= '2024-03-12');
+    expect(byTitle('Lecture: Biology 101')).toMatchObject({
+      start_at: '2024-03-12T10:00:00Z',
+      end_at: '2024-03-12T11:15:00Z',
+      all_day: false,
+      location_name: 'Science Hall 120',
+    });
+    expect(byTitle('Campus open day')).toMatchObject({
+      start_at: '2024-03-16T00:00:00Z',
+      all_day: true,
+      location_name: null,
+    });
+    expect(byTitle('Night at the observatory')).toMatchObject({
+      start_at: '2024-03-17T22:00:00Z',
+      end_at: '2024-03-18T01:30:00Z',
+      all_day: false,
+    });
+  });
+});
+
 describe('courses', () => {
   const include = [
     'term',

@@ -15,7 +15,7 @@ import {
   plannerNoteItem,
 } from './demo_data';
 import { type Fault, FaultRegistry, faultProblem, spoilBody } from './faults';
-import { courseJson, plannerItemJson } from './lms_json';
+import { courseJson, overrideJson, plannerItemJson } from './lms_json';
 import { LmsStore, type UserRow } from './lms_store';
 import { linkHeader, pageRequest } from './paging';
 import { stringifyIds, wantsStringIds } from './string_ids';
@@ -130,6 +130,17 @@ function errorBody(message: string, status?: string) {
 function parseId(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
+
+// The kinds of planner item an override may be made for.
+const OVERRIDE_TYPES: ReadonlySet<string> = new Set([
+  'announcement',
+  'assignment',
+  'calendar_event',
+  'discussion_topic',
+  'planner_note',
+  'quiz',
+  'wiki_page',
+]);
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
@@ -311,6 +322,14 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
       throw new HttpError(400, 'The body must be a JSON object');
     }
     return value as Record<string, unknown>;
+  };
+
+  /** A JSON object, or the fields of a form-encoded body (as older clients send them). */
+  const fieldsBody = async (c: Context<Env>): Promise<Record<string, unknown>> => {
+    const type = c.req.header('content-type') ?? '';
+    if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)\b/i.test(type)) return jsonBody(c);
+    const form = await c.req.parseBody();
+    return Object.fromEntries(Object.entries(form).filter(([, value]) => typeof value === 'string'));
   };
 
   app.use(`${testRoot}/*`, async (_c, next) => {
@@ -581,6 +600,58 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
     };
     (await db()).deleteNote(id, deleted);
     return send(c, deleted);
+  });
+
+  const markedComplete = (body: Record<string, unknown>): boolean => {
+    const value = body.marked_complete;
+    if (value === true || value === 'true') return true;
+    if (value === false || value === 'false') return false;
+    throw new HttpError(400, 'marked_complete must be true or false');
+  };
+
+  app.post(`${apiRoot}/planner/overrides`, async (c) => {
+    const body = await fieldsBody(c);
+    const user = c.get('user');
+    const type = body.plannable_type;
+    if (typeof type !== 'string' || !OVERRIDE_TYPES.has(type)) {
+      throw new HttpError(400, 'plannable_type is not a kind of planner item');
+    }
+    const rawId = body.plannable_id;
+    const plannableId = parseId(
+      typeof rawId === 'number' || typeof rawId === 'string' ? String(rawId) : undefined,
+    );
+    if (plannableId === undefined) throw new HttpError(400, 'plannable_id must be an id');
+    const complete = markedComplete(body);
+    const s = await db();
+    const contexts = {
+      userId: user.id,
+      courseIds: s.activeCourseIds(user.id),
+      groupIds: s.groupIds(user.id),
+    };
+    if (!s.isVisibleItem(contexts, type, plannableId)) {
+      throw new HttpError(404, 'The specified resource does not exist.');
+    }
+    const row = s.createOverride({
+      userId: user.id,
+      plannableType: type,
+      plannableId,
+      markedComplete: complete,
+      createdAt: isoSeconds(Date.now()),
+    });
+    if (!row) throw new HttpError(400, 'An override of this item exists already; change it with PUT');
+    return send(c, overrideJson(row));
+  });
+  app.put(`${apiRoot}/planner/overrides/:id`, async (c) => {
+    const id = parseId(c.req.param('id'));
+    const user = c.get('user');
+    const s = await db();
+    if (id === undefined || !s.override(id, user.id)) {
+      throw new HttpError(404, 'The specified resource does not exist.');
+    }
+    const complete = markedComplete(await fieldsBody(c));
+    const row = s.updateOverride(id, user.id, complete, isoSeconds(Date.now()));
+    if (!row) throw new HttpError(404, 'The specified resource does not exist.');
+    return send(c, overrideJson(row));
   });
 
   app.notFound((c) => c.json(errorBody('The specified resource does not exist.'), 404));

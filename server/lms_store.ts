@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { DemoData, SeedItem, UserRole } from './demo_data';
+import type { DemoData, SeedItem, SeedOverride, UserRole } from './demo_data';
 import { LmsDb, type Row } from './lms_db';
 
 function hashToken(token: string): string {
@@ -28,6 +28,24 @@ export interface ItemRow {
   has_submissions: number;
   flags: string | null;
   context_name: string | null;
+  /** The reading user's override of the item, when they have one. */
+  override_id: number | null;
+  override_user_id: number | null;
+  override_marked_complete: number | null;
+  override_dismissed: number | null;
+  override_created_at: string | null;
+  override_updated_at: string | null;
+}
+
+export interface OverrideRow {
+  id: number;
+  user_id: number;
+  plannable_type: string;
+  plannable_id: number;
+  marked_complete: number;
+  dismissed: number;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface ItemQuery {
@@ -135,7 +153,16 @@ export class LmsStore {
         for (const m of g.memberIds) db.run('INSERT INTO group_members VALUES (?, ?)', [g.id, m]);
       }
       this.writeItems(data.items);
+      for (const o of data.overrides) this.writeOverride(o);
     });
+  }
+
+  private writeOverride(o: SeedOverride): void {
+    this.db.run(
+      `INSERT INTO planner_overrides (user_id, plannable_type, plannable_id, marked_complete, created_at, updated_at)
+       VALUES (?1, ?2, ?3, ?4, ?5, ?5)`,
+      [o.userId, o.plannableType, o.plannableId, o.markedComplete ? 1 : 0, o.createdAt],
+    );
   }
 
   insertItems(items: SeedItem[]): void {
@@ -175,6 +202,7 @@ export class LmsStore {
     this.db.transaction(() => {
       this.db.run('DELETE FROM items');
       this.db.run('DELETE FROM submissions');
+      this.db.run('DELETE FROM planner_overrides');
     });
   }
 
@@ -223,7 +251,6 @@ export class LmsStore {
   }
 
   private static readonly ITEM_FILTER = `
-    FROM items i
     WHERE i.workflow_state = 'active'
       AND (?1 IS NULL OR i.date_key >= ?1) AND (?2 IS NULL OR i.date_key <= ?2)
       AND (
@@ -245,7 +272,9 @@ export class LmsStore {
   }
 
   countItems(q: ItemQuery): number {
-    return Number(this.db.value(`SELECT count(*) ${LmsStore.ITEM_FILTER}`, this.itemBind(q)) ?? 0);
+    return Number(
+      this.db.value(`SELECT count(*) FROM items i ${LmsStore.ITEM_FILTER}`, this.itemBind(q)) ?? 0,
+    );
   }
 
   items(q: ItemQuery): ItemRow[] {
@@ -254,11 +283,63 @@ export class LmsStore {
          (SELECT s.flags FROM submissions s WHERE s.type = i.type AND s.plannable_id = i.id AND s.user_id = ?5) AS flags,
          coalesce((SELECT name FROM courses WHERE id = i.course_id), (SELECT name FROM groups_ WHERE id = i.group_id),
            -- A personal to-do has no context name; a personal event carries its owner's.
-           CASE WHEN i.type <> 'planner_note' THEN (SELECT name FROM users WHERE id = i.owner_user_id) END) AS context_name
+           CASE WHEN i.type <> 'planner_note' THEN (SELECT name FROM users WHERE id = i.owner_user_id) END) AS context_name,
+         o.id AS override_id, o.user_id AS override_user_id, o.marked_complete AS override_marked_complete, o.dismissed AS override_dismissed,
+         o.created_at AS override_created_at, o.updated_at AS override_updated_at
+       FROM items i
+         LEFT JOIN planner_overrides o ON o.user_id = ?5 AND o.plannable_type = i.type AND o.plannable_id = i.id
        ${LmsStore.ITEM_FILTER}
        ORDER BY i.date_key, i.type, i.id LIMIT ?7 OFFSET ?8`,
       [...this.itemBind(q), q.limit, q.offset],
     ) as unknown as ItemRow[];
+  }
+
+  /** Whether the user sees this item in their planner (the same rule as the item list's). */
+  isVisibleItem(q: Pick<ItemQuery, 'userId' | 'courseIds' | 'groupIds'>, type: string, id: number): boolean {
+    const bind = this.itemBind({ ...q, includeUser: true, limit: 1, offset: 0 });
+    return (
+      Number(
+        this.db.value(`SELECT count(*) FROM items i ${LmsStore.ITEM_FILTER} AND i.type = ?7 AND i.id = ?8`, [
+          ...bind,
+          type,
+          id,
+        ]) ?? 0,
+      ) > 0
+    );
+  }
+
+  /** The user's override by its id (never another user's). */
+  override(id: number, userId: number): OverrideRow | undefined {
+    return this.db.get('SELECT * FROM planner_overrides WHERE id = ? AND user_id = ?', [id, userId]) as
+      | OverrideRow
+      | undefined;
+  }
+
+  private overrideOf(userId: number, type: string, plannableId: number): OverrideRow | undefined {
+    return this.db.get(
+      'SELECT * FROM planner_overrides WHERE user_id = ? AND plannable_type = ? AND plannable_id = ?',
+      [userId, type, plannableId],
+    ) as OverrideRow | undefined;
+  }
+
+  /** Creates the user's override of an item; undefined when they already have one. */
+  createOverride(o: SeedOverride): OverrideRow | undefined {
+    if (this.overrideOf(o.userId, o.plannableType, o.plannableId)) return undefined;
+    this.writeOverride(o);
+    return this.overrideOf(o.userId, o.plannableType, o.plannableId);
+  }
+
+  updateOverride(
+    id: number,
+    userId: number,
+    markedComplete: boolean,
+    updatedAt: string,
+  ): OverrideRow | undefined {
+    this.db.run(
+      'UPDATE planner_overrides SET marked_complete = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      [markedComplete ? 1 : 0, updatedAt, id, userId],
+    );
+    return this.override(id, userId);
   }
 
   /** The user's enrollments with their courses, filtered by enrollment state when one is given. */
