@@ -125,11 +125,11 @@ describe('catalogues', () => {
   // Only loaded catalogues are found.
   beforeAll(() => Promise.all(Object.values(deferredLibraries).map((load) => load())));
 
-  it('has a loader and a catalogue of 56 entries for each of the 33 names', async () => {
+  it('has a loader and a catalogue of 63 entries for each of the 33 names', async () => {
     expect(Object.keys(deferredLibraries).sort()).toEqual([...catalogueNames].sort());
     for (const name of catalogueNames) {
       await expect(deferredLibraries[name]?.()).resolves.toBeUndefined();
-      expect(findExact(name)?.keys).toHaveLength(56);
+      expect(findExact(name)?.keys).toHaveLength(63);
     }
   });
 
@@ -201,6 +201,64 @@ describe('message lookup', () => {
     expect(l10n.nextMonth('April 2024')).toBe('Next month: April 2024');
     expect(l10n.previousMonth('April 2024')).toBe('Previous month: April 2024');
     expect(l10n.selectedMonthLabel('March 2024')).toBe('Month of March 2024');
+  });
+
+  const doneAndTimeTexts = (l10n: AppLocalizations) => [
+    l10n.markAsDone('Essay'),
+    l10n.done,
+    l10n.markedAsDone,
+    l10n.undo,
+    l10n.couldNotSaveChange,
+    l10n.allDay,
+    l10n.eventTimeRange('10:00 AM', '11:15 AM'),
+    l10n.someCalendarsHidden,
+  ];
+
+  it.each([
+    [
+      'en',
+      loc('en'),
+      [
+        'Mark Essay as done',
+        'Done',
+        'Marked as done',
+        'Undo',
+        'Could not save your change',
+        'All day',
+        '10:00 AM – 11:15 AM',
+        'some calendars hidden',
+      ],
+    ],
+    [
+      'ar',
+      loc('ar'),
+      [
+        'تحديد Essay كمكتمل',
+        'تم',
+        'تم التحديد كمكتمل',
+        'تراجع',
+        'تعذّر حفظ التغيير',
+        'طوال اليوم',
+        '10:00 AM – 11:15 AM',
+        'بعض التقويمات مخفية',
+      ],
+    ],
+    [
+      'ja',
+      loc('ja'),
+      [
+        'Essayを完了にする',
+        '完了',
+        '完了にしました',
+        '元に戻す',
+        '変更を保存できませんでした',
+        '終日',
+        '10:00 AM～11:15 AM',
+        '一部のカレンダーが非表示',
+      ],
+    ],
+  ])('gives the done marks and event times in %s', async (_name, locale, texts) => {
+    expect(doneAndTimeTexts(await AppLocalizations.load(locale))).toEqual(texts);
   });
 
   it('puts arguments where the translation places them', async () => {

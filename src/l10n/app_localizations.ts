@@ -117,6 +117,10 @@ export class AppLocalizations {
   get expand(): string {
     return this.text('expand');
   }
+  /** "some calendars hidden" (accessibility text of the filter dot on "Calendars") */
+  get someCalendarsHidden(): string {
+    return this.text('some calendars hidden');
+  }
 
   // Day list
   /** "No Events Today!" */
@@ -150,6 +154,22 @@ export class AppLocalizations {
   /** "Submitted" */
   get submitted(): string {
     return this.text('Submitted');
+  }
+  /** "Marked as done" (snack bar) */
+  get markedAsDone(): string {
+    return this.text('Marked as done');
+  }
+  /** "Undo" (snack bar action) */
+  get undo(): string {
+    return this.text('Undo');
+  }
+  /** "Could not save your change" (snack bar) */
+  get couldNotSaveChange(): string {
+    return this.text('Could not save your change');
+  }
+  /** "All day" (an event's time) */
+  get allDay(): string {
+    return this.text('All day');
   }
 
   // Calendar filter screen
@@ -293,7 +313,7 @@ export class AppLocalizations {
   get crashDetailsAndroidVersion(): string {
     return this.text('Android OS version');
   }
-  /** "Done" (shown upper-cased) */
+  /** "Done": the crash details' button (shown upper-cased) and an item's done state. */
   get done(): string {
     return this.text('Done');
   }
@@ -338,6 +358,14 @@ export class AppLocalizations {
   /** "Month of {month}"; month of skeleton "yMMMM". */
   selectedMonthLabel(month: string): string {
     return IntlMessages.message(`Month of ${month}`, { name: 'selectedMonthLabel', args: [month] });
+  }
+  /** "Mark {title} as done" (accessible name of an item's done checkbox) */
+  markAsDone(title: string): string {
+    return IntlMessages.message(`Mark ${title} as done`, { name: 'markAsDone', args: [title] });
+  }
+  /** "{start} – {end}"; an event's start and end as the tile formats them. */
+  eventTimeRange(start: string, end: string): string {
+    return IntlMessages.message(`${start} – ${end}`, { name: 'eventTimeRange', args: [start, end] });
   }
   /** "{date}, {count} event(s)"; date of skeleton "MMMMEEEEd". English in every locale. */
   calendarDaySemanticsLabel(date: string, eventCount: number): string {

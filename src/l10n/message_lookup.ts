@@ -17,6 +17,8 @@ const namedMessageArguments = {
   nextMonth: ['month'],
   previousMonth: ['month'],
   selectedMonthLabel: ['month'],
+  markAsDone: ['title'],
+  eventTimeRange: ['start', 'end'],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
 type NamedMessageKey = keyof typeof namedMessageArguments;
