@@ -8,6 +8,8 @@ import {
   CONTENT_SECURITY_POLICY_HEADER,
   contentSecurityPolicy,
 } from './src/app/content_security_policy';
+import { compileCatalogue } from './src/l10n/catalogue_compiler';
+import { intlTagForLocaleName } from './src/l10n/locale_names';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,6 +24,49 @@ function policyFile(policy: string): Plugin {
   };
 }
 
+const CATALOGUE = /\/src\/l10n\/generated\/(\w+)\.json$/;
+
+function compiled(source: string, name: string): string {
+  return JSON.stringify(
+    compileCatalogue(JSON.parse(source) as Record<string, string>, intlTagForLocaleName(name)),
+  );
+}
+
+/**
+ * Ships the catalogues parsed, so the page carries intl-messageformat without its ICU parser: the
+ * bundled English one as it is imported, the fetched ones as they are written out.
+ */
+function compiledMessages(): Plugin {
+  return {
+    name: 'compiled-messages',
+    apply: 'build',
+    enforce: 'pre',
+    config: () => ({
+      resolve: {
+        alias: [
+          {
+            find: /^@formatjs\/icu-messageformat-parser$/,
+            replacement: '@formatjs/icu-messageformat-parser/no-parser.js',
+          },
+        ],
+      },
+    }),
+    transform(code, id) {
+      const name = CATALOGUE.exec(id)?.[1];
+      return name === undefined ? undefined : { code: compiled(code, name), map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset') continue;
+        const name = file.originalFileNames
+          .map((n) => CATALOGUE.exec(`/${n}`)?.[1])
+          .find((n) => n !== undefined);
+        if (name !== undefined) file.source = compiled(String(file.source), name);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode, isPreview }) => {
   // Only the built module gets the policy: the dev server injects inline scripts of its own. Its
   // frame-ancestors come from the same setting the transport reads to guard the port.
@@ -30,7 +75,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     ? contentSecurityPolicy(loadEnv(mode, root, 'VITE_').VITE_ALLOWED_ORIGINS)
     : undefined;
   return {
-    plugins: [react(), ...(policy === undefined ? [] : [policyFile(policy)])],
+    plugins: [react(), compiledMessages(), ...(policy === undefined ? [] : [policyFile(policy)])],
     worker: { format: 'es' },
     // The application's package information (version, build number), read by ApiPrefs.init.
     define: {

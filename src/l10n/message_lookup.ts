@@ -1,4 +1,5 @@
 import { IntlMessageFormat } from 'intl-messageformat';
+import { type CatalogueTexts, type CompiledCatalogue, isCompiledCatalogue } from './compiled_catalogue';
 import type english from './generated/en.json';
 import { intlTagForLocaleName } from './locale_names';
 
@@ -28,18 +29,22 @@ export type TextMessageKey = Exclude<MessageKey, NamedMessageKey>;
 export type MessageArgument = string | number;
 
 /**
- * One catalogue: its locale name and its entries. Each entry is an ICU message, compiled on first
- * use and kept; a text without placeholders yields itself, one with placeholders is an operation of
- * the message's arguments in order.
+ * One catalogue: its locale name and its entries. Each entry is an ICU message (or, from the
+ * production build, one already parsed), made into a formatter on first use and kept; a text
+ * without placeholders yields itself, one with placeholders is an operation of the message's
+ * arguments in order.
  */
 export class MessageLookup {
   readonly localeName: string;
-  private readonly texts: Readonly<Record<string, string>>;
+  private readonly texts: CompiledCatalogue['messages'];
+  /** Whether a text entry is final (compiled) rather than ICU source. */
+  private readonly plainTexts: boolean;
   private readonly compiled = new Map<string, IntlMessageFormat>();
 
-  constructor(localeName: string, texts: Readonly<Record<string, string>>) {
+  constructor(localeName: string, texts: CatalogueTexts) {
     this.localeName = localeName;
-    this.texts = texts;
+    this.plainTexts = isCompiledCatalogue(texts);
+    this.texts = isCompiledCatalogue(texts) ? texts.messages : texts;
   }
 
   has(key: string): boolean {
@@ -53,16 +58,13 @@ export class MessageLookup {
   /** The entry's text for the arguments, or undefined when the catalogue has no such key. */
   lookup(key: string, args: readonly MessageArgument[] = []): string | undefined {
     if (!this.has(key)) return undefined;
+    const entry = this.texts[key] ?? '';
+    if (this.plainTexts && typeof entry === 'string') return entry;
     let format = this.compiled.get(key);
     if (format === undefined) {
-      format = new IntlMessageFormat(
-        this.texts[key] ?? '',
-        intlTagForLocaleName(this.localeName),
-        undefined,
-        {
-          ignoreTag: true,
-        },
-      );
+      format = new IntlMessageFormat(entry, intlTagForLocaleName(this.localeName), undefined, {
+        ignoreTag: true,
+      });
       this.compiled.set(key, format);
     }
     const names: readonly string[] = (namedMessageArguments as Record<string, readonly string[]>)[key] ?? [];

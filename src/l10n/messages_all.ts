@@ -1,3 +1,4 @@
+import type { CatalogueTexts } from './compiled_catalogue';
 import english from './generated/en.json';
 import { IntlMessages } from './intl_messages';
 import { canonicalizedLocale, shortLocale } from './locale_names';
@@ -40,7 +41,7 @@ export const catalogueNames = [
   'zh_HK',
 ] as const;
 
-type Texts = Readonly<Record<string, string>>;
+type Texts = CatalogueTexts;
 
 /** Reads a catalogue file; a failed answer rejects, like a network error. */
 async function fetchTexts(url: string): Promise<Texts> {
@@ -67,7 +68,7 @@ const catalogueFiles: Readonly<Record<string, () => Promise<Texts>>> =
       );
 
 /** The texts of the catalogues loaded so far, by locale name. */
-const loadedTexts = new Map<string, Readonly<Record<string, string>>>([['en', english]]);
+const loadedTexts = new Map<string, Texts>([['en', english]]);
 /** The loads under way or done; a failed load is dropped, so the next call starts afresh. */
 const loads = new Map<string, Promise<void>>();
 /** The names whose last load failed: their texts stay English, nothing waits for them until a retry. */
