@@ -332,23 +332,27 @@
   // ——— settled: the frame after the last mutation, once the DOM is quiet ———
   // Used alike for the module, the floor and the peer pages. The frame after a mutation is a
   // requestAnimationFrame callback followed by a message task, which runs once that frame's style,
-  // layout and paint are done. "Content" times leave out decoration that keeps changing after the
-  // month is complete: ripples and tooltips (ours and the toolkit's), the strip's height glide
-  // between months of five and six rows, and attribute writes that leave the value as it was.
+  // layout and paint are done. "Content" times are those of the shown month grid and day list:
+  // they leave out decoration that keeps changing after the month is complete (ripples and
+  // tooltips, ours and the toolkit's; the strip's height glide between months of five and six rows;
+  // attribute writes that leave the value as it was) and the module's pages off screen (pager pages
+  // not marked current, the hidden layer), whose idle work is measured apart ("all").
   const DECORATION =
     '.student-ripple, .student-tooltip, .MuiTouchRipple-root, .MuiPopper-root, [role="tooltip"]';
+  const OFF_SCREEN = '[data-page-index]:not([data-page-current]), [data-calendar-layer][aria-hidden="true"]';
   const isDecoration = (node) => node?.nodeType === 1 && node.closest(DECORATION) !== null;
-  const isDecorationMutation = (m) => {
+  const isOffScreen = (node) => node?.nodeType === 1 && node.closest(OFF_SCREEN) !== null;
+  const isBesideContent = (m) => {
     const element = m.target.nodeType === 1 ? m.target : m.target.parentElement;
-    if (isDecoration(element)) return true;
+    if (isDecoration(element) || isOffScreen(element)) return true;
+    if (m.type === 'childList') {
+      const nodes = [...m.addedNodes, ...m.removedNodes];
+      if (nodes.length > 0 && nodes.every((n) => isDecoration(n) || isOffScreen(n))) return true;
+    }
     if (m.type === 'attributes') {
       if (m.attributeName === 'aria-describedby') return true;
       if (m.attributeName === 'style' && element?.matches('[data-testid="calendar-strip"]')) return true;
       if (m.oldValue === m.target.getAttribute(m.attributeName)) return true;
-    }
-    if (m.type === 'childList') {
-      const nodes = [...m.addedNodes, ...m.removedNodes];
-      return nodes.length > 0 && nodes.every(isDecoration);
     }
     return false;
   };
@@ -368,7 +372,7 @@
   new MutationObserver((list) => {
     const at = now();
     dom.last = at;
-    if (!list.every(isDecorationMutation)) {
+    if (!list.every(isBesideContent)) {
       dom.lastContent = at;
       dom.contentPending = true;
     }
@@ -448,12 +452,17 @@
           dom.lastContent >= since && dom.frameAfterContent >= dom.lastContent
             ? dom.frameAfterContent
             : condAt;
+        const renderedAt = Math.max(all, condAt);
         resolve({
           ok: true,
           since,
           condAt,
-          renderedAt: Math.max(all, condAt),
+          renderedAt,
           contentAt: Math.max(content, condAt),
+          // Long frames from the click until every page, off-screen ones too, was quiet.
+          longFrames: bench.loafs.filter(
+            (f) => f.duration >= 50 && f.start + f.duration >= since && f.start <= renderedAt,
+          ).length,
         });
       };
       setTimeout(poll, 0);

@@ -546,8 +546,9 @@ console.log(
   `\n${RUNS} run(s) per figure; peer columns are medians. Peers measured: size, load, month switch, heap` +
     ' (FullCalendar 7 and react-big-calendar, same month, same way). Start and gestures compare with the' +
     ' floor only; month load with the bare network; the swipe with the floor; renders and the 24-month' +
-    ' heap stand alone. "Content" leaves out ripples, tooltips, the strip’s height glide and same-value' +
-    ' attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
+    ' heap stand alone. "Content" is the shown month grid and day list: it leaves out the module’s' +
+    ' off-screen pages (their idle work counts in "all"), ripples, tooltips, the strip’s height glide and' +
+    ' same-value attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
     ' `npm run test:e2e`, which this bench does not run.',
 );
 const outDir = join(root, 'bench/results');
@@ -825,6 +826,7 @@ async function pageRun(name, count, wantSize) {
       back: back.contentAt - back.since,
       nextAll: next.renderedAt - next.since,
       backAll: back.renderedAt - back.since,
+      switchLongFrames: next.longFrames + back.longFrames,
       size,
     };
   } finally {
@@ -934,11 +936,19 @@ function buildRows() {
     beside(`3   next (to an empty month), content`, count, (p) => p.next, 'ms', '–');
     beside(`3   back (to the ${count} items), content`, count, (p) => p.back, 'ms', '–');
     beside(
-      `3   next + back, all mutations (ripple, tooltip, glide)`,
+      `3   next + back, all mutations (off-screen pages' idle work, ripple, tooltip, glide)`,
       count,
       (p) => p.nextAll + p.backAll,
       'ms',
       '–',
+    );
+    beside(
+      `3   long frames from the clicks until all is quiet (idle work included)`,
+      count,
+      (p) => p.switchLongFrames,
+      '',
+      '0 in every run',
+      (_ratio, values) => values.module.every((n) => n === 0),
     );
   }
 

@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { MotionGlobalConfig, processFrame } from 'motion/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PageChange, PageController } from './page_controller';
 import { PageView } from './page_view';
 
@@ -151,5 +151,120 @@ describe('PageView', () => {
     const { controller, reports } = setup();
     await controller.animateToPage(100000);
     expect(reports).toEqual([]);
+  });
+});
+
+describe('PageView mounting the pages beside the shown one when idle', () => {
+  /** Idle periods run by hand: each `idle()` runs the callbacks asked for so far. */
+  let idleCallbacks: (() => void)[] = [];
+  const idle = () =>
+    act(() => {
+      for (const run of idleCallbacks.splice(0)) run();
+    });
+  beforeEach(() => {
+    idleCallbacks = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idleCallbacks.push(run));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idleCallbacks[id - 1] = () => {};
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  function idleSetup(props: { deferJumps?: boolean; deferMounting?: boolean } = {}) {
+    const controller = new PageController(500);
+    const builder = vi.fn((index: number) => <p>Page {index}</p>);
+    const view = render(
+      <PageView
+        pageCount={1000}
+        controller={controller}
+        builder={builder}
+        mountNeighboursWhenIdle
+        {...props}
+      />,
+    );
+    const mounted = () =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-page-index]')].map((e) =>
+        Number(e.dataset.pageIndex),
+      );
+    return { controller, mounted, builder, ...view };
+  }
+
+  it.each([
+    {
+      case: 'a pager in view',
+      props: {},
+      atJump: [40],
+      steps: [
+        [40, 41],
+        [39, 40, 41],
+      ],
+    },
+    {
+      case: 'a pager following another’s jumps',
+      props: { deferJumps: true },
+      atJump: [40],
+      steps: [
+        [40, 41],
+        [39, 40, 41],
+      ],
+    },
+    {
+      case: 'a pager out of sight',
+      props: { deferMounting: true },
+      atJump: [499, 500, 501],
+      steps: [[40], [40, 41], [39, 40, 41]],
+    },
+  ])(
+    '$case: a jump mounts at most the page shown, then one page per idle period',
+    ({ props, atJump, steps }) => {
+      const { controller, mounted } = idleSetup(props);
+      for (let i = 0; i < 4; i++) idle();
+      act(() => controller.jumpToPage(40));
+      expect(mounted()).toEqual(atJump);
+      for (const step of steps) {
+        idle();
+        expect(mounted()).toEqual(step);
+      }
+      idle();
+      expect(idleCallbacks).toEqual([]);
+    },
+  );
+
+  it('a move to the page beside unmounts the page left behind, then mounts the next one', () => {
+    const { controller, mounted } = idleSetup();
+    expect(mounted()).toEqual([499, 500, 501]);
+    act(() => controller.jumpToPage(501));
+    expect(mounted()).toEqual([499, 500, 501]);
+    idle();
+    expect(mounted()).toEqual([500, 501]);
+    idle();
+    expect(mounted()).toEqual([500, 501, 502]);
+  });
+
+  it('a drag that starts before the pages came mounts them at once', () => {
+    const { controller, mounted, getByText } = idleSetup();
+    act(() => controller.jumpToPage(40));
+    const at = (x: number) => ({ pointerId: 3, isPrimary: true, button: 0, clientX: x, clientY: 10 });
+    const page = getByText('Page 40');
+    fireEvent.pointerDown(page, at(100));
+    fireEvent.pointerMove(page, at(80));
+    expect(mounted()).toEqual([39, 40, 41]);
+    fireEvent.pointerUp(page, at(80));
+  });
+
+  it('a new jump and going away take the pending step out of the queue', () => {
+    const { controller, mounted, builder, unmount } = idleSetup();
+    act(() => controller.jumpToPage(40));
+    act(() => controller.jumpToPage(700));
+    for (let i = 0; i < 3; i++) idle();
+    expect(mounted()).toEqual([699, 700, 701]);
+    expect(builder.mock.calls.map(([index]) => index)).not.toContain(41);
+    act(() => controller.jumpToPage(10));
+    unmount();
+    idle();
+    expect(idleCallbacks).toEqual([]);
   });
 });

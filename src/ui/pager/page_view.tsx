@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { whenIdle } from './idle_queue';
 import { type PageChangedCallback, PageController } from './page_controller';
 import {
   classifyDrag,
@@ -49,6 +50,12 @@ export interface PageViewProps {
    * at once): for a pager that follows another one's swipe, whose frames then never wait for it.
    */
   deferJumps?: boolean;
+  /**
+   * Mount the pages beyond those in view (and, for a `deferMounting` pager, those in view too) one
+   * by one in the browser's idle time, after the commit that shows the page; a drag that starts
+   * before they came mounts them at once. Unmounting pages no longer near waits the same way.
+   */
+  mountNeighboursWhenIdle?: boolean;
   /** Swipe direction; read from the element's computed `direction` when left out. */
   dir?: 'ltr' | 'rtl';
   className?: string;
@@ -90,6 +97,7 @@ export function PageView({
   disabled = false,
   deferMounting = false,
   deferJumps = false,
+  mountNeighboursWhenIdle = false,
   dir,
   className,
   style,
@@ -113,9 +121,34 @@ export function PageView({
   /** The range last asked for; ahead of `range` while a transition is pending. */
   const requested = useRef(range);
 
-  const latest = useRef({ width, rtl, pageCount, onPageChanged, disabled, deferMounting, deferJumps, range });
+  /** The range last handed to `setRange`; ahead of `range` while a transition is pending. */
+  const asked = useRef(range);
+  /** Takes the pending idle step out of the queue. */
+  const cancelIdle = useRef<(() => void) | undefined>(undefined);
+
+  const latest = useRef({
+    width,
+    rtl,
+    pageCount,
+    onPageChanged,
+    disabled,
+    deferMounting,
+    deferJumps,
+    mountNeighboursWhenIdle,
+    range,
+  });
   useLayoutEffect(() => {
-    latest.current = { width, rtl, pageCount, onPageChanged, disabled, deferMounting, deferJumps, range };
+    latest.current = {
+      width,
+      rtl,
+      pageCount,
+      onPageChanged,
+      disabled,
+      deferMounting,
+      deferJumps,
+      mountNeighboursWhenIdle,
+      range,
+    };
   });
   /** Runs `place` again once the user's drag (and its settling) no longer moves the pages. */
   const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -160,9 +193,45 @@ export function PageView({
     [controller, userMoving, whenAtRest],
   );
 
+  const mount = useCallback((next: PageRange, inTransition: boolean) => {
+    asked.current = next;
+    if (inTransition) startTransition(() => setRange(next));
+    else setRange(next);
+  }, []);
+
+  /** Brings the mounted pages one step nearer to the range asked for, in idle time, step after step. */
+  const scheduleIdleSteps = useCallback(() => {
+    cancelIdle.current?.();
+    cancelIdle.current = undefined;
+    const step = () => {
+      cancelIdle.current = undefined;
+      const target = requested.current;
+      if (sameRange(asked.current, target)) return;
+      // Never in a frame of the user's drag or its settling: the step waits for the next idle period.
+      if (!userMoving()) {
+        const view = visibleRange(controller.page, latest.current.pageCount);
+        mount(stepToward(asked.current, target, view), true);
+      }
+      if (!sameRange(asked.current, target)) {
+        cancelIdle.current = whenIdle(step, latest.current.deferMounting ? 1 : 0);
+      }
+    };
+    if (!sameRange(asked.current, requested.current)) {
+      cancelIdle.current = whenIdle(step, latest.current.deferMounting ? 1 : 0);
+    }
+  }, [controller, mount, userMoving]);
+
+  /** A drag began: the pages not mounted yet come now, before the drag can bring them into view. */
+  const mountAllNow = useCallback(() => {
+    if (sameRange(asked.current, requested.current)) return;
+    cancelIdle.current?.();
+    cancelIdle.current = undefined;
+    mount(requested.current, false);
+  }, [mount]);
+
   const place = useCallback(() => {
     for (const [index, element] of pages.current) placePage(index, element);
-    const { pageCount, range: mounted, deferMounting, deferJumps } = latest.current;
+    const { pageCount, range: mounted, deferMounting, deferJumps, mountNeighboursWhenIdle } = latest.current;
     const next = mountedRange(controller.page, pageCount);
     const view = visibleRange(controller.page, pageCount);
     // A pager no longer deferred may be shown before its pending pages came: those in view come now.
@@ -177,18 +246,22 @@ export function PageView({
       return;
     }
     requested.current = next;
-    if (viewMissing) {
-      // Only the pages coming into view are mounted at once, next to those already there (nothing
-      // is unmounted to be built again) or alone after a jump far away.
-      const adjacent = view.first <= mounted.last + 1 && view.last >= mounted.first - 1;
-      setRange(
-        adjacent
-          ? { first: Math.min(mounted.first, view.first), last: Math.max(mounted.last, view.last) }
-          : view,
-      );
+    // Only the pages coming into view are mounted at once, next to those already there (nothing
+    // is unmounted to be built again) or alone after a jump far away.
+    const adjacent = view.first <= mounted.last + 1 && view.last >= mounted.first - 1;
+    const withView = adjacent
+      ? { first: Math.min(mounted.first, view.first), last: Math.max(mounted.last, view.last) }
+      : view;
+    if (viewMissing) mount(withView, false);
+    if (!mountNeighboursWhenIdle) {
+      mount(next, true);
+      return;
     }
-    startTransition(() => setRange(next));
-  }, [controller, placePage, userMoving, whenAtRest]);
+    // The page coming into view of a pager that follows another comes in the transition; a pager
+    // out of sight waits for idle time with every page.
+    if (!viewMissing && !inView && !deferMounting) mount(withView, true);
+    scheduleIdleSteps();
+  }, [controller, placePage, userMoving, whenAtRest, mount, scheduleIdleSteps]);
   placeAtRest.current = place;
 
   const register = useCallback(
@@ -258,6 +331,7 @@ export function PageView({
 
   useEffect(() => forgetGesture, [forgetGesture]);
   useEffect(() => () => clearTimeout(recheck.current), []);
+  useEffect(() => () => cancelIdle.current?.(), []);
 
   // No text is selected by a horizontal drag. Refused here rather than by a `user-select` on the
   // root, which would restyle every element of the pages in the drag's first frame.
@@ -342,6 +416,7 @@ export function PageView({
         selection.removeAllRanges();
       }
       controller.beginDrag();
+      mountAllNow();
       current.originX = event.clientX;
       current.startPosition = controller.page;
       current.samples.push({ time: event.timeStamp, offset: 0 });
@@ -402,6 +477,20 @@ const EMPTY_RANGE: PageRange = { first: 0, last: -1 };
 
 function sameRange(a: PageRange, b: PageRange): boolean {
   return a.first === b.first && a.last === b.last;
+}
+
+/**
+ * One step from the mounted pages `from` to `to`: the pages in `view` alone when none of `to` is
+ * mounted; else first unmounting those outside `to`, then mounting one more page after, then before.
+ */
+function stepToward(from: PageRange, to: PageRange, view: PageRange): PageRange {
+  if (from.last < from.first || from.last < to.first || from.first > to.last) return view;
+  const first = Math.max(from.first, to.first);
+  const last = Math.min(from.last, to.last);
+  if (first !== from.first || last !== from.last) return { first, last };
+  if (last < to.last) return { first, last: last + 1 };
+  if (first > to.first) return { first: first - 1, last };
+  return from;
 }
 
 interface PageProps {

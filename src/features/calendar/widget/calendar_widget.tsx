@@ -434,6 +434,7 @@ export function CalendarWidget({
                 onPageChanged={state.onWeekPageChanged}
                 disabled={isMonthExpanded}
                 deferMounting={isMonthExpanded}
+                mountNeighboursWhenIdle
                 builder={weekBuilder}
               />
             </div>
@@ -446,6 +447,7 @@ export function CalendarWidget({
                 onPageChanged={state.onMonthPageChanged}
                 disabled={!isMonthExpanded}
                 deferMounting={!isMonthExpanded}
+                mountNeighboursWhenIdle
                 builder={monthBuilder}
               />
             </div>
@@ -472,6 +474,8 @@ export function CalendarWidget({
                 onPageChanged={state.onDayPageChanged}
                 // Swipes of the week or month move it by jumps: the new day's list comes in a transition.
                 deferJumps
+                // Only the day shown comes with a switch; the days beside it follow in idle time.
+                mountNeighboursWhenIdle
                 builder={dayPageBuilder}
               />
             </DayListPullContext>

@@ -1,0 +1,51 @@
+/**
+ * Work that may wait for the browser to be idle, run one job per idle period so that pieces queued by
+ * several owners never land in one task (and, as transitions, never in one commit). A job that
+ * starts a React update runs its render in tasks of its own; the next idle period comes only after
+ * them. Lower `priority` numbers run first; equal ones in the order they were queued.
+ */
+
+interface Job {
+  run: () => void;
+  priority: number;
+  order: number;
+}
+
+type IdleHandle = { cancel: () => void };
+
+/** Asks for `run` in the browser's next idle period; a plain task where there is none (jsdom). */
+function requestIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 1);
+  return { cancel: () => clearTimeout(id) };
+}
+
+const jobs: Job[] = [];
+let pending: IdleHandle | undefined;
+let queued = 0;
+
+function runNext(): void {
+  pending = undefined;
+  jobs.sort((a, b) => a.priority - b.priority || a.order - b.order);
+  const job = jobs.shift();
+  if (jobs.length > 0) pending = requestIdle(runNext);
+  job?.run();
+}
+
+/** Queues `run` for an idle period; returns the function that takes it out again. */
+export function whenIdle(run: () => void, priority = 0): () => void {
+  const job: Job = { run, priority, order: queued++ };
+  jobs.push(job);
+  pending ??= requestIdle(runNext);
+  return () => {
+    const at = jobs.indexOf(job);
+    if (at >= 0) jobs.splice(at, 1);
+    if (jobs.length === 0 && pending !== undefined) {
+      pending.cancel();
+      pending = undefined;
+    }
+  };
+}
