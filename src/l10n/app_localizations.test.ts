@@ -125,11 +125,11 @@ describe('catalogues', () => {
   // Only loaded catalogues are found.
   beforeAll(() => Promise.all(Object.values(deferredLibraries).map((load) => load())));
 
-  it('has a loader and a catalogue of 63 entries for each of the 33 names', async () => {
+  it('has a loader and a catalogue of 64 entries for each of the 33 names', async () => {
     expect(Object.keys(deferredLibraries).sort()).toEqual([...catalogueNames].sort());
     for (const name of catalogueNames) {
       await expect(deferredLibraries[name]?.()).resolves.toBeUndefined();
-      expect(findExact(name)?.keys).toHaveLength(63);
+      expect(findExact(name)?.keys).toHaveLength(64);
     }
   });
 
@@ -205,7 +205,7 @@ describe('message lookup', () => {
 
   const doneAndTimeTexts = (l10n: AppLocalizations) => [
     l10n.markAsDone('Essay'),
-    l10n.done,
+    l10n.itemDone,
     l10n.markedAsDone,
     l10n.undo,
     l10n.couldNotSaveChange,
@@ -234,7 +234,7 @@ describe('message lookup', () => {
       loc('ar'),
       [
         'تحديد Essay كمكتمل',
-        'تم',
+        'مكتمل',
         'تم التحديد كمكتمل',
         'تراجع',
         'تعذّر حفظ التغيير',

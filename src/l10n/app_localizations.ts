@@ -313,7 +313,7 @@ export class AppLocalizations {
   get crashDetailsAndroidVersion(): string {
     return this.text('Android OS version');
   }
-  /** "Done": the crash details' button (shown upper-cased) and an item's done state. */
+  /** "Done": the crash details' button (shown upper-cased). */
   get done(): string {
     return this.text('Done');
   }
@@ -362,6 +362,10 @@ export class AppLocalizations {
   /** "Mark {title} as done" (accessible name of an item's done checkbox) */
   markAsDone(title: string): string {
     return IntlMessages.message(`Mark ${title} as done`, { name: 'markAsDone', args: [title] });
+  }
+  /** "Done": an item's state once marked done (a word of its own: the button's reads as "finish" in some languages). */
+  get itemDone(): string {
+    return IntlMessages.message('Done', { name: 'itemDone' });
   }
   /** "{start} – {end}"; an event's start and end as the tile formats them. */
   eventTimeRange(start: string, end: string): string {

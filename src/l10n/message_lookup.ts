@@ -19,6 +19,7 @@ const namedMessageArguments = {
   previousMonth: ['month'],
   selectedMonthLabel: ['month'],
   markAsDone: ['title'],
+  itemDone: [],
   eventTimeRange: ['start', 'end'],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
