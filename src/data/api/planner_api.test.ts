@@ -185,6 +185,64 @@ describe('PlannerApi', () => {
     },
   );
 
+  it('creates an override of an item, then changes it; the month then carries it', async () => {
+    const item = (await readMarch()).find((i) => i.plannableType === 'assignment' && !i.plannerOverride);
+    if (item === undefined) throw new Error('no assignment without an override in March');
+    const created = await api.createPlannerOverride('assignment', item.plannable.id, true);
+    expect(created).toMatchObject({
+      plannableType: 'assignment',
+      plannableId: item.plannable.id,
+      markedComplete: true,
+      userId: studentId,
+    });
+    expect(typeof created.id).toBe('string');
+
+    const updated = await api.updatePlannerOverride(created.id, false);
+    expect(updated).toMatchObject({ id: created.id, markedComplete: false });
+    const sent = s.seen().map((r) => `${r.method} ${r.path.replace('/lms/api/v1/', '')}`);
+    expect(sent.slice(-2)).toEqual(['POST planner/overrides', `PUT planner/overrides/${created.id}`]);
+
+    const again = (await readMarch()).find((i) => i.plannable.id === item.plannable.id);
+    expect(again?.plannerOverride).toMatchObject({ id: created.id, markedComplete: false });
+    // One override per item: a second create is refused.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(api.createPlannerOverride('assignment', item.plannable.id, true)).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+  });
+
+  it.each([
+    { method: 'POST', write: (id: string) => api.createPlannerOverride('assignment', id, true) },
+    {
+      method: 'PUT',
+      write: async (id: string) =>
+        api.updatePlannerOverride((await api.createPlannerOverride('assignment', id, false)).id, true),
+    },
+  ])(
+    'an override $method drops the stored planner answers durably before it is sent, storing none meanwhile',
+    async ({ method, write }) => {
+      const item = (await readMarch()).find((i) => i.plannableType === 'assignment' && !i.plannerOverride);
+      if (item === undefined) throw new Error('no assignment without an override in March');
+      await readMarch();
+      await s.store.flush();
+      expect(await storedPlannerAnswers()).toBe(1);
+
+      s.lms.controls.addFault({ path: 'planner/overrides**', method, delayMs: 60_000 });
+      const written = write(item.plannable.id);
+      await vi.waitFor(() => expect(s.seen().filter((r) => r.method === method)).toHaveLength(1));
+      expect(await storedPlannerAnswers()).toBe(0);
+      await readMarch();
+      await s.store.flush();
+      expect(await storedPlannerAnswers()).toBe(0);
+
+      s.lms.controls.clearFaults();
+      await written;
+      expect(await storedPlannerAnswers()).toBe(0);
+      const again = (await readMarch()).find((i) => i.plannable.id === item.plannable.id);
+      expect(again?.plannerOverride?.markedComplete).toBe(true);
+    },
+  );
+
   it('fails a request that outlasts its time limit as a timeout; a timed-out write still clears after itself', async () => {
     setRequestTimeLimitForTesting(200);
     await readMarch();

@@ -5,6 +5,7 @@ import type { HttpClient } from '../http/http_client';
 import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
+import { PlannerOverride } from '../models/planner_override';
 
 export interface PlannerItemsOptions {
   /** Context codes ("course_1", "group_2", "user_3"); none sends none, and the server takes all. */
@@ -14,8 +15,13 @@ export interface PlannerItemsOptions {
 
 const plannerItemsPath = (userId: string) => `users/${encodeURIComponent(userId)}/planner/items`;
 const notePath = (noteId: string) => `planner_notes/${encodeURIComponent(noteId)}`;
+const overridesPath = 'planner/overrides';
+const overridePath = (overrideId: string) => `${overridesPath}/${encodeURIComponent(overrideId)}`;
 
-/** The planner calls of the LMS: the user's items of a date range, and personal to-do notes. */
+/**
+ * The planner calls of the LMS: the user's items of a date range, personal to-do notes, and the
+ * user's own marks (overrides) on items.
+ */
 export class PlannerApi {
   /** Every item of every page, in the server's order. */
   async getUserPlannerItems(
@@ -41,7 +47,7 @@ export class PlannerApi {
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return writeNote((client) =>
+    return writePlanner((client) =>
       fetch(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
     );
   }
@@ -53,14 +59,33 @@ export class PlannerApi {
     toDoDate: DateTime,
     courseId: string | undefined,
   ): Promise<Plannable> {
-    return writeNote((client) =>
+    return writePlanner((client) =>
       fetch(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
     );
   }
 
   /** The deleted note, as the server gives it back. */
   async deletePlannerNote(noteId: string): Promise<Plannable> {
-    return writeNote((client) => fetch(Plannable, client.delete(notePath(noteId))));
+    return writePlanner((client) => fetch(Plannable, client.delete(notePath(noteId))));
+  }
+
+  /** Creates the user's one override of the item; the server refuses a second one for it. */
+  async createPlannerOverride(
+    plannableType: string,
+    plannableId: string,
+    markedComplete: boolean,
+  ): Promise<PlannerOverride> {
+    const body = {
+      plannable_type: plannableType,
+      plannable_id: plannableId,
+      marked_complete: markedComplete,
+    };
+    return writePlanner((client) => fetch(PlannerOverride, client.post(overridesPath, body)));
+  }
+
+  async updatePlannerOverride(overrideId: string, markedComplete: boolean): Promise<PlannerOverride> {
+    const body = { marked_complete: markedComplete };
+    return writePlanner((client) => fetch(PlannerOverride, client.put(overridePath(overrideId), body)));
   }
 
   /** Drops the user's stored planner responses (every range and page); does not wait for the store. */
@@ -72,11 +97,11 @@ export class PlannerApi {
 }
 
 /**
- * A note write changes the user's planner answers: their stored planner responses are dropped
- * durably before it is sent and again after it ends, under the login it was made with, so no
- * pre-write month outlives it (a closed tab, a month load racing it).
+ * A note or override write changes the user's planner answers: their stored planner responses are
+ * dropped durably before it is sent and again after it ends, under the login it was made with, so
+ * no pre-write month outlives it (a closed tab, a month load racing it).
  */
-function writeNote(send: (client: HttpClient) => Promise<Plannable>): Promise<Plannable> {
+function writePlanner<T>(send: (client: HttpClient) => Promise<T>): Promise<T> {
   const config = ClientConfig.tamrel();
   return config.aroundWrite(plannerItemsPath(config.identity.userId), send);
 }

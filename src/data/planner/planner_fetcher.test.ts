@@ -11,6 +11,7 @@ import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { PlannerApi } from '../api/planner_api';
 import type { PlannerItem } from '../models/planner_item';
+import { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
 import { startFirstMonthRequest } from './first_month_request';
@@ -285,6 +286,28 @@ describe('contexts', () => {
     for (const item of placed) expect(codes).toContain(item.contextCode);
   });
 
+  it('says whether the stored filter leaves calendars out, from its reads and writes alone', async () => {
+    const fetcher = newFetcher();
+    const changes: boolean[] = [];
+    fetcher.filterLimited.addListener(() => changes.push(fetcher.filterLimited.value));
+    await loaded(fetcher, DateTime.local(2024, 3, 5));
+    expect(fetcher.filterLimited.value).toBe(false);
+
+    await fetcher.setContexts(new Set(['course_201']));
+    expect(changes).toEqual([true]);
+    // Another fetcher of the user learns it from its first month load's read.
+    const other = newFetcher();
+    expect(other.filterLimited.value).toBe(false);
+    await loaded(other, DateTime.local(2024, 3, 5));
+    expect(other.filterLimited.value).toBe(true);
+
+    await fetcher.setContexts(new Set());
+    expect(changes).toEqual([true, false]);
+    await DbUtil.instance.execute('drop table calendar_filter');
+    await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
+    expect(changes).toEqual([true, false]);
+  });
+
   it('leaves the tables alone when the filter cannot be stored', async () => {
     const fetcher = newFetcher();
     await loaded(fetcher, DateTime.local(2024, 3, 5));
@@ -381,6 +404,50 @@ describe('refreshing a day', () => {
     expect(fetcher.daySnapshots.size).toBe(0);
     expect(fetcher.notifications).toBe(0);
     expect(plannerRequests()).toHaveLength(0);
+  });
+});
+
+describe('an override put in place', () => {
+  it('replaces the item in its day, keeping the copy found there, and notifies once', async () => {
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    const day = busiestDay(fetcher, 2024, 3);
+    const old = fetcher.getSnapshotForDate(day);
+    const [item, neighbour] = old.items ?? [];
+    if (item === undefined) throw new Error('no item');
+    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    const override = PlannerOverride.build((b) => {
+      b.id = '77';
+      b.plannableType = item.plannableType;
+      b.plannableId = item.plannable.id;
+      b.markedComplete = true;
+    });
+    const before = fetcher.notifications;
+
+    // Only the type and plannable id pick the item: a stale copy finds it too.
+    const stale = item.rebuild((b) => {
+      b.plannable.title = 'Stale title';
+    });
+    const copy = fetcher.replacePlannerOverride(stale, override);
+    expect(fetcher.notifications).toBe(before + 1);
+    const snapshot = fetcher.getSnapshotForDate(day);
+    expect(snapshot).not.toBe(old);
+    expect(snapshot.loadState).toBe(LoadState.done);
+    expect(snapshot.items?.[0]).toBe(copy);
+    expect(copy?.plannerOverride).toBe(override);
+    const withoutOverride = copy?.rebuild((b) => {
+      b.plannerOverride = undefined;
+    });
+    expect(withoutOverride).toEqual(item);
+    if (neighbour !== undefined) expect(snapshot.items?.[1]).toBe(neighbour);
+    for (const [key, kept] of others) expect(fetcher.daySnapshots.get(key)).toBe(kept);
+
+    // After a reset the item is nowhere: nothing changes, nobody is told.
+    fetcher.reset();
+    const afterReset = fetcher.notifications;
+    expect(fetcher.replacePlannerOverride(item, override)).toBeUndefined();
+    expect(fetcher.notifications).toBe(afterReset);
+    expect(fetcher.daySnapshots.size).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
+import type { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { joinFirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
@@ -80,6 +81,11 @@ export class DaySnapshot {
     return new DaySnapshot(loadState, this.items, this.error, this.errorTrace);
   }
 
+  /** The same snapshot with another items list. */
+  withItems(items: readonly PlannerItem[]): DaySnapshot {
+    return new DaySnapshot(this.loadState, items, this.error, this.errorTrace);
+  }
+
   /** Equal load state, the very same items list, equal error and trace. */
   equals(other: unknown): boolean {
     return (
@@ -135,6 +141,11 @@ export class PlannerFetcher extends ChangeNotifier {
   readonly daySnapshots = new Map<string, DaySnapshot>();
   /** Month key to whether its last whole-month load failed; no entry before the first one ends. */
   readonly failedMonths = new Map<string, boolean>();
+  /**
+   * Whether the user's stored filter leaves calendars out (an empty one shows every calendar), as
+   * of the last filter read or write.
+   */
+  readonly filterLimited = new ValueNotifier(false);
 
   // A load writes only while it is the newest for what it covers, so the results of a load that
   // ends after a reset (a filter change) or after a newer load never show. Each load gets a serial;
@@ -264,7 +275,9 @@ export class PlannerFetcher extends ChangeNotifier {
   /** The context codes of the user's stored calendar filter; empty when none is stored. */
   async getContexts(): Promise<Set<string>> {
     const filter = await locator.get(CalendarFilterDb).getForUser(this.userDomain, this.userId);
-    return new Set(filter?.filters ?? []);
+    const contexts = new Set(filter?.filters ?? []);
+    this.filterLimited.value = contexts.size > 0;
+    return contexts;
   }
 
   /** Stores the user's filter, then starts afresh; a failed write fails and resets nothing. */
@@ -275,7 +288,35 @@ export class PlannerFetcher extends ChangeNotifier {
       b.filters = new Set(contexts);
     });
     await locator.get(CalendarFilterDb).insertOrUpdate(filter);
+    this.filterLimited.value = contexts.size > 0;
     this.reset();
+  }
+
+  /**
+   * Gives the item (same type and plannable id) the override wherever a day holds it, keeping the
+   * rest of the copy found there, and notifies once; a reload or another month load is not needed.
+   * Returns the first copy made, or undefined (and no notification) when no day holds the item,
+   * e.g. after a reset.
+   */
+  replacePlannerOverride(item: PlannerItem, override: PlannerOverride): PlannerItem | undefined {
+    const isItem = (other: PlannerItem) =>
+      other.plannableType === item.plannableType && other.plannable.id === item.plannable.id;
+    let first: PlannerItem | undefined;
+    for (const [key, snapshot] of this.daySnapshots) {
+      const items = snapshot.items;
+      if (items === undefined || !items.some(isItem)) continue;
+      const next = items.map((other) => {
+        if (!isItem(other)) return other;
+        const copy = other.rebuild((b) => {
+          b.plannerOverride = override;
+        });
+        first ??= copy;
+        return copy;
+      });
+      this.daySnapshots.set(key, snapshot.withItems(next));
+    }
+    if (first !== undefined) this.notifyListeners();
+    return first;
   }
 
   /** Forgets every day and month (and every load under way) and notifies; readers load afresh. */

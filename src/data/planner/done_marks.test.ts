@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { PlannerApi } from '../api/planner_api';
+import type { PlannerItem } from '../models/planner_item';
+import { type DoneMarkEvent, DoneMarks } from './done_marks';
+import { dayKeyForDate, LoadState, PlannerFetcher } from './planner_fetcher';
+
+const overridesPattern = 'planner/overrides**';
+/** Long enough never to end by itself; clearing the faults releases it. */
+const held = 3_600_000;
+const march = DateTime.local(2024, 3, 12);
+const dayMs = 86_400_000;
+
+let session: LmsTestSession;
+let fetcher: PlannerFetcher & { notifications: number };
+let marks: DoneMarks;
+let events: DoneMarkEvent[];
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+});
+afterAll(() => session.close());
+
+beforeEach(async () => {
+  await session.lms.controls.reset();
+  session.lms.controls.clearFaults();
+  await resetPlannerServices();
+  fetcher = Object.assign(new PlannerFetcher(session.domain, studentId), { notifications: 0 });
+  fetcher.addListener(() => {
+    fetcher.notifications++;
+  });
+  marks = new DoneMarks(fetcher);
+  events = [];
+  marks.addEventListener((event) => events.push(event));
+  await loadMarch();
+  session.lms.controls.clearRequests();
+});
+
+afterEach(async () => {
+  session.lms.controls.clearFaults();
+  await marks.whenSettled();
+  marks.dispose();
+  await fetcher.whenSettled();
+  fetcher.dispose();
+  closePlannerServices();
+});
+
+async function loadMarch(): Promise<void> {
+  fetcher.getSnapshotForDate(march);
+  await fetcher.whenSettled();
+  expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.done);
+}
+
+const marchItems = () => [...fetcher.daySnapshots.values()].flatMap((s) => s.items ?? []);
+
+function find(test: (item: PlannerItem) => boolean): PlannerItem {
+  const item = marchItems().find(test);
+  if (item === undefined) throw new Error('no such item in March');
+  return item;
+}
+const notDone = () => find((i) => i.plannableType === 'assignment' && i.plannerOverride === undefined);
+const alreadyDone = () => find((i) => i.plannerOverride?.markedComplete === true);
+/** The item as the day's snapshot holds it now. */
+const current = (item: PlannerItem) =>
+  find((i) => i.plannableType === item.plannableType && i.plannable.id === item.plannable.id);
+
+/** "POST planner/overrides", "PUT planner/overrides/7" … in the order the server saw them. */
+const overrideRequests = () =>
+  session
+    .seen()
+    .filter((r) => r.path.includes('/planner/overrides'))
+    .map((r) => `${r.method} ${r.path.replace(/^.*\/api\/v1\//, '')}`);
+const plannerReads = () => session.seen(`users/${studentId}/planner/items`).length;
+
+/** What the server holds for the item, read past every stored answer. */
+async function serverDone(item: PlannerItem): Promise<boolean | undefined> {
+  const day = item.plannableDate?.toLocal() ?? march;
+  const items = await locator
+    .get(PlannerApi)
+    .getUserPlannerItems(studentId, day.subtract(dayMs), day.add(dayMs), { forceRefresh: true });
+  const found = items.find((i) => i.plannable.id === item.plannable.id);
+  return found?.plannerOverride?.markedComplete;
+}
+
+async function turns(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('DoneMarks', () => {
+  it.each([
+    { taps: [true], requests: ['POST'] },
+    { taps: [true, false], requests: ['POST', 'PUT'] },
+    // Back to what is already on its way: nothing more to send.
+    { taps: [true, false, true], requests: ['POST'] },
+    { taps: [true, false, true, false], requests: ['POST', 'PUT'] },
+  ])('sends $taps one write at a time, never a second POST: $requests', async ({ taps, requests }) => {
+    const item = notDone();
+    const last = taps[taps.length - 1];
+    // The first write is held: the later taps queue behind it instead of going out.
+    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    for (const done of taps) {
+      marks.setDone(item, done);
+      expect(marks.isDone(item)).toBe(done);
+    }
+    await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+    await turns(20);
+    expect(overrideRequests()).toHaveLength(1);
+
+    session.lms.controls.clearFaults();
+    await marks.whenSettled();
+    const sent = overrideRequests();
+    expect(sent.map((r) => r.split(' ')[0])).toEqual(requests);
+    const id = current(item).plannerOverride?.id;
+    expect(sent.slice(1)).toEqual(sent.slice(1).map(() => `PUT planner/overrides/${id}`));
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: last }]);
+    expect(marks.isDone(current(item))).toBe(last);
+    expect(await serverDone(item)).toBe(last);
+  });
+
+  it('puts the answer into the day in place: that day alone changes, one notification, no reload', async () => {
+    const item = notDone();
+    const dayKey = dayKeyForDate(item.plannableDate?.toLocal() ?? march);
+    const before = new Map(fetcher.daySnapshots);
+    const notifications = fetcher.notifications;
+    const reads = plannerReads();
+
+    marks.setDone(item, true);
+    expect(fetcher.notifications).toBe(notifications);
+    await marks.whenSettled();
+
+    expect(fetcher.notifications).toBe(notifications + 1);
+    expect(plannerReads()).toBe(reads);
+    const saved = current(item);
+    expect(saved.plannerOverride).toMatchObject({ markedComplete: true, plannableId: item.plannable.id });
+    expect(saved.plannable).toEqual(item.plannable);
+    expect(marks.isDone(saved)).toBe(true);
+    for (const [key, snapshot] of before) {
+      if (key === dayKey) expect(fetcher.daySnapshots.get(key)).not.toBe(snapshot);
+      else expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    }
+    // The next change goes to the same override.
+    marks.setDone(saved, false);
+    await marks.whenSettled();
+    expect(overrideRequests()).toEqual([
+      'POST planner/overrides',
+      `PUT planner/overrides/${saved.plannerOverride?.id}`,
+    ]);
+  });
+
+  it('changes an existing override with PUT', async () => {
+    const item = alreadyDone();
+    expect(marks.isDone(item)).toBe(true);
+    marks.setDone(item, false);
+    await marks.whenSettled();
+    expect(overrideRequests()).toEqual([`PUT planner/overrides/${item.plannerOverride?.id}`]);
+    expect(marks.isDone(current(item))).toBe(false);
+    expect(await serverDone(item)).toBe(false);
+  });
+
+  it.each([
+    { start: 'not done', pick: notDone, taps: [true, false], request: 'POST' },
+    { start: 'done', pick: alreadyDone, taps: [false], request: 'PUT' },
+  ])('puts a $start item back when its $request fails, dropping what waited behind it', async (c) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const item = c.pick();
+    const was = marks.isDone(item);
+    session.lms.controls.addFault({ path: overridesPattern, status: 500, delayMs: held, times: 1 });
+    for (const done of c.taps) marks.setDone(item, done);
+    await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+    session.lms.controls.clearFaults();
+    await marks.whenSettled();
+
+    expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual([c.request]);
+    expect(marks.isDone(current(item))).toBe(was);
+    expect(events).toEqual([
+      { kind: 'failed', item: current(item), done: was, error: expect.objectContaining({}) },
+    ]);
+    expect(await serverDone(item)).toBe(was ? true : undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('tells only the listeners of the item that changed', async () => {
+    const [item, other] = marchItems().filter((i) => i.plannerOverride === undefined);
+    if (item === undefined || other === undefined) throw new Error('two items without overrides needed');
+    const calls = { item: 0, other: 0 };
+    const stop = marks.subscribe(item, () => calls.item++);
+    marks.subscribe(other, () => calls.other++);
+    marks.setDone(item, true);
+    expect(calls).toEqual({ item: 1, other: 0 });
+    await marks.whenSettled();
+    expect(calls).toEqual({ item: 2, other: 0 });
+    stop();
+    marks.setDone(current(item), false);
+    expect(calls).toEqual({ item: 2, other: 0 });
+  });
+
+  it('after dispose, an answer changes nothing and nobody hears of it', async () => {
+    const item = notDone();
+    const calls: string[] = [];
+    marks.subscribe(item, () => calls.push('item'));
+    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    marks.setDone(item, true);
+    await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+    calls.length = 0;
+    marks.dispose();
+    const notifications = fetcher.notifications;
+    session.lms.controls.clearFaults();
+    await marks.whenSettled();
+    expect(calls).toEqual([]);
+    expect(events).toEqual([]);
+    expect(fetcher.notifications).toBe(notifications);
+    expect(current(item).plannerOverride).toBeUndefined();
+    marks.setDone(item, true);
+    expect(overrideRequests()).toHaveLength(1);
+  });
+
+  it('leaves the days alone when a reset took the item away before the answer', async () => {
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    marks.setDone(item, true);
+    await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+    fetcher.reset();
+    const notifications = fetcher.notifications;
+    session.lms.controls.clearFaults();
+    await marks.whenSettled();
+    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(fetcher.notifications).toBe(notifications);
+    // The event still carries the server's override, for an undo.
+    const [event] = events;
+    expect(event).toMatchObject({ kind: 'saved', done: true });
+    expect(event?.item.plannerOverride?.markedComplete).toBe(true);
+    // Even the item as it was before the answer goes to that override.
+    marks.setDone(item, false);
+    expect(overrideRequests()).toHaveLength(1);
+    marks.setDone(item, true);
+    await marks.whenSettled();
+    expect(overrideRequests()[1]).toBe(`PUT planner/overrides/${event?.item.plannerOverride?.id}`);
+    await loadMarch();
+    expect(marks.isDone(current(item))).toBe(true);
+  });
+});

@@ -1,0 +1,90 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { memo, StrictMode } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import type { PlannerItem } from '../../data/models/planner_item';
+import type { DoneMarks } from '../../data/planner/done_marks';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { DoneMarksProvider, useDoneMarks, useIsDone } from './done_marks_context';
+import { PlannerFetcherProvider, useDaySnapshot } from './planner_fetcher_context';
+
+let session: LmsTestSession;
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+  await resetPlannerServices();
+});
+afterAll(async () => {
+  closePlannerServices();
+  await session.close();
+});
+
+const renders = new Map<string, number>();
+let provided: DoneMarks | undefined;
+
+const Tile = memo(function Tile({ item }: { item: PlannerItem }) {
+  const done = useIsDone(item);
+  provided = useDoneMarks();
+  const id = item.plannable.id;
+  renders.set(id, (renders.get(id) ?? 0) + 1);
+  return <li data-testid={id} data-done={String(done)} />;
+});
+
+function Day({ day }: { day: DateTime }) {
+  const items = useDaySnapshot(day).items ?? [];
+  return (
+    <ul>
+      {items.map((item) => (
+        <Tile key={item.plannable.id} item={item} />
+      ))}
+    </ul>
+  );
+}
+
+describe('useIsDone', () => {
+  it('renders only the ticked tile again, under strict mode, with marks disposed on unmount', async () => {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 1));
+    await fetcher.whenSettled();
+    // The busiest day: its tiles share one snapshot.
+    const [day, items] = [...fetcher.daySnapshots].reduce((best, next) =>
+      (next[1].items?.length ?? 0) > (best[1].items?.length ?? 0) ? next : best,
+    );
+    const [a, b] = (items.items ?? []).filter((item) => item.plannerOverride === undefined);
+    if (a === undefined || b === undefined) throw new Error('two items without overrides needed');
+    const [year = 0, month = 0, date = 0] = day.split('-').map(Number);
+
+    const view = render(
+      <StrictMode>
+        <PlannerFetcherProvider fetcher={fetcher}>
+          <DoneMarksProvider>
+            <Day day={DateTime.local(year, month, date)} />
+          </DoneMarksProvider>
+        </PlannerFetcherProvider>
+      </StrictMode>,
+    );
+    const marks = provided;
+    expect(marks?.isDisposed).toBe(false);
+    renders.clear();
+
+    act(() => marks?.setDone(a, true));
+    expect(screen.getByTestId(a.plannable.id)).toHaveAttribute('data-done', 'true');
+    expect(screen.getByTestId(b.plannable.id)).toHaveAttribute('data-done', 'false');
+    expect(renders.has(b.plannable.id)).toBe(false);
+    expect(renders.get(a.plannable.id)).toBeGreaterThan(0);
+    // The answer replaces the item in its day: the tile now reads the server's override.
+    await act(() => marks?.whenSettled());
+    expect(screen.getByTestId(a.plannable.id)).toHaveAttribute('data-done', 'true');
+    expect(renders.has(b.plannable.id)).toBe(false);
+
+    view.unmount();
+    expect(marks?.isDisposed).toBe(true);
+    fetcher.dispose();
+  });
+
+  it('needs a provider', () => {
+    expect(() => renderHook(() => useDoneMarks())).toThrow(/DoneMarksProvider/);
+  });
+});

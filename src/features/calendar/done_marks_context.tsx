@@ -1,0 +1,54 @@
+// Hands the done ticks of the provided fetcher to the tiles beneath, and lets a tile read its own
+// item's tick so that a tick re-renders that tile alone.
+
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { PlannerItem } from '../../data/models/planner_item';
+import { DoneMarks } from '../../data/planner/done_marks';
+import { usePlannerFetcher } from './planner_fetcher_context';
+
+const DoneMarksContext = createContext<DoneMarks | undefined>(undefined);
+
+/** One `DoneMarks` per fetcher of the enclosing `PlannerFetcherProvider`, disposed with it. */
+export function DoneMarksProvider({ children }: { children: ReactNode }): ReactNode {
+  const fetcher = usePlannerFetcher();
+  const [owned, setOwned] = useState(() => ({ fetcher, marks: new DoneMarks(fetcher) }));
+  let marks = owned.marks;
+  if (owned.fetcher !== fetcher) {
+    marks = new DoneMarks(fetcher);
+    setOwned({ fetcher, marks });
+  }
+
+  useEffect(() => {
+    // A strict-mode remount finds its marks disposed and makes fresh ones.
+    if (marks.isDisposed) {
+      setOwned({ fetcher, marks: new DoneMarks(fetcher) });
+      return;
+    }
+    return () => marks.dispose();
+  }, [fetcher, marks]);
+
+  return <DoneMarksContext.Provider value={marks}>{children}</DoneMarksContext.Provider>;
+}
+
+/** The done ticks of the nearest `DoneMarksProvider`; throws outside one. */
+export function useDoneMarks(): DoneMarks {
+  const marks = useContext(DoneMarksContext);
+  if (marks === undefined) throw new Error('useDoneMarks must be used inside a DoneMarksProvider');
+  return marks;
+}
+
+/** Whether the item shows as done; renders again only when that item's tick changes. */
+export function useIsDone(item: PlannerItem): boolean {
+  const marks = useDoneMarks();
+  const subscribe = useCallback((listener: () => void) => marks.subscribe(item, listener), [marks, item]);
+  const getSnapshot = useCallback(() => marks.isDone(item), [marks, item]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
