@@ -7,8 +7,10 @@ import { useL10n } from '../../../l10n/l10n';
 import { DropdownArrow } from '../../../ui/components/dropdown_arrow';
 import { Button, IconButton } from '../../../ui/components/light_controls';
 import { TamrelIcon, TamrelIcons } from '../../../ui/components/tamrel_icon';
+import { useValueNotifier } from '../../../ui/hooks/use_value_notifier';
 import type { PageController } from '../../../ui/pager/page_controller';
 import { Palette } from '../../../ui/theme/palette';
+import { usePlannerFetcher } from '../planner_fetcher_context';
 import { weekStartForIndex, yearAndMonthForIndex } from './calendar_index';
 import type { CalendarWidgetState } from './calendar_widget_state';
 import type { MonthExpansionNotifier } from './month_expansion_notifier';
@@ -79,9 +81,10 @@ interface PagerButtonsProps {
 }
 
 /**
- * Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users. They
- * name the neighbours of the page the pager reports, which after a swipe or an animated move is the
- * page it came to rest on, whatever moved it.
+ * Previous and next week (collapsed) or month (expanded), for screen-reader and keyboard users, and
+ * shown as arrows where the primary pointer hovers (calendar_header.css). They name the neighbours of
+ * the page the pager reports, which after a swipe or an animated move is the page it came to rest
+ * on, whatever moved it.
  */
 const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButtonsProps): ReactNode {
   const l10n = useL10n();
@@ -133,6 +136,28 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
   );
 });
 
+/**
+ * "Calendars", with a dot (and the words, for screen readers) while the stored filter leaves some
+ * calendars out, so a missing item has a visible reason. Only this button follows the filter.
+ */
+function CalendarsButton({ onTap }: { onTap: () => void }): ReactNode {
+  const l10n = useL10n();
+  const limited = useValueNotifier(usePlannerFetcher().filterLimited);
+  return (
+    <Button
+      data-testid="calendar-filter-button"
+      aria-label={limited ? `${l10n.calendars}, ${l10n.someCalendarsHidden}` : undefined}
+      onClick={onTap}
+      style={CALENDARS_BUTTON}
+    >
+      {l10n.calendars}
+      {limited && (
+        <span className="calendar-filter-dot" data-testid="calendar-filter-dot" aria-hidden="true" />
+      )}
+    </Button>
+  );
+}
+
 export interface CalendarHeaderProps {
   state: CalendarWidgetState;
   selectedDay: DateTime;
@@ -143,8 +168,8 @@ export interface CalendarHeaderProps {
 
 /**
  * The calendar's header: the selected day's year and month (a tap expands or collapses the month,
- * the arrow turning with it), the screen-reader buttons for the neighbouring week or month, and the
- * "Calendars" button.
+ * the arrow turning with it), the screen-reader buttons for the neighbouring week or month (arrows
+ * for a mouse), and the "Calendars" button.
  */
 export function CalendarHeader({
   state,
@@ -186,9 +211,7 @@ export function CalendarHeader({
         <PagerButtons state={state} expanded={isMonthExpanded} />
       </div>
       <div style={{ height: 48, display: 'flex', alignItems: 'flex-end' }}>
-        <Button data-testid="calendar-filter-button" onClick={onFilterTap} style={CALENDARS_BUTTON}>
-          {l10n.calendars}
-        </Button>
+        <CalendarsButton onTap={onFilterTap} />
       </div>
     </header>
   );
