@@ -36,6 +36,13 @@ export interface SpringOptions extends FrameAnimationCallbacks {
   restSpeed: number;
   /** Units per second at the start, e.g. the speed of the finger that let go. */
   velocity?: number;
+  /**
+   * For a spring that does not bounce: within this distance of `to`, heading in and braking at least
+   * as hard as a stop at an even deceleration would from its speed, it ends as that even stop. The
+   * path up to there is the spring's; the creep of its exponential tail, which takes as long again
+   * to come within a pixel, becomes a stop in finite time. Left out, it runs to its rest thresholds.
+   */
+  settleWithin?: number;
 }
 
 const MAX_START_DELAY_MS = 40;
@@ -152,11 +159,54 @@ export function spring(from: number, to: number, options: SpringOptions): FrameA
     position = (t) => to - s * decayAt(slow, t) - f * decayAt(fast, t);
     speed = (t) => slow * s * decayAt(slow, t) + fast * f * decayAt(fast, t);
   }
+  const atRest = (t: number) =>
+    Math.abs(speed(t) * 1000) <= restSpeed && Math.abs(to - position(t)) <= restDelta;
+  const stop =
+    options.settleWithin === undefined || ratio < 1
+      ? undefined
+      : evenStop(position, speed, to, options.settleWithin, options, atRest);
   return run((t) => {
-    const current = position(t);
-    const done = Math.abs(speed(t) * 1000) <= restSpeed && Math.abs(to - current) <= restDelta;
-    return { value: done ? to : current, done };
+    if (stop !== undefined && t >= stop.at) {
+      const left = t - stop.at >= stop.duration ? 0 : stop.left * (1 - (t - stop.at) / stop.duration) ** 2;
+      return { value: to - left, done: left === 0 };
+    }
+    const done = atRest(t);
+    return { value: done ? to : position(t), done };
   }, options);
+}
+
+/** Where a spring hands over to an even stop: from `at` ms, `left` to go, arriving `duration` ms later. */
+interface EvenStop {
+  at: number;
+  left: number;
+  duration: number;
+}
+
+/** Longest a spring is searched for its hand-over (ms); a spring still far from rest then runs on. */
+const MAX_HANDOVER_SEARCH_MS = 10_000;
+
+/**
+ * The first whole millisecond, before the spring rests, at which it is within `within` of `to`,
+ * heading in, and braking at least as hard as an even stop from its speed needs ((v² / 2d), so the
+ * stop is never harsher than the spring was). It then arrives in 2d / v with its speed falling evenly.
+ */
+function evenStop(
+  position: (t: number) => number,
+  speed: (t: number) => number,
+  to: number,
+  within: number,
+  { mass, stiffness, damping }: SpringOptions,
+  atRest: (t: number) => boolean,
+): EvenStop | undefined {
+  for (let t = 0; t <= MAX_HANDOVER_SEARCH_MS && !atRest(t); t++) {
+    const left = to - position(t);
+    const v = speed(t) * 1000;
+    const distance = Math.abs(left);
+    if (distance > within || left * v <= 0) continue;
+    const braking = (damping * Math.abs(v) - stiffness * distance) / mass;
+    if ((v * v) / (2 * distance) <= braking) return { at: t, left, duration: ((2 * left) / v) * 1000 };
+  }
+  return undefined;
 }
 
 const running = new WeakMap<MotionValue<number>, FrameAnimation>();

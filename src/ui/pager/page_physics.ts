@@ -20,8 +20,10 @@ export const DEFAULT_PAGE_ANIMATION_MS = 300;
 
 /**
  * The spring that settles a released drag on its page. It is slightly over-damped, so a release
- * without speed glides in without bouncing; it settles in about a third of a second. The rest
- * thresholds are in pages (0.0005 of a page is a fifth of a pixel on a phone).
+ * without speed glides in without bouncing. Distances are in pages (0.0005 of a page is a fifth of
+ * a pixel on a phone). Its last twentieth of a page ends at an even deceleration from its own speed
+ * (`settleWithin`): left to the spring, those 18 px on a phone would creep on for another 300 ms
+ * before coming within a pixel. A half-page release rests after about half a second.
  */
 export const SNAP_SPRING = {
   mass: 0.5,
@@ -29,6 +31,7 @@ export const SNAP_SPRING = {
   damping: 15.6,
   restDelta: 0.0005,
   restSpeed: 0.005,
+  settleWithin: 0.05,
 } as const;
 
 export type DragAxis = 'undecided' | 'horizontal' | 'vertical';
