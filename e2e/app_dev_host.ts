@@ -5,6 +5,7 @@ import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright
 import { DEV_HOST_PAGE } from '../server/dev_server';
 import type { LmsServer } from '../server/lms_server';
 import { expect } from './fixtures';
+import { LIGHT_PALETTE } from './harness/light_palette';
 
 /** Tuesday 12 March 2024. */
 export const TODAY = '2024-03-12';
@@ -18,6 +19,8 @@ export interface Variant {
   name: string;
   locale?: string;
   dark?: boolean;
+  /** The dev host's colours (default) or the light palette, set in its colour form. */
+  palette?: 'light';
 }
 
 export const VARIANTS: readonly Variant[] = [
@@ -45,7 +48,34 @@ export async function openDevHost(
   if (variant.locale) query.set('locale', variant.locale);
   if (variant.dark) query.set('dark', '1');
   await page.goto(`${DEV_HOST_PAGE}?${query}`);
-  return waitForCalendar(page);
+  const app = await waitForCalendar(page);
+  if (variant.palette === 'light') await applyLightPalette(page, app);
+  return app;
+}
+
+/** Pushes the light palette through the dev host's colour form and waits until the module shows it. */
+async function applyLightPalette(page: Page, app: FrameLocator): Promise<void> {
+  const hex = (argb: string) => `#${argb.slice(2)}`;
+  for (const key of [
+    'primaryColor',
+    'accentColor',
+    'buttonColor',
+    'textButtonColor',
+    'primaryTextColor',
+  ] as const) {
+    await page.locator(`#color-${key}`).fill(hex(LIGHT_PALETTE[key]));
+  }
+  for (const input of await page.locator('#course-colors input[type="color"]').all()) {
+    await input.fill(hex(LIGHT_PALETTE.courseColor));
+  }
+  await page.locator('#apply-colors').click();
+  await expect
+    .poll(() =>
+      app.locator('html').evaluate((html) => getComputedStyle(html).getPropertyValue('--st-accent').trim()),
+    )
+    .toBe(hex(LIGHT_PALETTE.accentColor));
+  // The form lies below the phone: back to where the gestures expect the module.
+  await page.evaluate(() => window.scrollTo(0, 0));
 }
 
 export function moduleFrame(page: Page): FrameLocator {

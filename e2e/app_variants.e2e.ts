@@ -34,7 +34,10 @@ async function expectAccessible(page: import('@playwright/test').Page, screen: s
   expect(violations, `accessibility findings on the ${screen}`).toEqual([]);
 }
 
-for (const variant of VARIANTS) {
+for (const variant of VARIANTS.flatMap((v) => [
+  v,
+  { ...v, name: `${v.name}, light palette`, palette: 'light' as const },
+])) {
   test(`main flows, ${variant.name}`, async ({ page, lms, request }) => {
     test.setTimeout(120_000);
     const t = catalogue(variant.locale);

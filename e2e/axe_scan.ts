@@ -18,6 +18,26 @@ function contrastAllowlist(): Map<string, string> {
   return entries;
 }
 
+/** The colours the scans run with: the module's defaults (and generated course colours), or the light palette. */
+export type ScanPalette = 'light' | undefined;
+
+/** Each scan runs in light and dark mode, and in light mode once more with the light palette. */
+export const SCAN_VARIANTS: readonly { dark: boolean; palette: ScanPalette }[] = [
+  { dark: false, palette: undefined },
+  { dark: true, palette: undefined },
+  { dark: false, palette: 'light' },
+  { dark: true, palette: 'light' },
+];
+
+export function scanName(dark: boolean, palette: ScanPalette): string {
+  return `${dark ? 'dark' : 'light'}${palette ? ', light palette' : ''}`;
+}
+
+/** The harness mounts' query parameters for a scan variant. */
+export function scanParams(dark: boolean, palette: ScanPalette): Record<string, string> {
+  return { ...(dark ? { dark: '1' } : {}), ...(palette ? { palette } : {}) };
+}
+
 export interface AxeScanResult {
   /** Every finding not allowed, as "rule: selector" texts (empty when the page passes). */
   violations: string[];

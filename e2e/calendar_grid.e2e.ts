@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scanAccessibility } from './axe_scan';
+import { SCAN_VARIANTS, scanAccessibility, scanName, scanParams } from './axe_scan';
 import { expect, test } from './fixtures';
 
 const today = '2024-03-12';
@@ -17,14 +17,14 @@ async function loaded(page: Page): Promise<void> {
   await expect(page.getByTestId('calendar-day-loading-dot')).toHaveCount(0);
 }
 
-for (const dark of [false, true]) {
-  test(`a month grid passes an accessibility scan in ${dark ? 'dark' : 'light'} mode`, async ({
+for (const { dark, palette } of SCAN_VARIANTS) {
+  test(`a month grid passes an accessibility scan (${scanName(dark, palette)})`, async ({
     page,
     lms,
     openMount,
   }) => {
     await openMount('calendar_grid', {
-      params: { token: lms.tokens.student, selected: '2024-03-14', ...(dark ? { dark: '1' } : {}) },
+      params: { token: lms.tokens.student, selected: '2024-03-14', ...scanParams(dark, palette) },
     });
     await loaded(page);
     const { violations } = await scanAccessibility(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scanAccessibility } from './axe_scan';
+import { SCAN_VARIANTS, scanAccessibility, scanName, scanParams } from './axe_scan';
 import { expect, test } from './fixtures';
 
 const today = '2024-03-12';
@@ -95,13 +95,13 @@ test('a short pull, or one on a list scrolled down, does not refresh', async ({ 
   expect(dayLoads(lms)).toBe(0);
 });
 
-for (const dark of [false, true]) {
-  test(`the day list and its empty and error views pass an accessibility scan in ${dark ? 'dark' : 'light'} mode`, async ({
+for (const { dark, palette } of SCAN_VARIANTS) {
+  test(`the day list and its empty and error views pass an accessibility scan (${scanName(dark, palette)})`, async ({
     page,
     lms,
     openMount,
   }) => {
-    const params = { token: lms.tokens.student, ...(dark ? { dark: '1' } : {}) };
+    const params = { token: lms.tokens.student, ...scanParams(dark, palette) };
     await openMount('calendar_lists', { params: { ...params, day: today } });
     await expect(page.getByTestId('calendar-day-list-tile').first()).toBeVisible();
     expect((await scanAccessibility(page)).violations).toEqual([]);
@@ -144,14 +144,25 @@ test('the filter screen opens lazily, checks every entry for an empty filter and
   );
 });
 
-test('the filter screen passes an accessibility scan in dark mode', async ({ page, lms, openMount }) => {
-  await openMount('calendar_lists', {
-    params: { token: lms.tokens.student, view: 'filter', filter: 'course_201', dark: '1' },
+for (const palette of [undefined, 'light'] as const) {
+  test(`the filter screen passes an accessibility scan (${scanName(true, palette)})`, async ({
+    page,
+    lms,
+    openMount,
+  }) => {
+    await openMount('calendar_lists', {
+      params: {
+        token: lms.tokens.student,
+        view: 'filter',
+        filter: 'course_201',
+        ...scanParams(true, palette),
+      },
+    });
+    await page.getByRole('button', { name: 'Calendars' }).click();
+    await expect(page.getByRole('checkbox')).toHaveCount(6);
+    await expect(page.getByRole('checkbox', { name: 'Biology 101' })).toBeChecked();
+    expect((await scanAccessibility(page)).violations).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('calendar-lists-output')).toHaveText(JSON.stringify(['course_201']));
   });
-  await page.getByRole('button', { name: 'Calendars' }).click();
-  await expect(page.getByRole('checkbox')).toHaveCount(6);
-  await expect(page.getByRole('checkbox', { name: 'Biology 101' })).toBeChecked();
-  expect((await scanAccessibility(page)).violations).toEqual([]);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('calendar-lists-output')).toHaveText(JSON.stringify(['course_201']));
-});
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scanAccessibility } from './axe_scan';
+import { scanAccessibility, scanName, scanParams } from './axe_scan';
 import { expect, test } from './fixtures';
 
 // Wednesday 17 January 2024, 10:00 in New York, on both sides: the server's demo data and the page.
@@ -433,16 +433,18 @@ test('[keyboard] arrows, Home/End and Page Down move the selection and the focus
   await expect(cell('2024-2-20')).toHaveAttribute('tabindex', '0');
 });
 
-test('[accessibility] the calendar passes an accessibility scan collapsed and expanded', async ({
-  page,
-  lms,
-}) => {
-  await open(page, lms.tokens.student);
-  await expect(page.getByTestId('calendar-day-loading-dot')).toHaveCount(0);
-  expect((await scanAccessibility(page)).violations).toEqual([]);
-  await expand(page, 264);
-  expect((await scanAccessibility(page)).violations).toEqual([]);
-});
+for (const palette of [undefined, 'light'] as const) {
+  test(`[accessibility] the calendar passes an accessibility scan collapsed and expanded (${scanName(false, palette)})`, async ({
+    page,
+    lms,
+  }) => {
+    await open(page, lms.tokens.student, scanParams(false, palette));
+    await expect(page.getByTestId('calendar-day-loading-dot')).toHaveCount(0);
+    expect((await scanAccessibility(page)).violations).toEqual([]);
+    await expand(page, 264);
+    expect((await scanAccessibility(page)).violations).toEqual([]);
+  });
+}
 
 test('[right to left] a swipe to the right moves the week on and the left arrow moves to the next day', async ({
   page,

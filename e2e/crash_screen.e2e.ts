@@ -1,15 +1,25 @@
 import type { Page } from '@playwright/test';
 import { scanAccessibility } from './axe_scan';
 import { expect, receivedCalls, test } from './fixtures';
+import { LIGHT_PALETTE } from './harness/light_palette';
 
 interface Variant {
   name: string;
   dark?: boolean;
   /** The signed-in user's locale. */
   locale?: string;
+  /** Host colours other than the defaults below. */
+  theme?: typeof theme;
 }
 
-const theme = {
+const theme: {
+  primaryColor: string;
+  accentColor: string;
+  buttonColor: string;
+  textButtonColor: string;
+  primaryTextColor: string;
+  contextColors: Record<string, string>;
+} = {
   primaryColor: 'ff2d3b45',
   accentColor: 'ff0081bd',
   buttonColor: 'ff007bc2',
@@ -17,6 +27,9 @@ const theme = {
   primaryTextColor: 'ffffffff',
   contextColors: {},
 };
+
+const { courseColor: _course, ...lightBrand } = LIGHT_PALETTE;
+const lightTheme = { ...lightBrand, contextColors: {} };
 
 /** Signs in, sets the mode, shows the breakable "calendar" page and breaks it. */
 async function showCrashScreen(page: Page, variant: Variant = { name: 'light' }): Promise<void> {
@@ -34,7 +47,7 @@ async function showCrashScreen(page: Page, variant: Variant = { name: 'light' })
       await host.updateThemeData(theme);
       await host.routeToCalendar('crash-test');
     },
-    { variant, theme },
+    { variant, theme: variant.theme ?? theme },
   );
   await page.getByRole('button', { name: 'Break this page' }).click();
   await expect(page.getByTestId('crash-screen')).toBeVisible();
@@ -94,6 +107,8 @@ for (const variant of [
   { name: 'light' },
   { name: 'dark', dark: true },
   { name: 'Arabic', locale: 'ar' },
+  { name: 'light palette', theme: lightTheme },
+  { name: 'dark, light palette', dark: true, theme: lightTheme },
 ] satisfies Variant[]) {
   test(`the crash screen and its details pass an accessibility scan (${variant.name})`, async ({
     page,

@@ -36,6 +36,32 @@ const DAY_LIST_ITEMS: Control = {
   // The list scrolls up and down: its lower items are below the fold on purpose.
   axis: 'inline',
 };
+/** In today's list: an event with its time and place, work with its points or status, and a done tick each. */
+const DAY_LIST_LINES: Control[] = [
+  ...(
+    [
+      ['item title', 'tile-title'],
+      ['due date or event time', 'tile-due'],
+      ['event place', 'tile-location'],
+      ['points or status', 'tile-points-or-status'],
+    ] as const
+  ).map(([name, testId]) => ({
+    ...DAY_LIST_ITEMS,
+    name,
+    selector: `[data-testid="calendar-day-pager"] [data-testid="${testId}"]`,
+  })),
+  {
+    ...DAY_LIST_ITEMS,
+    name: 'done checkbox',
+    selector: '[data-testid="calendar-day-pager"] [data-testid="tile-done-checkbox"]',
+    minSize: 48,
+    // Beside the tile's text, never over it.
+    clearOf: {
+      within: '[data-testid="calendar-day-list-row"]',
+      selector: '[data-testid="calendar-day-list-tile"] [data-testid^="tile-"]',
+    },
+  },
+];
 const CALENDAR_HEADER: Control[] = [
   control('drawer button', 'drawer-button'),
   control('title', 'screen-title'),
@@ -132,11 +158,7 @@ async function walkModule(page: Page, app: FrameLocator, frame: Frame): Promise<
         count: 7,
       },
       DAY_LIST_ITEMS,
-      {
-        ...DAY_LIST_ITEMS,
-        name: 'item title',
-        selector: '[data-testid="calendar-day-pager"] [data-testid="tile-title"]',
-      },
+      ...DAY_LIST_LINES,
     ],
   });
   await checkFocusedPagerButtons(frame, check, 'week');
@@ -174,6 +196,7 @@ async function walkModule(page: Page, app: FrameLocator, frame: Frame): Promise<
       },
       { name: 'day of the month', selector: '[data-testid="calendar-month-pager"] [role="gridcell"]' },
       DAY_LIST_ITEMS,
+      ...DAY_LIST_LINES,
     ],
   });
   await checkFocusedPagerButtons(frame, check, 'month');

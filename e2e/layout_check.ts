@@ -16,6 +16,13 @@ export interface Control {
    * below the fold on purpose. Otherwise the control lies wholly inside the layer and the screen.
    */
   axis?: 'inline';
+  /** A touch target: at least this many pixels wide and tall. */
+  minSize?: number;
+  /**
+   * Boxes the control must not overlap, found from its nearest ancestor matching `within` (the
+   * checkbox laid over a row and the row's text).
+   */
+  clearOf?: { within: string; selector: string };
 }
 
 /** A screen, dialog, picker or menu, and its primary controls. */
@@ -165,6 +172,25 @@ async function measureInPage({ layer, listed }: { layer: Layer; listed: number }
       const box = element.getBoundingClientRect();
       const inline = control.axis === 'inline';
       if (box.width < SLACK || box.height < SLACK) lines.push(`${which} has no size (${where(box)})`);
+      const min = control.minSize;
+      if (min !== undefined && (box.width < min - SLACK || box.height < min - SLACK))
+        lines.push(`${which} is ${px(box.width)} × ${px(box.height)}, smaller than ${min} × ${min}`);
+      const clear = control.clearOf;
+      const around = clear === undefined ? null : element.closest(clear.within);
+      if (clear !== undefined && around !== null) {
+        const overlaps = (other: DOMRect) =>
+          other.left < box.right - SLACK &&
+          box.left < other.right - SLACK &&
+          other.top < box.bottom - SLACK &&
+          box.top < other.bottom - SLACK;
+        const hit = liveMatches(around, clear.selector).find(
+          (other) => !other.contains(element) && overlaps(other.getBoundingClientRect()),
+        );
+        if (hit !== undefined)
+          lines.push(
+            `${which} lies over ${nameOf(hit)} (${where(hit.getBoundingClientRect())}; it: ${where(box)})`,
+          );
+      }
       const outOfScreen = overhang(box, viewport, inline);
       if (outOfScreen.length > 0)
         lines.push(`${which} sticks out of the screen by ${outOfScreen.join(', ')} (${where(box)})`);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
 import { FIRST_LOAD as APP_FIRST_LOAD, openDevHost, shownPage } from './app_dev_host';
-import { scanAccessibility } from './axe_scan';
+import { SCAN_VARIANTS, scanAccessibility, scanName, scanParams } from './axe_scan';
 import { expect, test } from './fixtures';
 
 // The to-do editor and details screen against the dev LMS server, with the harness page playing
@@ -388,8 +388,8 @@ async function expectAccessible(page: Page) {
   expect((await scanAccessibility(page)).violations).toEqual([]);
 }
 
-for (const dark of [false, true]) {
-  test(`the editor and the details screen pass an accessibility scan (${dark ? 'dark' : 'light'})`, async ({
+for (const { dark, palette } of SCAN_VARIANTS) {
+  test(`the editor and the details screen pass an accessibility scan (${scanName(dark, palette)})`, async ({
     page,
     openMount,
     lms,
@@ -401,7 +401,7 @@ for (const dark of [false, true]) {
       todo_date: NOON_12,
       course_id: '201',
     });
-    await openDetails(page, openMount, note, dark ? { dark: '1' } : {});
+    await openDetails(page, openMount, note, scanParams(dark, palette));
     await settled(page);
     await expect(page.getByTestId('to-do-context-name')).toBeVisible();
     await expectAccessible(page);

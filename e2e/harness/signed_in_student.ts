@@ -4,6 +4,7 @@ import { Login } from '../../src/data/models/login';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
 import { StudentColors } from '../../src/data/session/student_colors';
 import { DbUtil } from '../../src/data/storage/db_util';
+import { applyPaletteParam } from './light_palette';
 import type { MountContext } from './mount_context';
 
 /**
@@ -17,6 +18,7 @@ export async function signInStudent(
 ): Promise<string> {
   StudentColors.darkMode = params.get('dark') === '1';
   StudentColors.reset();
+  applyPaletteParam(params);
   setupLocator();
   await Promise.all([ApiPrefs.init(), DbUtil.init()]);
   const userId = params.get('user') ?? '101';

@@ -14,6 +14,7 @@ import { NavigatorController, type NavigatorObserver } from '../../src/ui/naviga
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
+import { applyPaletteParam } from './light_palette';
 import { withMuiTheme } from './mui_theme_scope';
 
 /**
@@ -138,6 +139,7 @@ export async function mountToDo(options: {
   await ApiPrefs.init();
   StudentColors.darkMode = params.get('dark') === '1';
   StudentColors.reset();
+  applyPaletteParam(params);
 
   const state: ToDoHostState = { dialogs: [], answers: [] };
   window.toDoHost = state;

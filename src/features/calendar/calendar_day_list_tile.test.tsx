@@ -1,9 +1,17 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
+import { locator } from '../../core/service_locator';
+import { PlannerApi } from '../../data/api/planner_api';
 import type { JsonValue } from '../../data/models/built_record';
 import { PlannerItem } from '../../data/models/planner_item';
+import { PlannerOverride } from '../../data/models/planner_override';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
+import { DoneMarksScope } from './done_marks_scope';
+import { PlannerFetcherProvider } from './planner_fetcher_context';
 
 afterEach(cleanup);
 
@@ -20,6 +28,11 @@ function item(
     pointsPossible?: number;
     submissions?: JsonValue;
     id?: string;
+    startAt?: DateTime;
+    endAt?: DateTime;
+    allDay?: boolean;
+    locationName?: string;
+    markedComplete?: boolean;
   } = {},
 ): PlannerItem {
   return PlannerItem.build((b) => {
@@ -32,6 +45,19 @@ function item(
     b.plannable.toDoDate = fields.toDoDate;
     b.plannable.dueAt = fields.dueAt;
     b.plannable.pointsPossible = fields.pointsPossible;
+    b.plannable.startAt = fields.startAt;
+    b.plannable.endAt = fields.endAt;
+    b.plannable.allDay = fields.allDay;
+    b.plannable.locationName = fields.locationName;
+    const markedComplete = fields.markedComplete;
+    if (markedComplete !== undefined) {
+      b.plannerOverride = PlannerOverride.build((o) => {
+        o.id = '77';
+        o.plannableType = plannableType;
+        o.plannableId = fields.id ?? '1';
+        o.markedComplete = markedComplete;
+      });
+    }
   });
 }
 
@@ -90,19 +116,28 @@ describe('CalendarDayListTile', () => {
     expect(screen.queryByTestId('tile-due')).toBeNull();
   });
 
+  const accent = 'var(--st-accent-text)';
+  const error = 'var(--st-error-text)';
   it.each([
     [
       'excused over everything',
       flags({ excused: true, missing: true, graded: true, needs_grading: true }),
       'Excused',
+      accent,
     ],
-    ['missing over graded', flags({ missing: true, graded: true, needs_grading: true }), 'Missing'],
-    ['graded over needing grading', flags({ graded: true, needs_grading: true }), 'Graded'],
-    ['needing grading', flags({ needs_grading: true }), 'Submitted'],
-  ])('the status word: %s', (_name, submissions, word) => {
+    ['missing over graded', flags({ missing: true, graded: true, needs_grading: true }), 'Missing', error],
+    ['graded over needing grading', flags({ graded: true, needs_grading: true }), 'Graded', accent],
+    ['needing grading', flags({ needs_grading: true }), 'Submitted', accent],
+  ])('the status word: %s', (_name, submissions, word, color) => {
     const { tile } = renderTile(item('assignment', { submissions, pointsPossible: 10 }));
-    expect(screen.getByTestId('tile-points-or-status')).toHaveTextContent(new RegExp(`^${word}$`));
+    const line = screen.getByTestId('tile-points-or-status');
+    expect(line).toHaveTextContent(new RegExp(`^${word}$`));
     expect(tile).toHaveAccessibleName(expect.stringContaining(word));
+    expect(line.style.color).toBe(color);
+    // Only missing work carries the warning sign, and screen readers do not read it.
+    const sign = within(line).queryByTestId('tile-missing-icon');
+    expect(sign !== null).toBe(color === error);
+    if (sign !== null) expect(sign).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('shows the points possible when no flag is set, read aloud in words', () => {
@@ -170,5 +205,171 @@ describe('CalendarDayList', () => {
       'Second',
       'Third',
     ]);
+  });
+});
+
+describe("an event's time and place", () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    if (originalZone === undefined) delete process.env.TZ;
+    else process.env.TZ = originalZone;
+  });
+
+  // Node applies a change of process.env.TZ at once; the times are built on the zone's clock.
+  const at = (day: number, hour: number, minute = 0) => DateTime.local(2024, 1, day, hour, minute).toUtc();
+
+  describe.each(['UTC', 'America/Los_Angeles'])('in %s', (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each<[string, { startAt: () => DateTime; endAt?: () => DateTime; allDay?: boolean }, string]>([
+      [
+        'a range within the day',
+        { startAt: () => at(5, 10), endAt: () => at(5, 11, 15) },
+        '10:00 AM – 11:15 AM',
+      ],
+      [
+        'a range across midnight, with the end date',
+        { startAt: () => at(5, 22), endAt: () => at(6, 1, 30) },
+        '10:00 PM – Jan 6 at 1:30 AM',
+      ],
+      ['a start without an end', { startAt: () => at(5, 10) }, '10:00 AM'],
+      ['an end not after the start', { startAt: () => at(5, 10), endAt: () => at(5, 10) }, '10:00 AM'],
+      ['an all-day event', { startAt: () => at(5, 0), endAt: () => at(5, 0), allDay: true }, 'All day'],
+    ])('%s reads "%s" in the due line', (_name, times, expected) => {
+      const event = item('calendar_event', {
+        startAt: times.startAt(),
+        endAt: times.endAt?.(),
+        allDay: times.allDay,
+        dueAt: jan5,
+      });
+      const { tile } = renderTile(event);
+      expect(screen.getByTestId('tile-due')).toHaveTextContent(new RegExp(`^${expected}$`));
+      expect(tile).toHaveAccessibleName(expect.stringContaining(expected));
+    });
+  });
+
+  it('an all-day event sent at midnight UTC still reads "All day" west of UTC', () => {
+    process.env.TZ = 'America/New_York';
+    const midnight = DateTime.utc(2024, 1, 5);
+    renderTile(item('calendar_event', { startAt: midnight, endAt: midnight, allDay: true }));
+    expect(screen.getByTestId('tile-due')).toHaveTextContent(/^All day$/);
+  });
+
+  it('shows the place on a line of its own, with a sign screen readers skip', () => {
+    const { tile } = renderTile(
+      item('calendar_event', {
+        startAt: jan5,
+        endAt: jan5.add(3_600_000),
+        locationName: 'Main Street Clinic',
+      }),
+    );
+    const place = screen.getByTestId('tile-location');
+    expect(place).toHaveTextContent(/^Main Street Clinic$/);
+    expect(place.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    expect(tile).toHaveAccessibleName(expect.stringContaining('Main Street Clinic'));
+  });
+
+  it.each([
+    ['an event without a place', item('calendar_event', { startAt: jan5 })],
+    ['an event with a blank place', item('calendar_event', { startAt: jan5, locationName: '  ' })],
+    ['an assignment, whatever it carries', item('assignment', { dueAt: jan5, locationName: 'Room 4' })],
+  ])('%s has no place line', (_name, plannerItem) => {
+    renderTile(plannerItem);
+    expect(screen.queryByTestId('tile-location')).toBeNull();
+  });
+
+  it('an assignment keeps its due date even with event times', () => {
+    renderTile(item('assignment', { dueAt: jan5, startAt: jan5.add(3_600_000), endAt: jan5.add(7_200_000) }));
+    expect(screen.getByTestId('tile-due')).toHaveTextContent(/^Due Jan 5 at 3:05 PM$/);
+  });
+});
+
+describe('the done checkbox', () => {
+  let fetcher: PlannerFetcher;
+  let create: MockInstance<PlannerApi['createPlannerOverride']>;
+
+  beforeEach(() => {
+    locator.reset();
+    locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
+    // The write stays in flight: the tile shows the student's intent meanwhile.
+    create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
+    fetcher = new PlannerFetcher('https://school.example', '1');
+  });
+  afterEach(() => {
+    cleanup();
+    fetcher.dispose();
+    vi.restoreAllMocks();
+    locator.reset();
+  });
+
+  function renderTicked(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
+    render(
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <DoneMarksScope>
+          <CalendarDayListTile plannerItem={plannerItem} onItemSelected={onItemSelected} />
+        </DoneMarksScope>
+      </PlannerFetcherProvider>,
+    );
+    return {
+      tile: screen.getByTestId('calendar-day-list-tile'),
+      checkbox: screen.getByRole('checkbox', { name: 'Mark Lab report as done' }),
+      onItemSelected,
+    };
+  }
+
+  it.each([
+    ['no override', undefined, false],
+    ['an override not marked complete', false, false],
+    ['an override marked complete', true, true],
+  ])('with %s the tile shows done: %s', (_name, markedComplete, done) => {
+    const { tile, checkbox } = renderTicked(item('assignment', { markedComplete }));
+    expect(checkbox).toHaveProperty('checked', done);
+    expect(tile.contains(checkbox)).toBe(false);
+    expect(screen.getByTestId('calendar-day-list-row').hasAttribute('data-done')).toBe(done);
+    if (done) expect(tile).toHaveAccessibleName(expect.stringMatching(/Lab report Done/));
+    else expect(tile).not.toHaveAccessibleName(expect.stringContaining('Done'));
+  });
+
+  it('a tick shows the item done at once and sends it; a tap on the tile still opens the item', async () => {
+    const user = userEvent.setup();
+    const plannerItem = item('assignment', { id: '9' });
+    const { tile, checkbox, onItemSelected } = renderTicked(plannerItem);
+
+    await user.click(checkbox);
+    expect(create).toHaveBeenCalledExactlyOnceWith('assignment', '9', true);
+    expect(checkbox).toHaveProperty('checked', true);
+    expect(tile).toHaveAccessibleName(expect.stringContaining('Done'));
+    expect(onItemSelected).not.toHaveBeenCalled();
+
+    await user.click(screen.getByTestId('tile-title'));
+    expect(onItemSelected).toHaveBeenCalledExactlyOnceWith(plannerItem);
+  });
+
+  it('a tick renders that tile alone, not the other tiles of the day', async () => {
+    const titles = ['First', 'Second'];
+    const items = titles.map((title, i) =>
+      item('assignment', { id: String(i) }).rebuild((b) => {
+        b.plannable.title = title;
+      }),
+    );
+    // Each render of a ticked tile names its checkbox once.
+    const renders = vi.spyOn(AppLocalizations.prototype, 'markAsDone');
+    render(
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <DoneMarksScope>
+          <CalendarDayList plannerItems={items} onItemSelected={() => {}} />
+        </DoneMarksScope>
+      </PlannerFetcherProvider>,
+    );
+    const rows = screen.getAllByTestId('calendar-day-list-row');
+    renders.mockClear();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Mark First as done' }));
+    });
+    expect(rows[0]).toHaveAttribute('data-done', 'true');
+    expect(rows[1]).not.toHaveAttribute('data-done');
+    expect(new Set(renders.mock.calls.map(([title]) => title))).toEqual(new Set(['First']));
   });
 });

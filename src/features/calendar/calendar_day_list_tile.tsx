@@ -1,14 +1,20 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
 import type { PlannerItem } from '../../data/models/planner_item';
+import type { DoneMarks } from '../../data/planner/done_marks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { formatDecimal } from '../../l10n/date_formats';
+import { formatDecimal, formatSkeleton } from '../../l10n/date_formats';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
+import { LightCheckbox } from '../../ui/components/light_checkbox';
 import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
+import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
 import { TamrelIcon, TamrelIcons } from '../../ui/components/tamrel_icon';
 import { argbToCss } from '../../ui/theme/color';
-import { getTamrelContextColor } from '../../ui/theme/student_theme';
+import { GRAPHIC_CONTRAST } from '../../ui/theme/readable_color';
+import { readableContextColor } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
+import { useIsDone } from './done_marks_context';
+import { useDoneMarksInScope } from './done_marks_scope';
 
 export interface CalendarDayListProps {
   plannerItems: readonly PlannerItem[];
@@ -55,8 +61,34 @@ function contextNameOf(item: PlannerItem, l10n: AppLocalizations): string {
   return item.contextName ?? '';
 }
 
-/** A to-do's date ("Jan 5 at 3:05 PM"), else the due date ("Due Jan 5 at 3:05 PM"), in local time. */
+/**
+ * An event's time in local time: "All day", "10:00 AM – 11:15 AM", the end's date too when it ends
+ * on another day ("10:00 PM – Jan 6 at 1:30 AM"), or the start alone without a later end.
+ */
+function eventTimeOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
+  const { startAt, endAt, allDay } = item.plannable;
+  if (allDay === true) return l10n.allDay;
+  if (startAt === undefined) return undefined;
+  const start = startAt.toLocal();
+  const startTime = formatSkeleton(start, 'jm');
+  if (endAt === undefined || !endAt.isAfter(startAt)) return startTime;
+  const end = endAt.toLocal();
+  const endTime = formatSkeleton(end, 'jm');
+  const endText = DateTimeExtensions.isSameDayAs(start, end)
+    ? endTime
+    : l10n.dateAtTime(formatSkeleton(end, 'MMMd'), endTime);
+  return l10n.eventTimeRange(startTime, endText);
+}
+
+/**
+ * An event's time, else a to-do's date ("Jan 5 at 3:05 PM"), else the due date ("Due Jan 5 at
+ * 3:05 PM"), in local time.
+ */
 function dueTextOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
+  if (item.plannableType === 'calendar_event') {
+    const time = eventTimeOf(item, l10n);
+    if (time !== undefined) return time;
+  }
   const { toDoDate, dueAt } = item.plannable;
   if (item.plannableType === 'planner_note' && toDoDate !== undefined) {
     return DateTimeExtensions.l10nFormat(toDoDate, (date, time) => l10n.dateAtTime(date, time));
@@ -68,6 +100,8 @@ interface PointsOrStatus {
   text: string;
   /** What a screen reader says instead of `text`, when it differs. */
   spoken?: string;
+  /** Work not handed in: drawn in the error colour, with a warning sign. */
+  missing?: boolean;
 }
 
 /** The submission's status word, else the points possible; nothing without a submission value. */
@@ -75,7 +109,7 @@ function pointsOrStatusOf(item: PlannerItem, l10n: AppLocalizations): PointsOrSt
   const status = item.submissionStatus;
   if (status === undefined) return undefined;
   if (status.excused) return { text: l10n.excused };
-  if (status.missing) return { text: l10n.missing };
+  if (status.missing) return { text: l10n.missing, missing: true };
   if (status.graded) return { text: l10n.graded };
   if (status.needsGrading) return { text: l10n.submitted };
   const points = item.plannable.pointsPossible;
@@ -103,71 +137,150 @@ export interface CalendarDayListTileProps {
   onItemSelected: (item: PlannerItem) => void;
 }
 
-/**
- * One item: its kind's icon and context name in the context's colour, the title, the due text and
- * the points or status. The whole tile is one button; its name is what the tile shows, with the
- * points read out in words.
- */
-export function CalendarDayListTile({ plannerItem, onItemSelected }: CalendarDayListTileProps): ReactNode {
+/** The tile's done tick: what it shows, and how to change it. */
+interface DoneTick {
+  done: boolean;
+  setDone: (done: boolean) => void;
+}
+
+/** Read as a word of its own, apart from the text around it. */
+const hiddenWord: CSSProperties = { ...visuallyHidden, display: 'block' };
+
+/** A small sign at the start of a caption line, in the line's colour. */
+const captionIcon: CSSProperties = { fontSize: '1.25em', verticalAlign: '-0.25em', marginInlineEnd: 4 };
+
+/** What the button keeps free at its end for the checkbox beside it (48 wide, 4 from the edge). */
+const CHECKBOX_SPACE = 52;
+
+/** An event's place, when it has one. */
+function locationOf(item: PlannerItem): string | undefined {
+  if (item.plannableType !== 'calendar_event') return undefined;
+  const name = item.plannable.locationName?.trim();
+  return name ? name : undefined;
+}
+
+function TileView({
+  plannerItem,
+  onItemSelected,
+  tick,
+}: CalendarDayListTileProps & { tick?: DoneTick }): ReactNode {
   const l10n = useL10n();
-  const contextColor = argbToCss(getTamrelContextColor(plannerItem.contextCode));
+  const contextColor = argbToCss(readableContextColor(plannerItem.contextCode));
   const glyph = GLYPH_OF_TYPE[plannerItem.plannableType];
   const due = dueTextOf(plannerItem, l10n);
+  const location = locationOf(plannerItem);
   const pointsOrStatus = pointsOrStatusOf(plannerItem, l10n);
+  const done = tick?.done === true;
+  const title = plannerItem.plannable.title;
 
   return (
-    <button
-      type="button"
-      className="calendar-day-list-tile"
-      onClick={() => onItemSelected(plannerItem)}
-      data-testid="calendar-day-list-tile"
-    >
-      <span style={{ width: 18, flexShrink: 0 }} />
-      <span
-        data-testid="tile-icon"
-        style={{ flexShrink: 0, marginTop: 14, width: ICON_SIZE, height: ICON_SIZE }}
+    <div className="calendar-day-list-row" data-done={done || undefined} data-testid="calendar-day-list-row">
+      <button
+        type="button"
+        className="calendar-day-list-tile"
+        onClick={() => onItemSelected(plannerItem)}
+        data-testid="calendar-day-list-tile"
       >
-        {glyph === undefined ? (
-          <span aria-hidden="true" style={{ display: 'block', width: ICON_SIZE, height: ICON_SIZE }} />
-        ) : (
-          <TamrelIcon glyph={glyph} size={ICON_SIZE} color={getTamrelContextColor(plannerItem.contextCode)} />
-        )}
-      </span>
-      <span style={{ width: 34, flexShrink: 0 }} />
-      <span style={{ flex: 1, minWidth: 0, paddingTop: 16, paddingBottom: 12 }}>
+        <span style={{ width: 18, flexShrink: 0 }} />
         <span
-          className="student-caption"
-          data-testid="tile-context-name"
-          style={{ ...line, color: contextColor }}
+          data-testid="tile-icon"
+          style={{ flexShrink: 0, marginTop: 14, width: ICON_SIZE, height: ICON_SIZE }}
         >
-          {contextNameOf(plannerItem, l10n)}
+          {glyph === undefined ? (
+            <span aria-hidden="true" style={{ display: 'block', width: ICON_SIZE, height: ICON_SIZE }} />
+          ) : (
+            <TamrelIcon
+              glyph={glyph}
+              size={ICON_SIZE}
+              color={readableContextColor(plannerItem.contextCode, GRAPHIC_CONTRAST)}
+            />
+          )}
         </span>
-        <span className="student-subtitle1" data-testid="tile-title" style={{ ...line, marginTop: 2 }}>
-          {plannerItem.plannable.title}
-        </span>
-        {due === undefined ? null : (
-          <span className="student-caption" data-testid="tile-due" style={{ ...line, marginTop: 2 }}>
-            {due}
-          </span>
-        )}
-        {pointsOrStatus === undefined ? null : (
+        <span style={{ width: 34, flexShrink: 0 }} />
+        <span style={{ flex: 1, minWidth: 0, paddingTop: 16, paddingBottom: 12 }}>
           <span
             className="student-caption"
-            data-testid="tile-points-or-status"
-            style={{ ...line, marginTop: 4, color: 'var(--st-accent)' }}
+            data-testid="tile-context-name"
+            style={{ ...line, color: contextColor }}
           >
-            {pointsOrStatus.spoken === undefined ? (
-              pointsOrStatus.text
-            ) : (
-              <>
-                <span aria-hidden="true">{pointsOrStatus.text}</span>
-                <span style={visuallyHidden}>{pointsOrStatus.spoken}</span>
-              </>
-            )}
+            {contextNameOf(plannerItem, l10n)}
           </span>
-        )}
-      </span>
-      <span style={{ width: 16, flexShrink: 0 }} />
-    </button>
+          <span
+            className="student-subtitle1 calendar-day-list-tile-title"
+            data-testid="tile-title"
+            style={{ ...line, marginTop: 2 }}
+          >
+            {title}
+          </span>
+          {done ? <span style={hiddenWord}>{l10n.itemDone}</span> : null}
+          {due === undefined ? null : (
+            <span className="student-caption" data-testid="tile-due" style={{ ...line, marginTop: 2 }}>
+              {due}
+            </span>
+          )}
+          {location === undefined ? null : (
+            <span className="student-caption" data-testid="tile-location" style={{ ...line, marginTop: 2 }}>
+              <SvgIcon path={IconPaths.place} style={captionIcon} />
+              {location}
+            </span>
+          )}
+          {pointsOrStatus === undefined ? null : (
+            <span
+              className="student-caption"
+              data-testid="tile-points-or-status"
+              style={{
+                ...line,
+                marginTop: 4,
+                color: pointsOrStatus.missing ? 'var(--st-error-text)' : 'var(--st-accent-text)',
+              }}
+            >
+              {pointsOrStatus.missing ? (
+                <SvgIcon path={IconPaths.warning} style={captionIcon} data-testid="tile-missing-icon" />
+              ) : null}
+              {pointsOrStatus.spoken === undefined ? (
+                pointsOrStatus.text
+              ) : (
+                <>
+                  <span aria-hidden="true">{pointsOrStatus.text}</span>
+                  <span style={visuallyHidden}>{pointsOrStatus.spoken}</span>
+                </>
+              )}
+            </span>
+          )}
+        </span>
+        <span style={{ width: tick === undefined ? 16 : CHECKBOX_SPACE, flexShrink: 0 }} />
+      </button>
+      {tick === undefined ? null : (
+        <LightCheckbox
+          className="calendar-day-list-tile-done"
+          checked={done}
+          onChange={tick.setDone}
+          aria-label={l10n.markAsDone(title)}
+          data-testid="tile-done-checkbox"
+        />
+      )}
+    </div>
   );
 }
+
+/** A tile with its done tick: renders again when this item's tick changes, not its neighbours'. */
+function TickedTile({ marks, ...props }: CalendarDayListTileProps & { marks: DoneMarks }): ReactNode {
+  const item = props.plannerItem;
+  const done = useIsDone(item);
+  const setDone = useCallback((value: boolean) => marks.setDone(item, value), [marks, item]);
+  return <TileView {...props} tick={{ done, setDone }} />;
+}
+
+function CalendarDayListTileView(props: CalendarDayListTileProps): ReactNode {
+  const marks = useDoneMarksInScope();
+  return marks === undefined ? <TileView {...props} /> : <TickedTile marks={marks} {...props} />;
+}
+
+/**
+ * One item: its kind's icon and context name in the context's colour, the title, the due text (an
+ * event's time), an event's place and the points or status. The tile is one button; its name is
+ * what the tile shows, with the points read out in words and "Done" once the item is done. Beside
+ * it, under the calendar screen, its done checkbox. Renders again only when its item (the day
+ * snapshot's object) or its tick changes.
+ */
+export const CalendarDayListTile = memo(CalendarDayListTileView);

@@ -1,10 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { transport } from '../../host_bridge/host_transport';
+import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
+import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { CalendarScreen, refreshDates } from './calendar_screen';
@@ -49,6 +51,46 @@ describe('CalendarScreen', () => {
       stack.reset({ page: () => null });
     });
     expect(transport.hasHandler('screen-7')).toBe(false);
+  });
+});
+
+describe('CalendarScreen with a signed-in student', () => {
+  let session: LmsTestSession;
+  beforeAll(async () => {
+    session = await startLmsTestSession();
+    await resetPlannerServices();
+  });
+  afterAll(async () => {
+    closePlannerServices();
+    await session.close();
+  });
+  beforeEach(() => {
+    session.signIn('student');
+    session.lms.controls.clearRequests();
+  });
+
+  it('ticks an item on its tile, says so once saved, and Undo takes the tick back', async () => {
+    const user = userEvent.setup();
+    show();
+    const boxes = await screen.findAllByRole('checkbox', { name: /^Mark .+ as done$/ }, { timeout: 5000 });
+    const box = boxes.find((candidate) => !(candidate as HTMLInputElement).checked);
+    if (box === undefined) throw new Error('an item not yet done is needed');
+    // Nothing of the snack bar before the first tick.
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    await user.click(box);
+    expect(box).toHaveProperty('checked', true);
+    expect(await screen.findByTestId('snack-bar', {}, { timeout: 5000 })).toHaveTextContent('Marked as done');
+    await user.click(screen.getByTestId('snack-bar-undo'));
+    await waitFor(() => expect(box).toHaveProperty('checked', false));
+    await waitFor(() =>
+      expect(
+        session
+          .seen()
+          .filter((r) => r.path.includes('/planner/overrides'))
+          .map((r) => r.method),
+      ).toEqual(['POST', 'PUT']),
+    );
   });
 });
 

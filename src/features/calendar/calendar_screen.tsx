@@ -21,7 +21,10 @@ import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_sc
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { CalendarScreenChannel } from './calendar_screen_channel';
+import { DoneMarksScope } from './done_marks_scope';
+import { DoneSnackBar } from './done_snack_bar';
 import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
+import { PlannerFetcherProvider } from './planner_fetcher_context';
 import {
   CalendarPageChangeBehavior,
   CalendarView,
@@ -225,16 +228,22 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   if (session === undefined) {
     body = <ErrorQuibboWidget error={l10n.errorLoadingEvents} callback={() => setSession(readSession())} />;
   } else if (fetcher !== undefined) {
+    // The done ticks are shared by the cells, the day lists and the snack bar that answers them.
     body = (
-      <CalendarWidget
-        ref={calendarKey}
-        fetcher={fetcher}
-        startingView={CalendarView.week}
-        dayBuilder={dayBuilder}
-        onFilterTap={() => void onFilterTap()}
-        onTodaySelected={onTodaySelected}
-        onSelectedDayChanged={onSelectedDayChanged}
-      />
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <DoneMarksScope>
+          <CalendarWidget
+            ref={calendarKey}
+            fetcher={fetcher}
+            startingView={CalendarView.week}
+            dayBuilder={dayBuilder}
+            onFilterTap={() => void onFilterTap()}
+            onTodaySelected={onTodaySelected}
+            onSelectedDayChanged={onSelectedDayChanged}
+          />
+          <DoneSnackBar />
+        </DoneMarksScope>
+      </PlannerFetcherProvider>
     );
   }
 

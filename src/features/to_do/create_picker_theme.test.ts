@@ -9,19 +9,32 @@ describe('createPickerTheme', () => {
   it.each([
     [
       false,
-      { surface: 0xffffffff, onPrimary: 0xffffffff, onSurface: 0xff2d3b45, dialogBackground: 0xffffffff },
+      // The host's green reaches 4.5:1 on the white dialog only darker.
+      {
+        surface: 0xffffffff,
+        onPrimary: 0xffffffff,
+        onSurface: 0xff2d3b45,
+        dialogBackground: 0xffffffff,
+        primary: 0xff008a11,
+        primaryVariant: 0xff008a11,
+      },
     ],
     [
       true,
-      { surface: 0xff111213, onPrimary: 0xff121212, onSurface: 0xffffffff, dialogBackground: 0xff242526 },
+      {
+        surface: 0xff111213,
+        onPrimary: 0xff121212,
+        onSurface: 0xffffffff,
+        dialogBackground: 0xff242526,
+        primary: 0xff00ac18,
+        primaryVariant: 0xff00ac18,
+      },
     ],
   ])('dark mode %s: the surfaces, the texts on them and the dialog background', (dark, expected) => {
     StudentColors.darkMode = dark;
     StudentColors.textButtonColor = 0xff00ac18;
     expect(pickerColorScheme()).toMatchObject({
       ...expected,
-      primary: 0xff00ac18,
-      primaryVariant: 0xff00ac18,
       secondary: 0xff03dac6,
       secondaryVariant: 0xff018786,
       error: 0xffb00020,

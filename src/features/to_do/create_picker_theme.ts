@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
+import { readableOn } from '../../ui/theme/readable_color';
 import type { ButtonColorScheme } from '../../ui/theme/student_theme_data';
 
 /** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */
@@ -12,7 +13,9 @@ export interface PickerColorScheme extends ButtonColorScheme {
 /** The pickers' colours for the current mode and the host's text button colour. */
 export function pickerColorScheme(): PickerColorScheme {
   const dark = StudentColors.darkMode;
-  const primary = StudentColors.textButtonColor;
+  const dialogBackground = dark ? Palette.darkRaisedSurface : Palette.white;
+  // OK and Cancel are text in this colour on the dialog.
+  const primary = readableOn(StudentColors.textButtonColor, dialogBackground);
   return {
     primary,
     primaryVariant: primary,
@@ -28,7 +31,7 @@ export function pickerColorScheme(): PickerColorScheme {
     onError: Palette.white,
     // Light in dark mode too: the dark colours come from the surfaces above.
     brightness: 'light',
-    dialogBackground: dark ? Palette.darkRaisedSurface : Palette.white,
+    dialogBackground,
   };
 }
 

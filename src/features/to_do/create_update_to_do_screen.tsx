@@ -23,7 +23,8 @@ import { WhiteAppBarTheme } from '../../ui/components/white_app_bar_theme';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
-import { getTamrelContextColor } from '../../ui/theme/student_theme';
+import { readableOn } from '../../ui/theme/readable_color';
+import { backgroundColor, getTamrelContextColor } from '../../ui/theme/student_theme';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -79,7 +80,12 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const focusNode = useRef<HTMLDivElement>(null);
   const state = useCreateUpdateToDoScreenState(props);
   const { fields, courses, saving } = state;
-  const buttonColor = argbToCss(theme.student?.buttonColor ?? StudentColors.textButtonColor);
+  const buttonColor = argbToCss(
+    readableOn(
+      theme.student?.buttonColor ?? StudentColors.textButtonColor,
+      theme.student?.appBarColor ?? backgroundColor(),
+    ),
+  );
   const grey = hintGrey();
   const ring = focusRing(buttonColor);
   const [courseListOpen, setCourseListOpen] = useState(false);

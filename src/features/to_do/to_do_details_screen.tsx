@@ -17,7 +17,7 @@ import { BackButton } from '../../ui/components/back_button';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
-import { getTamrelContextColor, nearSurfaceColor, onSurfaceColor } from '../../ui/theme/student_theme';
+import { nearSurfaceColor, onSurfaceColor, readableContextColor } from '../../ui/theme/student_theme';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useToDoDetailsScreenState } from './to_do_details_screen_state';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -124,7 +124,7 @@ function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
             variant="caption"
             component="p"
             data-testid="to-do-context-name"
-            sx={{ px: 2, pt: 0.5, color: argbToCss(getTamrelContextColor(toDo.contextCode)) }}
+            sx={{ px: 2, pt: 0.5, color: argbToCss(readableContextColor(toDo.contextCode)) }}
           >
             {toDo.contextName}
           </Typography>

@@ -9,8 +9,10 @@ export const Palette = {
   slate: 0xff2d3b45,
   /** Secondary text and hints in light mode. */
   grey: 0xff6b7780,
-  /** Secondary text and hints in dark mode; dividers and outlines in both. */
+  /** Secondary text and hints in dark mode; dividers and outlines in light mode. */
   paleGrey: 0xffc7cdd1,
+  /** Dividers in dark mode: a line on the dark background, not a glare. */
+  darkDivider: 0xff3a3c3e,
   /** Panels that sit slightly off the white background. */
   lightNearSurface: 0xfff5f5f5,
   darkBackground: 0xff111213,

@@ -16,9 +16,11 @@ import { NativeComm } from '../../host_bridge/native_comm';
 import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } from './student_theme_data';
 
 export {
+  backgroundColor,
   getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
+  readableContextColor,
   StudentThemeState,
 } from './student_theme_data';
 

@@ -9,7 +9,9 @@ import {
   getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
+  readableContextColor,
   StudentThemeStateChangeNotifier,
+  themeCssVars,
 } from './student_theme_data';
 
 const HOST = {
@@ -58,6 +60,7 @@ describe('defaultTheme', () => {
       icon: 0xff2d3b45,
       popup: '#ffffff',
       nearSurface: 0xfff5f5f5,
+      divider: '#c7cdd1',
     },
     {
       mode: 'dark',
@@ -68,6 +71,7 @@ describe('defaultTheme', () => {
       icon: 0xffffffff,
       popup: '#242526',
       nearSurface: 0xff1d1e1f,
+      divider: '#3a3c3e',
     },
   ])('builds the host colours into a light-brightness theme in $mode mode', (c) => {
     setHostColors();
@@ -113,7 +117,7 @@ describe('defaultTheme', () => {
     expect(muiThemeOf(theme).components?.MuiMenu?.styleOverrides?.paper).toEqual({
       backgroundColor: c.popup,
     });
-    expect(theme.palette.divider).toBe('#c7cdd1');
+    expect(theme.palette.divider).toBe(c.divider);
     expect(nearSurfaceColor()).toBe(c.nearSurface);
   });
 
@@ -140,9 +144,60 @@ describe('defaultTheme', () => {
     expect(after.palette.primary.main).toBe('#2d3b45');
     expect(after.palette.secondary.main).toBe('#1283c4');
     expect(fabStyle(muiThemeOf(after))).toMatchObject({ backgroundColor: '#127cb9' });
-    // Reset leaves the text button colour as the host last set it.
-    expect(after.palette.textButton.main).toBe('#c4461b');
+    // Reset leaves the text button colour as the host last set it, lightened for the dark page.
+    expect(after.palette.textButton.main).toBe('#d3542b');
     expect(after.palette.primary.contrastText).toBe('#ffffff');
+  });
+});
+
+describe('readable colours', () => {
+  // The host's colours as text and fills, per mode: kept where they pass, shifted where not.
+  it.each([
+    {
+      mode: 'light, the host colours',
+      dark: false,
+      host: HOST,
+      vars: { accentText: '#008573', textButton: '#c4461b', todayFill: '#5b2ed1', errorText: '#b00020' },
+      fab: '#5b2ed1',
+    },
+    {
+      mode: 'dark, the host colours',
+      dark: true,
+      host: HOST,
+      vars: { accentText: '#13a892', textButton: '#d3542b', todayFill: '#5b2ed1', errorText: '#e04347' },
+      fab: '#5b2ed1',
+    },
+    {
+      mode: 'light, a pale palette',
+      dark: false,
+      host: { ...HOST, accentColor: 0xffffe082, buttonColor: 0xffffe082, textButtonColor: 0xff00bcd5 },
+      vars: { accentText: '#907300', textButton: '#008294', todayFill: '#907300', errorText: '#b00020' },
+      fab: '#af912f',
+    },
+  ])('$mode', ({ dark, host, vars, fab }) => {
+    Object.assign(StudentColors, host);
+    StudentColors.darkMode = dark;
+    const theme = defaultTheme();
+    expect(themeCssVars(theme)).toMatchObject({
+      '--st-accent': argbToCss(host.accentColor),
+      '--st-accent-text': vars.accentText,
+      '--st-text-button': vars.textButton,
+      '--st-today-fill': vars.todayFill,
+      '--st-error-text': vars.errorText,
+    });
+    expect(theme.palette.textButton.main).toBe(vars.textButton);
+    // The host's own text button colour stays in the theme for the surfaces that pick their own.
+    expect(theme.student.buttonColor).toBe(host.textButtonColor);
+    expect(fabStyle(muiThemeOf(theme))).toMatchObject({ backgroundColor: fab });
+  });
+
+  it('gives a context colour per surface and target, from the host or the generated palette', () => {
+    StudentColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
+    expect(readableContextColor('course_1')).toBe(0xff008294);
+    expect(readableContextColor('course_1', 3)).toBe(0xff00a3b9);
+    expect(readableContextColor('course_1', 4.5, 0xff111213)).toBe(0xff00bcd5);
+    StudentColors.darkMode = true;
+    expect(readableContextColor('course_1')).toBe(0xff00bcd5);
   });
 });
 

@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { StudentColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
 import { Palette } from './palette';
+import { GRAPHIC_CONTRAST, readableFill, readableOn, TEXT_CONTRAST } from './readable_color';
 
 const SEVENTY_PERCENT = 179;
 
@@ -96,8 +97,24 @@ export function buildTextTheme(main: number, secondary: number): StudentTextThem
 /** A ten-shade palette keyed by shade number (50, 100, …, 900). */
 type StudentSwatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>>;
 
+/**
+ * The host's colours as drawn where they must be read, in ARGB: each keeps its hue and moves in
+ * lightness only as far as its surface needs (readable_color.ts).
+ */
+export interface ReadableColors {
+  /** Text in the accent colour on the page (points, submission status). */
+  accentText: number;
+  /** Text in the text button colour on the page ("Calendars", the selected day, dialog buttons). */
+  textButtonText: number;
+  /** The button colour as a fill under the accent text theme's white (today's circle). */
+  buttonFill: number;
+  /** The error colour as text on the page ("Missing"). */
+  errorText: number;
+}
+
 /** The theme's own values that components read, in ARGB, beside the palette's CSS colours. */
 export interface StudentThemeValues {
+  readable: ReadableColors;
   textTheme: StudentTextTheme;
   accentTextTheme: StudentTextTheme;
   iconColor: number;
@@ -187,6 +204,11 @@ export function onSurfaceColor(): number {
   return isDark() ? Palette.white : Palette.slate;
 }
 
+/** The page's background (and the dialogs' paper). */
+export function backgroundColor(): number {
+  return isDark() ? Palette.darkBackground : Palette.white;
+}
+
 /** For panels that sit slightly off the background. */
 export function nearSurfaceColor(): number {
   return isDark() ? Palette.darkNearSurface : Palette.lightNearSurface;
@@ -196,6 +218,29 @@ export function nearSurfaceColor(): number {
 export function getTamrelContextColor(contextCode: string | undefined): number {
   if (!contextCode || contextCode.startsWith('user')) return StudentColors.accentColor;
   return StudentColors.contextColors.get(contextCode) ?? StudentColors.generateContextColor(contextCode);
+}
+
+/**
+ * A context's colour as text (`target` 4.5, the default) or an icon (3) on `surface` (the page by
+ * default), shifted in lightness only where the host's colour would not reach that contrast.
+ */
+export function readableContextColor(
+  contextCode: string | undefined,
+  target: number = TEXT_CONTRAST,
+  surface: number = backgroundColor(),
+): number {
+  return readableOn(getTamrelContextColor(contextCode), surface, target);
+}
+
+/** The host's colours made readable on the page of the current mode. */
+function readableColors(accentColor: number, buttonColor: number, textButtonColor: number): ReadableColors {
+  const background = backgroundColor();
+  return {
+    accentText: readableOn(accentColor, background),
+    textButtonText: readableOn(textButtonColor, background),
+    buttonFill: readableFill(buttonColor, Palette.white),
+    errorText: readableOn(Palette.error, background),
+  };
 }
 
 function swatchOf(color: number): StudentSwatch {
@@ -265,7 +310,10 @@ function buildTheme(
   const dark = isDark();
   const swatch = swatchOf(primaryColor);
   const secondaryText = dark ? Palette.paleGrey : Palette.grey;
-  const background = dark ? Palette.darkBackground : Palette.white;
+  const background = backgroundColor();
+  const readable = readableColors(accentColor, buttonColor, textButtonColor);
+  // The button's icon is white on it: the fill moves until the icon stands out.
+  const fab = readableFill(buttonColor, Palette.white, GRAPHIC_CONTRAST);
   const iconColor = dark ? Palette.white : Palette.slate;
   const unselected = dark ? Palette.white : Palette.slate;
   const popupMenuColor = dark ? Palette.darkRaisedSurface : Palette.white;
@@ -275,6 +323,7 @@ function buildTheme(
   const css = argbToCss;
   return {
     student: {
+      readable,
       textTheme,
       accentTextTheme,
       iconColor,
@@ -290,10 +339,11 @@ function buildTheme(
         contrastText: css(primaryTextColor),
       },
       secondary: { main: css(accentColor), contrastText: css(Palette.white) },
-      textButton: { main: css(textButtonColor), contrastText: css(Palette.white) },
+      // Text buttons sit on the page or on dialogs of its colour.
+      textButton: { main: css(readable.textButtonText), contrastText: css(Palette.white) },
       background: { default: css(background), paper: css(background) },
       text: { primary: css(onSurfaceColor()), secondary: css(secondaryText) },
-      divider: css(Palette.paleGrey),
+      divider: css(dark ? Palette.darkDivider : Palette.paleGrey),
       action: { active: css(iconColor) },
       grey: { 100: '#f5f5f5' },
     },
@@ -301,8 +351,8 @@ function buildTheme(
     controls: {
       primaryBarVars: surfaceTextVars(primaryTextTheme, primaryTextColor),
       accentBarVars: surfaceTextVars(accentTextTheme, Palette.white),
-      fabBackground: css(buttonColor),
-      fabHoverBackground: darkenArgb(buttonColor, 0.15),
+      fabBackground: css(fab),
+      fabHoverBackground: darkenArgb(fab, 0.15),
       unselected: css(unselected),
       popupMenu: css(popupMenuColor),
       placeholder: css(secondaryText),
@@ -333,6 +383,9 @@ export function themeCssVars(theme: StudentThemeData): Record<string, string> {
     '--st-primary': palette.primary.main,
     '--st-on-primary': palette.primary.contrastText,
     '--st-accent': palette.secondary.main,
+    '--st-accent-text': argbToCss(student.readable.accentText),
+    '--st-error-text': argbToCss(student.readable.errorText),
+    '--st-today-fill': argbToCss(student.readable.buttonFill),
     '--st-text-button': palette.textButton.main,
     '--st-background': palette.background.default,
     '--st-paper': palette.background.paper,

@@ -3,10 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClockForTesting } from '../../../core/clock';
 import { DateTime } from '../../../core/date_time';
+import { locator } from '../../../core/service_locator';
+import { PlannerApi } from '../../../data/api/planner_api';
 import { PlannerItem } from '../../../data/models/planner_item';
+import { PlannerOverride } from '../../../data/models/planner_override';
+import type { DoneMarks } from '../../../data/planner/done_marks';
 import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
 import { IntlMessages } from '../../../l10n/intl_messages';
+import { DoneMarksScope, useDoneMarksInScope } from '../done_marks_scope';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
 
@@ -29,6 +34,8 @@ afterEach(() => {
   setClockForTesting(undefined);
   IntlMessages.resetForTesting();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  locator.reset();
 });
 
 function items(count: number): PlannerItem[] {
@@ -111,6 +118,68 @@ describe('the event indicator', () => {
     StudentColors.darkMode = true;
     show(DaySnapshot.loading());
     expect(screen.getByTestId('calendar-day-loading-dot').style.backgroundColor).toBe('rgb(199, 205, 209)');
+  });
+});
+
+/** The marks of the scope it is rendered in, for a test to tick with. */
+let marks: DoneMarks | undefined;
+function Probe() {
+  marks = useDoneMarksInScope();
+  return null;
+}
+
+describe('a day whose items are all done', () => {
+  /** Items whose own overrides say done for the given ones. */
+  const marked = (...done: boolean[]) =>
+    items(done.length).map((item, i) =>
+      item.rebuild((b) => {
+        b.plannerOverride = PlannerOverride.build((o) => {
+          o.id = `o${i}`;
+          o.plannableType = 'assignment';
+          o.plannableId = String(i);
+          o.markedComplete = done[i];
+        });
+      }),
+    );
+  const rings = (button: HTMLElement) => dots(button).map((dot) => dot.hasAttribute('data-done'));
+
+  it.each([
+    ['every item done', marked(true, true), [true, true]],
+    ['one item of two done', marked(true, false), [false, false]],
+    ['no item done', items(2), [false, false]],
+  ])('with %s draws rings: %j; the label stays the same', (_name, dayItems, expected) => {
+    StudentColors.textButtonColor = 0xff00aa55;
+    const { button } = show(DaySnapshot.loaded(dayItems));
+    expect(rings(button)).toEqual(expected);
+    for (const dot of dots(button)) {
+      if (expected[0])
+        expect([dot.style.border, dot.style.backgroundColor]).toEqual(['1px solid rgb(0, 170, 85)', '']);
+      else expect(dot.style.backgroundColor).toBe('rgb(0, 170, 85)');
+    }
+    expect(button).toHaveAccessibleName('Thursday, March 7, 2 events');
+  });
+
+  it('follows the student’s ticks at once, before the server answers', () => {
+    locator.reset();
+    locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
+    vi.spyOn(PlannerApi.prototype, 'updatePlannerOverride').mockReturnValue(new Promise(() => {}));
+    const dayItems = marked(true, false);
+    fetcher.daySnapshots.set(dayKeyForDate(thursday), DaySnapshot.loaded(dayItems));
+    render(
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <DoneMarksScope>
+          <Probe />
+          <CalendarDay day={thursday} selected={false} inSelectedMonth onDaySelected={() => {}} />
+        </DoneMarksScope>
+      </PlannerFetcherProvider>,
+    );
+    const button = screen.getByRole('button');
+    expect(rings(button)).toEqual([false, false]);
+    act(() => marks?.setDone(dayItems[1] as PlannerItem, true));
+    expect(rings(button)).toEqual([true, true]);
+    act(() => marks?.setDone(dayItems[0] as PlannerItem, false));
+    expect(rings(button)).toEqual([false, false]);
+    expect(button).toHaveAccessibleName('Thursday, March 7, 2 events');
   });
 });
 

@@ -8,8 +8,10 @@ import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
 import { RepeatTween } from '../../../ui/pager/repeat_tween';
 import { argbToCss, withAlpha } from '../../../ui/theme/color';
-import { useThemeData } from '../../../ui/theme/student_theme';
-import { rem } from '../../../ui/theme/student_theme_data';
+import { GRAPHIC_CONTRAST, readableOn } from '../../../ui/theme/readable_color';
+import { backgroundColor, useThemeData } from '../../../ui/theme/student_theme';
+import { type ReadableColors, rem } from '../../../ui/theme/student_theme_data';
+import { useAllDone } from '../done_marks_scope';
 import { useDaySnapshot } from '../planner_fetcher_context';
 import { DAY_ROW_HEIGHT } from './calendar_layout';
 import { type CalendarTextStyles, calendarGrey, calendarTextStyles } from './calendar_styles';
@@ -58,16 +60,17 @@ function numberLook(
   styles: CalendarTextStyles,
   { day, selected, inSelectedMonth }: Pick<CalendarDayProps, 'day' | 'selected' | 'inSelectedMonth'>,
   today: boolean,
+  readable: ReadableColors,
 ): NumberLook {
   let style = styles.headline5;
   if (DateTimeExtensions.isWeekend(day) || !inSelectedMonth) style = { ...style, color: calendarGrey() };
   let box: CSSProperties = {};
   if (today) {
     style = styles.accentHeadline5;
-    box = { backgroundColor: argbToCss(StudentColors.buttonColor), borderRadius: '50%' };
+    box = { backgroundColor: argbToCss(readable.buttonFill), borderRadius: '50%' };
   } else if (selected) {
-    style = { ...style, color: StudentColors.textButtonColor };
-    box = { border: `2px solid ${argbToCss(StudentColors.textButtonColor)}`, borderRadius: 16 };
+    style = { ...style, color: readable.textButtonText };
+    box = { border: `2px solid ${argbToCss(readable.textButtonText)}`, borderRadius: 16 };
   }
   return {
     box,
@@ -86,16 +89,20 @@ function numberTestId(today: boolean, selected: boolean): string | undefined {
   return selected ? 'calendar-day-selected-number' : undefined;
 }
 
-function Dot({ color }: { color: number }): ReactNode {
+/** An item's dot: filled, or a ring once every item of the day is done. */
+function Dot({ color, done }: { color: number; done: boolean }): ReactNode {
+  const css = argbToCss(color);
   return (
     <span
       data-testid="calendar-day-dot"
+      data-done={done || undefined}
       style={{
         display: 'block',
+        boxSizing: 'border-box',
         width: DOT_SIZE,
         height: DOT_SIZE,
         borderRadius: '50%',
-        backgroundColor: argbToCss(color),
+        ...(done ? { border: `1px solid ${css}` } : { backgroundColor: css }),
       }}
     />
   );
@@ -129,9 +136,17 @@ function LoadingDot({ color, scale }: { color: string; scale: MotionValue<number
 
 /**
  * Nothing for a failed day; one grey dot pulsing (after a delay that grows along the week) while
- * the day loads; otherwise a dot for each item, three at most.
+ * the day loads; otherwise a dot for each item, three at most, drawn as rings when all are done.
  */
-function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTime }): ReactNode {
+function EventIndicator({
+  snapshot,
+  day,
+  allDone,
+}: {
+  snapshot: DaySnapshot;
+  day: DateTime;
+  allDone: boolean;
+}): ReactNode {
   if (snapshot.hasError) return null;
   if (snapshot.items === undefined || snapshot.loadState !== LoadState.done) {
     const grey = argbToCss(calendarGrey());
@@ -147,7 +162,13 @@ function EventIndicator({ snapshot, day }: { snapshot: DaySnapshot; day: DateTim
   if (count === 0) return null;
   const dots: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    dots.push(<Dot key={i} color={StudentColors.textButtonColor} />);
+    dots.push(
+      <Dot
+        key={i}
+        color={readableOn(StudentColors.textButtonColor, backgroundColor(), GRAPHIC_CONTRAST)}
+        done={allDone}
+      />,
+    );
   }
   return <span style={{ display: 'flex', gap: DOT_GAP }}>{dots}</span>;
 }
@@ -157,8 +178,11 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
   const l10n = useL10n();
   const theme = useThemeData();
   const snapshot = useDaySnapshot(day);
+  const allDone = useAllDone(
+    snapshot.hasError || snapshot.loadState !== LoadState.done ? undefined : snapshot.items,
+  );
   const today = DateTimeExtensions.isSameDayAs(day, DateTime.now());
-  const look = numberLook(calendarTextStyles(theme), props, today);
+  const look = numberLook(calendarTextStyles(theme), props, today, theme.student.readable);
   const label = l10n.calendarDaySemanticsLabel(
     formatSkeleton(day, 'MMMMEEEEd'),
     announcedItemCount(snapshot),
@@ -184,7 +208,7 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
             height: DAY_ROW_HEIGHT,
             fontFamily: theme.typography.fontFamily,
             '--calendar-day-splash': splash,
-            '--calendar-day-focus': argbToCss(StudentColors.textButtonColor),
+            '--calendar-day-focus': argbToCss(theme.student.readable.textButtonText),
           } as CSSProperties
         }
       >
@@ -213,7 +237,7 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
           aria-hidden="true"
           style={{ display: 'flex', justifyContent: 'center', height: DOT_SIZE, marginTop: 4 }}
         >
-          <EventIndicator snapshot={snapshot} day={day} />
+          <EventIndicator snapshot={snapshot} day={day} allDone={allDone} />
         </span>
       </button>
     </div>
@@ -232,7 +256,8 @@ function sameCellProps(a: CalendarDayProps, b: CalendarDayProps): boolean {
 
 /**
  * One day of the calendar: its number, marked for today (a filled circle) or as selected (a
- * ring), and a small indicator of the day's items. It renders again only when its own props or
- * its own day's snapshot change; pass a stable `onDaySelected`.
+ * ring), and a small indicator of the day's items. It renders again only when its own props, its
+ * own day's snapshot or whether all of that day's items are done change; pass a stable
+ * `onDaySelected`.
  */
 export const CalendarDay = memo(CalendarDayView, sameCellProps);

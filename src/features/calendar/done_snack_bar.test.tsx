@@ -1,0 +1,96 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../core/service_locator';
+import { PlannerApi } from '../../data/api/planner_api';
+import { PlannerItem } from '../../data/models/planner_item';
+import { PlannerOverride } from '../../data/models/planner_override';
+import type { DoneMarks } from '../../data/planner/done_marks';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { DoneMarksScope, useDoneMarksInScope } from './done_marks_scope';
+import { DoneSnackBar } from './done_snack_bar';
+import { PlannerFetcherProvider } from './planner_fetcher_context';
+
+const item = PlannerItem.build((b) => {
+  b.plannableType = 'assignment';
+  b.plannable.id = '9';
+  b.plannable.title = 'Lab report';
+});
+const answer = (markedComplete: boolean) =>
+  PlannerOverride.build((o) => {
+    o.id = '77';
+    o.plannableType = 'assignment';
+    o.plannableId = '9';
+    o.markedComplete = markedComplete;
+  });
+
+let fetcher: PlannerFetcher;
+let marks: DoneMarks | undefined;
+function Probe() {
+  marks = useDoneMarksInScope();
+  return null;
+}
+
+beforeEach(() => {
+  locator.reset();
+  locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
+  fetcher = new PlannerFetcher('https://school.example', '1');
+  render(
+    <PlannerFetcherProvider fetcher={fetcher}>
+      <DoneMarksScope>
+        <Probe />
+        <DoneSnackBar />
+      </DoneMarksScope>
+    </PlannerFetcherProvider>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  fetcher.dispose();
+  vi.restoreAllMocks();
+  locator.reset();
+});
+
+async function tick(done: boolean, on = item): Promise<void> {
+  await act(async () => {
+    marks?.setDone(on, done);
+    await marks?.whenSettled();
+  });
+}
+
+describe('DoneSnackBar', () => {
+  it('says "Marked as done" once the server has the tick, and Undo sends the untick', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockResolvedValue(answer(true));
+    const update = vi.spyOn(PlannerApi.prototype, 'updatePlannerOverride').mockResolvedValue(answer(false));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    await tick(true);
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Marked as done');
+    await user.click(screen.getByTestId('snack-bar-undo'));
+    expect(update).toHaveBeenCalledExactlyOnceWith('77', false);
+    expect(marks?.isDone(item)).toBe(false);
+  });
+
+  it('says the change was not saved when the write fails, with nothing to undo', async () => {
+    vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockRejectedValue(new Error('offline'));
+    await tick(true);
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Could not save your change');
+    expect(screen.queryByTestId('snack-bar-undo')).toBeNull();
+  });
+
+  it('closes "Marked as done" once an untick of that item is saved', async () => {
+    vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockResolvedValue(answer(true));
+    vi.spyOn(PlannerApi.prototype, 'updatePlannerOverride').mockResolvedValue(answer(false));
+    await tick(true);
+    await screen.findByTestId('snack-bar');
+    // Unticked on its tile, which holds the item with the server's override by then.
+    await tick(
+      false,
+      item.rebuild((b) => {
+        b.plannerOverride = answer(true);
+      }),
+    );
+    await vi.waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+  });
+});
