@@ -18,6 +18,7 @@ const fields = [
   { name: 'startAt', key: 'start_at', type: types.dateTime, required: false, lenient: true },
   { name: 'endAt', key: 'end_at', type: types.dateTime, required: false, lenient: true },
   { name: 'allDay', key: 'all_day', type: types.bool, required: false, lenient: true },
+  { name: 'allDayDate', key: 'all_day_date', type: text, required: false, lenient: true },
   { name: 'locationName', key: 'location_name', type: text, required: false, lenient: true },
 ] as const satisfies readonly FieldSpec[];
 
@@ -46,6 +47,8 @@ export class Plannable
   declare readonly startAt: DateTime | undefined;
   declare readonly endAt: DateTime | undefined;
   declare readonly allDay: boolean | undefined;
+  /** An all-day event's date as the institution counts it ("2024-03-05"), whatever the device's zone. */
+  declare readonly allDayDate: string | undefined;
   declare readonly locationName: string | undefined;
 
   private constructor(values: Readonly<Record<string, unknown>>) {
@@ -73,6 +76,7 @@ export class PlannableBuilder extends RecordBuilder<Plannable> {
   declare startAt: DateTime | undefined;
   declare endAt: DateTime | undefined;
   declare allDay: boolean | undefined;
+  declare allDayDate: string | undefined;
   declare locationName: string | undefined;
 
   constructor() {

@@ -185,6 +185,7 @@ describe('lenient fields: overrides, event times and places', () => {
     start_at: '2024-03-12T15:00:00Z',
     end_at: '2024-03-12T16:15:00-04:00',
     all_day: false,
+    all_day_date: '2024-03-12',
     location_name: 'Room 12',
   };
   const withPlannable = (extra: Record<string, unknown>) => ({
@@ -207,7 +208,7 @@ describe('lenient fields: overrides, event times and places', () => {
     const p = item.plannable;
     expect(p.startAt?.toIso8601String()).toBe('2024-03-12T15:00:00.000Z');
     expect(p.endAt?.toIso8601String()).toBe('2024-03-12T20:15:00.000Z');
-    expect([p.allDay, p.locationName]).toEqual([false, 'Room 12']);
+    expect([p.allDay, p.allDayDate, p.locationName]).toEqual([false, '2024-03-12', 'Room 12']);
     expect(reports).toEqual([]);
   });
 
@@ -238,6 +239,7 @@ describe('lenient fields: overrides, event times and places', () => {
       'start_at',
       'end_at',
       'all_day',
+      'all_day_date',
       'location_name',
     ]);
     expect(json.planner_override).toEqual({

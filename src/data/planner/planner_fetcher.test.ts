@@ -451,6 +451,53 @@ describe('an override put in place', () => {
   });
 });
 
+describe('all-day events', () => {
+  // The dev server keeps the institution's day in UTC: an all-day event starts at 00:00 UTC, the
+  // evening before here. The demo's "Campus open day" is all day, four days after today.
+  const titles = (snapshot: DaySnapshot) => (snapshot.items ?? []).map((item) => item.plannable.title);
+  const openDay = 'Campus open day';
+
+  it.each([
+    ['inside the month', '2024-03-08', DateTime.local(2024, 3, 12), DateTime.local(2024, 3, 11)],
+    ['on the first of the next month', '2024-03-28', DateTime.local(2024, 4, 1), DateTime.local(2024, 3, 31)],
+  ])(
+    'are listed on their own day, %s, through month loads and day refreshes',
+    async (_case, today, day, eve) => {
+      await session.lms.controls.setToday(today);
+      const fetcher = newFetcher();
+      await loaded(fetcher, eve);
+      await loaded(fetcher, day);
+      await fetcher.whenSettled();
+      expect(titles(fetcher.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
+      expect(titles(fetcher.getSnapshotForDate(eve))).not.toContain(openDay);
+
+      // A refresh of the eve finds the event again but lists it on its day; one of the day itself,
+      // whose range it does not reach, keeps it.
+      await fetcher.refreshItemsForDate(eve);
+      await fetcher.refreshItemsForDate(day);
+      expect(titles(fetcher.getSnapshotForDate(eve))).not.toContain(openDay);
+      expect(titles(fetcher.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
+
+      // A tick reaches every copy kept: when the event came with the eve's month, a reload of the
+      // day's own month lists it again, ticked.
+      const event = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
+      if (event === undefined) throw new Error('no event');
+      const override = PlannerOverride.build((b) => {
+        b.id = '5';
+        b.plannableType = event.plannableType;
+        b.plannableId = event.plannable.id;
+        b.markedComplete = true;
+      });
+      fetcher.replacePlannerOverride(event, override);
+      if (day.month !== eve.month) {
+        fetcher.completeMonth([], day);
+        const again = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
+        expect(again?.plannerOverride).toBe(override);
+      }
+    },
+  );
+});
+
 describe('late results', () => {
   it('drops a month load that ends after a filter change', async () => {
     const fetcher = newFetcher();

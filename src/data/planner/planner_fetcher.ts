@@ -13,6 +13,7 @@ import type { PlannerItem } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { joinFirstMonthRequest } from './first_month_request';
+import { itemDay } from './item_day';
 import { monthQuery } from './month_query';
 
 /** "2024-3" for March 2024. Built from the numbers as given; no zone conversion. */
@@ -156,6 +157,14 @@ export class PlannerFetcher extends ChangeNotifier {
   /** Days refreshed since their month's newest load began, with the newest refresh's serial. */
   private readonly dayLoads = new Map<string, number>();
   private readonly loadsUnderWay = new Set<Promise<void>>();
+  /** Each loaded day's items as its own loads gave them, before all-day strays join them. */
+  private readonly ownItems = new Map<string, readonly PlannerItem[]>();
+  /**
+   * All-day events a load found for a day it does not cover (an event on the 1st starts, west of
+   * the institution's zone, on the evening before: it comes with the previous month), by that day
+   * and then by the load that found them ("month 2024-3", "day 2024-3-31").
+   */
+  private readonly strays = new Map<string, Map<string, readonly PlannerItem[]>>();
 
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
   readonly datesChangedListener = (): void => {
@@ -222,26 +231,38 @@ export class PlannerFetcher extends ChangeNotifier {
     if (isCurrent()) this.completeMonth(items, date);
   }
 
-  /** Sorts the items into the month's days by local date (one pass, server order kept) and notifies. */
+  /**
+   * Sorts the items into the month's days by the day each is listed on (one pass, server order
+   * kept) and notifies. An all-day event listed on a day of another month joins that day.
+   */
   completeMonth(items: readonly PlannerItem[], date: DateTime): void {
     const { year, month } = date;
-    this.failedMonths.set(monthKeyForYearMonth(year, month), false);
+    const monthKey = monthKeyForYearMonth(year, month);
+    this.failedMonths.set(monthKey, false);
     const keys = dayKeysOfMonth(date);
     const days: PlannerItem[][] = keys.map(() => []);
+    const elsewhere = new Map<string, PlannerItem[]>();
     for (const item of items) {
-      const plannableDate = item.plannableDate;
-      if (plannableDate === undefined) continue;
-      // Local fields of the instant: the same as converting to local time and reading them.
-      const local = plannableDate.toJSDate();
-      if (local.getFullYear() !== year || local.getMonth() + 1 !== month) continue;
-      days[local.getDate() - 1]?.push(item);
+      const day = itemDay(item);
+      if (day === undefined) continue;
+      if (day.year === year && day.month === month) {
+        days[day.day - 1]?.push(item);
+      } else if (item.plannable.allDay === true) {
+        addTo(elsewhere, dayKeyForYearMonthDay(day.year, day.month, day.day), item);
+      }
     }
+    // The month's load supersedes what earlier refreshes of its days found for other days.
+    const superseded = keys.filter((key) => !this.dayLoads.has(key)).map((key) => `day ${key}`);
+    const changed = this.setStrays(`month ${monthKey}`, elsewhere, superseded);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const dayItems = days[i];
       if (key === undefined || dayItems === undefined || this.dayLoads.has(key)) continue;
-      this.daySnapshots.set(key, DaySnapshot.loaded(dayItems));
+      this.ownItems.set(key, dayItems);
+      this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems)));
+      changed.delete(key);
     }
+    this.relist(changed);
     this.notifyListeners();
   }
 
@@ -250,6 +271,7 @@ export class PlannerFetcher extends ChangeNotifier {
     this.failedMonths.set(monthKeyForDate(date), true);
     for (const key of dayKeysOfMonth(date)) {
       if (this.dayLoads.has(key)) continue;
+      this.ownItems.delete(key);
       this.daySnapshots.set(key, DaySnapshot.failed(error));
     }
     this.notifyListeners();
@@ -301,18 +323,32 @@ export class PlannerFetcher extends ChangeNotifier {
   replacePlannerOverride(item: PlannerItem, override: PlannerOverride): PlannerItem | undefined {
     const isItem = (other: PlannerItem) =>
       other.plannableType === item.plannableType && other.plannable.id === item.plannable.id;
+    // One copy per copy found, so a day's list and the tables behind it keep sharing it.
+    const copies = new Map<PlannerItem, PlannerItem>();
     let first: PlannerItem | undefined;
+    const swap = (items: readonly PlannerItem[]): readonly PlannerItem[] =>
+      items.some(isItem)
+        ? items.map((other) => {
+            if (!isItem(other)) return other;
+            let copy = copies.get(other);
+            if (copy === undefined) {
+              copy = other.rebuild((b) => {
+                b.plannerOverride = override;
+              });
+              copies.set(other, copy);
+            }
+            return copy;
+          })
+        : items;
+    for (const [key, items] of this.ownItems) this.ownItems.set(key, swap(items));
+    for (const bySource of this.strays.values()) {
+      for (const [source, items] of bySource) bySource.set(source, swap(items));
+    }
     for (const [key, snapshot] of this.daySnapshots) {
       const items = snapshot.items;
       if (items === undefined || !items.some(isItem)) continue;
-      const next = items.map((other) => {
-        if (!isItem(other)) return other;
-        const copy = other.rebuild((b) => {
-          b.plannerOverride = override;
-        });
-        first ??= copy;
-        return copy;
-      });
+      const next = swap(items);
+      first ??= next.find(isItem);
       this.daySnapshots.set(key, snapshot.withItems(next));
     }
     if (first !== undefined) this.notifyListeners();
@@ -325,6 +361,8 @@ export class PlannerFetcher extends ChangeNotifier {
     this.failedMonths.clear();
     this.monthLoads.clear();
     this.dayLoads.clear();
+    this.ownItems.clear();
+    this.strays.clear();
     this.notifyListeners();
   }
 
@@ -369,23 +407,106 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   private async fetchDay(date: DateTime, key: string, serial: number): Promise<void> {
-    let next: DaySnapshot;
+    const start = DateTimeExtensions.withStartOfDay(date);
+    const end = DateTimeExtensions.withEndOfDay(date);
+    let items: readonly PlannerItem[] | undefined;
+    let failure: unknown;
     try {
       const contexts = await this.getContexts();
-      const items = await this.fetchItems(
-        DateTimeExtensions.withStartOfDay(date),
-        DateTimeExtensions.withEndOfDay(date),
-        [...contexts],
-        true,
-      );
-      next = DaySnapshot.loaded(items);
+      items = await this.fetchItems(start, end, [...contexts], true);
     } catch (error) {
-      next = DaySnapshot.failed(error);
+      failure = error;
     }
     // A reset or a newer load of this day (or of its month) has taken over: drop the result.
     if (this.dayLoads.get(key) !== serial) return;
-    this.daySnapshots.set(key, next);
+    if (items === undefined) {
+      this.ownItems.delete(key);
+      this.daySnapshots.set(key, DaySnapshot.failed(failure));
+      this.notifyListeners();
+      return;
+    }
+    const own: PlannerItem[] = [];
+    const elsewhere = new Map<string, PlannerItem[]>();
+    for (const item of items) {
+      const day = item.plannable.allDay === true ? itemDay(item) : undefined;
+      const dayKey = day === undefined ? key : dayKeyForYearMonthDay(day.year, day.month, day.day);
+      if (dayKey === key) own.push(item);
+      else addTo(elsewhere, dayKey, item);
+    }
+    // The day's own all-day events that start before it (west of the institution's zone) lie
+    // outside the range a day refresh asks for: what it cannot see, it keeps.
+    const startMs = start.millisecondsSinceEpoch;
+    const endMs = end.millisecondsSinceEpoch;
+    const seen = new Set(own.map(itemKey));
+    const unseen = (this.ownItems.get(key) ?? []).filter((item) => {
+      const at = item.plannableDate?.millisecondsSinceEpoch;
+      return (
+        item.plannable.allDay === true &&
+        at !== undefined &&
+        (at < startMs || at > endMs) &&
+        !seen.has(itemKey(item))
+      );
+    });
+    const dayItems = unseen.length === 0 ? own : [...unseen, ...own];
+    const changed = this.setStrays(`day ${key}`, elsewhere);
+    this.ownItems.set(key, dayItems);
+    this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems)));
+    changed.delete(key);
+    this.relist(changed);
     this.notifyListeners();
+  }
+
+  /**
+   * Replaces the all-day strays `source` found (and drops those of the `superseded` sources);
+   * returns the days whose strays changed.
+   */
+  private setStrays(
+    source: string,
+    found: ReadonlyMap<string, readonly PlannerItem[]>,
+    superseded: readonly string[] = [],
+  ): Set<string> {
+    const changed = new Set<string>();
+    for (const [day, bySource] of this.strays) {
+      for (const gone of [source, ...superseded]) if (bySource.delete(gone)) changed.add(day);
+      if (bySource.size === 0) this.strays.delete(day);
+    }
+    for (const [day, items] of found) {
+      let bySource = this.strays.get(day);
+      if (bySource === undefined) {
+        bySource = new Map();
+        this.strays.set(day, bySource);
+      }
+      bySource.set(source, items);
+      changed.add(day);
+    }
+    return changed;
+  }
+
+  /** The day's own items, after the all-day events other loads found for it (each item once). */
+  private listFor(day: string, own: readonly PlannerItem[]): readonly PlannerItem[] {
+    const bySource = this.strays.get(day);
+    if (bySource === undefined) return own;
+    const seen = new Set(own.map(itemKey));
+    const joined: PlannerItem[] = [];
+    for (const items of bySource.values()) {
+      for (const item of items) {
+        const key = itemKey(item);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        joined.push(item);
+      }
+    }
+    return joined.length === 0 ? own : [...joined, ...own];
+  }
+
+  /** Lists the days' strays anew on those of them that are loaded. */
+  private relist(days: Iterable<string>): void {
+    for (const day of days) {
+      const own = this.ownItems.get(day);
+      const snapshot = this.daySnapshots.get(day);
+      if (own === undefined || snapshot?.items === undefined) continue;
+      this.daySnapshots.set(day, snapshot.withItems(this.listFor(day, own)));
+    }
   }
 
   /** Stops listening for changed dates. Loads under way still finish and fill the tables. */
@@ -401,4 +522,12 @@ export class PlannerFetcher extends ChangeNotifier {
     load.then(forget, forget);
     return load;
   }
+}
+
+const itemKey = (item: PlannerItem): string => `${item.plannableType}:${item.plannable.id}`;
+
+function addTo(lists: Map<string, PlannerItem[]>, key: string, item: PlannerItem): void {
+  const list = lists.get(key);
+  if (list === undefined) lists.set(key, [item]);
+  else list.push(item);
 }
