@@ -570,24 +570,27 @@ console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0
 async function sizeFigures(requests, startRun, frame) {
   const frameAtWall = await frame.evaluate((at) => performance.timeOrigin + at, startRun.frameAt);
   const seen = new Set();
-  const kb = { main: 0, worker: 0, wasm: 0, css: 0 };
-  const files = { main: [], worker: [], wasm: [], css: [] };
+  const kb = { main: 0, worker: 0, wasm: 0, css: 0, font: 0 };
+  const files = { main: [], worker: [], wasm: [], css: [], font: [] };
   for (const r of requests) {
     const name = new URL(r.url).pathname.replace(/^\/assets\//, '');
     if (!moduleAssets.has(name) || seen.has(name) || r.at > frameAtWall) continue;
     seen.add(name);
     const bytes = gzipSync(readFileSync(join(dist, 'assets', name)), { level: 9 }).length / 1024;
+    // Only scripts count as the first frame's JavaScript; styles, fonts and the worker's files apart.
     const kind = name.endsWith('.wasm')
       ? 'wasm'
       : name.endsWith('.css')
         ? 'css'
-        : /database_worker|sqlite3/.test(name)
-          ? 'worker'
-          : 'main';
+        : /\.(woff2?|ttf|otf)$/.test(name)
+          ? 'font'
+          : /database_worker|sqlite3/.test(name)
+            ? 'worker'
+            : 'main';
     kb[kind] += bytes;
     files[kind].push(`${name} ${bytes.toFixed(1)} KB`);
   }
-  return { mainKB: kb.main, workerKB: kb.worker, wasmKB: kb.wasm, cssKB: kb.css, files };
+  return { mainKB: kb.main, workerKB: kb.worker, wasmKB: kb.wasm, cssKB: kb.css, fontKB: kb.font, files };
 }
 
 async function heap(cdp) {
@@ -894,6 +897,7 @@ function buildRows() {
     row('1   SQLite worker JS (apart)', single(s.workerKB), 'KB', '–');
     row('1   SQLite wasm (apart)', single(s.wasmKB), 'KB', '–');
     row('1   CSS (apart)', single(s.cssKB), 'KB', '–');
+    row('1   fonts (apart)', single(s.fontKB), 'KB', '–');
   }
 
   section('2 Start (beside the floor only)');
