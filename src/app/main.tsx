@@ -1,3 +1,5 @@
+// First: the database worker starts loading before anything else of the page runs.
+import '../data/storage/early_worker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiPrefs } from '../data/session/api_prefs';
