@@ -222,7 +222,9 @@ export class PlannerFetcher extends ChangeNotifier {
     const isCurrent = () => serial === undefined || this.monthLoads.get(monthKey) === serial;
     let items: PlannerItem[];
     try {
-      const query = monthQuery(date, await this.getContexts());
+      // Held in memory, the filter is read at once: the request leaves within this call rather
+      // than after the render that asked for the month.
+      const query = monthQuery(date, this.contextsAtOnce() ?? (await this.getContexts()));
       items = await this.fetchItems(query.start, query.end, query.contexts, refresh);
     } catch (error) {
       if (isCurrent()) this.failMonth(error, date);
@@ -295,6 +297,20 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   /** The context codes of the user's stored calendar filter; empty when none is stored. */
+  /**
+   * `getContexts` without waiting, when the filter store holds the filter in memory; else
+   * undefined. The filter mark follows in a microtask, as this may run inside a render.
+   */
+  private contextsAtOnce(): Set<string> | undefined {
+    const known = locator.get(CalendarFilterDb).peekForUser(this.userDomain, this.userId);
+    if (known === undefined) return undefined;
+    const contexts = new Set(known.filter?.filters ?? []);
+    queueMicrotask(() => {
+      this.filterLimited.value = contexts.size > 0;
+    });
+    return contexts;
+  }
+
   async getContexts(): Promise<Set<string>> {
     const filter = await locator.get(CalendarFilterDb).getForUser(this.userDomain, this.userId);
     const contexts = new Set(filter?.filters ?? []);

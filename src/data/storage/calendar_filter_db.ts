@@ -151,15 +151,26 @@ export class CalendarFilterDb {
     if (oldVersion < 2) await db.execute(createStatement);
   }
 
-  async getForUser(userDomain: string, userId: string): Promise<CalendarFilter | undefined> {
+  /**
+   * What `getForUser` gives when memory already holds it, without waiting: `{ filter }` (the
+   * filter, or undefined for a user with none stored); undefined when it has to be read.
+   */
+  peekForUser(userDomain: string, userId: string): { filter: CalendarFilter | undefined } | undefined {
     const key = cacheKey(userDomain, userId);
     const cached = this.cache.get(key);
-    if (cached !== undefined) return cached ?? undefined;
+    if (cached !== undefined) return { filter: cached ?? undefined };
     if (this.snapshot) {
       const filter = this.snapshot.get(key);
       this.cache.set(key, filter ?? null);
-      return filter;
+      return { filter };
     }
+    return undefined;
+  }
+
+  async getForUser(userDomain: string, userId: string): Promise<CalendarFilter | undefined> {
+    const known = this.peekForUser(userDomain, userId);
+    if (known !== undefined) return known.filter;
+    const key = cacheKey(userDomain, userId);
     const generation = this.generation;
     // A read that began before a change of the cache may give what was there before it: not shared.
     const underWay = this.reading.get(key);
