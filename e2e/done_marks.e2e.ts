@@ -1,0 +1,257 @@
+import type { APIRequestContext, FrameLocator, Locator, Page, Request } from '@playwright/test';
+import type { LmsServer } from '../server/lms_server';
+import { dayCell, expectSelected, openDevHost, shownPage, waitForCalendar } from './app_dev_host';
+import { expect, test } from './fixtures';
+import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
+
+// A student ticks items off in the dev host against the dev LMS server: the tick shows at once,
+// reaches the server as one override per item, can be undone, survives a reload and goes back when
+// the server refuses it.
+
+test.use({ locale: 'en-US' });
+
+interface DemoItem {
+  title: string;
+  /** The week row's key of its day. */
+  day: string;
+  /** Ticked off in the demo data already. */
+  done: boolean;
+}
+
+/** An assignment due today that the student has not ticked. */
+const FRESH: DemoItem = { title: 'Problem set 9', day: '2024-3-12', done: false };
+/** An assignment the demo data has ticked off already. */
+const TICKED: DemoItem = { title: 'Essay draft 9', day: '2024-3-13', done: true };
+
+const OVERRIDES = 'planner/overrides**';
+/** Longer than any test: the write is answered only when the faults are cleared. */
+const STALLED = 3_600_000;
+
+let watch: OverrideWriteWatch | undefined;
+function watchWrites(lms: LmsServer): OverrideWriteWatch {
+  watch = watchOverrideWrites(lms);
+  return watch;
+}
+test.afterEach(() => {
+  watch?.stop();
+  watch = undefined;
+});
+
+function row(app: FrameLocator, title: string): Locator {
+  return shownPage(app, 'calendar-day-pager').getByTestId('calendar-day-list-row').filter({ hasText: title });
+}
+
+function checkbox(app: FrameLocator, title: string): Locator {
+  return row(app, title).getByRole('checkbox', { name: `Mark ${title} as done` });
+}
+
+async function showDay(app: FrameLocator, day: string): Promise<void> {
+  await dayCell(app, day).click();
+  await expectSelected(app, day);
+}
+
+/** The tile shows the item done (ticked, struck through, "Done" in its name) or not. */
+async function expectShownDone(app: FrameLocator, title: string, done: boolean): Promise<void> {
+  await expect(checkbox(app, title)).toBeChecked({ checked: done });
+  const line = row(app, title).getByTestId('tile-title');
+  await expect(line).toHaveCSS('text-decoration-line', done ? 'line-through' : 'none');
+  const tile = row(app, title).getByTestId('calendar-day-list-tile');
+  if (done) await expect(tile).toHaveAccessibleName(/\bDone\b/);
+  else await expect(tile).not.toHaveAccessibleName(/\bDone\b/);
+}
+
+interface ServerItem {
+  plannable: { title: string };
+  planner_override?: { marked_complete?: boolean } | null;
+}
+
+/** Whether the server has the item done for the demo student (the planner items of the demo week). */
+async function doneOnServer(request: APIRequestContext, lms: LmsServer, title: string): Promise<boolean> {
+  const params = new URLSearchParams({
+    start_date: '2024-03-10T00:00:00Z',
+    end_date: '2024-03-17T00:00:00Z',
+    per_page: '100',
+  });
+  const response = await request.get(`/lms/api/v1/users/self/planner/items?${params}`, {
+    headers: { authorization: `Bearer ${lms.tokens.student}` },
+  });
+  expect(response.status()).toBe(200);
+  const item = ((await response.json()) as ServerItem[]).find((i) => i.plannable.title === title);
+  if (item === undefined) throw new Error(`The server has no item "${title}" in the demo week`);
+  return item.planner_override?.marked_complete === true;
+}
+
+function isOverrideRequest(method: string): (request: Request) => boolean {
+  return (request) =>
+    request.method() === method && /\/planner\/overrides(\/[^/]+)?$/.test(new URL(request.url()).pathname);
+}
+
+test('a tick shows at once, is sent once, and Undo takes it back', async ({ page, lms, request }) => {
+  const app = await openDevHost(page, lms);
+  const writes = watchWrites(lms);
+  lms.controls.addFault({ path: OVERRIDES, delayMs: STALLED });
+  const post = page.waitForRequest(isOverrideRequest('POST'));
+
+  await checkbox(app, FRESH.title).click();
+  // Done on the tile while the server has not answered yet, and nothing said about it so far.
+  await expectShownDone(app, FRESH.title, true);
+  await expect.poll(() => writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', undefined]]);
+  expect((await post).postDataJSON()).toEqual({
+    plannable_type: 'assignment',
+    plannable_id: '3042',
+    marked_complete: true,
+  });
+  await expect(app.getByTestId('snack-bar')).toHaveCount(0);
+
+  lms.controls.clearFaults();
+  await expect(app.getByTestId('snack-bar')).toContainText('Marked as done');
+  expect(await doneOnServer(request, lms, FRESH.title)).toBe(true);
+  await expectShownDone(app, FRESH.title, true);
+
+  await expect(app.getByTestId('snack-bar-undo')).toHaveText('Undo');
+  const put = page.waitForRequest(isOverrideRequest('PUT'));
+  await app.getByTestId('snack-bar-undo').click();
+  expect((await put).postDataJSON()).toEqual({ marked_complete: false });
+  await expectShownDone(app, FRESH.title, false);
+  await expect.poll(() => doneOnServer(request, lms, FRESH.title)).toBe(false);
+  await expect(app.getByTestId('snack-bar')).toBeHidden();
+  expect(writes.writes().map((w) => [w.method, w.status])).toEqual([
+    ['POST', 200],
+    ['PUT', 200],
+  ]);
+});
+
+/**
+ * Waits until `check` has held for a second without a break. The server's log cannot show a write
+ * the module is about to send (it drops the stored planner answers first), so "every write
+ * answered" alone may come between two of them.
+ */
+async function settled(check: () => Promise<boolean>): Promise<void> {
+  let since: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        if (!(await check())) {
+          since = undefined;
+          return false;
+        }
+        since ??= Date.now();
+        return Date.now() - since >= 1_000;
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const SEQUENCES = ['tick-untick', 'tick-untick-tick', 'tick-untick-tick-untick'] as const;
+/** With a delay every later click lands while a write is in flight; without, between the answers too. */
+const cases: { sequence: (typeof SEQUENCES)[number]; item: DemoItem; delayMs: number }[] = [
+  ...SEQUENCES.flatMap((sequence) => [FRESH, TICKED].map((item) => ({ sequence, item, delayMs: 1_000 }))),
+  ...[FRESH, TICKED].map((item) => ({ sequence: 'tick-untick-tick-untick' as const, item, delayMs: 0 })),
+];
+
+for (const { sequence, item, delayMs } of cases) {
+  const what = item.done ? 'an item already done' : 'an item without an override';
+  const delay = delayMs > 0 ? `, each write answered after ${delayMs} ms` : '';
+  test(`${sequence} fast on ${what}${delay}: one write in flight, no second POST, server and tile agree`, async ({
+    page,
+    lms,
+    request,
+  }) => {
+    const app = await openDevHost(page, lms);
+    if (item.day !== '2024-3-12') await showDay(app, item.day);
+    await expectShownDone(app, item.title, item.done);
+    if (delayMs > 0) lms.controls.addFault({ path: OVERRIDES, delayMs });
+    const writes = watchWrites(lms);
+
+    // Each click toggles, starting from what the item is.
+    let intent = item.done;
+    for (const _ of sequence.split('-')) {
+      await checkbox(app, item.title).click();
+      intent = !intent;
+      await expect(checkbox(app, item.title)).toBeChecked({ checked: intent });
+    }
+
+    await settled(
+      async () =>
+        writes.writes().length > 0 &&
+        writes.writes().every((w) => w.status !== undefined) &&
+        (await doneOnServer(request, lms, item.title)) === intent,
+    );
+    await expectShownDone(app, item.title, intent);
+    const seen = writes.writes();
+    expect(seen.map((w) => w.unansweredAtArrival)).toEqual(seen.map(() => 0));
+    expect(seen.map((w) => w.status)).toEqual(seen.map(() => 200));
+    expect(seen.filter((w) => w.method === 'POST')).toHaveLength(item.done ? 0 : 1);
+    expect(await doneOnServer(request, lms, item.title)).toBe(intent);
+  });
+}
+
+/** Ticks the fresh item and reloads the page `when`; the reloaded calendar shows the tick. */
+async function tickThenReload(
+  page: Page,
+  lms: LmsServer,
+  request: APIRequestContext,
+  when: 'at once' | 'as the write leaves',
+): Promise<void> {
+  const app = await openDevHost(page, lms);
+  const post = when === 'at once' ? undefined : page.waitForRequest(isOverrideRequest('POST'));
+  await checkbox(app, FRESH.title).click();
+  await expect(checkbox(app, FRESH.title)).toBeChecked();
+  await post;
+  await page.reload();
+
+  const reloaded = await waitForCalendar(page);
+  await expectShownDone(reloaded, FRESH.title, true);
+  expect(await doneOnServer(request, lms, FRESH.title)).toBe(true);
+}
+
+test('a tick is shown after a reload made as its write leaves', async ({ page, lms, request }) => {
+  await tickThenReload(page, lms, request, 'as the write leaves');
+});
+
+// The write leaves some 50 ms after the tick (the stored planner answers are dropped first), and
+// nothing keeps the intent across a reload: a reload at once loses the tick, the server never hears of it.
+test.fixme('a tick followed at once by a reload is shown after the reload', async ({
+  page,
+  lms,
+  request,
+}) => {
+  await tickThenReload(page, lms, request, 'at once');
+});
+
+for (const item of [FRESH, TICKED]) {
+  test(`a refused override write puts the tick back (${item.done ? 'unticking' : 'ticking'}) and says so`, async ({
+    page,
+    lms,
+    request,
+  }) => {
+    const app = await openDevHost(page, lms);
+    if (item.day !== '2024-3-12') await showDay(app, item.day);
+    await expectShownDone(app, item.title, item.done);
+    lms.controls.addFault({ path: OVERRIDES, status: 500 });
+    const writes = watchWrites(lms);
+
+    await checkbox(app, item.title).click();
+    await expect(app.getByTestId('snack-bar')).toContainText('Could not save your change');
+    await expect(app.getByTestId('snack-bar-undo')).toHaveCount(0);
+    await expectShownDone(app, item.title, item.done);
+    expect(writes.writes().map((w) => w.status)).toEqual([500]);
+    lms.controls.clearFaults();
+    expect(await doneOnServer(request, lms, item.title)).toBe(item.done);
+  });
+}
+
+test('the items the demo data has done show ticked, their neighbours not', async ({ page, lms }) => {
+  const app = await openDevHost(page, lms);
+  const days = [
+    { day: '2024-3-10', done: 'Lab report 9', open: 'Return library books' },
+    { day: '2024-3-13', done: 'Essay draft 9', open: 'Review derivative rules' },
+    { day: '2024-3-15', done: 'Call the advisor', open: 'Lecture: Essay Writing' },
+  ];
+  for (const { day, done, open } of days) {
+    await showDay(app, day);
+    await expectShownDone(app, done, true);
+    await expectShownDone(app, open, false);
+  }
+});
