@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { MotionGlobalConfig, processFrame } from 'motion/react';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PageChange, PageController } from './page_controller';
 import { PageView } from './page_view';
@@ -173,18 +174,19 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
     vi.unstubAllGlobals();
   });
 
-  function idleSetup(props: { deferJumps?: boolean; deferMounting?: boolean } = {}) {
+  function idleSetup(props: { deferJumps?: boolean; deferMounting?: boolean } = {}, strict = false) {
     const controller = new PageController(500);
     const builder = vi.fn((index: number) => <p>Page {index}</p>);
-    const view = render(
+    const pager = (
       <PageView
         pageCount={1000}
         controller={controller}
         builder={builder}
         mountNeighboursWhenIdle
         {...props}
-      />,
+      />
     );
+    const view = render(strict ? <StrictMode>{pager}</StrictMode> : pager);
     const mounted = () =>
       [...view.container.querySelectorAll<HTMLElement>('[data-page-index]')].map((e) =>
         Number(e.dataset.pageIndex),
@@ -232,6 +234,32 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
       expect(idleCallbacks).toEqual([]);
     },
   );
+
+  it('a pager out of sight whose effects are set up twice (StrictMode) mounts its pages one per idle period', () => {
+    const { controller, mounted } = idleSetup({ deferMounting: true }, true);
+    expect(mounted()).toEqual([]);
+    for (const step of [[500], [500, 501], [499, 500, 501]]) {
+      idle();
+      expect(mounted()).toEqual(step);
+    }
+    act(() => controller.jumpToPage(40));
+    for (const step of [[40], [40, 41], [39, 40, 41]]) {
+      idle();
+      expect(mounted()).toEqual(step);
+    }
+    idle();
+    expect(idleCallbacks).toEqual([]);
+  });
+
+  it('an idle period that comes before the last step committed adds no page to that commit', () => {
+    const { mounted } = idleSetup({ deferMounting: true });
+    act(() => {
+      for (let i = 0; i < 2; i++) for (const run of idleCallbacks.splice(0)) run();
+    });
+    expect(mounted()).toEqual([500]);
+    idle();
+    expect(mounted()).toEqual([500, 501]);
+  });
 
   it('a move to the page beside unmounts the page left behind, then mounts the next one', () => {
     const { controller, mounted } = idleSetup();

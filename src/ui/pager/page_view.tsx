@@ -207,8 +207,9 @@ export function PageView({
       cancelIdle.current = undefined;
       const target = requested.current;
       if (sameRange(asked.current, target)) return;
-      // Never in a frame of the user's drag or its settling: the step waits for the next idle period.
-      if (!userMoving()) {
+      // Never in a frame of the user's drag or its settling, nor before the last step's transition
+      // committed (two pages would land in one commit): the step waits for the next idle period.
+      if (!userMoving() && sameRange(asked.current, latest.current.range)) {
         const view = visibleRange(controller.page, latest.current.pageCount);
         mount(stepToward(asked.current, target, view), true);
       }
@@ -330,8 +331,17 @@ export function PageView({
   }, []);
 
   useEffect(() => forgetGesture, [forgetGesture]);
-  useEffect(() => () => clearTimeout(recheck.current), []);
-  useEffect(() => () => cancelIdle.current?.(), []);
+  // Effects can be torn down and set up again on a pager that stays mounted (StrictMode does so at
+  // once): the pending recheck and idle step go with the teardown, and the steps start again after.
+  useEffect(() => {
+    if (cancelIdle.current === undefined) scheduleIdleSteps();
+    return () => {
+      clearTimeout(recheck.current);
+      recheck.current = undefined;
+      cancelIdle.current?.();
+      cancelIdle.current = undefined;
+    };
+  }, [scheduleIdleSteps]);
 
   // No text is selected by a horizontal drag. Refused here rather than by a `user-select` on the
   // root, which would restyle every element of the pages in the drag's first frame.
