@@ -23,11 +23,14 @@ describe('compiled catalogues', () => {
   });
 
   it('keeps placeholders as syntax and makes plain texts final, escapes resolved', () => {
-    const { messages } = compileCatalogue({ plain: "It''s '{x}'", dueDateAtTime: 'Due {date} at {time}' }, 'en');
+    const { messages } = compileCatalogue(
+      { plain: "It''s '{x}'", dueDateAtTime: 'Due {date} at {time}' },
+      'en',
+    );
     expect(messages.plain).toBe("It's {x}");
     expect(Array.isArray(messages.dueDateAtTime)).toBe(true);
-    expect(new MessageLookup('en', { $compiled: 1, messages }).lookup('dueDateAtTime', ['Jan 5', '3 PM'])).toBe(
-      'Due Jan 5 at 3 PM',
-    );
+    expect(
+      new MessageLookup('en', { $compiled: 1, messages }).lookup('dueDateAtTime', ['Jan 5', '3 PM']),
+    ).toBe('Due Jan 5 at 3 PM');
   });
 });
