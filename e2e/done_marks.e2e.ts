@@ -187,14 +187,25 @@ for (const { sequence, item, delayMs } of cases) {
   });
 }
 
-/** Ticks the fresh item and reloads the page `when`; the reloaded calendar shows the tick. */
-async function tickThenReload(
-  page: Page,
-  lms: LmsServer,
-  request: APIRequestContext,
-  when: 'at once' | 'as the write leaves',
-): Promise<void> {
+type ReloadMoment = 'at once' | 'as the write leaves' | 'with the write cut off in the browser';
+
+/**
+ * Ticks the fresh item and reloads the page `when`: the reloaded calendar shows the tick at once,
+ * and the server ends with it from one POST, whether the first page's write reached it or the
+ * reloaded page sent it again.
+ */
+async function tickThenReload(page: Page, lms: LmsServer, request: APIRequestContext, when: ReloadMoment) {
   const app = await openDevHost(page, lms);
+  const writes = watchWrites(lms);
+  let cutOff = false;
+  if (when === 'with the write cut off in the browser') {
+    // The first page's write never reaches the server; the route stays, as taking it off while the
+    // reloaded page loads can leave that page's requests paused.
+    await page.route(/\/lms\/api\/v1\/planner\/overrides/, async (route) => {
+      if (cutOff) return route.continue();
+      cutOff = true;
+    });
+  }
   const post = when === 'at once' ? undefined : page.waitForRequest(isOverrideRequest('POST'));
   await checkbox(app, FRESH.title).click();
   await expect(checkbox(app, FRESH.title)).toBeChecked();
@@ -203,22 +214,25 @@ async function tickThenReload(
 
   const reloaded = await waitForCalendar(page);
   await expectShownDone(reloaded, FRESH.title, true);
-  expect(await doneOnServer(request, lms, FRESH.title)).toBe(true);
+  await settled(
+    async () =>
+      writes.writes().length > 0 &&
+      writes.writes().every((w) => w.status !== undefined) &&
+      (await doneOnServer(request, lms, FRESH.title)),
+  );
+  expect(writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', 200]]);
+  await expectShownDone(reloaded, FRESH.title, true);
 }
 
-test('a tick is shown after a reload made as its write leaves', async ({ page, lms, request }) => {
-  await tickThenReload(page, lms, request, 'as the write leaves');
-});
-
-// The write leaves some 50 ms after the tick (the stored planner answers are dropped first), and
-// nothing keeps the intent across a reload: a reload at once loses the tick, the server never hears of it.
-test.fixme('a tick followed at once by a reload is shown after the reload', async ({
-  page,
-  lms,
-  request,
-}) => {
-  await tickThenReload(page, lms, request, 'at once');
-});
+for (const when of ['at once', 'as the write leaves', 'with the write cut off in the browser'] as const) {
+  test(`a tick followed by a reload ${when} is shown after the reload and reaches the server once`, async ({
+    page,
+    lms,
+    request,
+  }) => {
+    await tickThenReload(page, lms, request, when);
+  });
+}
 
 for (const item of [FRESH, TICKED]) {
   test(`a refused override write puts the tick back (${item.done ? 'unticking' : 'ticking'}) and says so`, async ({

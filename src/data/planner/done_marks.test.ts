@@ -6,6 +6,7 @@ import { closePlannerServices, resetPlannerServices } from '../../test_support/p
 import { PlannerApi } from '../api/planner_api';
 import type { PlannerItem } from '../models/planner_item';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
+import { DoneMarksJournal, type JournalStorage } from './done_marks_journal';
 import { dayKeyForDate, LoadState, PlannerFetcher } from './planner_fetcher';
 
 const overridesPattern = 'planner/overrides**';
@@ -240,5 +241,201 @@ describe('DoneMarks', () => {
     expect(overrideRequests()[1]).toBe(`PUT planner/overrides/${event?.item.plannerOverride?.id}`);
     await loadMarch();
     expect(marks.isDone(current(item))).toBe(true);
+  });
+});
+
+/** A Web Storage stand-in; `copy` is what a page leaves behind when it goes at that moment. */
+class MemoryStorage implements JournalStorage {
+  constructor(readonly values = new Map<string, string>()) {}
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+  copy(): MemoryStorage {
+    return new MemoryStorage(new Map(this.values));
+  }
+}
+
+describe('DoneMarks with a journal', () => {
+  let storage: MemoryStorage;
+  const opened: { fetcher: PlannerFetcher; marks: DoneMarks }[] = [];
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+  });
+  afterEach(async () => {
+    session.lms.controls.clearFaults();
+    for (const { fetcher: f, marks: m } of opened.splice(0)) {
+      await m.whenSettled();
+      m.dispose();
+      await f.whenSettled();
+      f.dispose();
+    }
+  });
+
+  const journalIn = (where: JournalStorage) => new DoneMarksJournal(session.domain, studentId, where);
+  /** The journal as the next page would read it: type, id and intent. */
+  const journaled = (where: JournalStorage = storage) =>
+    journalIn(where)
+      .read()
+      .map((e) => [e.plannableType, e.plannableId, e.done]);
+
+  /**
+   * A page: a fresh fetcher and its marks over `where`, replaying. March is loaded unless `load` is
+   * 'no'; 'first' loads it before the marks start, so they find its items already there.
+   */
+  async function openPage(where: JournalStorage, { load = 'after' as 'after' | 'first' | 'no' } = {}) {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const marks = new DoneMarks(fetcher, journalIn(where));
+    opened.push({ fetcher, marks });
+    const seen: DoneMarkEvent[] = [];
+    marks.addEventListener((event) => seen.push(event));
+    const loadMarch = async () => {
+      fetcher.getSnapshotForDate(march);
+      await fetcher.whenSettled();
+    };
+    if (load === 'first') await loadMarch();
+    marks.startReplay();
+    if (load === 'after') await loadMarch();
+    const shown = (item: PlannerItem) =>
+      [...fetcher.daySnapshots.values()]
+        .flatMap((d) => d.items ?? [])
+        .find((i) => i.plannableType === item.plannableType && i.plannable.id === item.plannable.id);
+    return { fetcher, marks, seen, shown };
+  }
+
+  it('journals each intent before anything else happens, and lets it go once saved', async () => {
+    const { marks: m } = await openPage(storage);
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    m.setDone(item, true);
+    expect(journaled()).toEqual([[item.plannableType, item.plannable.id, true]]);
+    m.setDone(item, false);
+    expect(journaled()).toEqual([[item.plannableType, item.plannable.id, false]]);
+    session.lms.controls.clearFaults();
+    await m.whenSettled();
+    expect(journaled()).toEqual([]);
+    expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(['POST', 'PUT']);
+  });
+
+  it('after a reload before the write left, shows the tick at once and sends it once the item is loaded', async () => {
+    const first = await openPage(storage);
+    const item = notDone();
+    // The page goes right after the tick: only what it wrote synchronously survives.
+    vi.spyOn(locator.get(PlannerApi), 'createPlannerOverride').mockRejectedValueOnce(new Error('page gone'));
+    first.marks.setDone(item, true);
+    const afterReload = storage.copy();
+    await first.marks.whenSettled();
+    vi.restoreAllMocks();
+    expect(overrideRequests()).toEqual([]);
+
+    const second = await openPage(afterReload, { load: 'no' });
+    expect(second.marks.isDone(item)).toBe(true);
+    second.fetcher.getSnapshotForDate(march);
+    await second.fetcher.whenSettled();
+    expect(second.marks.isDone(second.shown(item) ?? item)).toBe(true);
+    await second.marks.whenSettled();
+
+    expect(overrideRequests()).toEqual(['POST planner/overrides']);
+    const saved = second.shown(item);
+    expect(saved?.plannerOverride?.markedComplete).toBe(true);
+    expect(second.marks.isDone(saved ?? item)).toBe(true);
+    expect(second.seen).toEqual([{ kind: 'saved', item: saved, done: true }]);
+    expect(journaled(afterReload)).toEqual([]);
+    expect(await serverDone(item)).toBe(true);
+  });
+
+  it.each([
+    { start: 'not done', pick: notDone, done: true, requests: ['POST'] },
+    { start: 'done', pick: alreadyDone, done: false, requests: ['PUT'] },
+    // The item's own override wins over one the journal remembers.
+    { start: 'done', pick: alreadyDone, done: false, overrideId: '999999', requests: ['PUT'] },
+    { start: 'done', pick: alreadyDone, done: true, requests: [] },
+    { start: 'not done', pick: notDone, done: false, requests: [] },
+  ])('replays a journaled done = $done on a $start item with $requests', async (c) => {
+    const { pick, done, requests } = c;
+    const item = pick();
+    journalIn(storage).put(
+      item.plannableType,
+      item.plannable.id,
+      done,
+      'overrideId' in c ? c.overrideId : undefined,
+    );
+    const page = await openPage(storage, { load: 'first' });
+    await page.marks.whenSettled();
+    const sent = overrideRequests();
+    expect(sent.map((r) => r.split(' ')[0])).toEqual(requests);
+    if (item.plannerOverride !== undefined) {
+      expect(sent).toEqual(sent.map(() => `PUT planner/overrides/${item.plannerOverride?.id}`));
+    }
+    expect(page.marks.isDone(page.shown(item) ?? item)).toBe(done);
+    expect(journaled()).toEqual([]);
+    expect(await serverDone(item)).toBe(done ? true : item.plannerOverride === undefined ? undefined : false);
+  });
+
+  it('keeps an intent whose item is not loaded yet, and replays it when its month comes', async () => {
+    const item = notDone();
+    journalIn(storage).put(item.plannableType, item.plannable.id, true, undefined);
+    const page = await openPage(storage, { load: 'no' });
+    page.fetcher.getSnapshotForDate(DateTime.local(2024, 5, 1));
+    await page.fetcher.whenSettled();
+    await page.marks.whenSettled();
+    expect(overrideRequests()).toEqual([]);
+    expect(journaled()).toHaveLength(1);
+    page.fetcher.getSnapshotForDate(march);
+    await page.fetcher.whenSettled();
+    await page.marks.whenSettled();
+    expect(overrideRequests()).toEqual(['POST planner/overrides']);
+    expect(journaled()).toEqual([]);
+  });
+
+  it('drops the entry of a write that failed: the tick went back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const page = await openPage(storage);
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, status: 500, times: 1 });
+    page.marks.setDone(item, true);
+    await page.marks.whenSettled();
+    expect(page.seen.map((e) => e.kind)).toEqual(['failed']);
+    expect(journaled()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('marks for a new fetcher wait for the write the old marks have in flight: one POST', async () => {
+    const first = await openPage(storage);
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    first.marks.setDone(item, true);
+    await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+    first.marks.dispose();
+
+    const second = await openPage(storage);
+    expect(second.marks.isDone(second.shown(item) ?? item)).toBe(true);
+    session.lms.controls.clearFaults();
+    await first.marks.whenSettled();
+    await second.marks.whenSettled();
+    expect(overrideRequests()).toEqual(['POST planner/overrides']);
+    expect(second.shown(item)?.plannerOverride?.markedComplete).toBe(true);
+    expect(second.seen.map((e) => e.kind)).toEqual(['saved']);
+    expect(journaled()).toEqual([]);
+  });
+
+  it('ignores a journal it cannot read and ticks as without one', async () => {
+    const item = notDone();
+    journalIn(storage).put(item.plannableType, item.plannable.id, true, undefined);
+    for (const key of storage.values.keys()) storage.setItem(key, '{"v":1,"entries":[{"type":');
+    const page = await openPage(storage);
+    expect(page.marks.isDone(item)).toBe(false);
+    await page.marks.whenSettled();
+    expect(overrideRequests()).toEqual([]);
+    page.marks.setDone(item, true);
+    await page.marks.whenSettled();
+    expect(overrideRequests()).toEqual(['POST planner/overrides']);
+    expect(page.marks.isDone(page.shown(item) ?? item)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { memo, StrictMode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
+import { DoneMarksJournal } from '../../data/planner/done_marks_journal';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
@@ -31,6 +32,10 @@ const Tile = memo(function Tile({ item }: { item: PlannerItem }) {
   renders.set(id, (renders.get(id) ?? 0) + 1);
   return <li data-testid={id} data-done={String(done)} />;
 });
+
+function Shown({ item }: { item: PlannerItem }) {
+  return <span data-testid="shown" data-done={String(useIsDone(item))} />;
+}
 
 function Day({ day }: { day: DateTime }) {
   const items = useDaySnapshot(day).items ?? [];
@@ -81,6 +86,46 @@ describe('useIsDone', () => {
 
     view.unmount();
     expect(marks?.isDisposed).toBe(true);
+    fetcher.dispose();
+  });
+
+  afterEach(() => localStorage.clear());
+
+  it('shows a tick a reload interrupted at once and sends it once, under strict mode', async () => {
+    const loaded = new PlannerFetcher(session.domain, studentId);
+    const march = DateTime.local(2024, 3, 12);
+    loaded.getSnapshotForDate(march);
+    await loaded.whenSettled();
+    const item = loaded.getSnapshotForDate(march).items?.find((i) => i.plannerOverride === undefined);
+    if (item === undefined) throw new Error('an item without an override needed');
+    loaded.dispose();
+    // What the page before the reload left.
+    new DoneMarksJournal(session.domain, studentId).put(
+      item.plannableType,
+      item.plannable.id,
+      true,
+      undefined,
+    );
+    session.lms.controls.clearRequests();
+
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const view = render(
+      <StrictMode>
+        <PlannerFetcherProvider fetcher={fetcher}>
+          <DoneMarksProvider>
+            <Shown item={item} />
+            <Day day={march} />
+          </DoneMarksProvider>
+        </PlannerFetcherProvider>
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('shown')).toHaveAttribute('data-done', 'true');
+    await act(() => fetcher.whenSettled());
+    await act(() => provided?.whenSettled());
+    expect(screen.getByTestId(item.plannable.id)).toHaveAttribute('data-done', 'true');
+    expect(session.seen('planner/overrides').map((r) => `${r.method} ${r.status}`)).toEqual(['POST 200']);
+    expect(new DoneMarksJournal(session.domain, studentId).read()).toEqual([]);
+    view.unmount();
     fetcher.dispose();
   });
 

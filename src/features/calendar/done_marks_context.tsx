@@ -1,5 +1,6 @@
 // Hands the done ticks of the provided fetcher to the tiles beneath, and lets a tile read its own
-// item's tick so that a tick re-renders that tile alone.
+// item's tick so that a tick re-renders that tile alone. The ticks a reload interrupted are sent
+// again once the marks are mounted.
 
 import {
   createContext,
@@ -32,6 +33,8 @@ export function DoneMarksProvider({ children }: { children: ReactNode }): ReactN
       setOwned({ fetcher, marks: new DoneMarks(fetcher) });
       return;
     }
+    // Here rather than at creation: marks a discarded render made must send nothing.
+    marks.startReplay();
     return () => marks.dispose();
   }, [fetcher, marks]);
 
