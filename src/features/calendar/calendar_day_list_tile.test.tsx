@@ -10,7 +10,7 @@ import { PlannerOverride } from '../../data/models/planner_override';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
-import { DoneMarksScope } from './done_marks_scope';
+import { DoneMarksProvider } from './done_marks_context';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 
 afterEach(cleanup);
@@ -307,9 +307,9 @@ describe('the done checkbox', () => {
   function renderTicked(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
     render(
       <PlannerFetcherProvider fetcher={fetcher}>
-        <DoneMarksScope>
+        <DoneMarksProvider>
           <CalendarDayListTile plannerItem={plannerItem} onItemSelected={onItemSelected} />
-        </DoneMarksScope>
+        </DoneMarksProvider>
       </PlannerFetcherProvider>,
     );
     return {
@@ -358,9 +358,9 @@ describe('the done checkbox', () => {
     const renders = vi.spyOn(AppLocalizations.prototype, 'markAsDone');
     render(
       <PlannerFetcherProvider fetcher={fetcher}>
-        <DoneMarksScope>
+        <DoneMarksProvider>
           <CalendarDayList plannerItems={items} onItemSelected={() => {}} />
-        </DoneMarksScope>
+        </DoneMarksProvider>
       </PlannerFetcherProvider>,
     );
     const rows = screen.getAllByTestId('calendar-day-list-row');

@@ -13,8 +13,7 @@ import { argbToCss } from '../../ui/theme/color';
 import { GRAPHIC_CONTRAST } from '../../ui/theme/readable_color';
 import { readableContextColor } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
-import { useIsDone } from './done_marks_context';
-import { useDoneMarksInScope } from './done_marks_scope';
+import { useDoneMarksInScope, useIsDone } from './done_marks_context';
 
 export interface CalendarDayListProps {
   plannerItems: readonly PlannerItem[];

@@ -21,7 +21,7 @@ import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_sc
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { CalendarScreenChannel } from './calendar_screen_channel';
-import { DoneMarksScope } from './done_marks_scope';
+import { DoneMarksProvider } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -231,7 +231,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     // The done ticks are shared by the cells, the day lists and the snack bar that answers them.
     body = (
       <PlannerFetcherProvider fetcher={fetcher}>
-        <DoneMarksScope>
+        <DoneMarksProvider>
           <CalendarWidget
             ref={calendarKey}
             fetcher={fetcher}
@@ -242,7 +242,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
             onSelectedDayChanged={onSelectedDayChanged}
           />
           <DoneSnackBar />
-        </DoneMarksScope>
+        </DoneMarksProvider>
       </PlannerFetcherProvider>
     );
   }

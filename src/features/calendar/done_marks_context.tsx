@@ -1,6 +1,8 @@
 // Hands the done ticks of the provided fetcher to the tiles beneath, and lets a tile read its own
 // item's tick so that a tick re-renders that tile alone. The ticks a reload interrupted are sent
-// again once the marks are mounted.
+// again once the marks are mounted. A day list or grid shown without the calendar screen (a page
+// that mounts one alone) has no marks: its tiles draw no checkbox and its cells read the items'
+// own overrides.
 
 import {
   createContext,
@@ -48,10 +50,45 @@ export function useDoneMarks(): DoneMarks {
   return marks;
 }
 
+/** The marks of the nearest `DoneMarksProvider`, if there is one. */
+export function useDoneMarksInScope(): DoneMarks | undefined {
+  return useContext(DoneMarksContext);
+}
+
 /** Whether the item shows as done; renders again only when that item's tick changes. */
 export function useIsDone(item: PlannerItem): boolean {
   const marks = useDoneMarks();
   const subscribe = useCallback((listener: () => void) => marks.subscribe(item, listener), [marks, item]);
   const getSnapshot = useCallback(() => marks.isDone(item), [marks, item]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+const unsubscribed = () => {};
+
+/**
+ * Whether the day has items and every one of them shows as done (the student's pending ticks
+ * included); renders again only when that answer changes.
+ */
+export function useAllDone(items: readonly PlannerItem[] | undefined): boolean {
+  const marks = useDoneMarksInScope();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (marks === undefined || items === undefined) return unsubscribed;
+      const stops = items.map((item) => marks.subscribe(item, listener));
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    [marks, items],
+  );
+  const getSnapshot = useCallback(
+    () =>
+      items !== undefined &&
+      items.length > 0 &&
+      items.every((item) =>
+        marks === undefined ? item.plannerOverride?.markedComplete === true : marks.isDone(item),
+      ),
+    [marks, items],
+  );
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

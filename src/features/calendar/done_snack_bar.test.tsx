@@ -7,7 +7,7 @@ import { PlannerItem } from '../../data/models/planner_item';
 import { PlannerOverride } from '../../data/models/planner_override';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { DoneMarksScope, useDoneMarksInScope } from './done_marks_scope';
+import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 
@@ -37,10 +37,10 @@ beforeEach(() => {
   fetcher = new PlannerFetcher('https://school.example', '1');
   render(
     <PlannerFetcherProvider fetcher={fetcher}>
-      <DoneMarksScope>
+      <DoneMarksProvider>
         <Probe />
         <DoneSnackBar />
-      </DoneMarksScope>
+      </DoneMarksProvider>
     </PlannerFetcherProvider>,
   );
 });

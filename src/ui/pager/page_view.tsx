@@ -126,7 +126,7 @@ export function PageView({
   /** Takes the pending idle step out of the queue. */
   const cancelIdle = useRef<(() => void) | undefined>(undefined);
 
-  const latest = useRef({
+  const values = {
     width,
     rtl,
     pageCount,
@@ -136,19 +136,10 @@ export function PageView({
     deferJumps,
     mountNeighboursWhenIdle,
     range,
-  });
+  };
+  const latest = useRef(values);
   useLayoutEffect(() => {
-    latest.current = {
-      width,
-      rtl,
-      pageCount,
-      onPageChanged,
-      disabled,
-      deferMounting,
-      deferJumps,
-      mountNeighboursWhenIdle,
-      range,
-    };
+    latest.current = values;
   });
   /** Runs `place` again once the user's drag (and its settling) no longer moves the pages. */
   const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

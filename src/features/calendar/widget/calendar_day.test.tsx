@@ -11,7 +11,7 @@ import type { DoneMarks } from '../../../data/planner/done_marks';
 import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
 import { IntlMessages } from '../../../l10n/intl_messages';
-import { DoneMarksScope, useDoneMarksInScope } from '../done_marks_scope';
+import { DoneMarksProvider, useDoneMarksInScope } from '../done_marks_context';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
 
@@ -167,10 +167,10 @@ describe('a day whose items are all done', () => {
     fetcher.daySnapshots.set(dayKeyForDate(thursday), DaySnapshot.loaded(dayItems));
     render(
       <PlannerFetcherProvider fetcher={fetcher}>
-        <DoneMarksScope>
+        <DoneMarksProvider>
           <Probe />
           <CalendarDay day={thursday} selected={false} inSelectedMonth onDaySelected={() => {}} />
-        </DoneMarksScope>
+        </DoneMarksProvider>
       </PlannerFetcherProvider>,
     );
     const button = screen.getByRole('button');

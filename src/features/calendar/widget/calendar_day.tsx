@@ -11,7 +11,7 @@ import { argbToCss, withAlpha } from '../../../ui/theme/color';
 import { GRAPHIC_CONTRAST, readableOn } from '../../../ui/theme/readable_color';
 import { backgroundColor, useThemeData } from '../../../ui/theme/student_theme';
 import { type ReadableColors, rem } from '../../../ui/theme/student_theme_data';
-import { useAllDone } from '../done_marks_scope';
+import { useAllDone } from '../done_marks_context';
 import { useDaySnapshot } from '../planner_fetcher_context';
 import { DAY_ROW_HEIGHT } from './calendar_layout';
 import { type CalendarTextStyles, calendarGrey, calendarTextStyles } from './calendar_styles';
