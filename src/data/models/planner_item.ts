@@ -136,3 +136,16 @@ export class PlannerItemBuilder extends RecordBuilder<PlannerItem> {
     this.setNested('plannerOverride', value);
   }
 }
+
+/**
+ * What tells planner items apart wherever they are kept: the plannable's type and id ("assignment:12"),
+ * the same for every copy of one item, whatever else changed.
+ */
+export function plannerItemKey(item: PlannerItem): string {
+  return plannerItemKeyOf(item.plannableType, item.plannable.id);
+}
+
+/** `plannerItemKey` from the type and id alone. */
+export function plannerItemKeyOf(plannableType: string, plannableId: string): string {
+  return `${plannableType}:${plannableId}`;
+}

@@ -6,7 +6,7 @@
 
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
-import type { PlannerItem } from '../models/planner_item';
+import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
 import { LoadState, type PlannerFetcher } from './planner_fetcher';
@@ -26,8 +26,6 @@ interface Pending {
   /** The server's last answer during this run, not yet put into the snapshot. */
   answer: PlannerOverride | undefined;
 }
-
-const keyOf = (item: PlannerItem) => `${item.plannableType}:${item.plannable.id}`;
 
 /**
  * The runs in this page by user and item, each ending with the server's last answer (undefined when
@@ -55,7 +53,7 @@ export class DoneMarks {
     private readonly journal: DoneMarksJournal = new DoneMarksJournal(fetcher.userDomain, fetcher.userId),
   ) {
     for (const entry of journal.read()) {
-      this.journaled.set(`${entry.plannableType}:${entry.plannableId}`, entry);
+      this.journaled.set(plannerItemKeyOf(entry.plannableType, entry.plannableId), entry);
     }
   }
 
@@ -65,7 +63,7 @@ export class DoneMarks {
 
   /** The pending intent, else a journaled one not yet replayed, else the item's own override. */
   isDone(item: PlannerItem): boolean {
-    const key = keyOf(item);
+    const key = plannerItemKey(item);
     return (
       this.pending.get(key)?.intent ??
       this.journaled.get(key)?.done ??
@@ -75,7 +73,7 @@ export class DoneMarks {
 
   setDone(item: PlannerItem, done: boolean): void {
     if (this.disposed || this.isDone(item) === done) return;
-    const key = keyOf(item);
+    const key = plannerItemKey(item);
     // The newer intent replaces a journaled one; the override id it knew still counts.
     const journaledId = this.journaled.get(key)?.overrideId;
     this.journaled.delete(key);
@@ -113,7 +111,7 @@ export class DoneMarks {
 
   /** Calls `listener` when what `isDone` gives for this item (by type and plannable id) may change. */
   subscribe(item: PlannerItem, listener: () => void): () => void {
-    const key = keyOf(item);
+    const key = plannerItemKey(item);
     if (this.disposed) return () => {};
     let listeners = this.itemListeners.get(key);
     if (listeners === undefined) {
@@ -162,7 +160,7 @@ export class DoneMarks {
       if (this.lookedThrough.get(day) === items) continue;
       this.lookedThrough.set(day, items);
       for (const item of items) {
-        const key = keyOf(item);
+        const key = plannerItemKey(item);
         const entry = this.journaled.get(key);
         if (entry === undefined) continue;
         this.journaled.delete(key);

@@ -9,7 +9,7 @@ import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter } from '../models/calendar_filter';
-import type { PlannerItem } from '../models/planner_item';
+import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { joinFirstMonthRequest } from './first_month_request';
@@ -337,8 +337,8 @@ export class PlannerFetcher extends ChangeNotifier {
    * e.g. after a reset.
    */
   replacePlannerOverride(item: PlannerItem, override: PlannerOverride): PlannerItem | undefined {
-    const isItem = (other: PlannerItem) =>
-      other.plannableType === item.plannableType && other.plannable.id === item.plannable.id;
+    const wanted = plannerItemKey(item);
+    const isItem = (other: PlannerItem) => plannerItemKey(other) === wanted;
     // One copy per copy found, so a day's list and the tables behind it keep sharing it.
     const copies = new Map<PlannerItem, PlannerItem>();
     let first: PlannerItem | undefined;
@@ -453,14 +453,14 @@ export class PlannerFetcher extends ChangeNotifier {
     // outside the range a day refresh asks for: what it cannot see, it keeps.
     const startMs = start.millisecondsSinceEpoch;
     const endMs = end.millisecondsSinceEpoch;
-    const seen = new Set(own.map(itemKey));
+    const seen = new Set(own.map(plannerItemKey));
     const unseen = (this.ownItems.get(key) ?? []).filter((item) => {
       const at = item.plannableDate?.millisecondsSinceEpoch;
       return (
         item.plannable.allDay === true &&
         at !== undefined &&
         (at < startMs || at > endMs) &&
-        !seen.has(itemKey(item))
+        !seen.has(plannerItemKey(item))
       );
     });
     const dayItems = unseen.length === 0 ? own : [...unseen, ...own];
@@ -502,11 +502,11 @@ export class PlannerFetcher extends ChangeNotifier {
   private listFor(day: string, own: readonly PlannerItem[]): readonly PlannerItem[] {
     const bySource = this.strays.get(day);
     if (bySource === undefined) return own;
-    const seen = new Set(own.map(itemKey));
+    const seen = new Set(own.map(plannerItemKey));
     const joined: PlannerItem[] = [];
     for (const items of bySource.values()) {
       for (const item of items) {
-        const key = itemKey(item);
+        const key = plannerItemKey(item);
         if (seen.has(key)) continue;
         seen.add(key);
         joined.push(item);
@@ -539,8 +539,6 @@ export class PlannerFetcher extends ChangeNotifier {
     return load;
   }
 }
-
-const itemKey = (item: PlannerItem): string => `${item.plannableType}:${item.plannable.id}`;
 
 function addTo(lists: Map<string, PlannerItem[]>, key: string, item: PlannerItem): void {
   const list = lists.get(key);

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
-import type { PlannerItem } from '../../data/models/planner_item';
+import { type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatDecimal, formatSkeleton } from '../../l10n/date_formats';
@@ -32,7 +32,7 @@ export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayLis
     >
       <ul style={{ listStyle: 'none', margin: 0, padding: '8px 0 64px' }}>
         {plannerItems.map((item) => (
-          <li key={`${item.plannableType}:${item.plannable.id}`}>
+          <li key={plannerItemKey(item)}>
             <CalendarDayListTile plannerItem={item} onItemSelected={onItemSelected} />
           </li>
         ))}

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import type { PlannerItem } from '../../data/models/planner_item';
+import { type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import { useL10n } from '../../l10n/l10n';
 import { useDoneMarks } from './done_marks_context';
 
@@ -13,8 +13,7 @@ interface Message {
   item: PlannerItem;
 }
 
-const sameItem = (a: PlannerItem, b: PlannerItem) =>
-  a.plannableType === b.plannableType && a.plannable.id === b.plannable.id;
+const sameItem = (a: PlannerItem, b: PlannerItem) => plannerItemKey(a) === plannerItemKey(b);
 
 /**
  * Says how the done ticks went: "Marked as done" with Undo once the server has a tick, "Could not
