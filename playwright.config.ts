@@ -8,6 +8,7 @@ const chromium = findChromium();
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: 4,
   // One retry on CI, where a loaded machine can stall a gesture; a retried test still shows as flaky.

@@ -7,9 +7,9 @@ import {
   CONTENT_SECURITY_POLICY_FILE,
   CONTENT_SECURITY_POLICY_HEADER,
   contentSecurityPolicy,
-} from './src/app/content_security_policy';
-import { compileCatalogue } from './src/l10n/catalogue_compiler';
-import { intlTagForLocaleName } from './src/l10n/locale_names';
+} from './src/app/content_security_policy.ts';
+import { compileCatalogue } from './src/l10n/catalogue_compiler.ts';
+import { intlTagForLocaleName } from './src/l10n/locale_names.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -1,16 +1,5 @@
-import config from '../playwright.config';
 import { expect, test } from './fixtures';
 import { holdWrite, openCrashablePage, openStorage, readFilter, saveFilter } from './storage_pages';
-
-// Without a spare renderer waiting, each new page gets a process of its own, which the test can
-// kill without taking the other tab with it.
-const launchOptions = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--disable-features=SpareRendererForSitePerProcess'],
-  },
-});
 
 const domain = 'https://school.example';
 

@@ -55,41 +55,83 @@ export function readResponse(page: Page, key: ResponseKey): Promise<string | nul
   return page.evaluate((k) => window.storage?.readResponse(k) ?? null, key);
 }
 
-/**
- * Kills the renderer process of `page`, as a crash would: the one renderer that appeared when the
- * page was opened (by `open`, on the storage mount by default; frames of the same site share it).
- * Needs the browser launched without a spare renderer (see the crash test), so a new page gets a
- * process of its own.
- */
+/** Kills `page` as a crash would, whatever the browser's process model, and checks it went no further. */
 export async function openCrashablePage(
   context: BrowserContext,
   open: (page: Page) => Promise<unknown> = openStorage,
 ): Promise<{ page: Page; crash(): Promise<void> }> {
   const browser = context.browser();
   if (!browser) throw new Error('No browser behind this context');
-  const cdp = await browser.newBrowserCDPSession();
-  const renderers = async () => {
-    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-    return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
-  };
-  const before = new Set(await renderers());
   const page = await context.newPage();
   await open(page);
-  const added = (await renderers()).filter((id) => !before.has(id));
-  if (added.length !== 1)
-    throw new Error(`Expected the page to get one renderer of its own, got ${added.length}`);
-  const [pid] = added;
   return {
     page,
     async crash() {
-      const crashed = page.waitForEvent('crash');
-      if (pid !== undefined) process.kill(pid, 'SIGKILL');
-      await crashed;
-      // A page opened while the dead process is still listed could be handed to it.
-      while (pid !== undefined && (await renderers()).includes(pid)) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+      const sessions = [await context.newCDPSession(page)];
+      for (const frame of page.frames()) {
+        if (frame === page.mainFrame()) continue;
+        // Only an out-of-process frame gets a session of its own; one in the page's process
+        // refuses, and dies with the page.
+        const session = await context.newCDPSession(frame).catch(() => undefined);
+        if (session) sessions.push(session);
       }
-      await cdp.detach();
+      const frames = page.frames();
+      const frameIds = new Set(flattenFrameTree((await sessions[0]?.send('Page.getFrameTree'))?.frameTree));
+      // The module's storage worker (started by its frame) holds the database locks: it must go too.
+      const browserSession = await browser.newBrowserCDPSession();
+      const workersOfPage = async () => {
+        const { targetInfos } = await browserSession.send('Target.getTargets');
+        return targetInfos.filter(
+          (target) => target.type.endsWith('worker') && frameIds.has(target.parentFrameId ?? ''),
+        );
+      };
+      try {
+        if ((await workersOfPage()).length === 0) throw new Error('The page runs no storage worker to crash');
+        const crashed = page.waitForEvent('crash');
+        // The renderer dies before it can answer, so the reply never comes.
+        for (const session of sessions) void session.send('Page.crash').catch(() => {});
+        await crashed;
+
+        const stillRunning: string[] = [];
+        for (const frame of frames) {
+          const alive = await Promise.race([
+            frame.evaluate(() => true).catch(() => false),
+            new Promise<false>((resolve) => setTimeout(() => resolve(false), 2000)),
+          ]);
+          if (alive) stillRunning.push(frame.url());
+        }
+        if (stillRunning.length > 0)
+          throw new Error(`Frames still evaluate after the crash: ${stillRunning.join(', ')}`);
+
+        const deadline = Date.now() + 10_000;
+        let left = await workersOfPage();
+        while (left.length > 0 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          left = await workersOfPage();
+        }
+        if (left.length > 0)
+          throw new Error(
+            `Workers of the crashed page remain: ${left.map((target) => target.url).join(', ')}`,
+          );
+      } finally {
+        await browserSession.detach();
+      }
+
+      for (const other of context.pages()) {
+        if (other === page) continue;
+        if ((await other.evaluate(() => true)) !== true)
+          throw new Error(`${other.url()} stopped with the crash`);
+      }
     },
   };
+}
+
+interface FrameTree {
+  frame: { id: string };
+  childFrames?: FrameTree[];
+}
+
+function flattenFrameTree(tree: FrameTree | undefined): string[] {
+  if (!tree) return [];
+  return [tree.frame.id, ...(tree.childFrames ?? []).flatMap(flattenFrameTree)];
 }

@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import config from '../playwright.config';
 import { DEV_HOST_PAGE } from '../server/dev_server';
 import type { LmsServer } from '../server/lms_server';
 import {
@@ -20,16 +19,7 @@ import { openCrashablePage } from './storage_pages';
 // closed as the server answers, or a little after): the tab opened next shows the change, although
 // the month it shows was stored in the response cache before the write.
 
-// Without a spare renderer waiting, each new page gets a process of its own, which the test can
-// kill without taking the other pages with it.
-const launchOptions = config.use?.launchOptions ?? {};
-test.use({
-  locale: 'en-US',
-  launchOptions: {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--disable-features=SpareRendererForSitePerProcess'],
-  },
-});
+test.use({ locale: 'en-US' });
 
 const DAY = '2024-3-14';
 const ORIGINAL = 'Return library books';

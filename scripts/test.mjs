@@ -54,6 +54,16 @@ if (unit) {
   failed += 1;
 }
 
+/** The titles ("file › title") of the tests Playwright's report marks flaky. */
+function flakyTitles(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => (spec.tests ?? []).some((t) => t.status === 'flaky'))
+      .map((spec) => `${spec.file} › ${spec.title}`),
+    ...flakyTitles(suite.suites ?? []),
+  ]);
+}
+
 const chromium = ensureChromium();
 const e2eJson = `${out}/playwright.json`;
 rmSync(e2eJson, { force: true });
@@ -67,6 +77,8 @@ const e2eOk = run(
   },
 );
 const e2e = readJson(e2eJson);
+// A test that passed only on its retry counts as passed, but is named, so it is never hidden.
+const flaky = e2e ? flakyTitles(e2e.suites ?? []) : [];
 if (e2e?.stats) {
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
@@ -75,5 +87,6 @@ if (e2e?.stats) {
   failed += 1;
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${flaky.length} flaky${flaky.length > 0 ? `: ${flaky.join('; ')}` : ''}`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

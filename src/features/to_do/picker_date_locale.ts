@@ -1,4 +1,5 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { IntlMessages } from '../../l10n/intl_messages';
 import { libraryLocaleKey } from '../../l10n/library_locale';
 
@@ -6,7 +7,8 @@ type Loader = () => Promise<DateFnsLocale>;
 
 // The date-fns locales for the module's languages, under date-fns's own names ("pt" is Portugal's;
 // Māori has none). One chunk per locale, fetched when an editor opens; a module's locale is its
-// named export.
+// named export. US English is already in the pickers' chunk (the date adapter's default), so it is
+// imported as it is.
 const shipped = {
   ar: () => import('date-fns/locale/ar').then((m) => m.ar),
   ca: () => import('date-fns/locale/ca').then((m) => m.ca),
@@ -16,7 +18,7 @@ const shipped = {
   en_AU: () => import('date-fns/locale/en-AU').then((m) => m.enAU),
   en_CA: () => import('date-fns/locale/en-CA').then((m) => m.enCA),
   en_GB: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
-  en_US: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  en_US: () => Promise.resolve(enUS),
   es: () => import('date-fns/locale/es').then((m) => m.es),
   fi: () => import('date-fns/locale/fi').then((m) => m.fi),
   fr: () => import('date-fns/locale/fr').then((m) => m.fr),
