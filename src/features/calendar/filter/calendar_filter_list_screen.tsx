@@ -312,10 +312,9 @@ function FilterRows({
         <>
           <Typography
             id={headingId}
-            variant="subtitle2"
+            variant="caption"
             component="h2"
-            color="textSecondary"
-            sx={{ px: '16px', pt: '16px', pb: '8px' }}
+            sx={{ display: 'block', px: '16px', pt: '16px', pb: '8px' }}
           >
             {groupsHeading}
           </Typography>
