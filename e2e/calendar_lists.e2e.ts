@@ -128,10 +128,11 @@ test('the filter screen opens lazily, checks every entry for an empty filter and
   await openMount('calendar_lists', { params: { token: lms.tokens.student, view: 'filter' } });
   await page.getByRole('button', { name: 'Calendars' }).click();
   const boxes = page.getByRole('checkbox');
-  await expect(boxes).toHaveCount(6);
+  await expect(boxes).toHaveCount(7);
   for (const box of await boxes.all()) await expect(box).toBeChecked();
   await expect(page.getByRole('heading', { name: 'Calendars' })).toBeVisible();
-  await expect(page.getByRole('list')).toHaveJSProperty('childElementCount', 6);
+  await expect(page.getByRole('list').first()).toHaveJSProperty('childElementCount', 6);
+  await expect(page.getByRole('list', { name: 'Groups' })).toHaveJSProperty('childElementCount', 1);
 
   expect((await scanAccessibility(page)).violations).toEqual([]);
 
@@ -140,7 +141,7 @@ test('the filter screen opens lazily, checks every entry for an empty filter and
   await expect(page.getByRole('checkbox', { name: 'World History' })).not.toBeChecked();
   await page.goBack();
   await expect(page.getByTestId('calendar-lists-output')).toHaveText(
-    JSON.stringify(['course_201', 'course_203', 'course_204', 'course_205', 'user_101']),
+    JSON.stringify(['course_201', 'course_203', 'course_204', 'course_205', 'user_101', 'group_301']),
   );
 });
 
@@ -159,10 +160,13 @@ for (const palette of [undefined, 'light'] as const) {
       },
     });
     await page.getByRole('button', { name: 'Calendars' }).click();
-    await expect(page.getByRole('checkbox')).toHaveCount(6);
+    await expect(page.getByRole('checkbox')).toHaveCount(7);
     await expect(page.getByRole('checkbox', { name: 'Biology 101' })).toBeChecked();
     expect((await scanAccessibility(page)).violations).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('calendar-lists-output')).toHaveText(JSON.stringify(['course_201']));
+    // Stored before groups were offered: the group shows checked and joins the choice.
+    await expect(page.getByTestId('calendar-lists-output')).toHaveText(
+      JSON.stringify(['course_201', 'group_301']),
+    );
   });
 }

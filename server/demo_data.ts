@@ -113,6 +113,8 @@ export const DEMO_COURSE_IDS = {
 } as const;
 
 const DEMO_GROUP_ID = 301;
+/** A group of the second user only: never listed for the demo student. */
+const SECOND_USER_GROUP_ID = 302;
 
 const DAY_MS = 86_400_000;
 
@@ -661,7 +663,10 @@ export function demoData(today: string): DemoData {
     terms,
     courses,
     enrollments,
-    groups: [{ id: DEMO_GROUP_ID, name: 'Biology study group', courseId: c.biology, memberIds: [student] }],
+    groups: [
+      { id: DEMO_GROUP_ID, name: 'Biology study group', courseId: c.biology, memberIds: [student] },
+      { id: SECOND_USER_GROUP_ID, name: 'Physics lab partners', courseId: c.physics, memberIds: [second] },
+    ],
     items,
     overrides,
   };

@@ -60,6 +60,27 @@ export function overrideJson(row: OverrideRow): Record<string, unknown> {
   };
 }
 
+/** One group of the user, as the group list answers it. */
+export function groupJson(row: Row): Record<string, unknown> {
+  const inCourse = row.course_id !== null;
+  return {
+    id: row.id,
+    name: row.name,
+    description: null,
+    is_public: false,
+    followed_by_user: false,
+    join_level: 'invitation_only',
+    members_count: null,
+    avatar_url: null,
+    context_type: inCourse ? 'Course' : 'Account',
+    ...(inCourse ? { course_id: row.course_id } : { account_id: 1 }),
+    role: null,
+    group_category_id: null,
+    storage_quota_mb: 50,
+    concluded: false,
+  };
+}
+
 /** Which optional parts of a course the client asked for with include[]. */
 export type CourseIncludes = ReadonlySet<string>;
 

@@ -540,6 +540,43 @@ describe('courses', () => {
   });
 });
 
+describe('groups', () => {
+  it("lists the user's own groups only, as self or by the user's own id, masquerading too", async () => {
+    const own = await json('users/self/groups?per_page=100');
+    expect(own).toEqual([
+      expect.objectContaining({
+        id: '301',
+        name: 'Biology study group',
+        context_type: 'Course',
+        course_id: '201',
+      }),
+    ]);
+    expect(await json(`users/${DEMO_USER_IDS.student}/groups`)).toEqual(own);
+    expect((await json('users/self/groups', { token: server.tokens.second })).map((g) => g.name)).toEqual([
+      'Physics lab partners',
+    ]);
+    expect(
+      await json(`users/self/groups?as_user_id=${DEMO_USER_IDS.student}`, { token: server.tokens.observer }),
+    ).toEqual(own);
+    expect((await call(`users/${DEMO_USER_IDS.second}/groups`)).status).toBe(401);
+    expect(await json('users/self/groups', { token: server.tokens.admin })).toEqual([]);
+  });
+
+  it("gives a group's items only while its code is asked for, beside other codes", async () => {
+    const titles = async (codes: string[]) =>
+      (
+        await json(
+          `users/self/planner/items?${MARCH}&per_page=100&${codes.map((c) => `context_codes[]=${c}`).join('&')}`,
+        )
+      )
+        .filter((i) => i.group_id !== undefined)
+        .map((i) => (i.plannable as Json).title);
+    expect(await titles(['course_201'])).toEqual([]);
+    expect(await titles(['course_201', 'group_301'])).toEqual(['Study group: cell biology']);
+    expect(await titles(['group_302'])).toEqual([]);
+  });
+});
+
 describe('faults', () => {
   const path = 'users/self/planner/items';
   const url = `${path}?${MARCH}&per_page=20`;

@@ -15,7 +15,7 @@ import {
   plannerNoteItem,
 } from './demo_data';
 import { type Fault, FaultRegistry, faultProblem, spoilBody } from './faults';
-import { courseJson, overrideJson, plannerItemJson } from './lms_json';
+import { courseJson, groupJson, overrideJson, plannerItemJson } from './lms_json';
 import { LmsStore, type UserRow } from './lms_store';
 import { linkHeader, pageRequest } from './paging';
 import { stringifyIds, wantsStringIds } from './string_ids';
@@ -522,6 +522,15 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
     for (const row of rows) byCourse.set(row.id, [...(byCourse.get(row.id) ?? []), row]);
     const all = [...byCourse.values()].map((courseRows) => courseJson(courseRows, include));
     const page = pageRequest(query);
+    return paged(c, all.length, all.slice(page.offset, page.offset + page.perPage), page);
+  });
+
+  app.get(`${apiRoot}/users/:userId/groups`, async (c) => {
+    const user = c.get('user');
+    const who = c.req.param('userId');
+    if (who !== 'self' && parseId(who) !== user.id) throw unauthorized();
+    const all = (await db()).groupRows(user.id).map(groupJson);
+    const page = pageRequest(new URL(c.req.url).searchParams);
     return paged(c, all.length, all.slice(page.offset, page.offset + page.perPage), page);
   });
 

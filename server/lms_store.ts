@@ -244,6 +244,15 @@ export class LmsStore {
       .map((r) => Number(r.id));
   }
 
+  /** The groups the user is a member of, by id. */
+  groupRows(userId: number): Row[] {
+    return this.db.all(
+      `SELECT g.id, g.name, g.course_id FROM groups_ g JOIN group_members m ON m.group_id = g.id
+       WHERE m.user_id = ? ORDER BY g.id`,
+      [userId],
+    );
+  }
+
   groupIds(userId: number): number[] {
     return this.db
       .all('SELECT group_id FROM group_members WHERE user_id = ? ORDER BY group_id', [userId])

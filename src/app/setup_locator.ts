@@ -1,5 +1,6 @@
 import { locator, type ServiceLocator } from '../core/service_locator';
 import { CourseApi } from '../data/api/course_api';
+import { GroupApi } from '../data/api/group_api';
 import { PlannerApi } from '../data/api/planner_api';
 import { setDroppedFieldReporter } from '../data/models/serializers';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
@@ -16,6 +17,7 @@ import { QuickNav } from '../ui/navigation/quick_nav';
  */
 export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(CourseApi, () => new CourseApi());
+  target.registerLazySingleton(GroupApi, () => new GroupApi());
   target.registerLazySingleton(PlannerApi, () => new PlannerApi());
   target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
   target.registerLazySingleton(databaseToken, () => DbUtil.instance);

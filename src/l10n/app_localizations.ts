@@ -189,6 +189,10 @@ export class AppLocalizations {
       name: 'There was an error loading your your student’s courses.' satisfies TextMessageKey,
     });
   }
+  /** "Groups" (the heading above the user's groups) */
+  get groups(): string {
+    return this.text('Groups');
+  }
   /** "Select elements to display on the calendar." (no catalogue translates it) */
   get calendarFilterHeader(): string {
     return IntlMessages.message('Select elements to display on the calendar.', { untranslated: true });

@@ -5,6 +5,7 @@ import { ServiceLocator } from '../../core/service_locator';
 import { DebugFlags } from '../../diagnostics/debug_flags';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { setRequestTimeLimitForTesting } from '../http/client_config';
+import { noGroupsCode } from '../models/calendar_filter';
 import { ApiPrefs } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, responseStoreVersion } from '../storage/sqlite_response_store';
@@ -44,8 +45,9 @@ const due = DateTime.utc(2024, 3, 14, 9, 30);
 
 describe('PlannerApi', () => {
   it('asks for the range in UTC with one "context_codes[]" per code and 100 per page', async () => {
+    // The filter's no-groups mark and an empty code name no context: they are not sent.
     const items = await api.getUserPlannerItems(studentId, start, end, {
-      contexts: ['course_201', 'course_202'],
+      contexts: ['course_201', noGroupsCode, '', 'course_202'],
     });
     const [request] = s.seen(planner);
     expect(request?.query).toEqual({

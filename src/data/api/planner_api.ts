@@ -8,10 +8,16 @@ import { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 
 export interface PlannerItemsOptions {
-  /** Context codes ("course_1", "group_2", "user_3"); none sends none, and the server takes all. */
+  /**
+   * Context codes ("course_1", "group_2", "user_3"); none sends none, and the server takes all.
+   * Codes that name no context ("group_", "") are not sent.
+   */
   contexts?: Iterable<string>;
   forceRefresh?: boolean;
 }
+
+/** A code that is only a prefix (the filter's no-groups mark) or empty names no context. */
+const namesContext = (code: string) => code !== '' && !code.endsWith('_');
 
 const plannerItemsPath = (userId: string) => `users/${encodeURIComponent(userId)}/planner/items`;
 const notePath = (noteId: string) => `planner_notes/${encodeURIComponent(noteId)}`;
@@ -35,7 +41,7 @@ export class PlannerApi {
       params: {
         start_date: startDay.toUtc().toIso8601String(),
         end_date: endDay.toUtc().toIso8601String(),
-        'context_codes[]': [...contexts],
+        'context_codes[]': [...contexts].filter(namesContext),
       },
     });
     return fetchList(PlannerItem, request, client);

@@ -8,6 +8,13 @@ const fields = [
 ] as const satisfies readonly FieldSpec[];
 
 /**
+ * The code a filter holds when it was chosen while groups were offered and none of them was
+ * ticked. A filter with no "group_" code at all was stored before groups were offered, so its
+ * groups count as ticked. It names no context and never goes to the server.
+ */
+export const noGroupsCode = 'group_';
+
+/**
  * The calendar filter of one user on one server: the context codes ("course_…", "group_…",
  * "user_…") that feed the calendar. Stored as a database row, never as JSON.
  */

@@ -14,6 +14,7 @@ import {
   NestedFieldError,
   NullFieldError,
 } from './errors';
+import { Group } from './group';
 import { Login, LoginBuilder } from './login';
 import { Plannable } from './plannable';
 import { PlannerItem } from './planner_item';
@@ -703,11 +704,46 @@ describe('CalendarFilter', () => {
   });
 });
 
+describe('Group JSON', () => {
+  // As the group list sends it: only the id and the name are kept.
+  const serverGroup = {
+    id: '301',
+    name: 'Biology study group',
+    description: null,
+    context_type: 'Course',
+    course_id: '201',
+    members_count: null,
+    concluded: false,
+  };
+
+  it('decodes a group of the list, its context code and a round trip', () => {
+    const group = deserialize(Group, serverGroup);
+    expect([group.id, group.name, group.contextFilterId]).toEqual([
+      '301',
+      'Biology study group',
+      'group_301',
+    ]);
+    expect(serialize(Group, group)).toEqual({ id: '301', name: 'Biology study group' });
+    expect(
+      deserializeList(Group, [serverGroup, { id: '7', name: 'Chess club' }]).map((g) => g.contextFilterId),
+    ).toEqual(['group_301', 'group_7']);
+  });
+
+  it.each([
+    ['a number id', { ...serverGroup, id: 301 }, JsonTypeError],
+    ['a null name (the default, "", is kept)', { ...serverGroup, name: null }, undefined],
+  ])('with %s', (_name, json, failure) => {
+    if (failure) expect(() => deserialize(Group, json)).toThrow(failure);
+    else expect(deserialize(Group, json).name).toBe('');
+  });
+});
+
 describe('registries', () => {
-  it('registers the eight JSON records in order, and shares one JSON registry', () => {
+  it('registers the nine JSON records in order, and shares one JSON registry', () => {
     expect(serializers.wireNames).toEqual([
       'Course',
       'Enrollment',
+      'Group',
       'Login',
       'Plannable',
       'PlannerItem',

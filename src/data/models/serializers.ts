@@ -11,6 +11,7 @@ import {
 import { Course } from './course';
 import { Enrollment } from './enrollment';
 import { ArgumentError, DroppedFieldError, JsonTypeError, jsonKind, NestedFieldError } from './errors';
+import { Group } from './group';
 import { Login } from './login';
 import { Plannable } from './plannable';
 import { PlannerItem } from './planner_item';
@@ -359,11 +360,12 @@ export class RemoveNullInMapConvertedListPlugin implements SerializerPlugin {
   }
 }
 
-/** The eight JSON records, in registration order. */
+/** The nine JSON records, in registration order. */
 export const serializers = new Serializers({
   records: () => [
     Course,
     Enrollment,
+    Group,
     Login,
     Plannable,
     PlannerItem,

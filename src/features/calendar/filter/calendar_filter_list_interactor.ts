@@ -1,11 +1,18 @@
 import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
+import { GroupApi } from '../../../data/api/group_api';
 import type { Course } from '../../../data/models/course';
+import type { Group } from '../../../data/models/group';
 
 /** What the calendar filter screen asks of the server. Keeps no state; the registry makes one per lookup. */
 export class CalendarFilterListInteractor {
   /** The user's courses; `forceRefresh` bypasses the response cache. Errors pass through. */
   getCoursesForUser(forceRefresh = false): Promise<Course[]> {
     return locator.get(CourseApi).getCourses({ forceRefresh });
+  }
+
+  /** The user's groups; `forceRefresh` bypasses the response cache. Errors pass through. */
+  getGroupsForUser(forceRefresh = false): Promise<Group[]> {
+    return locator.get(GroupApi).getGroups({ forceRefresh });
   }
 }

@@ -5,6 +5,7 @@ import { setupLocator } from '../../../app/setup_locator';
 import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
 import { ClientConfig } from '../../../data/http/client_config';
+import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
 import { ApiPrefs } from '../../../data/session/api_prefs';
 import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
@@ -17,7 +18,8 @@ import { LazyCalendarFilterListScreen } from './lazy_calendar_filter_list_screen
 
 const user = 'user_101';
 const [bio, hist, calc, eng, art] = ['course_201', 'course_202', 'course_203', 'course_204', 'course_205'];
-const allCodes = [user, bio, hist, calc, eng, art];
+const group = 'group_301';
+const allCodes = [user, bio, hist, calc, eng, art, group];
 
 let session: LmsTestSession;
 
@@ -32,6 +34,7 @@ beforeEach(async () => {
   session.signIn('student');
   // Each test's first load reaches the server.
   await ClientConfig.tamrel().clearCache('courses');
+  await ClientConfig.tamrel().clearCache('users/self/groups');
   locator.reset();
   setupLocator();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -81,7 +84,8 @@ const coursesLoaded = () => screen.findAllByRole('checkbox');
 
 /** Pulls the list down far enough to refresh. */
 function pull() {
-  const target = screen.getByRole('list');
+  const [target] = screen.getAllByRole('list');
+  if (!target) throw new Error('no list');
   const at = (y: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientX: 50, clientY: y });
   fireEvent.pointerDown(target, at(10));
   for (let y = 20; y <= 300; y += 20) fireEvent.pointerMove(target, at(y));
@@ -95,24 +99,30 @@ describe('CalendarFilterListScreen', () => {
     expect(screen.getByText('Select elements to display on the calendar.')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await coursesLoaded();
-    expect(rows()).toHaveLength(6);
+    expect(rows()).toHaveLength(7);
     expect(screen.getByRole('checkbox', { name: 'student' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Biology 101' })).toBeChecked();
     expect(checkedCodes()).toEqual(allCodes);
-    expect(screen.getByRole('list').children).toHaveLength(6);
+    // The user and the courses, then the groups in a list of their own under its heading.
+    const [calendars, groups] = screen.getAllByRole('list');
+    expect(calendars?.children).toHaveLength(6);
+    expect(screen.getByRole('heading', { name: 'Groups', level: 2 })).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Groups' })).toBe(groups);
+    expect(groups?.children).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: 'Biology study group' })).toBeChecked();
     leave();
     expect(await result).toEqual(new Set());
   });
 
   it('with two of five stored checks exactly those; checking the rest and the user returns the empty set', async () => {
-    const first = openFilter([bio, calc]);
+    const first = openFilter([bio, calc, group]);
     await coursesLoaded();
-    expect(checkedCodes()).toEqual([bio, calc]);
+    expect(checkedCodes()).toEqual([bio, calc, group]);
     leave();
-    expect([...((await first.result) ?? [])]).toEqual([bio, calc]);
+    expect([...((await first.result) ?? [])]).toEqual([bio, calc, group]);
     cleanup();
 
-    const second = openFilter([bio, calc]);
+    const second = openFilter([bio, calc, group]);
     await coursesLoaded();
     toggle(hist, eng, art, user);
     leave();
@@ -130,8 +140,8 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('a stale stored code does not count as an offered entry', async () => {
-    // Six codes for six entries, but one is of a course no longer offered and Art is unchecked.
-    const stale = [user, bio, hist, calc, eng, 'course_999'];
+    // Seven codes for seven entries, but one is of a course no longer offered and Art is unchecked.
+    const stale = [user, bio, hist, calc, eng, group, 'course_999'];
     const { result } = openFilter(stale);
     await coursesLoaded();
     expect(row(art)).not.toBeChecked();
@@ -162,23 +172,23 @@ describe('CalendarFilterListScreen', () => {
     const region = screen.getByTestId('calendar-filter-list');
     expect(region).toHaveAttribute('aria-busy', 'true');
     await vi.waitFor(() => expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1));
-    expect(rows()).toHaveLength(6);
+    expect(rows()).toHaveLength(7);
 
     act(() => session.lms.controls.clearFaults());
     await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
-    expect(checkedCodes()).toEqual([user, bio, calc, eng, art]);
+    expect(checkedCodes()).toEqual([user, bio, calc, eng, art, group]);
   });
 
   it('a failed load shows the error view; "Retry" runs the refresh with the spinner and then lists', async () => {
     session.lms.controls.addFault({ path: 'courses', method: 'GET', status: 500, times: 1 });
-    openFilter([bio]);
+    openFilter([bio, group]);
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('calendar-filter-list')).toHaveAttribute('aria-busy', 'true');
     act(() => session.lms.controls.clearFaults());
     await coursesLoaded();
-    expect(checkedCodes()).toEqual([bio]);
+    expect(checkedCodes()).toEqual([bio, group]);
   });
 
   it('without a signed-in user shows only the courses, and all of them checked means no restriction', async () => {
@@ -189,7 +199,7 @@ describe('CalendarFilterListScreen', () => {
     ApiPrefs.setCurrentLogin(undefined);
     act(() => session.lms.controls.clearFaults());
     await coursesLoaded();
-    expect(checkedCodes()).toEqual([bio, hist, calc, eng, art]);
+    expect(checkedCodes()).toEqual([bio, hist, calc, eng, art, group]);
     expect(screen.queryByRole('checkbox', { name: 'student' })).toBeNull();
     leave();
     expect(await result).toEqual(new Set());
@@ -213,11 +223,62 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('opens lazily like the screen itself', async () => {
-    const { result } = openFilter([bio], { lazy: true });
+    const { result } = openFilter([bio, group], { lazy: true });
     await coursesLoaded();
-    expect(checkedCodes()).toEqual([bio]);
+    expect(checkedCodes()).toEqual([bio, group]);
+    leave();
+    expect([...((await result) ?? [])]).toEqual([bio, group]);
+  });
+});
+
+describe('CalendarFilterListScreen groups', () => {
+  it.each([
+    ['stored before groups were offered: the group is checked', [bio], [], [bio, group], [bio, group]],
+    ['a group unchecked leaves the no-groups mark', [bio], [group], [bio], [bio, noGroupsCode]],
+    ['the mark keeps the group unchecked', [bio, noGroupsCode], [], [bio], [bio, noGroupsCode]],
+    ['a group checked again drops the mark', [bio, noGroupsCode], [group], [bio, group], [bio, group]],
+    [
+      'every course and the user, but no group, is a restriction',
+      [],
+      [group],
+      allCodes.slice(0, 6),
+      // In the order checked: the courses, then the user.
+      [bio, hist, calc, eng, art, user, noGroupsCode],
+    ],
+    ['nothing but the mark left checked means no restriction', [bio, noGroupsCode], [bio], [], []],
+  ])('%s', async (_name, stored, toggled, checked, returned) => {
+    const { result } = openFilter(stored);
+    await coursesLoaded();
+    toggle(...toggled);
+    expect(checkedCodes()).toEqual(checked);
+    leave();
+    expect([...((await result) ?? [])]).toEqual(returned);
+  });
+
+  it('a failed group list shows the error view, and the stored filter goes back unmarked', async () => {
+    session.lms.controls.addFault({ path: 'users/self/groups', method: 'GET', status: 500, times: 1 });
+    const { result } = openFilter([bio]);
+    expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
     leave();
     expect([...((await result) ?? [])]).toEqual([bio]);
+  });
+
+  it('keeps a stored mark while the user has no group to offer', async () => {
+    // A user with neither courses nor groups.
+    ApiPrefs.setCurrentLogin(
+      Login.build((b) => {
+        b.domain = session.domain;
+        b.accessToken = session.lms.tokens.admin;
+        b.user.id = '900';
+        b.user.name = 'Dana Admin';
+      }),
+    );
+    const { result } = openFilter([bio, noGroupsCode]);
+    expect(await screen.findByText('No Courses')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Groups' })).toBeNull();
+    leave();
+    expect([...((await result) ?? [])]).toEqual([bio, noGroupsCode]);
   });
 });
 
@@ -230,5 +291,8 @@ describe('CalendarFilterListInteractor', () => {
     session.lms.controls.clearRequests();
     await interactor.getCoursesForUser(true);
     expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect((await interactor.getGroupsForUser()).map((g) => g.name)).toEqual(['Biology study group']);
+    await interactor.getGroupsForUser(true);
+    expect(session.seen('users/self/groups')).toHaveLength(2);
   });
 });

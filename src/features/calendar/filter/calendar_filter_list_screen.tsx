@@ -4,9 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { locator } from '../../../core/service_locator';
+import { noGroupsCode } from '../../../data/models/calendar_filter';
 import type { Course } from '../../../data/models/course';
+import type { Group } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
 import { ApiPrefs } from '../../../data/session/api_prefs';
 import { useL10n } from '../../../l10n/l10n';
@@ -30,10 +32,16 @@ export interface CalendarFilterListScreenProps {
   selectedContexts: ReadonlySet<string>;
 }
 
-/** The course list shown: none yet, the last list that arrived, or the last failure. */
+/** The user's courses and groups, which arrive together. */
+interface Calendars {
+  courses: readonly Course[];
+  groups: readonly Group[];
+}
+
+/** The lists shown: none yet, the last lists that arrived, or the last failure. */
 type CoursesResult =
   | { state: 'waiting' }
-  | { state: 'done'; courses: readonly Course[] }
+  | ({ state: 'done' } & Calendars)
   | { state: 'failed'; error: unknown };
 
 interface CalendarFilterListScreenState {
@@ -42,24 +50,32 @@ interface CalendarFilterListScreenState {
   selection: ReadonlySet<string>;
   /** Whether to check every entry when the first list arrives. */
   selectAllOnLoad: boolean;
+  /** Whether to check every group when the first list arrives (a filter stored before groups were offered). */
+  selectGroupsOnLoad: boolean;
   /** The codes of the entries of the last list shown (the user's own first); absent before one. */
   offered: readonly string[] | undefined;
 }
 
 type CalendarFilterListAction =
-  | { type: 'arrived'; courses: readonly Course[]; user: User | undefined }
+  | { type: 'arrived'; calendars: Calendars; user: User | undefined }
   | { type: 'failed'; error: unknown }
   | { type: 'toggled'; code: string; checked: boolean };
 
 const userContextCode = (user: User): string => `user_${user.id}`;
+const isGroupCode = (code: string): boolean => code.startsWith('group_');
 
-/** Opening: the stored filter is the selection; with none stored, everything is checked on arrival. */
+/**
+ * Opening: the stored filter is the selection; with none stored, everything is checked on arrival.
+ * A stored filter without any group code (not even the no-groups mark) was chosen before groups
+ * were offered: its groups are checked on arrival.
+ */
 function initialFilterListState(selectedContexts: ReadonlySet<string>): CalendarFilterListScreenState {
   const selection = new Set(selectedContexts);
   return {
     coursesResult: { state: 'waiting' },
     selection,
     selectAllOnLoad: selection.size === 0,
+    selectGroupsOnLoad: selection.size > 0 && ![...selection].some(isGroupCode),
     offered: undefined,
   };
 }
@@ -70,17 +86,23 @@ function calendarFilterListReducer(
 ): CalendarFilterListScreenState {
   switch (action.type) {
     case 'arrived': {
-      const { courses, user } = action;
-      const offered = [...(user ? [userContextCode(user)] : []), ...courses.map((c) => c.contextFilterId)];
-      let { selection, selectAllOnLoad } = state;
-      if (selection.size === 0 && selectAllOnLoad) {
-        selection = new Set([
-          ...courses.map((c) => c.contextFilterId),
-          ...(user ? [userContextCode(user)] : []),
-        ]);
-        selectAllOnLoad = false;
+      const { calendars, user } = action;
+      const courseCodes = calendars.courses.map((c) => c.contextFilterId);
+      const groupCodes = calendars.groups.map((g) => g.contextFilterId);
+      const offered = [...(user ? [userContextCode(user)] : []), ...courseCodes, ...groupCodes];
+      let { selection } = state;
+      if (selection.size === 0 && state.selectAllOnLoad) {
+        selection = new Set([...courseCodes, ...(user ? [userContextCode(user)] : []), ...groupCodes]);
+      } else if (state.selectGroupsOnLoad) {
+        selection = new Set([...selection, ...groupCodes]);
       }
-      return { coursesResult: { state: 'done', courses }, selection, selectAllOnLoad, offered };
+      return {
+        coursesResult: { state: 'done', ...calendars },
+        selection,
+        selectAllOnLoad: false,
+        selectGroupsOnLoad: false,
+        offered,
+      };
     }
     case 'failed':
       return { ...state, coursesResult: { state: 'failed', error: action.error } };
@@ -96,13 +118,24 @@ function calendarFilterListReducer(
 /**
  * What leaving hands back: no restriction (the empty set) when every offered entry is checked,
  * otherwise the selection. Before any list arrived the selection (the stored filter) goes back.
+ * A selection that shows no group while groups were offered carries the no-groups mark, so that
+ * it is not taken for a filter stored before groups were offered.
  */
 function filterListResult(state: CalendarFilterListScreenState): Set<string> {
   const { offered, selection } = state;
   // Which codes, not how many: a stale code of a course no longer offered must not stand in for
   // an unchecked one.
   if (offered?.every((code) => selection.has(code))) return new Set();
-  return new Set(selection);
+  const result = new Set(selection);
+  result.delete(noGroupsCode);
+  // Nothing checked: no restriction, as when everything is.
+  if (result.size === 0) return result;
+  const groupsOffered = offered?.some(isGroupCode) ?? false;
+  // A mark stored earlier stays while no group is offered (none arrived yet, or the user has none).
+  if (![...result].some(isGroupCode) && (groupsOffered || selection.has(noGroupsCode))) {
+    result.add(noGroupsCode);
+  }
+  return result;
 }
 
 /**
@@ -117,12 +150,19 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
   const [interactor] = useState(() => locator.get(CalendarFilterListInteractor));
   const [state, dispatch] = useReducer(calendarFilterListReducer, selectedContexts, initialFilterListState);
   const refreshKey = useRef<PullToRefreshHandle>(null);
-  const getCourses = useCallback(
-    (forceRefresh: boolean) => interactor.getCoursesForUser(forceRefresh),
+  // Both lists at once; either failing shows the error view, so no list is shown without its groups.
+  const getCalendars = useCallback(
+    async (forceRefresh: boolean): Promise<Calendars> => {
+      const [courses, groups] = await Promise.all([
+        interactor.getCoursesForUser(forceRefresh),
+        interactor.getGroupsForUser(forceRefresh),
+      ]);
+      return { courses, groups };
+    },
     [interactor],
   );
-  const reload = useLatestRequest(getCourses, {
-    onLoaded: (courses) => dispatch({ type: 'arrived', courses, user: ApiPrefs.getUser() }),
+  const reload = useLatestRequest(getCalendars, {
+    onLoaded: (calendars) => dispatch({ type: 'arrived', calendars, user: ApiPrefs.getUser() }),
     onFailed: (error) => dispatch({ type: 'failed', error }),
   });
   const refresh = useCallback(() => reload(true), [reload]);
@@ -175,7 +215,8 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
       break;
     case 'done':
       body =
-        coursesResult.courses.length === 0 ? (
+        // The empty view only when there is neither a course nor a group to choose.
+        coursesResult.courses.length === 0 && coursesResult.groups.length === 0 ? (
           <EmptyQuibboWidget
             svgPath="assets/svg/quibbo-book.svg"
             title={l10n.noCoursesTitle}
@@ -184,6 +225,8 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
         ) : (
           <FilterRows
             courses={coursesResult.courses}
+            groups={coursesResult.groups}
+            groupsHeading={l10n.groups}
             user={ApiPrefs.getUser()}
             selection={state.selection}
             onToggle={(code, checked) => dispatch({ type: 'toggled', code, checked })}
@@ -217,32 +260,67 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
 
 interface FilterRowsProps {
   courses: readonly Course[];
+  groups: readonly Group[];
+  groupsHeading: string;
   user: User | undefined;
   selection: ReadonlySet<string>;
   onToggle: (code: string, checked: boolean) => void;
 }
 
-/** The user's own calendar (when signed in), then each course in the order received. */
-function FilterRows({ courses, user, selection, onToggle }: FilterRowsProps): ReactNode {
+interface FilterRow {
+  code: string;
+  label: string;
+}
+
+/**
+ * The user's own calendar (when signed in) and each course in the order received; below them,
+ * under their heading, the user's groups.
+ */
+function FilterRows({
+  courses,
+  groups,
+  groupsHeading,
+  user,
+  selection,
+  onToggle,
+}: FilterRowsProps): ReactNode {
   const scroll = usePullFriendlyScroll();
-  const rows = [
+  const headingId = useId();
+  const rows: FilterRow[] = [
     ...(user ? [{ code: userContextCode(user), label: user.name }] : []),
     ...courses.map((course) => ({ code: course.contextFilterId, label: course.name })),
   ];
+  const groupRows: FilterRow[] = groups.map((group) => ({ code: group.contextFilterId, label: group.name }));
+  const list = (entries: FilterRow[], labelledBy?: string) => (
+    <ul aria-labelledby={labelledBy} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {entries.map(({ code, label }) => (
+        <li key={code}>
+          <LabeledCheckbox
+            label={label}
+            value={selection.has(code)}
+            onChanged={(checked) => onToggle(code, checked)}
+            data-testid={`calendar-filter-row-${code}`}
+          />
+        </li>
+      ))}
+    </ul>
+  );
   return (
     <div ref={scroll.ref} onScroll={scroll.onScroll} style={{ ...scroll.style, height: '100%' }}>
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {rows.map(({ code, label }) => (
-          <li key={code}>
-            <LabeledCheckbox
-              label={label}
-              value={selection.has(code)}
-              onChanged={(checked) => onToggle(code, checked)}
-              data-testid={`calendar-filter-row-${code}`}
-            />
-          </li>
-        ))}
-      </ul>
+      {rows.length > 0 && list(rows)}
+      {groupRows.length > 0 && (
+        <>
+          <Typography
+            id={headingId}
+            variant="caption"
+            component="h2"
+            sx={{ display: 'block', px: '16px', pt: '16px', pb: '8px' }}
+          >
+            {groupsHeading}
+          </Typography>
+          {list(groupRows, headingId)}
+        </>
+      )}
     </div>
   );
 }
