@@ -7,6 +7,7 @@ import {
   dayCell,
   expectSelected,
   moduleFrame,
+  monthLoads,
   shownPage,
   shownTitles,
   swipeToNextDay,
@@ -109,8 +110,7 @@ interface AllDay {
 }
 
 /** The demo student's items around the fixed today, by their local day ("2024-3-12") in `zone`. */
-async function itemsByDay(request: APIRequestContext, lms: LmsServer, zone: string) {
-  const items = await apiItems(request, lms.tokens.student, '2024-03-04', '2024-03-24');
+function itemsByDay(items: ApiItem[], zone: string) {
   const dayFormat = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     year: 'numeric',
@@ -175,17 +175,27 @@ for (const change of changes) {
   test.describe(change.name, () => {
     const open = async (page: Page, lms: LmsServer, request: APIRequestContext) => {
       const { app, zone } = await openAt(page, lms, change.opensAt);
+      const items = await apiItems(request, lms.tokens.student, '2024-03-04', '2024-03-24');
       await expectTodayMark(app, 'calendar-week-pager', '2024-3-12');
-      await expectList(app, await itemsByDay(request, lms, 'UTC'), '2024-3-12', 'UTC');
+      await expectList(app, itemsByDay(items, 'UTC'), '2024-3-12', 'UTC');
       await page.clock.pauseAt(new Date(change.pausesAt));
+      await expect.poll(() => monthLoads(lms)).toContain('2024-03');
+      lms.controls.clearRequests();
       await change.apply(page, zone);
       // Noticed with the clock still paused: the module's own look, not a later timer, moved it.
       await expectTodayMark(app, 'calendar-week-pager', change.today);
       await page.clock.resume();
-      const byDay = await itemsByDay(request, lms, change.zone);
+      const byDay = itemsByDay(items, change.zone);
       // The student's selection stays on the day it was; its list is that day's in the zone in force.
       await expectSelected(app, '2024-3-12');
       await expectList(app, byDay, '2024-3-12', change.zone);
+      // A new zone loads the shown months afresh, each once; a new date alone loads nothing.
+      if (change.zone === 'UTC') expect(monthLoads(lms)).toEqual([]);
+      else {
+        await expect.poll(() => monthLoads(lms)).toContain('2024-03');
+        const loads = monthLoads(lms);
+        expect(new Set(loads).size).toBe(loads.length);
+      }
       await expect(app.getByTestId('go-to-today')).toHaveCount(change.today === '2024-3-12' ? 0 : 1);
       return { app, byDay };
     };
