@@ -7,7 +7,6 @@ import {
   dayCell,
   expectSelected,
   moduleFrame,
-  monthLoads,
   shownPage,
   shownTitles,
   swipeToNextDay,
@@ -158,6 +157,21 @@ async function expectList(app: FrameLocator, byDay: Map<string, ApiItem[]>, day:
   return dues;
 }
 
+/** The whole-month planner loads the server has seen, as "2024-3" of their first day in `zone`, in order. */
+function monthLoads(lms: LmsServer, zone: string): string[] {
+  const month = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric' });
+  return lms.requests
+    .filter(
+      (r) => r.method === 'GET' && r.path.endsWith('/planner/items') && (r.query.page?.[0] ?? '1') === '1',
+    )
+    .map((r) => [new Date(r.query.start_date?.[0] ?? ''), new Date(r.query.end_date?.[0] ?? '')] as const)
+    .filter(([start, end]) => end.getTime() - start.getTime() > 20 * 86_400_000)
+    .map(([start]) => {
+      const parts = Object.fromEntries(month.formatToParts(start).map((p) => [p.type, p.value]));
+      return `${parts.year}-${parts.month}`;
+    });
+}
+
 /** The one cell of the shown week row or month grid marked as today. */
 async function expectTodayMark(app: FrameLocator, pager: string, day: string) {
   const marked = shownPage(app, pager).locator('[aria-current="date"]');
@@ -179,7 +193,7 @@ for (const change of changes) {
       await expectTodayMark(app, 'calendar-week-pager', '2024-3-12');
       await expectList(app, itemsByDay(items, 'UTC'), '2024-3-12', 'UTC');
       await page.clock.pauseAt(new Date(change.pausesAt));
-      await expect.poll(() => monthLoads(lms)).toContain('2024-03');
+      await expect.poll(() => monthLoads(lms, 'UTC')).toContain('2024-3');
       lms.controls.clearRequests();
       await change.apply(page, zone);
       // Noticed with the clock still paused: the module's own look, not a later timer, moved it.
@@ -190,10 +204,10 @@ for (const change of changes) {
       await expectSelected(app, '2024-3-12');
       await expectList(app, byDay, '2024-3-12', change.zone);
       // A new zone loads the shown months afresh, each once; a new date alone loads nothing.
-      if (change.zone === 'UTC') expect(monthLoads(lms)).toEqual([]);
+      if (change.zone === 'UTC') expect(monthLoads(lms, 'UTC')).toEqual([]);
       else {
-        await expect.poll(() => monthLoads(lms)).toContain('2024-03');
-        const loads = monthLoads(lms);
+        await expect.poll(() => monthLoads(lms, change.zone)).toContain('2024-3');
+        const loads = monthLoads(lms, change.zone);
         expect(new Set(loads).size).toBe(loads.length);
       }
       await expect(app.getByTestId('go-to-today')).toHaveCount(change.today === '2024-3-12' ? 0 : 1);
