@@ -1,11 +1,13 @@
 import type { MotionValue } from 'motion';
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { DateTime } from '../../../core/date_time';
+import type { DateTime } from '../../../core/date_time';
+import { localDateWatcher } from '../../../core/local_date_watcher';
 import { type DaySnapshot, dayKeyForDate, LoadState } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
+import { useValueNotifier } from '../../../ui/hooks/use_value_notifier';
 import { RepeatTween } from '../../../ui/pager/repeat_tween';
 import { argbToCss, withAlpha } from '../../../ui/theme/color';
 import { GRAPHIC_CONTRAST, readableOn } from '../../../ui/theme/readable_color';
@@ -181,7 +183,9 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
   const allDone = useAllDone(
     snapshot.hasError || snapshot.loadState !== LoadState.done ? undefined : snapshot.items,
   );
-  const today = DateTimeExtensions.isSameDayAs(day, DateTime.now());
+  // Read from the watcher, which renders the cell again when the date changes: the mark moves at midnight.
+  const localDate = useValueNotifier(localDateWatcher);
+  const today = DateTimeExtensions.isSameDayAs(day, localDate.today);
   const look = numberLook(calendarTextStyles(theme), props, today, theme.student.readable);
   const label = l10n.calendarDaySemanticsLabel(
     formatSkeleton(day, 'MMMMEEEEd'),

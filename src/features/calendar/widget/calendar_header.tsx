@@ -88,7 +88,7 @@ interface PagerButtonsProps {
  */
 const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButtonsProps): ReactNode {
   const l10n = useL10n();
-  const now = state.now();
+  const origin = state.origin.value;
   const weekPage = useReportedPage(state.weekPageController);
   const monthPage = useReportedPage(state.monthPageController);
   const pager = expanded
@@ -97,7 +97,7 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
         controller: state.monthPageController,
         page: monthPage,
         text: (index: number) => {
-          const { year, month } = yearAndMonthForIndex(index, now);
+          const { year, month } = yearAndMonthForIndex(index, origin);
           const first = DateTime.local(year, month, 1);
           return `${formatSkeleton(first, 'MMMM')} ${formatSkeleton(first, 'y')}`;
         },
@@ -109,7 +109,7 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
         controller: state.weekPageController,
         page: weekPage,
         text: (index: number) => {
-          const start = weekStartForIndex(index, now);
+          const start = weekStartForIndex(index, origin);
           return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
         },
         previous: (text: string) => l10n.previousWeek(text),

@@ -12,7 +12,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { DateTime } from '../../../core/date_time';
+import { localDateWatcher } from '../../../core/local_date_watcher';
 import type { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useValueNotifier, useValueNotifierInTransition } from '../../../ui/hooks/use_value_notifier';
@@ -188,6 +190,31 @@ function HeightMonitor({ state }: { state: CalendarWidgetState }): ReactNode {
   );
 }
 
+/**
+ * Keeps the calendar on the local date and zone in force. At a new date the today marks move by
+ * themselves (the cells read the watcher) and the selection stays. A new zone turns every local
+ * instant built before into another wall-clock time, and the fetcher's days were keyed in the old
+ * zone: the pages are built again for the same dates in the new zone, and then the fetcher starts
+ * afresh, so nothing reads its old days with the new zone's keys.
+ */
+function useFollowLocalDate(state: CalendarWidgetState, fetcher: PlannerFetcher): void {
+  useEffect(() => {
+    let { zone, today } = localDateWatcher.value;
+    return localDateWatcher.subscribe(() => {
+      const next = localDateWatcher.value;
+      if (next.zone !== zone) {
+        zone = next.zone;
+        today = next.today;
+        flushSync(() => state.followZoneChange());
+        fetcher.reset();
+      } else if (!next.today.equals(today)) {
+        today = next.today;
+        state.followDateChange();
+      }
+    });
+  }, [state, fetcher]);
+}
+
 /** How long a focus request waits for the pagers to rest on its cell: past a 300 ms move, with room. */
 const FOCUS_WAIT_FRAMES = 120;
 
@@ -256,6 +283,7 @@ export function CalendarWidget({
     state.callbacks = { onTodaySelected, onSelectedDayChanged };
   });
   useEffect(() => () => state.stop(), [state]);
+  useFollowLocalDate(state, fetcher);
 
   const strip = useRef<HTMLDivElement>(null);
   // The focus follows a selection made from the keyboard to the new day's cell. A pager moving
@@ -334,9 +362,12 @@ export function CalendarWidget({
   const stripDrag = useExpansionDrag(state);
   const dayDrag = useExpansionDrag(state);
 
+  // Pages are built from the origin; a change of zone replaces it, and every page is built again.
+  const origin = useValueNotifier(state.origin);
+
   const weekBuilder = useCallback(
     (index: number) => {
-      const firstDay = weekStartForIndex(index, state.now());
+      const firstDay = weekStartForIndex(index, origin);
       const lastDay = DateTime.local(firstDay.year, firstDay.month, firstDay.day + 6);
       return (
         <CalendarWeek
@@ -348,12 +379,12 @@ export function CalendarWidget({
         />
       );
     },
-    [state, cellSelectedDay],
+    [state, cellSelectedDay, origin],
   );
 
   const monthBuilder = useCallback(
     (index: number) => {
-      const { year, month } = yearAndMonthForIndex(index, state.now());
+      const { year, month } = yearAndMonthForIndex(index, origin);
       return (
         <CalendarMonth
           year={year}
@@ -364,12 +395,12 @@ export function CalendarWidget({
         />
       );
     },
-    [state, cellSelectedDay],
+    [state, cellSelectedDay, origin],
   );
 
   const dayPageBuilder = useCallback(
-    (index: number) => dayBuilder(dayForIndex(index, state.now())),
-    [state, dayBuilder],
+    (index: number) => dayBuilder(dayForIndex(index, origin)),
+    [origin, dayBuilder],
   );
 
   // Keyboard: the date-grid pattern moves the selection; the focus follows to the new day's cell.

@@ -4,11 +4,13 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import { IntlMessages } from '../../../l10n/intl_messages';
 import { Locale } from '../../../l10n/locale';
 import type { PageController } from '../../../ui/pager/page_controller';
+import { dayForIndex, yearAndMonthForIndex } from './calendar_index';
 import { CalendarWidgetState, calculateFullMonthHeight } from './calendar_widget_state';
 
 // Wednesday 17 January 2024, mid-morning; en_US weeks start on Sunday.
 const NOW = DateTime.local(2024, 1, 17, 10, 30);
 const ymd = (d: DateTime) => [d.year, d.month, d.day];
+const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute];
 
 const USER = { programmatic: false, isTarget: false };
 const PASSING = { programmatic: true, isTarget: false };
@@ -191,5 +193,91 @@ describe('expansion', () => {
     state.setAvailableHeight(315, afterFrame);
     frames.shift()?.();
     expect(state.canExpandMonth).toBe(true);
+  });
+});
+
+describe('across a date change', () => {
+  /** The state with a clock the test moves; the pagers attached as mounted pagers attach them. */
+  function makeMovableState(start: DateTime) {
+    let now = start;
+    const state = new CalendarWidgetState(() => now);
+    const onTodaySelected = vi.fn();
+    const onSelectedDayChanged = vi.fn();
+    state.callbacks = { onTodaySelected, onSelectedDayChanged };
+    state.dayPageController.attach({ pageCount: 200000, onPageChanged: state.onDayPageChanged });
+    state.weekPageController.attach({ pageCount: 20000, onPageChanged: state.onWeekPageChanged });
+    state.monthPageController.attach({ pageCount: 2000, onPageChanged: state.onMonthPageChanged });
+    return { state, onTodaySelected, onSelectedDayChanged, moveTo: (next: DateTime) => (now = next) };
+  }
+  const jumps = { monthPagerBehavior: 'jump', weekPagerBehavior: 'jump' } as const;
+
+  it('keeps the selection and every page’s day after midnight; the next day is the next page', () => {
+    // Saturday 31 December 2022, just before midnight: a new day, week, month and year at once.
+    const { state, onTodaySelected, moveTo } = makeMovableState(DateTime.local(2022, 12, 31, 23, 59));
+    moveTo(DateTime.local(2023, 1, 1, 0, 1));
+    state.followDateChange();
+    expect(onTodaySelected).toHaveBeenLastCalledWith(false);
+    expect(ymd(state.selectedDay)).toEqual([2022, 12, 31]);
+    expect(ymd(dayForIndex(100000, state.origin.value))).toEqual([2022, 12, 31]);
+
+    // "Go to today" after midnight: one page on in each pager, and today is selected.
+    state.selectDay(DateTime.local(2023, 1, 1), jumps);
+    expect(onTodaySelected).toHaveBeenLastCalledWith(true);
+    expect(state.dayPageController.page).toBe(100001);
+    expect(state.weekPageController.page).toBe(10001);
+    expect(state.monthPageController.page).toBe(1001);
+    expect(ymd(dayForIndex(100001, state.origin.value))).toEqual([2023, 1, 1]);
+
+    // A swipe back lands on the day before, not two days back.
+    drag(state.dayPageController, 100000);
+    expect(ymd(state.selectedDay)).toEqual([2022, 12, 31]);
+  });
+
+  describe.each([
+    ['UTC', 'America/Los_Angeles'],
+    ['UTC', 'Asia/Tokyo'],
+    ['Pacific/Auckland', 'Pacific/Honolulu'],
+  ])('from %s to %s', (from, to) => {
+    const originalZone = process.env.TZ;
+    afterEach(() => {
+      if (originalZone === undefined) delete process.env.TZ;
+      else process.env.TZ = originalZone;
+    });
+
+    it('keeps the dates of the origin and the selection, and the pagers where they are', () => {
+      process.env.TZ = from;
+      const { state, onTodaySelected, onSelectedDayChanged, moveTo } = makeMovableState(
+        DateTime.local(2024, 1, 17, 10, 30),
+      );
+      state.selectDay(DateTime.local(2024, 2, 29), jumps);
+      const pages = [
+        state.dayPageController.page,
+        state.weekPageController.page,
+        state.monthPageController.page,
+      ];
+      const originBefore = state.origin.value;
+
+      process.env.TZ = to;
+      moveTo(DateTime.local(2024, 1, 17, 10, 30));
+      state.followZoneChange();
+      expect(state.origin.value).not.toBe(originBefore);
+      expect(fields(state.origin.value)).toEqual([2024, 1, 17, 0, 0]);
+      expect(fields(state.selectedDay)).toEqual([2024, 2, 29, 0, 0]);
+      expect(onSelectedDayChanged).toHaveBeenLastCalledWith(state.selectedDay);
+      expect(onTodaySelected).toHaveBeenLastCalledWith(false);
+      expect([
+        state.dayPageController.page,
+        state.weekPageController.page,
+        state.monthPageController.page,
+      ]).toEqual(pages);
+      // Pages built again in the new zone stand for the same dates.
+      expect(fields(dayForIndex(state.dayPageController.page, state.origin.value))).toEqual([
+        2024, 2, 29, 0, 0,
+      ]);
+      expect(yearAndMonthForIndex(state.monthPageController.page, state.origin.value)).toEqual({
+        year: 2024,
+        month: 2,
+      });
+    });
   });
 });

@@ -66,9 +66,19 @@ export interface CalendarCallbacks {
 
 const PAGE_ANIMATION_MS = 300;
 
+/** A calendar date, kept apart from the instant that stands for it in the zone of the moment. */
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const calendarDateOf = ({ year, month, day }: DateTime): CalendarDate => ({ year, month, day });
+const midnightOf = ({ year, month, day }: CalendarDate): DateTime => DateTime.local(year, month, day);
+
 /** The full height (px) of month page `index`: the weekday names and its 4, 5 or 6 rows. */
-export function calculateFullMonthHeight(index: number, now: DateTime): number {
-  const { year, month } = yearAndMonthForIndex(index, now);
+export function calculateFullMonthHeight(index: number, origin: DateTime): number {
+  const { year, month } = yearAndMonthForIndex(index, origin);
   return monthHeightForWeeks(generateWeekStarts(year, month).length);
 }
 
@@ -97,6 +107,12 @@ export class CalendarWidgetState {
   readonly expansion = new MonthExpansionNotifier(0);
   /** The selected day; the first is the current date and time, every later one a local midnight. */
   readonly selection: ValueNotifier<DateTime>;
+  /**
+   * Local midnight of the day the pagers' reference pages stand for: today when the calendar
+   * opened. It stays across midnight, so built pages keep their days; a change of zone replaces it
+   * with the same date's midnight in the new zone (the pages must then be built again).
+   */
+  readonly origin: ValueNotifier<DateTime>;
   /** True while the expansion is above 0. */
   readonly monthExpanded = new ValueNotifier(false);
   /** False while the room below the header cannot hold a whole month. */
@@ -109,10 +125,18 @@ export class CalendarWidgetState {
   private flingAnimation: FrameAnimation | undefined;
   private monthHeightAnimation: FrameAnimation | undefined;
   private pendingCanExpand: number | undefined;
+  /** The dates of the origin and the selection, which a change of zone must not move. */
+  private originDate: CalendarDate;
+  private selectedDate: CalendarDate;
 
+  /** `now` is read for what today is; the pages are numbered from the `origin`. */
   constructor(readonly now: () => DateTime = () => DateTime.now()) {
-    this.selection = new ValueNotifier(now());
-    this.monthHeight = calculateFullMonthHeight(MONTH_REFERENCE_PAGE, now());
+    const start = now();
+    this.selection = new ValueNotifier(start);
+    this.selectedDate = calendarDateOf(start);
+    this.originDate = calendarDateOf(start);
+    this.origin = new ValueNotifier(midnightOf(this.originDate));
+    this.monthHeight = calculateFullMonthHeight(MONTH_REFERENCE_PAGE, this.origin.value);
     this.expansion.addListener(() => {
       this.monthExpanded.value = this.expansion.value > 0;
     });
@@ -151,18 +175,40 @@ export class CalendarWidgetState {
     } = options;
     if (DateTimeExtensions.isSameDayAs(day, this.selectedDay)) return;
     const selected = DateTimeExtensions.withStartOfDay(day);
-    const now = this.now();
+    const origin = this.origin.value;
     this.selection.value = selected;
-    this.callbacks.onTodaySelected?.(DateTimeExtensions.isSameDayAs(selected, now));
+    this.selectedDate = calendarDateOf(selected);
+    this.callbacks.onTodaySelected?.(DateTimeExtensions.isSameDayAs(selected, this.now()));
     this.callbacks.onSelectedDayChanged?.(selected);
     moveTo(
       this.monthPageController,
-      indexForYearAndMonth(selected.year, selected.month, now),
+      indexForYearAndMonth(selected.year, selected.month, origin),
       monthPagerBehavior,
     );
-    moveTo(this.weekPageController, weekIndexForDay(selected, now), weekPagerBehavior);
-    moveTo(this.dayPageController, dayIndexForDay(selected, now), dayPagerBehavior);
+    moveTo(this.weekPageController, weekIndexForDay(selected, origin), weekPagerBehavior);
+    moveTo(this.dayPageController, dayIndexForDay(selected, origin), dayPagerBehavior);
   };
+
+  /**
+   * The local date has moved on (midnight, or a clock set forward or back). The selection and the
+   * pages stay; only whether the selected day is today may have changed.
+   */
+  followDateChange(): void {
+    this.callbacks.onTodaySelected?.(DateTimeExtensions.isSameDayAs(this.selectedDay, this.now()));
+  }
+
+  /**
+   * The time zone has changed. Instants built before stand for other wall-clock times now, so the
+   * origin and the selection become their same dates' midnights in the new zone; page indexes, and
+   * so the pagers' positions, stay. The pages must be built again (the origin notifies).
+   */
+  followZoneChange(): void {
+    const selected = midnightOf(this.selectedDate);
+    this.origin.value = midnightOf(this.originDate);
+    this.selection.value = selected;
+    this.callbacks.onTodaySelected?.(DateTimeExtensions.isSameDayAs(selected, this.now()));
+    this.callbacks.onSelectedDayChanged?.(selected);
+  }
 
   /** A tap on a cell of the month grid. */
   readonly onMonthDaySelected = (day: DateTime): void => {
@@ -177,7 +223,7 @@ export class CalendarWidgetState {
   /** The week pager reached page `index`; the same weekday of that week is selected. */
   readonly onWeekPageChanged = (index: number, change: PageChange): void => {
     if (!countsAsSelection(change) || this.isMonthExpanded) return;
-    this.selectDay(dayForWeekPage(index, this.selectedDay, this.now()), {
+    this.selectDay(dayForWeekPage(index, this.selectedDay, this.origin.value), {
       monthPagerBehavior: 'jump',
       weekPagerBehavior: 'none',
       dayPagerBehavior: 'jump',
@@ -187,19 +233,19 @@ export class CalendarWidgetState {
   /** The month pager reached page `index`; the day of the month is kept, held to the month's end. */
   readonly onMonthPageChanged = (index: number, change: PageChange): void => {
     if (!countsAsSelection(change)) return;
-    const now = this.now();
-    this.selectDay(dayForMonthPage(index, this.selectedDay, now), {
+    const origin = this.origin.value;
+    this.selectDay(dayForMonthPage(index, this.selectedDay, origin), {
       monthPagerBehavior: 'none',
       weekPagerBehavior: 'jump',
       dayPagerBehavior: 'jump',
     });
-    this.glideMonthHeight(calculateFullMonthHeight(index, now));
+    this.glideMonthHeight(calculateFullMonthHeight(index, origin));
   };
 
   /** The day pager reached page `index`. */
   readonly onDayPageChanged = (index: number, change: PageChange): void => {
     if (!countsAsSelection(change)) return;
-    this.selectDay(dayForIndex(index, this.now()), {
+    this.selectDay(dayForIndex(index, this.origin.value), {
       monthPagerBehavior: 'animate',
       weekPagerBehavior: 'animate',
       dayPagerBehavior: 'none',
