@@ -43,6 +43,16 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
    */
   const refresh = useCallback(() => fetcher.refreshDateEverywhere(day), [day, fetcher]);
 
+  /** The day's column, focusable from code until the focus leaves it. */
+  const focusableColumn = useCallback((): HTMLElement | null => {
+    const element = column.current;
+    if (element === null) return null;
+    element.tabIndex = -1;
+    element.addEventListener('blur', () => element.removeAttribute('tabindex'), { once: true });
+    return element;
+  }, []);
+
+  // In view, not mounted: the pager lays out the pages beside the shown one off screen.
   useEffect(() => {
     const element = column.current;
     if (element === null || typeof IntersectionObserver === 'undefined') {
@@ -89,12 +99,12 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
       mayPull={mayPull}
       data-testid="calendar-day-planner"
     >
-      <div ref={column} tabIndex={-1} style={COLUMN}>
+      <div ref={column} style={COLUMN}>
         <DayRefreshNotice
           failure={snapshot.refreshFailure}
           // Through the pull's handle, so that its spinner turns as for a pull.
           onRetry={() => void pull.current?.show()}
-          focusAfter={() => column.current}
+          focusAfter={focusableColumn}
         />
         <div style={VIEW}>{view}</div>
       </div>
