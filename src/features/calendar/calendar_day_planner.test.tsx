@@ -129,6 +129,9 @@ describe('CalendarDayPlanner', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
+    // The month was loaded again, and the day not once more beside it.
+    await fetcher.whenSettled();
+    expect(dayRequests()).toBe(0);
   });
 
   it('a pull reloads the day once here and once in every other live fetcher; the spinner follows the load here', async () => {
