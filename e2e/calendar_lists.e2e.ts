@@ -39,7 +39,7 @@ function dayLoads(lms: { requests: { method: string; path: string; query: Record
   ).length;
 }
 
-test('pulling the day list down reloads the day; the spinner runs until the direct load ends', async ({
+test('pulling the day list down reloads the day once; the spinner runs until that load ends', async ({
   page,
   lms,
   baseURL,
@@ -65,9 +65,8 @@ test('pulling the day list down reloads the day; the spinner runs until the dire
   await expect(planner).toHaveAttribute('aria-busy', 'true');
   await expect(indicator).toHaveAttribute('data-refreshing', 'true');
   await expect(indicator).toBeInViewport();
-  // The date-change news asks for the day first and is held. (The browser keeps the direct
-  // refresh's identical request behind it until it answers.)
-  await expect.poll(() => dayLoads(lms)).toBeGreaterThanOrEqual(1);
+  // The day's one load is held.
+  await expect.poll(() => dayLoads(lms)).toBe(1);
   // While the day reloads its list stays.
   await expect(tiles).toHaveCount(before);
   await expect(planner).toHaveAttribute('aria-busy', 'true');
@@ -77,8 +76,8 @@ test('pulling the day list down reloads the day; the spinner runs until the dire
   await expect(indicator).toHaveAttribute('data-refreshing', 'false');
   await expect(tiles).toHaveCount(before + 1);
   await expect(page.getByText('Return library books')).toBeVisible();
-  // The day was loaded twice: once for the news, once directly.
-  expect(dayLoads(lms)).toBe(2);
+  // The day was loaded once: the list's fetcher passes over its own date-change news.
+  expect(dayLoads(lms)).toBe(1);
 
   // A pull is not a tap; a tap is.
   await expect(page.getByTestId('calendar-lists-output')).toHaveText('');

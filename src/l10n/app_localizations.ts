@@ -287,6 +287,10 @@ export class AppLocalizations {
   get retry(): string {
     return this.text('Retry');
   }
+  /** "Could not refresh this day. What you see may be out of date." (above a day's list kept shown) */
+  get refreshFailed(): string {
+    return this.text('Could not refresh this day. What you see may be out of date.');
+  }
 
   // Crash screen
   /** "Uh oh!" */

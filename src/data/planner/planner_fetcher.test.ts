@@ -19,6 +19,7 @@ import {
   DaySnapshot,
   dayKeyForDate,
   dayKeyForYearMonthDay,
+  FAILED_MONTH_RETRY_INTERVAL_MS,
   LoadState,
   MissingDaySnapshotError,
   monthKeyForDate,
@@ -33,11 +34,14 @@ const held = 3_600_000;
 
 let session: LmsTestSession;
 let domain: string;
+/** The session clock's time, put back after each test that moves it. */
+let testNow: number;
 const fetchers: PlannerFetcher[] = [];
 
 beforeAll(async () => {
   session = await startLmsTestSession();
   domain = session.domain;
+  testNow = session.clock.now;
 });
 afterAll(() => session.close());
 
@@ -55,6 +59,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   session.lms.controls.clearFaults();
+  session.clock.now = testNow;
   for (const fetcher of fetchers.splice(0)) {
     await fetcher.whenSettled();
     fetcher.dispose();
@@ -115,6 +120,13 @@ function busiestDay(fetcher: PlannerFetcher, year: number, month: number): DateT
   return DateTime.local(year, month, day);
 }
 
+/** The first day without items of a loaded month. */
+function firstEmptyDay(fetcher: PlannerFetcher, year: number, month: number): DateTime {
+  const found = monthSnapshots(fetcher, year, month).find(([, snapshot]) => snapshot.items?.length === 0);
+  if (found === undefined) throw new Error('no day without items');
+  return DateTime.local(year, month, Number(found[0].split('-')[2]));
+}
+
 describe('keys', () => {
   it('are written from the numbers without padding and never convert zones', () => {
     expect(monthKeyForYearMonth(2024, 3)).toBe('2024-3');
@@ -136,7 +148,7 @@ describe('keys', () => {
 });
 
 describe('DaySnapshot', () => {
-  it('is equal by load state, items list identity, error and trace', () => {
+  it('is equal by load state, items list identity, error, trace and refresh failure', () => {
     const items: PlannerItem[] = [];
     const error = new Error('down');
     expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded(items))).toBe(true);
@@ -148,6 +160,22 @@ describe('DaySnapshot', () => {
     expect(DaySnapshot.failed(error).equals(DaySnapshot.failed(new Error('down')))).toBe(false);
     expect(DaySnapshot.failed(error).errorTrace).toBe('');
     expect(DaySnapshot.loading().equals(DaySnapshot.loading())).toBe(true);
+
+    // A failed refresh keeps the list: not an error, and unequal to the plain list.
+    const kept = DaySnapshot.refreshFailed(items, error);
+    expect([kept.loadState, kept.items, kept.hasError, kept.refreshFailure?.error]).toEqual([
+      LoadState.done,
+      items,
+      false,
+      error,
+    ]);
+    expect(kept.equals(DaySnapshot.loaded(items))).toBe(false);
+    expect(kept.equals(DaySnapshot.refreshFailed(items, error))).toBe(true);
+    expect(kept.equals(DaySnapshot.refreshFailed(items, new Error('down')))).toBe(false);
+    // Even a failure whose value is undefined is one.
+    expect(DaySnapshot.refreshFailed(items, undefined).equals(DaySnapshot.loaded(items))).toBe(false);
+    expect(kept.withLoadState(LoadState.waiting).refreshFailure).toBe(kept.refreshFailure);
+    expect(kept.withItems([]).refreshFailure).toBe(kept.refreshFailure);
   });
 });
 
@@ -351,7 +379,7 @@ describe('refreshing a day', () => {
     for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
   });
 
-  it('reloads the whole month when the month load failed, and only the day after a failed day load', async () => {
+  it('reloads the whole month when the month load failed', async () => {
     session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
     const fetcher = newFetcher();
     const day = DateTime.local(2024, 3, 12);
@@ -359,6 +387,7 @@ describe('refreshing a day', () => {
     expect(failed.hasError).toBe(true);
     expect(failed.items).toBeUndefined();
     expect(failed.errorTrace).toBe('');
+    expect(failed.refreshFailure).toBeUndefined();
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.hasError)).toBe(true);
     expect(fetcher.failedMonths.get('2024-3')).toBe(true);
 
@@ -373,26 +402,83 @@ describe('refreshing a day', () => {
     await fetcher.whenSettled();
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
+  });
 
-    // A failed single-day load marks that day alone; refreshing it loads only the day again.
-    const target = busiestDay(fetcher, 2024, 3);
+  it.each([
+    ['a day with items', false],
+    ['a day without items', true],
+  ])('a failed refresh of %s keeps its list and says the refresh failed', async (_case, empty) => {
+    if (empty) {
+      await session.lms.controls.loadGenerated({
+        userId: Number(studentId),
+        year: 2024,
+        month: 3,
+        count: 0,
+        replace: true,
+      });
+    }
+    const fetcher = newFetcher();
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    const day = empty ? firstEmptyDay(fetcher, 2024, 3) : busiestDay(fetcher, 2024, 3);
+    const shown = fetcher.getSnapshotForDate(day).items;
+    expect(shown?.length === 0).toBe(empty);
+    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+
     session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
-    await fetcher.refreshItemsForDate(target);
-    expect(fetcher.getSnapshotForDate(target).hasError).toBe(true);
+    await fetcher.refreshItemsForDate(day);
+    const kept = fetcher.getSnapshotForDate(day);
+    expect([kept.loadState, kept.items, kept.hasError]).toEqual([LoadState.done, shown, false]);
+    expect(kept.refreshFailure?.error).toBeInstanceOf(Error);
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
-    const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(target));
-    expect(untouched.every(([, s]) => !s.hasError)).toBe(true);
+    for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+
+    // The word stays while the next refresh waits, and a refresh that works takes it away.
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    const again = fetcher.refreshItemsForDate(day);
+    const waiting = fetcher.getSnapshotForDate(day);
+    expect([waiting.loadState, waiting.items, waiting.refreshFailure]).toEqual([
+      LoadState.waiting,
+      shown,
+      kept.refreshFailure,
+    ]);
+    session.lms.controls.clearFaults();
+    await again;
+    const fresh = fetcher.getSnapshotForDate(day);
+    expect([fresh.loadState, fresh.hasError, fresh.refreshFailure]).toEqual([
+      LoadState.done,
+      false,
+      undefined,
+    ]);
+    expect(ids(fresh.items)).toEqual(ids(shown));
+  });
+
+  it('a failed refresh of a day without a list shows the error, and refreshing it loads only that day', async () => {
+    // The day is refreshed while its month still loads, and that refresh fails.
+    const fetcher = newFetcher();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    const day = DateTime.local(2024, 3, 12);
+    fetcher.getSnapshotForDate(day);
+    await serverSaw(1);
+    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    await fetcher.refreshItemsForDate(day);
+    const failed = fetcher.getSnapshotForDate(day);
+    expect([failed.hasError, failed.items, failed.refreshFailure]).toEqual([true, undefined, undefined]);
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.getSnapshotForDate(day)).toBe(failed);
+    const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
     session.lms.controls.clearRequests();
-    const refresh = fetcher.refreshItemsForDate(target);
-    const waiting = fetcher.getSnapshotForDate(target);
+    const refresh = fetcher.refreshItemsForDate(day);
+    const waiting = fetcher.getSnapshotForDate(day);
     expect([waiting.loadState, waiting.items, waiting.hasError]).toEqual([
       LoadState.waiting,
       undefined,
       false,
     ]);
     await refresh;
-    expect(fetcher.getSnapshotForDate(target).items?.length).toBeGreaterThan(0);
+    expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
     expect(plannerRequests()).toHaveLength(1);
     for (const [key, snapshot] of untouched) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
   });
@@ -404,6 +490,148 @@ describe('refreshing a day', () => {
     expect(fetcher.daySnapshots.size).toBe(0);
     expect(fetcher.notifications).toBe(0);
     expect(plannerRequests()).toHaveLength(0);
+  });
+});
+
+describe('a failed month whose day comes into view', () => {
+  it('is asked again, at most once in each interval from its last load', async () => {
+    const clock = session.clock;
+    const fetcher = newFetcher();
+    const day = DateTime.local(2024, 3, 12);
+    // Never asked for, or loading: nothing to ask again.
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(fetcher.daySnapshots.size).toBe(0);
+    session.lms.controls.addFault({ path: itemsPattern, status: 500 });
+    fetcher.getSnapshotForDate(day);
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    await loaded(fetcher, day);
+    const seen = plannerRequests().length;
+
+    // Within the interval from the failed load's start: not yet.
+    clock.now += FAILED_MONTH_RETRY_INTERVAL_MS - 1;
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(plannerRequests()).toHaveLength(seen);
+    expect(fetcher.getSnapshotForDate(day).hasError).toBe(true);
+
+    // Once it has passed, the whole month loads again (and fails again here).
+    clock.now += 1;
+    const before = fetcher.notifications;
+    expect(fetcher.retryFailedMonth(DateTime.local(2024, 3, 30))).toBe(true);
+    expect(fetcher.notifications).toBe(before + 1);
+    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === LoadState.waiting)).toBe(true);
+    // Asked again at once while it loads: nothing more.
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    await fetcher.whenSettled();
+    expect(plannerRequests()).toHaveLength(seen + 1);
+    expect(fetcher.getSnapshotForDate(day).hasError).toBe(true);
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+
+    // A clock set back counts as time passed; with the fault gone the month loads.
+    clock.now -= 3_600_000;
+    session.lms.controls.clearFaults();
+    expect(fetcher.retryFailedMonth(day)).toBe(true);
+    await fetcher.whenSettled();
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
+    // A loaded month is never asked again by a day coming into view.
+    clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+  });
+
+  it('is not asked again by a day of it that shows a list', async () => {
+    const clock = session.clock;
+    // Refreshed while its month loads, the day gets a list; the month then fails.
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
+    const fetcher = newFetcher();
+    const day = DateTime.local(2024, 3, 12);
+    fetcher.getSnapshotForDate(day);
+    await serverSaw(1);
+    await fetcher.refreshItemsForDate(day);
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
+    clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
+    const seen = plannerRequests().length;
+    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(fetcher.retryFailedMonth(DateTime.local(2024, 3, 13))).toBe(true);
+    await fetcher.whenSettled();
+    expect(plannerRequests().length).toBeGreaterThan(seen);
+  });
+});
+
+describe("the day list's refresh", () => {
+  const dayLoads = (day: DateTime) =>
+    plannerRequests().filter((r) => param(r, 'start_date')?.[0] === day.toUtc().toIso8601String());
+
+  it('loads the day once here and once in every other live fetcher, clears the stored answers, and settles with its own load', async () => {
+    const [own, other] = [newFetcher(), newFetcher()];
+    await loaded(own, DateTime.local(2024, 3, 12));
+    await loaded(other, DateTime.local(2024, 3, 12));
+    const day = busiestDay(own, 2024, 3);
+    const note = await locator
+      .get(PlannerApi)
+      .createPlannerNote('Lab report', undefined, DateTime.local(2024, 3, 20, 10), undefined);
+    session.lms.controls.clearRequests();
+
+    // The other fetcher's load is held; this one's answers.
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    let settled = false;
+    const refresh = own.refreshDateEverywhere(day).then(() => {
+      settled = true;
+    });
+    expect(own.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
+    expect(other.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
+    await refresh;
+    expect(own.getSnapshotForDate(day).loadState).toBe(LoadState.done);
+    expect(other.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
+    session.lms.controls.clearFaults();
+    await other.whenSettled();
+    expect(settled).toBe(true);
+    expect(dayLoads(day)).toHaveLength(2);
+    expect(plannerRequests()).toHaveLength(2);
+
+    // The month's stored answer is gone: a new fetcher's month load reaches the server.
+    session.lms.controls.clearRequests();
+    const fresh = newFetcher();
+    expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
+    expect(plannerRequests().length).toBeGreaterThan(0);
+  });
+
+  it("settles when the month's load ends, for a day of a failed month", async () => {
+    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    const fetcher = newFetcher();
+    const day = DateTime.local(2024, 3, 12);
+    await loaded(fetcher, day);
+    session.lms.controls.clearRequests();
+
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    let settled = false;
+    const refresh = fetcher.refreshDateEverywhere(day).then(() => {
+      settled = true;
+    });
+    await serverSaw(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
+    session.lms.controls.clearFaults();
+    await refresh;
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
+    // One month load, no day load besides.
+    expect(dayLoads(day)).toHaveLength(0);
+  });
+
+  it('rejects for a day never asked for, yet drops the stored answers', async () => {
+    await loaded(newFetcher(), DateTime.local(2024, 5, 1));
+    const fetcher = newFetcher();
+    await expect(fetcher.refreshDateEverywhere(DateTime.local(2024, 5, 14))).rejects.toBeInstanceOf(
+      MissingDaySnapshotError,
+    );
+    expect(fetcher.daySnapshots.size).toBe(0);
+    session.lms.controls.clearRequests();
+    await loaded(newFetcher(), DateTime.local(2024, 5, 14));
+    expect(plannerRequests().length).toBeGreaterThan(0);
   });
 });
 

@@ -4,6 +4,7 @@
 // keeps its very snapshot object, so nothing that shows it needs to redraw.
 
 import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
+import { now } from '../../core/clock';
 import type { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
@@ -47,6 +48,17 @@ export type LoadState = (typeof LoadState)[keyof typeof LoadState];
 /** The trace kept with a snapshot's error: always the empty trace. */
 const emptyTrace = '';
 
+/**
+ * A failed month is asked again when one of its days comes into view, but no sooner than this
+ * after the month's previous load began.
+ */
+export const FAILED_MONTH_RETRY_INTERVAL_MS = 5_000;
+
+/** Why the last refresh of a day that had a list failed; the list stays shown. */
+export interface RefreshFailure {
+  readonly error: unknown;
+}
+
 /** What one day shows: loading or loaded, its items, or the failure of its last load. */
 export class DaySnapshot {
   private constructor(
@@ -57,6 +69,11 @@ export class DaySnapshot {
     readonly error: unknown,
     /** The empty trace when `error` is set. */
     readonly errorTrace: string | undefined,
+    /**
+     * Set when the day's last refresh failed while it had a list: the list is still the one
+     * loaded before. Unlike `error`, the day is not failed, only not refreshed.
+     */
+    readonly refreshFailure: RefreshFailure | undefined = undefined,
   ) {}
 
   static loading(): DaySnapshot {
@@ -71,7 +88,15 @@ export class DaySnapshot {
     return new DaySnapshot(LoadState.done, undefined, error, emptyTrace);
   }
 
-  /** Whether the last load failed; set even when the error value itself is falsy. */
+  /** A day whose refresh failed: done, still showing the items loaded before. */
+  static refreshFailed(items: readonly PlannerItem[], error: unknown): DaySnapshot {
+    return new DaySnapshot(LoadState.done, items, undefined, undefined, { error });
+  }
+
+  /**
+   * Whether the day has no list because its last load failed (the error view); set even when the
+   * error value itself is falsy. A failed refresh of a day with a list is `refreshFailure` instead.
+   */
   get hasError(): boolean {
     return this.errorTrace !== undefined;
   }
@@ -79,28 +104,32 @@ export class DaySnapshot {
   /** The same snapshot with another load state; `this` when the state is already that. */
   withLoadState(loadState: LoadState): DaySnapshot {
     if (loadState === this.loadState) return this;
-    return new DaySnapshot(loadState, this.items, this.error, this.errorTrace);
+    return new DaySnapshot(loadState, this.items, this.error, this.errorTrace, this.refreshFailure);
   }
 
   /** The same snapshot with another items list. */
   withItems(items: readonly PlannerItem[]): DaySnapshot {
-    return new DaySnapshot(this.loadState, items, this.error, this.errorTrace);
+    return new DaySnapshot(this.loadState, items, this.error, this.errorTrace, this.refreshFailure);
   }
 
-  /** Equal load state, the very same items list, equal error and trace. */
+  /** Equal load state, the very same items list, equal error, trace and refresh failure. */
   equals(other: unknown): boolean {
     return (
       other instanceof DaySnapshot &&
       other.loadState === this.loadState &&
       other.items === this.items &&
       Object.is(other.error, this.error) &&
-      other.errorTrace === this.errorTrace
+      other.errorTrace === this.errorTrace &&
+      (other.refreshFailure === undefined) === (this.refreshFailure === undefined) &&
+      Object.is(other.refreshFailure?.error, this.refreshFailure?.error)
     );
   }
 
   toString(): string {
     const items = this.items === undefined ? 'none' : String(this.items.length);
-    return `DaySnapshot(${this.loadState}, items: ${items}${this.hasError ? `, error: ${String(this.error)}` : ''})`;
+    const error = this.hasError ? `, error: ${String(this.error)}` : '';
+    const refresh = this.refreshFailure ? `, refresh failed: ${String(this.refreshFailure.error)}` : '';
+    return `DaySnapshot(${this.loadState}, items: ${items}${error}${refresh})`;
   }
 }
 
@@ -154,6 +183,10 @@ export class PlannerFetcher extends ChangeNotifier {
   // started later keeps its day out of an earlier month load's results.
   private loadSerial = 0;
   private readonly monthLoads = new Map<string, number>();
+  /** When each month's newest load began (`now()`), to space out the asking again of a failed one. */
+  private readonly monthLoadStarts = new Map<string, number>();
+  /** The day this fetcher is about to load itself: its own news of that day is passed over. */
+  private loadingDirectly: string | undefined;
   /** Days refreshed since their month's newest load began, with the newest refresh's serial. */
   private readonly dayLoads = new Map<string, number>();
   private readonly loadsUnderWay = new Set<Promise<void>>();
@@ -171,13 +204,15 @@ export class PlannerFetcher extends ChangeNotifier {
     let clearedForUnshownDay = false;
     for (const date of PlannerFetcher.updateNotifier.value) {
       const local = date.toLocal();
-      if (!this.daySnapshots.has(dayKeyForDate(local))) {
+      const key = dayKeyForDate(local);
+      if (!this.daySnapshots.has(key)) {
         // Nothing on screen to refresh, but a stored answer for its month would bring the old items
         // back when that month is first shown.
         if (!clearedForUnshownDay) locator.get(PlannerApi).clearCachesForUser(this.userId);
         clearedForUnshownDay = true;
         continue;
       }
+      if (key === this.loadingDirectly) continue;
       void this.refreshItemsForDate(local, { clearCaches: true });
     }
   };
@@ -198,22 +233,43 @@ export class PlannerFetcher extends ChangeNotifier {
     const key = dayKeyForDate(date);
     const snapshot = this.daySnapshots.get(key);
     if (snapshot !== undefined) return snapshot;
-    this.beginMonthFetch(date);
+    void this.beginMonthFetch(date);
     const created = this.daySnapshots.get(key);
     if (created === undefined) throw new Error(`The month load made no snapshot for day ${key}`);
     return created;
   }
 
-  /** Marks every day of the date's month as loading and starts the month's load. */
-  beginMonthFetch(date: DateTime, { refresh = false }: { refresh?: boolean } = {}): void {
+  /**
+   * Marks every day of the date's month as loading and starts the month's load; the result settles
+   * when the load has ended (it never fails).
+   */
+  beginMonthFetch(date: DateTime, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const monthKey = monthKeyForDate(date);
     const serial = ++this.loadSerial;
     this.monthLoads.set(monthKey, serial);
+    this.monthLoadStarts.set(monthKey, now());
     for (const key of dayKeysOfMonth(date)) {
       this.daySnapshots.set(key, DaySnapshot.loading());
       this.dayLoads.delete(key);
     }
-    void this.track(this.fetchMonth(date, refresh, serial));
+    return this.track(this.fetchMonth(date, refresh, serial));
+  }
+
+  /**
+   * For a day coming into view: when it shows its month's failed load, and no load of that month
+   * began in the last `FAILED_MONTH_RETRY_INTERVAL_MS`, loads the month again and notifies.
+   * Returns whether it did.
+   */
+  retryFailedMonth(date: DateTime): boolean {
+    const monthKey = monthKeyForDate(date);
+    if (this.daySnapshots.get(dayKeyForDate(date))?.hasError !== true) return false;
+    if (this.failedMonths.get(monthKey) !== true) return false;
+    const since = now() - (this.monthLoadStarts.get(monthKey) ?? Number.NEGATIVE_INFINITY);
+    // A clock set back counts as time passed, or the month would wait until it caught up.
+    if (since >= 0 && since < FAILED_MONTH_RETRY_INTERVAL_MS) return false;
+    void this.beginMonthFetch(date);
+    this.notifyListeners();
+    return true;
   }
 
   /** Loads the month and fills its days; never fails outward. */
@@ -376,6 +432,7 @@ export class PlannerFetcher extends ChangeNotifier {
     this.daySnapshots.clear();
     this.failedMonths.clear();
     this.monthLoads.clear();
+    this.monthLoadStarts.clear();
     this.dayLoads.clear();
     this.ownItems.clear();
     this.strays.clear();
@@ -384,13 +441,37 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /**
    * Reloads one day, bypassing the response cache; a day of a failed month reloads the whole
-   * month instead and completes without waiting for it. Rejects with `MissingDaySnapshotError`,
-   * changing nothing, when the day's month was never asked for.
+   * month instead and completes without waiting for it. When the reload fails, a day that had a
+   * list keeps it, marked with `refreshFailure`. Rejects with `MissingDaySnapshotError`, changing
+   * nothing, when the day's month was never asked for.
    */
   async refreshItemsForDate(
     date: DateTime,
     { clearCaches = false }: { clearCaches?: boolean } = {},
   ): Promise<void> {
+    const refresh = this.startRefresh(date, clearCaches);
+    // A failed month's reload goes on by itself.
+    if (!refresh.wholeMonth) await refresh.load;
+  }
+
+  /**
+   * The day list's pull and retry: every other live fetcher hears that the day changed (each drops
+   * the user's stored planner responses and reloads it), and this one drops them and loads the day
+   * once, itself. Settles when that load has ended: the month's, when the day shows its month's
+   * failure. Rejects with `MissingDaySnapshotError` when the day's month was never asked for here.
+   */
+  async refreshDateEverywhere(date: DateTime): Promise<void> {
+    this.loadingDirectly = dayKeyForDate(date);
+    try {
+      PlannerFetcher.notifyDatesChanged([date]);
+    } finally {
+      this.loadingDirectly = undefined;
+    }
+    await this.startRefresh(date, true).load;
+  }
+
+  /** `refreshItemsForDate` up to its wait: what it started, and whether that is the month's load. */
+  private startRefresh(date: DateTime, clearCaches: boolean): { load: Promise<void>; wholeMonth: boolean } {
     const key = dayKeyForDate(date);
     const snapshot = this.daySnapshots.get(key);
     if (snapshot === undefined) throw new MissingDaySnapshotError(key);
@@ -399,19 +480,20 @@ export class PlannerFetcher extends ChangeNotifier {
     if (clearCaches) locator.get(PlannerApi).clearCachesForUser(this.userId);
 
     if (snapshot.hasError && monthFailed) {
-      this.beginMonthFetch(date, { refresh: true });
+      const load = this.beginMonthFetch(date, { refresh: true });
       this.notifyListeners();
-      return;
+      return { load, wholeMonth: true };
     }
 
     const serial = ++this.loadSerial;
     this.dayLoads.set(key, serial);
+    // A day with a list keeps it (and the word of an earlier failed refresh) while it reloads.
     this.daySnapshots.set(
       key,
       snapshot.hasError ? DaySnapshot.loading() : snapshot.withLoadState(LoadState.waiting),
     );
     this.notifyListeners();
-    await this.track(this.fetchDay(date, key, serial));
+    return { load: this.track(this.fetchDay(date, key, serial)), wholeMonth: false };
   }
 
   /**
@@ -436,8 +518,14 @@ export class PlannerFetcher extends ChangeNotifier {
     // A reset or a newer load of this day (or of its month) has taken over: drop the result.
     if (this.dayLoads.get(key) !== serial) return;
     if (items === undefined) {
-      this.ownItems.delete(key);
-      this.daySnapshots.set(key, DaySnapshot.failed(failure));
+      // A day with a list keeps it and says that the refresh failed; one without shows the error.
+      const shown = this.daySnapshots.get(key)?.items;
+      if (shown === undefined) {
+        this.ownItems.delete(key);
+        this.daySnapshots.set(key, DaySnapshot.failed(failure));
+      } else {
+        this.daySnapshots.set(key, DaySnapshot.refreshFailed(shown, failure));
+      }
       this.notifyListeners();
       return;
     }

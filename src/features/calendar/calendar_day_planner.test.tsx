@@ -4,7 +4,7 @@ import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { FAILED_MONTH_RETRY_INTERVAL_MS, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';
 import { DbUtil } from '../../data/storage/db_util';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
@@ -18,11 +18,14 @@ const held = 3_600_000;
 const day = DateTime.local(2024, 3, 12);
 
 let session: LmsTestSession;
+/** The session clock's time, put back after each test that moves it. */
+let testNow: number;
 let fetcher: PlannerFetcher;
 let other: PlannerFetcher;
 
 beforeAll(async () => {
   session = await startLmsTestSession();
+  testNow = session.clock.now;
 });
 afterAll(() => session.close());
 
@@ -55,6 +58,8 @@ afterEach(async () => {
   }
   locator.get(CalendarFilterDb).dispose();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  session.clock.now = testNow;
 });
 
 function addToDo(title: string, hour: number): Promise<unknown> {
@@ -124,9 +129,12 @@ describe('CalendarDayPlanner', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
+    // The month was loaded again, and the day not once more beside it.
+    await fetcher.whenSettled();
+    expect(dayRequests()).toBe(0);
   });
 
-  it('a pull reloads the day in every live fetcher and once more directly; the spinner follows the direct load', async () => {
+  it('a pull reloads the day once here and once in every other live fetcher; the spinner follows the load here', async () => {
     await addToDo('Read chapter 4', 9);
     other.getSnapshotForDate(day);
     const { region } = renderPlanner();
@@ -135,8 +143,8 @@ describe('CalendarDayPlanner', () => {
 
     await addToDo('Call the lab', 15);
     session.lms.controls.clearRequests();
-    // The loads the date-change news starts (this fetcher's, then the other's) are held; the direct one answers.
-    session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 2 });
+    // The other fetcher's load (started first, by the date-change news) is held; this one's answers.
+    session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
     pull(screen.getByRole('list'));
     expect(region).toHaveAttribute('aria-busy', 'true');
     // The list stays while the day reloads.
@@ -144,7 +152,6 @@ describe('CalendarDayPlanner', () => {
 
     expect(await screen.findByText('Call the lab')).toBeInTheDocument();
     await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
-    expect(dayRequests()).toBe(3);
     expect(other.getSnapshotForDate(day).loadState).toBe('waiting');
 
     act(() => session.lms.controls.clearFaults());
@@ -153,18 +160,93 @@ describe('CalendarDayPlanner', () => {
       'Read chapter 4',
       'Call the lab',
     ]);
-    // This fetcher's own news load ended after the direct one and changed nothing.
     await fetcher.whenSettled();
+    expect(dayRequests()).toBe(2);
     expect(within(screen.getByRole('list')).getAllByRole('button')).toHaveLength(2);
   });
 
-  it('a failed refresh of a day that showed items replaces the list with the error view', async () => {
+  it.each([
+    ['the list', true],
+    ['the empty view', false],
+  ])(
+    'a failed refresh keeps %s and says so above it; its Retry refreshes with the spinner',
+    async (_view, withItems) => {
+      if (withItems) await addToDo('Read chapter 4', 9);
+      const { region } = renderPlanner();
+      const shown = withItems ? 'Read chapter 4' : 'No Events Today!';
+      await screen.findByText(shown);
+      expect(screen.getByRole('status')).toHaveTextContent('');
+
+      session.lms.controls.addFault({ path: itemsPath, method: 'GET', status: 500, times: 1 });
+      pull(screen.getByTestId('calendar-day-planner').firstElementChild as Element);
+      const notice = 'Could not refresh this day. What you see may be out of date.';
+      await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(notice));
+      await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      // Retry from the notice: the spinner runs, the notice stays until the refresh has worked.
+      await addToDo('Call the lab', 15);
+      session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
+      const retry = within(screen.getByTestId('day-refresh-failed')).getByRole('button', { name: 'Retry' });
+      retry.focus();
+      fireEvent.click(retry);
+      await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'true'));
+      expect(screen.getByRole('status')).toHaveTextContent(notice);
+      act(() => session.lms.controls.clearFaults());
+      expect(await screen.findByText('Call the lab')).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent('');
+      expect(screen.queryByTestId('day-refresh-failed')).toBeNull();
+      await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+      // The focus that was on Retry is on the day, not lost to the page.
+      expect(region.contains(document.activeElement)).toBe(true);
+    },
+  );
+
+  it('asks a failed month again when the day comes into view again, once the interval has passed', async () => {
+    const observers: { callback: IntersectionObserverCallback; target?: Element }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: { callback: IntersectionObserverCallback; target?: Element };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.target = target;
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.entry), 1);
+        }
+      },
+    );
+    const comesIntoView = (isIntersecting: boolean) =>
+      act(() => {
+        for (const { callback, target } of observers) {
+          callback([{ isIntersecting, target } as IntersectionObserverEntry], {} as IntersectionObserver);
+        }
+      });
+
     await addToDo('Read chapter 4', 9);
-    const { region } = renderPlanner();
-    await screen.findByText('Read chapter 4');
     session.lms.controls.addFault({ path: itemsPath, status: 500 });
-    pull(screen.getByRole('list'));
+    renderPlanner();
+    comesIntoView(true);
     expect(await screen.findByText('There was an error loading your calendar')).toBeInTheDocument();
-    await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
+    const seen = session.seen(itemsPath).length;
+
+    // Out of view and back within the interval: nothing is sent.
+    comesIntoView(false);
+    comesIntoView(true);
+    expect(session.seen(itemsPath)).toHaveLength(seen);
+
+    session.lms.controls.clearFaults();
+    session.clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
+    // Going out of view asks nothing; coming into view again does.
+    comesIntoView(false);
+    expect(session.seen(itemsPath)).toHaveLength(seen);
+    comesIntoView(true);
+    expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
+    expect(session.seen(itemsPath).length).toBeGreaterThan(seen);
   });
 });

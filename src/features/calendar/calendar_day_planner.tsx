@@ -1,13 +1,13 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { useL10n } from '../../l10n/l10n';
 import { EmptyQuibboWidget } from '../../ui/components/empty_quibbo_widget';
 import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
 import { LoadingIndicator } from '../../ui/components/loading_indicator';
-import { PullToRefresh } from '../../ui/components/pull_to_refresh';
+import { PullToRefresh, type PullToRefreshHandle } from '../../ui/components/pull_to_refresh';
 import { CalendarDayList } from './calendar_day_list_tile';
+import { DayRefreshNotice } from './day_refresh_notice';
 import { useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 import { useDayListMayPull } from './widget/day_list_pull';
 
@@ -19,9 +19,14 @@ export interface CalendarDayPlannerProps {
 
 const spacer = <div style={{ height: 32, flexShrink: 0 }} />;
 
+const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' } as const;
+const VIEW = { flex: '1 1 0', minHeight: 0 } as const;
+
 /**
  * A page of the day pager: the day's items as the nearest planner fetcher holds them, or the
- * loading, empty or error view, all under pull-to-refresh.
+ * loading, empty or error view, all under pull-to-refresh. A failed refresh keeps the list (or
+ * the empty view) and says so above it. Coming into view, a day of a failed month asks for the
+ * month again.
  */
 export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerProps): ReactNode {
   const l10n = useL10n();
@@ -29,14 +34,36 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
   const snapshot = useDaySnapshot(day);
   // While the month is open, a drag down here belongs to the calendar's expansion.
   const mayPull = useDayListMayPull();
+  const pull = useRef<PullToRefreshHandle>(null);
+  const column = useRef<HTMLDivElement>(null);
 
   /**
-   * Tells every live fetcher (this one too) that the day changed, so each drops the user's cached
-   * planner responses and reloads it, then reloads the day here once more and follows that load.
+   * Tells every other live fetcher that the day changed and reloads it here once, with the user's
+   * cached planner responses dropped; settles when this fetcher's load has ended.
    */
-  const refresh = useCallback(async (): Promise<void> => {
-    PlannerFetcher.notifyDatesChanged([day]);
-    await fetcher.refreshItemsForDate(day, { clearCaches: false });
+  const refresh = useCallback(() => fetcher.refreshDateEverywhere(day), [day, fetcher]);
+
+  /** The day's column, focusable from code until the focus leaves it. */
+  const focusableColumn = useCallback((): HTMLElement | null => {
+    const element = column.current;
+    if (element === null) return null;
+    element.tabIndex = -1;
+    element.addEventListener('blur', () => element.removeAttribute('tabindex'), { once: true });
+    return element;
+  }, []);
+
+  // In view, not mounted: the pager lays out the pages beside the shown one off screen.
+  useEffect(() => {
+    const element = column.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') {
+      fetcher.retryFailedMonth(day);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) fetcher.retryFailedMonth(day);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [day, fetcher]);
 
   let view: ReactNode;
@@ -66,12 +93,21 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
 
   return (
     <PullToRefresh
+      ref={pull}
       onRefresh={refresh}
       enabled={snapshot.hasError || snapshot.items !== undefined}
       mayPull={mayPull}
       data-testid="calendar-day-planner"
     >
-      {view}
+      <div ref={column} style={COLUMN}>
+        <DayRefreshNotice
+          failure={snapshot.refreshFailure}
+          // Through the pull's handle, so that its spinner turns as for a pull.
+          onRetry={() => void pull.current?.show()}
+          focusAfter={focusableColumn}
+        />
+        <div style={VIEW}>{view}</div>
+      </div>
     </PullToRefresh>
   );
 }

@@ -71,6 +71,11 @@ describe('the event indicator', () => {
     ['one item', DaySnapshot.loaded(items(1)), 1],
     ['five items', DaySnapshot.loaded(items(5)), 3],
     ['a failed load', DaySnapshot.failed(new Error('offline')), 0],
+    [
+      'a failed refresh of two items, which keeps them',
+      DaySnapshot.refreshFailed(items(2), new Error('offline')),
+      2,
+    ],
   ])('shows for %s %i dots in the text button colour, 4 apart', (_, snapshot, count) => {
     StudentColors.textButtonColor = 0xff00aa55;
     const { button } = show(snapshot);
@@ -191,6 +196,7 @@ describe('the accessibility label', () => {
     [DaySnapshot.loading(), 'Thursday, March 7, 0 events'],
     [DaySnapshot.loaded(items(2)).withLoadState('waiting'), 'Thursday, March 7, 0 events'],
     [DaySnapshot.failed(new Error('offline')), 'Thursday, March 7, 0 events'],
+    [DaySnapshot.refreshFailed(items(2), new Error('offline')), 'Thursday, March 7, 2 events'],
   ])('of %s reads "%s"', (snapshot, label) => {
     show(snapshot);
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
