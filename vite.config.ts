@@ -107,7 +107,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
             testTimeout: 30_000,
             environment: 'jsdom',
             include: ['src/**/*.test.tsx', 'host/**/*.test.tsx'],
-            setupFiles: ['@testing-library/jest-dom/vitest'],
+            setupFiles: ['src/test_support/dom_test_setup.ts'],
           },
         },
       ],
