@@ -8,6 +8,7 @@ import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
 import { LoadingIndicator } from '../../ui/components/loading_indicator';
 import { PullToRefresh } from '../../ui/components/pull_to_refresh';
 import { CalendarDayList } from './calendar_day_list_tile';
+import { OfflineNotice } from './offline_notice';
 import { useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 import { useDayListMayPull } from './widget/day_list_pull';
 
@@ -62,6 +63,15 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
     );
   } else {
     view = <CalendarDayList plannerItems={snapshot.items} onItemSelected={onItemSelected} />;
+  }
+  if (snapshot.offlineUpdatedAt !== undefined && !snapshot.hasError) {
+    // Shown from a stored answer for want of a network: said above the list, never as current.
+    view = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <OfflineNotice updatedAt={snapshot.offlineUpdatedAt} />
+        <div style={{ flex: 1, minHeight: 0 }}>{view}</div>
+      </div>
+    );
   }
 
   return (
