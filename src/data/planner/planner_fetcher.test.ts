@@ -661,7 +661,9 @@ describe('without a network', () => {
 
   it('refreshes a day shown offline by asking for its month, and clears the stored answers only once the server has answered', async () => {
     const storedAt = session.clock.now;
-    await loaded(newFetcher(), march12);
+    const first = newFetcher();
+    await loaded(first, march12);
+    first.dispose();
     session.clock.now += 2 * 3600_000;
     loseTheNetwork();
     const fetcher = newFetcher();
@@ -684,6 +686,20 @@ describe('without a network', () => {
     session.lms.controls.clearRequests();
     await loaded(newFetcher(), DateTime.local(2024, 4, 1));
     expect(plannerRequests()).toHaveLength(1);
+  });
+
+  it('refreshes a current day that finds no network from its month as stored, rather than failing it', async () => {
+    const storedAt = session.clock.now;
+    const fetcher = newFetcher();
+    const shown = await loaded(fetcher, march12);
+    loseTheNetwork();
+    session.clock.now += 600_000;
+    await fetcher.refreshItemsForDate(march12);
+    const refreshed = fetcher.getSnapshotForDate(march12);
+    expect(refreshed.hasError).toBe(false);
+    expect(ids(refreshed.items)).toEqual(ids(shown.items));
+    // Within the hour the month stored is current, but this answer stood in for the network.
+    expect(refreshed.offlineUpdatedAt).toBe(storedAt);
   });
 
   it('never keeps a month shown as current past the hour: asks again, and marks the stored one without a network', async () => {

@@ -583,6 +583,13 @@ export class PlannerFetcher extends ChangeNotifier {
     const answered = read === undefined ? !failedForWantOfNetwork(failure) : read.time?.offline !== true;
     // A reset or a newer load of this day (or of its month) has taken over: drop the result.
     if (this.dayLoads.get(key) !== serial) return answered;
+    if (!answered) {
+      // No network: the month is asked again, whole, so that its stored answer stands in (a day's
+      // own stored answer may be older than its month's).
+      const load = this.reloadMonth(date, true);
+      this.notifyListeners();
+      return load;
+    }
     if (read === undefined) {
       this.ownItems.delete(key);
       this.daySnapshots.set(key, DaySnapshot.failed(failure));
@@ -590,7 +597,6 @@ export class PlannerFetcher extends ChangeNotifier {
       return answered;
     }
     const items = read.items;
-    const offlineUpdatedAt = read.time?.offline === true ? read.time.at : undefined;
     const own: PlannerItem[] = [];
     const elsewhere = new Map<string, PlannerItem[]>();
     for (const item of items) {
@@ -616,7 +622,7 @@ export class PlannerFetcher extends ChangeNotifier {
     const dayItems = unseen.length === 0 ? own : [...unseen, ...own];
     const changed = this.setStrays(`day ${key}`, elsewhere);
     this.ownItems.set(key, dayItems);
-    this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems), offlineUpdatedAt));
+    this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems)));
     changed.delete(key);
     this.relist(changed);
     this.notifyListeners();
