@@ -11,11 +11,6 @@ class NetworkWatch {
   private lost = false;
   private detach: (() => void) | undefined;
 
-  /** Whether the last request that went out found no network (and none has been answered since). */
-  get isLost(): boolean {
-    return this.lost;
-  }
-
   /** A request could not reach the server for want of a network. */
   noteNoNetwork(): void {
     this.lost = true;
