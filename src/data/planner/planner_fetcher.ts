@@ -542,10 +542,13 @@ export class PlannerFetcher extends ChangeNotifier {
     }
 
     if (snapshot.offlineUpdatedAt !== undefined) {
-      // A day shown from a month's stored answer: the month is asked again, whole, and kept on
-      // screen until its answer comes.
-      const load = this.reloadMonth(date, true);
-      this.notifyListeners();
+      // A day shown from a month's stored answer: the month is asked again, whole (once, when a
+      // refresh of it is already under way), and kept on screen until its answer comes.
+      let load = this.monthLoadsUnderWay.get(monthKeyForDate(date));
+      if (load === undefined || snapshot.loadState !== LoadState.waiting) {
+        load = this.reloadMonth(date, true);
+        this.notifyListeners();
+      }
       await this.track(load.then(clearOnceAnswered));
       return;
     }
