@@ -1,4 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { DEV_HOST_PAGE } from '../server/dev_server';
 import {
   dayCell,
   FIRST_LOAD,
@@ -157,6 +158,27 @@ test('the network lost after the page has loaded: past the hour the stored month
   await expect(offlineNotice(app)).toHaveCount(0);
   expect(monthRequests(lms).length).toBeGreaterThan(0);
   await expect.poll(() => overridePosts(lms).length).toBe(1);
+  expect(await shownTitles(app)).toEqual(titles);
+});
+
+test('a month left on screen is never shown as current past the hour: at the hour it is asked again, and without a network marked', async ({
+  page,
+  lms,
+}) => {
+  await lms.controls.setToday('2024-03-12');
+  lms.controls.clearFaults();
+  await page.clock.install({ time: NOW });
+  await page.goto(DEV_HOST_PAGE);
+  const app = await waitForCalendar(page);
+  await expect.poll(() => shownTitles(app), { timeout: FIRST_LOAD }).toContain(FRESH);
+  const titles = await shownTitles(app);
+  await settleResponseStore(page);
+  await page.route(API, (route) => route.abort('internetdisconnected'));
+
+  await page.clock.fastForward('59:00');
+  await expect(offlineNotice(app)).toHaveCount(0);
+  await page.clock.fastForward('01:01');
+  await expect(offlineNotice(app)).toHaveText('Offline · updated 10:00 AM');
   expect(await shownTitles(app)).toEqual(titles);
 });
 

@@ -261,14 +261,14 @@ export class PlannerFetcher extends ChangeNotifier {
     } catch (error) {
       const noNetwork = failedForWantOfNetwork(error);
       if (isCurrent()) {
-        this.noteMonthAnswer(date, undefined, noNetwork);
+        this.noteMonthAnswer(date, noNetwork ? 'no network' : 'failed');
         this.failMonth(error, date);
       }
       return !noNetwork;
     }
     const offline = read.time?.offline === true;
     if (isCurrent()) {
-      this.noteMonthAnswer(date, read.time, false);
+      this.noteMonthAnswer(date, read.time ?? { at: now(), offline: false });
       this.completeMonth(read.items, date, offline ? read.time?.at : undefined);
     }
     return !offline;
@@ -351,13 +351,16 @@ export class PlannerFetcher extends ChangeNotifier {
     };
   }
 
-  /** Keeps what the month's load found out about the network and the answer's age. */
-  private noteMonthAnswer(date: DateTime, time: AnswerTime | undefined, noNetwork: boolean): void {
+  /** Keeps what the month's load found out about the network, or how old its answer is. */
+  private noteMonthAnswer(date: DateTime, outcome: AnswerTime | 'no network' | 'failed'): void {
     const monthKey = monthKeyForDate(date);
     this.offlineMonths.delete(monthKey);
     this.currentMonths.delete(monthKey);
-    if (noNetwork || time?.offline === true) this.offlineMonths.set(monthKey, date);
-    else this.currentMonths.set(monthKey, { date, at: time?.at ?? now() });
+    if (outcome === 'no network' || (outcome !== 'failed' && outcome.offline)) {
+      this.offlineMonths.set(monthKey, date);
+    } else if (outcome !== 'failed') {
+      this.currentMonths.set(monthKey, { date, at: outcome.at });
+    }
     this.scheduleAgeCheck();
   }
 
@@ -389,7 +392,10 @@ export class PlannerFetcher extends ChangeNotifier {
     if (this.ageTimer !== undefined) clearTimeout(this.ageTimer);
     this.ageTimer = undefined;
     let oldest = Number.POSITIVE_INFINITY;
-    for (const month of this.currentMonths.values()) oldest = Math.min(oldest, month.at);
+    // A month being loaded is timed again when its answer comes.
+    for (const [key, month] of this.currentMonths) {
+      if (!this.monthLoadsUnderWay.has(key)) oldest = Math.min(oldest, month.at);
+    }
     if (oldest === Number.POSITIVE_INFINITY || this.stoppedWatching) return;
     const due = oldest + defaultCacheMaxAge * 1000 - now();
     this.ageTimer = setTimeout(() => this.askAgain(), Math.max(0, due));
@@ -418,7 +424,9 @@ export class PlannerFetcher extends ChangeNotifier {
     const load = this.loadMonth(date, refresh, serial);
     this.monthLoadsUnderWay.set(monthKey, load);
     const forget = () => {
-      if (this.monthLoadsUnderWay.get(monthKey) === load) this.monthLoadsUnderWay.delete(monthKey);
+      if (this.monthLoadsUnderWay.get(monthKey) !== load) return;
+      this.monthLoadsUnderWay.delete(monthKey);
+      this.scheduleAgeCheck();
     };
     void this.track(load.then(forget, forget));
     return load;
