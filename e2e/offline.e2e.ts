@@ -182,6 +182,30 @@ test('a month left on screen is never shown as current past the hour: at the hou
   expect(await shownTitles(app)).toEqual(titles);
 });
 
+test("without a network a login sees only its own stored months, never another student's", async ({
+  page,
+  lms,
+}) => {
+  const app = await openDevHost(page, lms);
+  await expect.poll(() => shownTitles(app), { timeout: FIRST_LOAD }).toContain(FRESH);
+  await settleResponseStore(page);
+  await page.route(API, (route) => route.abort('internetdisconnected'));
+  await page.clock.setFixedTime(hoursAfterNow(2));
+
+  await page.locator('#demo-user').selectOption('102');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('login-status')).toHaveText(/Signed in as .*\(102\)\./);
+  // The second student's calendar is the one on top (the first one's may stay beneath it).
+  const day = app
+    .getByTestId('calendar-screen')
+    .last()
+    .getByTestId('calendar-day-pager')
+    .locator(':scope > [data-page-current]');
+  await expect(day.getByRole('alert')).toBeVisible({ timeout: FIRST_LOAD });
+  await expect(day.getByTestId('offline-notice')).toHaveCount(0);
+  await expect(day.getByTestId('tile-title')).toHaveCount(0);
+});
+
 test('a to-do saved without a network fails as it does with any failure, every typed value kept', async ({
   page,
   lms,
