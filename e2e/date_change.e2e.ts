@@ -36,6 +36,8 @@ interface Change {
   /** The zone in force afterwards, and the date that is today there. */
   zone: string;
   today: string;
+  /** The clock has moved past the hour of what was loaded before. */
+  pastTheHour?: true;
 }
 
 const changes: Change[] = [
@@ -61,6 +63,8 @@ const changes: Change[] = [
     },
     zone: 'UTC',
     today: '2024-3-13',
+    // Hours later, what was loaded is no longer current: the shown months are asked again.
+    pastTheHour: true,
   },
   {
     name: 'the zone moves east past midnight (UTC to Tokyo)',
@@ -203,8 +207,9 @@ for (const change of changes) {
       // The student's selection stays on the day it was; its list is that day's in the zone in force.
       await expectSelected(app, '2024-3-12');
       await expectList(app, byDay, '2024-3-12', change.zone);
-      // A new zone loads the shown months afresh, each once; a new date alone loads nothing.
-      if (change.zone === 'UTC') expect(monthLoads(lms, 'UTC')).toEqual([]);
+      // A new zone, or a clock past the loads' hour, loads the shown months afresh, each once; a new
+      // date alone loads nothing.
+      if (change.zone === 'UTC' && change.pastTheHour !== true) expect(monthLoads(lms, 'UTC')).toEqual([]);
       else {
         await expect.poll(() => monthLoads(lms, change.zone)).toContain('2024-3');
         const loads = monthLoads(lms, change.zone);

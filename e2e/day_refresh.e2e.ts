@@ -70,6 +70,7 @@ function dayPage(app: FrameLocator) {
     planner: shown.getByTestId('calendar-day-planner'),
     list: shown.getByTestId('calendar-day-list'),
     notice: shown.getByTestId('day-refresh-failed'),
+    offlineNotice: shown.getByTestId('offline-notice'),
     errorView: shown.getByRole('alert'),
     retry: shown.getByRole('button', { name: 'Retry' }),
   };
@@ -97,25 +98,32 @@ async function expectDayShown(app: FrameLocator, titles: string[]): Promise<void
   }
 }
 
-const failures: { name: string; cut: (page: Page, lms: LmsServer) => Promise<unknown> }[] = [
-  {
-    name: 'a 500',
-    cut: async (_page, lms) => lms.controls.addFault({ path: PLANNER_ITEMS, method: 'GET', status: 500 }),
-  },
-  {
-    name: 'no network',
-    cut: (page) => page.route('**/planner/items?**', (route) => route.abort('internetdisconnected')),
-  },
-];
+/**
+ * `offline`: without a network the day shows its month's stored answer, marked as not current, in
+ * place of the failed refresh's notice; a pull once the network is back asks for the month again.
+ */
+const failures: { name: string; offline: boolean; cut: (page: Page, lms: LmsServer) => Promise<unknown> }[] =
+  [
+    {
+      name: 'a 500',
+      offline: false,
+      cut: async (_page, lms) => lms.controls.addFault({ path: PLANNER_ITEMS, method: 'GET', status: 500 }),
+    },
+    {
+      name: 'no network',
+      offline: true,
+      cut: (page) => page.route('**/planner/items?**', (route) => route.abort('internetdisconnected')),
+    },
+  ];
 
-for (const { name, cut } of failures) {
-  test(`a pull that fails (${name}) keeps the day’s tiles and the week’s dots and says so; its Retry then refreshes`, async ({
+for (const { name, offline, cut } of failures) {
+  test(`a pull that fails (${name}) keeps the day’s tiles and the week’s dots and says so; ${offline ? 'a pull' : 'its Retry'} then refreshes`, async ({
     page,
     lms,
     baseURL,
   }) => {
     const app = await openDevHost(page, lms);
-    const { planner, list, notice, errorView } = dayPage(app);
+    const { planner, list, notice, offlineNotice, errorView } = dayPage(app);
     await expect(list).toBeVisible();
     const titles = (await apiItems(page.request, lms.tokens.student, TODAY, TODAY)).map(
       (item) => item.plannable.title,
@@ -129,7 +137,8 @@ for (const { name, cut } of failures) {
 
     await cut(page, lms);
     await pullDown(page, list, 260);
-    await expect(notice.getByRole('status')).toHaveText(NOTICE);
+    if (offline) await expect(offlineNotice).toHaveText(/^Offline · updated /);
+    else await expect(notice.getByRole('status')).toHaveText(NOTICE);
     await expect(planner).toHaveAttribute('aria-busy', 'false');
     expect(await shownTitles(app)).toEqual(titles);
     await expect(dots).toHaveCount(dotCount);
@@ -144,15 +153,21 @@ for (const { name, cut } of failures) {
     lms.controls.clearFaults();
     await page.unrouteAll();
     lms.controls.clearRequests();
-    await notice.getByRole('button', { name: 'Retry' }).click();
+    if (offline) await pullDown(page, list, 260);
+    else await notice.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => shownTitles(app)).toContain('Return library books');
     await expect(notice).toHaveCount(0);
+    await expect(offlineNotice).toHaveCount(0);
     await expect(planner).toHaveAttribute('aria-busy', 'false');
-    expect(dayLoads(lms)).toBe(1);
+    // A day shown from a stored answer is refreshed with its month, whole.
+    if (offline) expect(monthLoads(lms)).toEqual(['2024-03']);
+    else expect(dayLoads(lms)).toBe(1);
     // The focus the Retry button had stays on the day, not on the page's body.
-    await expect
-      .poll(() => planner.evaluate((element) => element.contains(element.ownerDocument.activeElement)))
-      .toBe(true);
+    if (!offline) {
+      await expect
+        .poll(() => planner.evaluate((element) => element.contains(element.ownerDocument.activeElement)))
+        .toBe(true);
+    }
   });
 }
 

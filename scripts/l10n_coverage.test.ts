@@ -70,7 +70,7 @@ describe('checkCatalogues', () => {
     rmSync(join(copy, 'ca.json'));
     const { failures } = checkCatalogues(copy);
     expect(failures).toContain('ca: missing file');
-    expect(failures.some((f) => f.startsWith('fi: only 0 of 66 entries differ from English'))).toBe(true);
+    expect(failures.some((f) => f.startsWith('fi: only 0 of 67 entries differ from English'))).toBe(true);
   });
 
   it('counts the entries that differ from English', () => {

@@ -125,11 +125,11 @@ describe('catalogues', () => {
   // Only loaded catalogues are found.
   beforeAll(() => Promise.all(Object.values(deferredLibraries).map((load) => load())));
 
-  it('has a loader and a catalogue of 66 entries for each of the 33 names', async () => {
+  it('has a loader and a catalogue of 67 entries for each of the 33 names', async () => {
     expect(Object.keys(deferredLibraries).sort()).toEqual([...catalogueNames].sort());
     for (const name of catalogueNames) {
       await expect(deferredLibraries[name]?.()).resolves.toBeUndefined();
-      expect(findExact(name)?.keys).toHaveLength(66);
+      expect(findExact(name)?.keys).toHaveLength(67);
     }
   });
 

@@ -379,6 +379,13 @@ export class AppLocalizations {
   eventTimeRange(start: string, end: string): string {
     return IntlMessages.message(`${start} – ${end}`, { name: 'eventTimeRange', args: [start, end] });
   }
+  /**
+   * "Offline · updated {time}": the day shows a stored answer, not a current one; time of skeleton
+   * "jm" (with the date, `dateAtTime`, when it was not today).
+   */
+  offlineUpdatedAt(time: string): string {
+    return IntlMessages.message(`Offline · updated ${time}`, { name: 'offlineUpdatedAt', args: [time] });
+  }
   /** "{date}, {count} event(s)"; date of skeleton "MMMMEEEEd". English in every locale. */
   calendarDaySemanticsLabel(date: string, eventCount: number): string {
     return IntlMessages.plural(eventCount, {

@@ -28,14 +28,15 @@ afterEach(async () => {
   await s.close();
 });
 
-/** The planner answers the store's file holds (what a page opened after a crash would find). */
+/** The planner answers the store's file holds as current (what a page opened after a crash would serve). */
 async function storedPlannerAnswers(): Promise<number> {
   const db = await openDatabase(responseStoreDatabaseName, {
     version: responseStoreVersion,
     backend: s.backend,
   });
   const [row] = await db.rawQuery(
-    "select count(*) as n from response_cache where path like '%/planner/items'",
+    // Cleared answers stay, not current (max age 0), for reads without a network.
+    "select count(*) as n from response_cache where path like '%/planner/items' and max_age > 0",
   );
   return Number(row?.n);
 }

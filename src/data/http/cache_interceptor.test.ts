@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { Course } from '../models/course';
+import { ApiPrefs } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
-import { responseStoreDatabaseName } from '../storage/sqlite_response_store';
-import { isFromCache, storeDecoded } from './cache_interceptor';
-import { ClientConfig, tamrelClient } from './client_config';
-import { HttpError } from './http_client';
+import { responseStoreDatabaseName, SqliteResponseStore } from '../storage/sqlite_response_store';
+import { answerTime, isFromCache, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
+import { ClientConfig, PageSize, tamrelClient } from './client_config';
+import { fetchList, listAnswerTime } from './fetch';
+import { failedForWantOfNetwork, HttpError } from './http_client';
 
 let s: LmsTestSession;
 
@@ -30,6 +33,22 @@ async function get(
 }
 
 const getCourses = (options?: Parameters<typeof tamrelClient>[0]) => get(coursesPath, options);
+
+/** Every course, one per page, as a list reader reads them. */
+function coursesPageByPage(): Promise<Course[]> {
+  const client = tamrelClient({ pageSize: new PageSize(1) });
+  return fetchList(Course, client.get(coursesPath), client);
+}
+
+/**
+ * From now on the platform finds no network, as a browser's fetch does without one: it rejects
+ * before any answer. (The browser tests lose the network for real.)
+ */
+function loseTheNetwork(): void {
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+}
+
+const day = 24 * 3600_000;
 
 describe('the response cache', () => {
   it('answers a second identical GET within the hour from the store, and not after it', async () => {
@@ -93,7 +112,7 @@ describe('the response cache', () => {
     await expect(getCourses()).rejects.toMatchObject({ response: { status: fault.status } });
   });
 
-  it('keeps the logins apart: other user, other token or masquerading never share a stored answer', async () => {
+  it('keeps the logins apart: another user or masquerading never share a stored answer', async () => {
     const asStudent = await getCourses();
     s.signIn('second');
     const asSecond = await getCourses();
@@ -133,6 +152,92 @@ describe('the response cache', () => {
     await getCourses();
     expect(s.seen(planner).length).toBe(5);
     expect(s.seen(coursesPath).length).toBe(2);
+  });
+});
+
+describe('without a network', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('answers a GET with the last stored answer of any age, marked not current, and nothing else', async () => {
+    const stored = await getCourses();
+    const storedAt = s.clock.now;
+    s.clock.now += 3 * day;
+    loseTheNetwork();
+    const offline = await getCourses();
+    expect(offline.data).toEqual(stored.data);
+    expect(answerTime(offline)).toEqual({ at: storedAt, offline: true });
+    expect(answerTime(stored)).toEqual({ at: storedAt, offline: false });
+
+    // Nothing stored under this query or this login: the failure is the request's, and says so.
+    const other = get(coursesPath, {}, { include: 'term' });
+    await expect(other).rejects.toBeInstanceOf(HttpError);
+    expect(failedForWantOfNetwork(await other.catch((e: unknown) => e))).toBe(true);
+    s.signIn('second');
+    await expect(getCourses()).rejects.toMatchObject({ noNetwork: true });
+    s.signIn('observer');
+    await expect(getCourses()).rejects.toMatchObject({ noNetwork: true });
+    expect(s.seen(coursesPath)).toHaveLength(1);
+  });
+
+  it('never stands in for a refusal: a 500 with a stored answer is still a failure', async () => {
+    await getCourses();
+    s.clock.now += 2 * 3600_000;
+    s.lms.controls.addFault({ path: coursesPath, status: 500, times: 1 });
+    const refused = await getCourses().catch((e: unknown) => e);
+    expect(refused).toMatchObject({ response: { status: 500 }, noNetwork: false });
+  });
+
+  it('reads a list only when every page of it is stored, and dates it by its oldest page', async () => {
+    const online = await coursesPageByPage();
+    expect(online.length).toBeGreaterThan(1);
+    expect(listAnswerTime(online)).toEqual({ at: s.clock.now, offline: false });
+    await s.store.flush();
+
+    loseTheNetwork();
+    s.clock.now += 2 * 3600_000;
+    const offline = await coursesPageByPage();
+    expect(offline).toEqual(online);
+    expect(listAnswerTime(offline)).toEqual({ at: s.clock.now - 2 * 3600_000, offline: true });
+
+    // Without its last page the list is not stored: no partial list stands in for it.
+    const db = await openDatabase(responseStoreDatabaseName, { version: 3, backend: s.backend });
+    await db.rawUpdate(
+      `delete from response_cache where path like '%/courses' and query like '%page=${online.length}%'`,
+    );
+    const reopened = await SqliteResponseStore.open({ backend: s.backend, writeBehindDelayMs: 0 });
+    setResponseStoreProvider(async () => reopened);
+    await expect(coursesPageByPage()).rejects.toMatchObject({ noNetwork: true });
+    await reopened.close();
+  });
+
+  it('keeps the stored answers of a login whose token was refreshed, current and without a network', async () => {
+    const login = s.signIn('student');
+    const stored = await getCourses();
+    ApiPrefs.setCurrentLogin(
+      login.rebuild((b) => {
+        b.accessToken = `${login.accessToken}-refreshed`;
+      }),
+    );
+    expect((await getCourses()).data).toEqual(stored.data);
+    expect(s.seen(coursesPath)).toHaveLength(1);
+    s.clock.now += 2 * 3600_000;
+    loseTheNetwork();
+    expect((await getCourses()).data).toEqual(stored.data);
+  });
+
+  it('keeps a cleared answer for a read without a network, never as current', async () => {
+    const planner = `users/${studentId}/planner/items`;
+    const stored = await get(planner, {}, { start_date: '2024-03-01' });
+    await ClientConfig.tamrel().clearCache(planner);
+    await get(planner, {}, { start_date: '2024-03-01' });
+    expect(s.seen(planner)).toHaveLength(2);
+    await ClientConfig.tamrel().clearCache(planner);
+    loseTheNetwork();
+    const offline = await get(planner, {}, { start_date: '2024-03-01' });
+    expect(offline.data).toEqual(stored.data);
+    expect(answerTime(offline).offline).toBe(true);
   });
 });
 

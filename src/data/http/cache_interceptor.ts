@@ -1,5 +1,7 @@
 // The response cache in front of every LMS GET: fresh stored answers stand in for the network,
-// and writes keep the stored answers of their path from outliving them.
+// and writes keep the stored answers of their path from outliving them. When a GET finds no
+// network at all (not a refusal, not a timeout), the last stored answer of any age stands in for
+// it, and its reader is told it is not current (`answerTime`).
 //
 // The cache is ours rather than a caching library's: those keep their own clock (Date.now) for
 // ages, want a synchronous key while the login's digest is asynchronous, write "loading" and
@@ -19,12 +21,14 @@ import {
 import { sharedResponseStore } from '../storage/sqlite_response_store';
 import { resolveUrl } from './api_url';
 import { bodyTextOf } from './body_capture';
-import type {
-  HttpClient,
-  HttpHeaders,
-  HttpRequestConfig,
-  HttpResponse,
-  RawHttpResponse,
+import {
+  failedForWantOfNetwork,
+  type HttpClient,
+  HttpError,
+  type HttpHeaders,
+  type HttpRequestConfig,
+  type HttpResponse,
+  type RawHttpResponse,
 } from './http_client';
 import { errorLine } from './request_log';
 
@@ -50,12 +54,13 @@ let pendingClears: Promise<void> = Promise.resolve();
 const writeHoldSlackMs = 30_000;
 
 /**
- * A digest of everything that tells logins apart, the access token (in `authorization`) included;
- * never the token.
+ * A digest of what tells logins apart: the domain, the user and the user acted as. Not the token:
+ * a refreshed token is the same login, and its stored answers (those kept for reads without a
+ * network too) must stay its own.
  */
-export function credentialOf(identity: CacheIdentity, authorization: string | undefined): Promise<string> {
+export function credentialOf(identity: CacheIdentity): Promise<string> {
   const { domain, userId, masqueradeId } = identity;
-  const text = JSON.stringify([domain, userId, masqueradeId ?? '', authorization ?? '']);
+  const text = JSON.stringify([domain, userId, masqueradeId ?? '']);
   let digest = credentialDigests.get(text);
   if (!digest) {
     digest = credentialKey(text);
@@ -127,6 +132,9 @@ export function clearStoredPath(
   const removal = whenClearsReachTheStore(async () => {
     const url = resolveUrl(path, baseUrl);
     const store = await responseStoreProvider();
+    // Answers already in hand are written first: the clear then leaves the newest of them to a
+    // read without a network, rather than cancelling them and leaving older ones.
+    await store.flush().catch(() => {});
     const where = { credential: await credential, method: 'GET', host: url.host, path: url.pathname };
     return { written: store.removePath(where) };
   });
@@ -138,6 +146,18 @@ interface CacheState {
   fromStore: boolean;
   /** The path's clear count when the request left; its answer is stored only if it still holds. */
   generation: number | undefined;
+  /** When the answer was stored, for one read from the store. */
+  storedAt: number | undefined;
+  /** Read from the store because the network was not there: not current. */
+  offline: boolean;
+}
+
+/** How current an answer is: when it was had from the server, and whether it stood in for no network. */
+export interface AnswerTime {
+  /** Milliseconds since the epoch: when the server gave it (for a stored one, when it was stored). */
+  readonly at: number;
+  /** A stored answer shown because the network was not there; never current. */
+  readonly offline: boolean;
 }
 
 /** Answers from the network, prepared for the store until their bodies have decoded. */
@@ -169,6 +189,16 @@ export function answeredFromStore(config: HttpRequestConfig): boolean {
   return cacheStates.get(config)?.fromStore === true;
 }
 
+/** How current a GET's answer is; the time it came in for one from the network. */
+export function answerTime(response: HttpResponse): AnswerTime {
+  const state = cacheStates.get(response.config);
+  const at = state?.fromStore ? state.storedAt : undefined;
+  return { at: at ?? receivedAt.get(response) ?? now(), offline: state?.offline === true };
+}
+
+/** When each answer from the network came in. */
+const receivedAt = new WeakMap<HttpResponse, number>();
+
 export class CacheInterceptor {
   constructor(
     private readonly client: HttpClient,
@@ -181,7 +211,13 @@ export class CacheInterceptor {
     const options = config.cache;
     if (config.method !== 'GET' || !options?.tryCache) return config;
     const key = this.keyOf(config, await this.credential);
-    const state: CacheState = { key, fromStore: false, generation: undefined };
+    const state: CacheState = {
+      key,
+      fromStore: false,
+      generation: undefined,
+      storedAt: undefined,
+      offline: false,
+    };
     cacheStates.set(config, state);
     await pendingClears;
     const store = await openedStore();
@@ -190,6 +226,7 @@ export class CacheInterceptor {
     const stored = await lookUp(store, key);
     if (!stored) return config;
     state.fromStore = true;
+    state.storedAt = stored.storedAt;
     config.answer = () => Promise.resolve(responseFromStore(stored));
     return config;
   };
@@ -198,6 +235,7 @@ export class CacheInterceptor {
   readonly onResponse = (response: HttpResponse): HttpResponse => {
     const state = cacheStates.get(response.config);
     const maxAge = response.config.cache?.maxAge ?? defaultCacheMaxAge;
+    if (!state?.fromStore) receivedAt.set(response, now());
     if (!state || state.fromStore || response.status < 200 || response.status > 299) return response;
     const entry: StoredResponse = {
       key: state.key,
@@ -211,8 +249,30 @@ export class CacheInterceptor {
     return response;
   };
 
-  /** Failures pass on unchanged; nothing stored, fresh or stale, stands in for them. */
-  readonly onError = (error: unknown): Promise<never> => Promise.reject(error);
+  /**
+   * A GET that found no network is answered by the last answer stored for it, of any age (within
+   * the store's two weeks), marked as not current. Every other failure passes on unchanged:
+   * nothing stored stands in for a refusal, a timeout, a cut-off body or a stop.
+   */
+  readonly onError = async (error: unknown): Promise<HttpResponse> => {
+    if (!failedForWantOfNetwork(error) || !(error instanceof HttpError) || !error.config) throw error;
+    const config = error.config;
+    const state = cacheStates.get(config);
+    if (!state || config.method !== 'GET') throw error;
+    const store = await openedStore();
+    let stored: StoredResponse | undefined;
+    try {
+      stored = await store?.getOffline(state.key);
+    } catch (storeError) {
+      console.log(`Response cache unavailable: ${errorLine(storeError)}`);
+    }
+    // Nothing stored: the failure is the request's.
+    if (!stored) throw error;
+    state.fromStore = true;
+    state.storedAt = stored.storedAt;
+    state.offline = true;
+    return this.client.responseOf(config, responseFromStore(stored));
+  };
 
   private keyOf(config: HttpRequestConfig, credential: string): ResponseKey {
     const url = resolveUrl(this.client.uri(config), this.baseUrl);

@@ -159,9 +159,9 @@ export class ClientConfig {
     this.credential().catch(() => {});
   }
 
-  /** A digest of everything that tells logins apart, the access token included; never the token. */
+  /** A digest of what tells logins apart (domain, user, user acted as); never the token. */
   private credential(): Promise<string> {
-    return credentialOf(this.identity, this.baseHeaders.authorization);
+    return credentialOf(this.identity);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { RecordClass } from '../models/built_record';
 import { deserialize } from '../models/serializers';
-import { storeDecoded } from './cache_interceptor';
+import { type AnswerTime, answerTime, storeDecoded } from './cache_interceptor';
 import type { HttpClient, HttpResponse } from './http_client';
 import { PagedList, PagingError } from './paged_list';
 import { errorLine } from './request_log';
@@ -19,6 +19,21 @@ export async function fetch<T>(type: RecordClass<T>, request: Promise<HttpRespon
     console.log(errorLine(error));
     throw error;
   }
+}
+
+/** How current each list `fetchList` gave is: its oldest page's time, offline when any page was. */
+const listTimes = new WeakMap<readonly unknown[], AnswerTime>();
+
+/**
+ * How current a list from `fetchList` is: when its oldest page was had from the server, and whether
+ * any page was a stored one read for want of a network (then the list is not current).
+ */
+export function listAnswerTime(list: readonly unknown[]): AnswerTime | undefined {
+  return listTimes.get(list);
+}
+
+function older(a: AnswerTime, b: AnswerTime): AnswerTime {
+  return { at: Math.min(a.at, b.at), offline: a.offline || b.offline };
 }
 
 /**
@@ -43,6 +58,7 @@ export async function fetchList<T>(
 
     const list = new PagedList(type, first);
     storeDecoded(first);
+    let time = answerTime(first);
     const followed = new Set([firstUrl.href]);
     while (list.nextUrl !== undefined) {
       const next = absoluteUrl(list.nextUrl, firstUrl.href);
@@ -62,7 +78,9 @@ export async function fetchList<T>(
       const page = await client.get(next.href);
       list.updateWithResponse(page);
       storeDecoded(page);
+      time = older(time, answerTime(page));
     }
+    listTimes.set(list.data, time);
     return list.data;
   } catch (error) {
     console.log(errorLine(error));

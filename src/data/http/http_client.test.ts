@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient, HttpError, type HttpRequestConfig } from './http_client';
+import { failedForWantOfNetwork, HttpClient, HttpError, type HttpRequestConfig } from './http_client';
 import { serializeQuery } from './query_string';
 
 // A server that answers each path as its name says; the dev LMS server answers refusals in JSON only.
@@ -10,6 +10,13 @@ let base: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    if (request.url?.startsWith('/api/cut')) {
+      // The answer starts and stops half way: the server was reached.
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('[{"id":');
+      setImmediate(() => response.socket?.destroy());
+      return;
+    }
     const [status, type, body] = {
       '/proxy-error': [502, 'text/html', '<html><body>Bad gateway</body></html>'],
       '/html': [200, 'text/html', '<html></html>'],
@@ -56,9 +63,27 @@ describe('HttpClient', () => {
     const unreachable = await client()
       .get('http://127.0.0.1:1/x')
       .catch((e: unknown) => e);
-    expect(unreachable).toMatchObject({ name: 'HttpError', code: 'ERR_NETWORK' });
+    expect(unreachable).toMatchObject({ name: 'HttpError', code: 'ERR_NETWORK', noNetwork: true });
+    expect(failedForWantOfNetwork(unreachable)).toBe(true);
     const answer = await client().get(`${base}list?page=2`, { params: { 'ids[]': ['a', 'b'] } });
     expect(answer.data).toEqual({ url: '/api/list?page=2&as_user_id=7&ids[]=a&ids[]=b' });
+  });
+
+  it('tells an answer cut off mid-body, a refusal and a stop from no network', async () => {
+    const cut = await client()
+      .get('cut')
+      .catch((e: unknown) => e);
+    expect(cut).toMatchObject({ code: 'ERR_NETWORK', noNetwork: false });
+    const refused = await client()
+      .get('proxy-error')
+      .catch((e: unknown) => e);
+    expect(failedForWantOfNetwork(refused)).toBe(false);
+    const stop = new AbortController();
+    stop.abort();
+    const c = client();
+    c.addRequestHook((config) => ({ ...config, signal: stop.signal }));
+    const stopped = await c.get('list').catch((e: unknown) => e);
+    expect(stopped).toMatchObject({ code: 'ERR_CANCELED', noNetwork: false });
   });
 
   it('runs the hooks in the order added; a request hook that throws reaches every error hook', async () => {

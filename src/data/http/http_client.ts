@@ -1,6 +1,8 @@
 // Our HTTP client on the platform's fetch: a base URL, default params and headers, JSON bodies, and
 // a chain of request hooks and response hooks around each request.
 
+import { networkWatch } from './network_watch';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Header values by lower-case name; a header sent more than once reads as its values joined by ", ". */
@@ -58,16 +60,27 @@ export type HttpErrorCode =
  */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  /**
+   * The request never reached a server: the platform found no network (or no route to the
+   * server). Not set for an answer cut off mid-body, a refusal, a timeout or a stop.
+   */
+  readonly noNetwork: boolean;
 
   constructor(
     message: string,
     readonly code: HttpErrorCode,
     readonly config: HttpRequestConfig | undefined,
     readonly response?: HttpResponse,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; noNetwork?: boolean },
   ) {
     super(message, options);
+    this.noNetwork = options?.noNetwork === true;
   }
+}
+
+/** Whether a request failed for want of a network, rather than for the server's answer or a stop. */
+export function failedForWantOfNetwork(error: unknown): boolean {
+  return error instanceof HttpError && error.noNetwork;
 }
 
 type RequestHook = (config: HttpRequestConfig) => HttpRequestConfig | Promise<HttpRequestConfig>;
@@ -164,6 +177,15 @@ export class HttpClient {
     throwIfStopped(config);
     const raw = await (config.answer ?? ((c) => this.send(c)))(config);
     throwIfStopped(config);
+    return this.responseOf(config, raw);
+  }
+
+  /**
+   * The response to `config` made of `raw`, decoded as a network answer would be; throws as the
+   * request would for a refusal or a 2xx body that does not decode. For a hook that answers in
+   * place of a failed request.
+   */
+  responseOf(config: HttpRequestConfig, raw: RawHttpResponse): HttpResponse {
     const response: HttpResponse = {
       data: raw.text,
       status: raw.status,
@@ -198,13 +220,24 @@ export class HttpClient {
         headers['content-type'] = 'application/json; charset=utf-8';
       }
     }
+    let answer: Response;
     try {
-      const answer = await globalThis.fetch(this.uri(config), {
+      answer = await globalThis.fetch(this.uri(config), {
         method: config.method,
         headers,
         body,
         signal: config.signal,
       });
+    } catch (error) {
+      throwIfStopped(config);
+      networkWatch.noteNoNetwork();
+      throw new HttpError('Network Error', 'ERR_NETWORK', config, undefined, {
+        cause: error,
+        noNetwork: true,
+      });
+    }
+    networkWatch.noteAnswer();
+    try {
       // Read whole under the same signal: the time limit covers the body too.
       const text = await answer.text();
       return {
@@ -215,6 +248,7 @@ export class HttpClient {
       };
     } catch (error) {
       throwIfStopped(config);
+      // The server answered; its body was cut off on the way.
       throw new HttpError('Network Error', 'ERR_NETWORK', config, undefined, { cause: error });
     }
   }

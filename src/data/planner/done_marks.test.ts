@@ -4,6 +4,7 @@ import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
 import { PlannerApi } from '../api/planner_api';
+import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
 import { DoneMarksJournal, type JournalStorage } from './done_marks_journal';
@@ -403,6 +404,28 @@ describe('DoneMarks with a journal', () => {
     await page.marks.whenSettled();
     expect(page.seen.map((e) => e.kind)).toEqual(['failed']);
     expect(journaled()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps a tick made without a network, journaled and shown, and sends it once the network is back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const page = await openPage(storage);
+    const item = notDone();
+    const lost = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    page.marks.setDone(item, true);
+    await vi.waitFor(() => expect(lost).toHaveBeenCalled());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.seen).toEqual([]);
+    expect(page.marks.isDone(item)).toBe(true);
+    expect(journaled()).toEqual([[item.plannableType, item.plannable.id, true]]);
+
+    lost.mockRestore();
+    networkWatch.noteNoNetwork();
+    networkWatch.noteAnswer();
+    await page.marks.whenSettled();
+    expect(page.seen.map((e) => e.kind)).toEqual(['saved']);
+    expect(journaled()).toEqual([]);
+    expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(['POST']);
     vi.restoreAllMocks();
   });
 

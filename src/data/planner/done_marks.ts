@@ -6,6 +6,8 @@
 
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
+import { failedForWantOfNetwork } from '../http/http_client';
+import { networkWatch } from '../http/network_watch';
 import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
@@ -47,6 +49,8 @@ export class DoneMarks {
   private readonly lookedThrough = new Map<string, readonly PlannerItem[]>();
   private replaying = false;
   private disposed = false;
+  /** Runs waiting for the network to come back, woken by `dispose` too. */
+  private readonly waitingForNetwork = new Set<() => void>();
 
   constructor(
     private readonly fetcher: PlannerFetcher,
@@ -140,6 +144,7 @@ export class DoneMarks {
    */
   dispose(): void {
     this.disposed = true;
+    for (const wake of [...this.waitingForNetwork]) wake();
     this.stopReplay();
     this.journaled.clear();
     this.pending.clear();
@@ -242,6 +247,12 @@ export class DoneMarks {
       try {
         answer = await this.write(key, pending.item, done);
       } catch (error) {
+        if (failedForWantOfNetwork(error) && !this.disposed) {
+          // Never sent: the tick stays, journaled, and goes once the network may be back.
+          await this.networkMayBeBack();
+          if (this.disposed) return undefined;
+          continue;
+        }
         // The tick goes back: the journal must not bring it again.
         this.journal.remove(plannableType, plannable.id);
         if (this.disposed) return undefined;
@@ -263,6 +274,18 @@ export class DoneMarks {
       this.emit({ kind: 'saved', item, done });
       return answer;
     }
+  }
+
+  private networkMayBeBack(): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        stop();
+        this.waitingForNetwork.delete(wake);
+        resolve();
+      };
+      const stop = networkWatch.onMayBeBack(wake);
+      this.waitingForNetwork.add(wake);
+    });
   }
 
   private overrideIdOf(key: string, item: PlannerItem): string | undefined {

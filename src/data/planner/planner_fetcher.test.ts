@@ -10,6 +10,7 @@ import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { PlannerApi } from '../api/planner_api';
+import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
@@ -829,6 +830,123 @@ describe('changed dates', () => {
 
     expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
+  });
+});
+
+describe('without a network', () => {
+  const march12 = DateTime.local(2024, 3, 12);
+  let lost: { mockRestore(): void } | undefined;
+  /** The platform finds no network from now on, as a browser's fetch does: it rejects at once. */
+  const loseTheNetwork = () => {
+    lost = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  };
+  /** The network is back, and the page hears of it (as from the browser's `online` event). */
+  const networkBack = () => {
+    lost?.mockRestore();
+    lost = undefined;
+    networkWatch.noteNoNetwork();
+    networkWatch.noteAnswer();
+  };
+  afterEach(() => {
+    lost?.mockRestore();
+    lost = undefined;
+  });
+
+  it('shows a month stored hours ago, marked with its time, and asks again once the network is back', async () => {
+    const storedAt = session.clock.now;
+    const first = newFetcher();
+    const online = await loaded(first, march12);
+    first.dispose();
+    session.clock.now += 5 * 3600_000;
+    loseTheNetwork();
+    const fetcher = newFetcher();
+    const offline = await loaded(fetcher, march12);
+    expect(offline.hasError).toBe(false);
+    expect(ids(offline.items)).toEqual(ids(online.items));
+    expect(offline.offlineUpdatedAt).toBe(storedAt);
+    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+
+    session.lms.controls.clearRequests();
+    networkBack();
+    // The days keep what they show while the month is asked again.
+    expect(fetcher.getSnapshotForDate(march12).items).toBe(offline.items);
+    await until(fetcher, () => fetcher.getSnapshotForDate(march12).offlineUpdatedAt === undefined);
+    expect(fetcher.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
+    expect(plannerRequests()).toHaveLength(1);
+  });
+
+  it('fails a month nothing was stored for, and loads it once the network is back', async () => {
+    // A month no other test reads: cleared answers stay readable without a network.
+    const neverStored = DateTime.local(2026, 1, 15);
+    loseTheNetwork();
+    const fetcher = newFetcher();
+    expect((await loaded(fetcher, neverStored)).hasError).toBe(true);
+    networkBack();
+    await until(fetcher, () => fetcher.getSnapshotForDate(neverStored).items !== undefined);
+    expect(fetcher.getSnapshotForDate(neverStored).hasError).toBe(false);
+    expect(fetcher.getSnapshotForDate(neverStored).offlineUpdatedAt).toBeUndefined();
+  });
+
+  it('refreshes a day shown offline by asking for its month, and clears the stored answers only once the server has answered', async () => {
+    const storedAt = session.clock.now;
+    const first = newFetcher();
+    await loaded(first, march12);
+    first.dispose();
+    session.clock.now += 2 * 3600_000;
+    loseTheNetwork();
+    const fetcher = newFetcher();
+    await loaded(fetcher, march12);
+
+    // A pull to refresh without a network: the month is asked again and stays as stored.
+    PlannerFetcher.notifyDatesChanged([march12]);
+    await fetcher.whenSettled();
+    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
+    const another = newFetcher();
+    expect((await loaded(another, march12)).offlineUpdatedAt).toBe(storedAt);
+
+    // With the network, the pull's answer is current and what was stored before it is not.
+    lost?.mockRestore();
+    session.lms.controls.clearRequests();
+    PlannerFetcher.notifyDatesChanged([march12]);
+    await Promise.all([fetcher.whenSettled(), another.whenSettled()]);
+    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBeUndefined();
+    expect(plannerRequests().length).toBeGreaterThan(0);
+    session.lms.controls.clearRequests();
+    await loaded(newFetcher(), DateTime.local(2024, 4, 1));
+    expect(plannerRequests()).toHaveLength(1);
+  });
+
+  it('refreshes a current day that finds no network from its month as stored, rather than failing it', async () => {
+    const storedAt = session.clock.now;
+    const fetcher = newFetcher();
+    const shown = await loaded(fetcher, march12);
+    loseTheNetwork();
+    session.clock.now += 600_000;
+    await fetcher.refreshItemsForDate(march12);
+    const refreshed = fetcher.getSnapshotForDate(march12);
+    expect(refreshed.hasError).toBe(false);
+    expect(ids(refreshed.items)).toEqual(ids(shown.items));
+    // Within the hour the month stored is current, but this answer stood in for the network.
+    expect(refreshed.offlineUpdatedAt).toBe(storedAt);
+  });
+
+  it('never keeps a month shown as current past the hour: asks again, and marks the stored one without a network', async () => {
+    const storedAt = session.clock.now;
+    const fetcher = newFetcher();
+    await loaded(fetcher, march12);
+    session.clock.now += 3599_000;
+    networkWatch.noteNoNetwork();
+    networkWatch.noteAnswer();
+    // Still within the hour: nothing is asked.
+    expect(fetcher.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
+
+    session.clock.now += 2000;
+    loseTheNetwork();
+    // The page becomes visible again, say: the month is an hour old, so it is asked again.
+    networkWatch.noteNoNetwork();
+    networkWatch.noteAnswer();
+    await until(fetcher, () => fetcher.getSnapshotForDate(march12).offlineUpdatedAt !== undefined);
+    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
   });
 });
 

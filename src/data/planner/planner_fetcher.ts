@@ -9,6 +9,10 @@ import type { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
+import { type AnswerTime, defaultCacheMaxAge } from '../http/cache_interceptor';
+import { listAnswerTime } from '../http/fetch';
+import { failedForWantOfNetwork } from '../http/http_client';
+import { networkWatch } from '../http/network_watch';
 import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
@@ -74,14 +78,20 @@ export class DaySnapshot {
      * loaded before. Unlike `error`, the day is not failed, only not refreshed.
      */
     readonly refreshFailure: RefreshFailure | undefined = undefined,
+    /**
+     * When the items were had from the server, when they are a stored answer shown because the
+     * network was not there (so not current); undefined for current items.
+     */
+    readonly offlineUpdatedAt: number | undefined = undefined,
   ) {}
 
   static loading(): DaySnapshot {
     return new DaySnapshot(LoadState.waiting, undefined, undefined, undefined);
   }
 
-  static loaded(items: readonly PlannerItem[]): DaySnapshot {
-    return new DaySnapshot(LoadState.done, items, undefined, undefined);
+  /** `offlineUpdatedAt`: set when the items are a stored answer read for want of a network. */
+  static loaded(items: readonly PlannerItem[], offlineUpdatedAt?: number): DaySnapshot {
+    return new DaySnapshot(LoadState.done, items, undefined, undefined, undefined, offlineUpdatedAt);
   }
 
   static failed(error: unknown): DaySnapshot {
@@ -89,8 +99,12 @@ export class DaySnapshot {
   }
 
   /** A day whose refresh failed: done, still showing the items loaded before. */
-  static refreshFailed(items: readonly PlannerItem[], error: unknown): DaySnapshot {
-    return new DaySnapshot(LoadState.done, items, undefined, undefined, { error });
+  static refreshFailed(
+    items: readonly PlannerItem[],
+    error: unknown,
+    offlineUpdatedAt?: number,
+  ): DaySnapshot {
+    return new DaySnapshot(LoadState.done, items, undefined, undefined, { error }, offlineUpdatedAt);
   }
 
   /**
@@ -104,12 +118,26 @@ export class DaySnapshot {
   /** The same snapshot with another load state; `this` when the state is already that. */
   withLoadState(loadState: LoadState): DaySnapshot {
     if (loadState === this.loadState) return this;
-    return new DaySnapshot(loadState, this.items, this.error, this.errorTrace, this.refreshFailure);
+    return new DaySnapshot(
+      loadState,
+      this.items,
+      this.error,
+      this.errorTrace,
+      this.refreshFailure,
+      this.offlineUpdatedAt,
+    );
   }
 
   /** The same snapshot with another items list. */
   withItems(items: readonly PlannerItem[]): DaySnapshot {
-    return new DaySnapshot(this.loadState, items, this.error, this.errorTrace, this.refreshFailure);
+    return new DaySnapshot(
+      this.loadState,
+      items,
+      this.error,
+      this.errorTrace,
+      this.refreshFailure,
+      this.offlineUpdatedAt,
+    );
   }
 
   /** Equal load state, the very same items list, equal error, trace and refresh failure. */
@@ -121,7 +149,8 @@ export class DaySnapshot {
       Object.is(other.error, this.error) &&
       other.errorTrace === this.errorTrace &&
       (other.refreshFailure === undefined) === (this.refreshFailure === undefined) &&
-      Object.is(other.refreshFailure?.error, this.refreshFailure?.error)
+      Object.is(other.refreshFailure?.error, this.refreshFailure?.error) &&
+      other.offlineUpdatedAt === this.offlineUpdatedAt
     );
   }
 
@@ -199,6 +228,20 @@ export class PlannerFetcher extends ChangeNotifier {
    */
   private readonly strays = new Map<string, Map<string, readonly PlannerItem[]>>();
 
+  /**
+   * Months whose last load found no network, by month key with a day of them: shown from stored
+   * answers (marked not current), or failed. Asked for again when the network may be back; a
+   * refresh of one of their days reloads them whole.
+   */
+  private readonly offlineMonths = new Map<string, DateTime>();
+  /** Months shown as current, with when their oldest answer was had: asked for again past the hour. */
+  private readonly currentMonths = new Map<string, { readonly date: DateTime; readonly at: number }>();
+  /** The whole-month loads under way, each ending with whether the server answered. */
+  private readonly monthLoadsUnderWay = new Map<string, Promise<boolean>>();
+  private ageTimer: ReturnType<typeof setTimeout> | undefined;
+  private stoppedWatching = false;
+  private readonly stopWatchingNetwork: () => void;
+
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
   readonly datesChangedListener = (): void => {
     let clearedForUnshownDay = false;
@@ -223,6 +266,7 @@ export class PlannerFetcher extends ChangeNotifier {
   ) {
     super();
     PlannerFetcher.updateNotifier.addListener(this.datesChangedListener);
+    this.stopWatchingNetwork = networkWatch.onMayBeBack(() => this.askAgain());
   }
 
   /**
@@ -247,12 +291,11 @@ export class PlannerFetcher extends ChangeNotifier {
     const monthKey = monthKeyForDate(date);
     const serial = ++this.loadSerial;
     this.monthLoads.set(monthKey, serial);
-    this.monthLoadStarts.set(monthKey, now());
     for (const key of dayKeysOfMonth(date)) {
       this.daySnapshots.set(key, DaySnapshot.loading());
       this.dayLoads.delete(key);
     }
-    return this.track(this.fetchMonth(date, refresh, serial));
+    return this.startMonthLoad(date, refresh, serial).then(() => {});
   }
 
   /**
@@ -274,26 +317,41 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /** Loads the month and fills its days; never fails outward. */
   async fetchMonth(date: DateTime, refresh: boolean, serial?: number): Promise<void> {
+    await this.loadMonth(date, refresh, serial);
+  }
+
+  /** `fetchMonth`, giving whether the server answered (with any status) rather than no network. */
+  private async loadMonth(date: DateTime, refresh: boolean, serial?: number): Promise<boolean> {
     const monthKey = monthKeyForDate(date);
     const isCurrent = () => serial === undefined || this.monthLoads.get(monthKey) === serial;
-    let items: PlannerItem[];
+    let read: ItemsRead;
     try {
       // Held in memory, the filter is read at once: the request leaves within this call rather
       // than after the render that asked for the month.
       const query = monthQuery(date, this.contextsAtOnce() ?? (await this.getContexts()));
-      items = await this.fetchItems(query.start, query.end, query.contexts, refresh);
+      read = await this.readItems(query.start, query.end, query.contexts, refresh);
     } catch (error) {
-      if (isCurrent()) this.failMonth(error, date);
-      return;
+      const noNetwork = failedForWantOfNetwork(error);
+      if (isCurrent()) {
+        this.noteMonthAnswer(date, noNetwork ? 'no network' : 'failed');
+        this.failMonth(error, date);
+      }
+      return !noNetwork;
     }
-    if (isCurrent()) this.completeMonth(items, date);
+    const offline = read.time?.offline === true;
+    if (isCurrent()) {
+      this.noteMonthAnswer(date, read.time ?? { at: now(), offline: false });
+      this.completeMonth(read.items, date, offline ? read.time?.at : undefined);
+    }
+    return !offline;
   }
 
   /**
    * Sorts the items into the month's days by the day each is listed on (one pass, server order
    * kept) and notifies. An all-day event listed on a day of another month joins that day.
+   * `offlineUpdatedAt` marks them as a stored answer shown for want of a network.
    */
-  completeMonth(items: readonly PlannerItem[], date: DateTime): void {
+  completeMonth(items: readonly PlannerItem[], date: DateTime, offlineUpdatedAt?: number): void {
     const { year, month } = date;
     const monthKey = monthKeyForYearMonth(year, month);
     this.failedMonths.set(monthKey, false);
@@ -317,7 +375,7 @@ export class PlannerFetcher extends ChangeNotifier {
       const dayItems = days[i];
       if (key === undefined || dayItems === undefined || this.dayLoads.has(key)) continue;
       this.ownItems.set(key, dayItems);
-      this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems)));
+      this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems), offlineUpdatedAt));
       changed.delete(key);
     }
     this.relist(changed);
@@ -329,6 +387,12 @@ export class PlannerFetcher extends ChangeNotifier {
     this.failedMonths.set(monthKeyForDate(date), true);
     for (const key of dayKeysOfMonth(date)) {
       if (this.dayLoads.has(key)) continue;
+      // A day still showing a list (a month reloaded in place) keeps it, marked as not refreshed.
+      const shown = this.daySnapshots.get(key);
+      if (shown?.items !== undefined) {
+        this.daySnapshots.set(key, DaySnapshot.refreshFailed(shown.items, error, shown.offlineUpdatedAt));
+        continue;
+      }
       this.ownItems.delete(key);
       this.daySnapshots.set(key, DaySnapshot.failed(error));
     }
@@ -342,6 +406,16 @@ export class PlannerFetcher extends ChangeNotifier {
     contexts: readonly string[],
     refresh: boolean,
   ): Promise<PlannerItem[]> {
+    return (await this.readItems(start, end, contexts, refresh)).items;
+  }
+
+  /** `fetchItems`, with how current the answer is. */
+  private async readItems(
+    start: DateTime,
+    end: DateTime,
+    contexts: readonly string[],
+    refresh: boolean,
+  ): Promise<ItemsRead> {
     const early = refresh
       ? undefined
       : joinFirstMonthRequest(this.userDomain, this.userId, { start, end, contexts });
@@ -349,7 +423,92 @@ export class PlannerFetcher extends ChangeNotifier {
       locator
         .get(PlannerApi)
         .getUserPlannerItems(this.userId, start, end, { contexts, forceRefresh: refresh }));
-    return items.filter((item) => item.plannableType !== 'announcement');
+    return {
+      items: items.filter((item) => item.plannableType !== 'announcement'),
+      time: listAnswerTime(items),
+    };
+  }
+
+  /** Keeps what the month's load found out about the network, or how old its answer is. */
+  private noteMonthAnswer(date: DateTime, outcome: AnswerTime | 'no network' | 'failed'): void {
+    const monthKey = monthKeyForDate(date);
+    this.offlineMonths.delete(monthKey);
+    this.currentMonths.delete(monthKey);
+    if (outcome === 'no network' || (outcome !== 'failed' && outcome.offline)) {
+      this.offlineMonths.set(monthKey, date);
+    } else if (outcome !== 'failed') {
+      this.currentMonths.set(monthKey, { date, at: outcome.at });
+    }
+    this.scheduleAgeCheck();
+  }
+
+  /**
+   * Asks again for the months that found no network, and for those shown as current whose answer
+   * is past the hour; the days keep what they show meanwhile.
+   */
+  private askAgain(): void {
+    const at = now();
+    let asked = false;
+    for (const [key, date] of [...this.offlineMonths]) {
+      if (this.monthLoadsUnderWay.has(key)) continue;
+      void this.reloadMonth(date, true);
+      asked = true;
+    }
+    for (const [key, month] of [...this.currentMonths]) {
+      if (this.monthLoadsUnderWay.has(key) || at < month.at + defaultCacheMaxAge * 1000) continue;
+      this.currentMonths.delete(key);
+      // Nothing stored is current any more: this goes to the network, or to the stored answer.
+      void this.reloadMonth(month.date, false);
+      asked = true;
+    }
+    this.scheduleAgeCheck();
+    if (asked) this.notifyListeners();
+  }
+
+  /** Wakes `askAgain` when the oldest answer shown as current turns an hour old. */
+  private scheduleAgeCheck(): void {
+    if (this.ageTimer !== undefined) clearTimeout(this.ageTimer);
+    this.ageTimer = undefined;
+    let oldest = Number.POSITIVE_INFINITY;
+    // A month being loaded is timed again when its answer comes.
+    for (const [key, month] of this.currentMonths) {
+      if (!this.monthLoadsUnderWay.has(key)) oldest = Math.min(oldest, month.at);
+    }
+    if (oldest === Number.POSITIVE_INFINITY || this.stoppedWatching) return;
+    const due = oldest + defaultCacheMaxAge * 1000 - now();
+    this.ageTimer = setTimeout(() => this.askAgain(), Math.max(0, due));
+  }
+
+  /**
+   * Loads the month again, its days keeping what they show (as waiting) until it ends; gives
+   * whether the server answered. Does not notify.
+   */
+  private reloadMonth(date: DateTime, refresh: boolean): Promise<boolean> {
+    const serial = ++this.loadSerial;
+    this.monthLoads.set(monthKeyForDate(date), serial);
+    for (const key of dayKeysOfMonth(date)) {
+      const shown = this.daySnapshots.get(key);
+      this.daySnapshots.set(
+        key,
+        shown?.items !== undefined ? shown.withLoadState(LoadState.waiting) : DaySnapshot.loading(),
+      );
+      this.dayLoads.delete(key);
+    }
+    return this.startMonthLoad(date, refresh, serial);
+  }
+
+  private startMonthLoad(date: DateTime, refresh: boolean, serial: number): Promise<boolean> {
+    const monthKey = monthKeyForDate(date);
+    this.monthLoadStarts.set(monthKey, now());
+    const load = this.loadMonth(date, refresh, serial);
+    this.monthLoadsUnderWay.set(monthKey, load);
+    const forget = () => {
+      if (this.monthLoadsUnderWay.get(monthKey) !== load) return;
+      this.monthLoadsUnderWay.delete(monthKey);
+      this.scheduleAgeCheck();
+    };
+    void this.track(load.then(forget, forget));
+    return load;
   }
 
   /** The context codes of the user's stored calendar filter; empty when none is stored. */
@@ -431,6 +590,10 @@ export class PlannerFetcher extends ChangeNotifier {
   reset(): void {
     this.daySnapshots.clear();
     this.failedMonths.clear();
+    this.offlineMonths.clear();
+    this.currentMonths.clear();
+    this.monthLoadsUnderWay.clear();
+    this.scheduleAgeCheck();
     this.monthLoads.clear();
     this.monthLoadStarts.clear();
     this.dayLoads.clear();
@@ -476,13 +639,29 @@ export class PlannerFetcher extends ChangeNotifier {
     const snapshot = this.daySnapshots.get(key);
     if (snapshot === undefined) throw new MissingDaySnapshotError(key);
     const monthFailed = this.failedMonths.get(monthKeyForYearMonth(date.year, date.month)) ?? false;
-
-    if (clearCaches) locator.get(PlannerApi).clearCachesForUser(this.userId);
+    // The stored answers are cleared only once the server has answered: without a network they
+    // are all the student has.
+    const clearOnceAnswered = (answered: boolean) => {
+      if (clearCaches && answered) locator.get(PlannerApi).clearCachesForUser(this.userId);
+    };
 
     if (snapshot.hasError && monthFailed) {
       const load = this.beginMonthFetch(date, { refresh: true });
       this.notifyListeners();
+      const underWay = this.monthLoadsUnderWay.get(monthKeyForDate(date));
+      if (underWay !== undefined) void this.track(underWay.then(clearOnceAnswered));
       return { load, wholeMonth: true };
+    }
+
+    if (snapshot.offlineUpdatedAt !== undefined) {
+      // A day shown from a month's stored answer: the month is asked again, whole (once, when a
+      // refresh of it is already under way), and kept on screen until its answer comes.
+      let load = this.monthLoadsUnderWay.get(monthKeyForDate(date));
+      if (load === undefined || snapshot.loadState !== LoadState.waiting) {
+        load = this.reloadMonth(date, true);
+        this.notifyListeners();
+      }
+      return { load: this.track(load.then(clearOnceAnswered)), wholeMonth: false };
     }
 
     const serial = ++this.loadSerial;
@@ -493,7 +672,7 @@ export class PlannerFetcher extends ChangeNotifier {
       snapshot.hasError ? DaySnapshot.loading() : snapshot.withLoadState(LoadState.waiting),
     );
     this.notifyListeners();
-    return { load: this.track(this.fetchDay(date, key, serial)), wholeMonth: false };
+    return { load: this.track(this.fetchDay(date, key, serial).then(clearOnceAnswered)), wholeMonth: false };
   }
 
   /**
@@ -504,31 +683,41 @@ export class PlannerFetcher extends ChangeNotifier {
     while (this.loadsUnderWay.size > 0) await Promise.allSettled([...this.loadsUnderWay]);
   }
 
-  private async fetchDay(date: DateTime, key: string, serial: number): Promise<void> {
+  /** Loads one day; gives whether the server answered (with any status) rather than no network. */
+  private async fetchDay(date: DateTime, key: string, serial: number): Promise<boolean> {
     const start = DateTimeExtensions.withStartOfDay(date);
     const end = DateTimeExtensions.withEndOfDay(date);
-    let items: readonly PlannerItem[] | undefined;
+    let read: ItemsRead | undefined;
     let failure: unknown;
     try {
       const contexts = await this.getContexts();
-      items = await this.fetchItems(start, end, [...contexts], true);
+      read = await this.readItems(start, end, [...contexts], true);
     } catch (error) {
       failure = error;
     }
+    const answered = read === undefined ? !failedForWantOfNetwork(failure) : read.time?.offline !== true;
     // A reset or a newer load of this day (or of its month) has taken over: drop the result.
-    if (this.dayLoads.get(key) !== serial) return;
-    if (items === undefined) {
+    if (this.dayLoads.get(key) !== serial) return answered;
+    if (!answered) {
+      // No network: the month is asked again, whole, so that its stored answer stands in (a day's
+      // own stored answer may be older than its month's).
+      const load = this.reloadMonth(date, true);
+      this.notifyListeners();
+      return load;
+    }
+    if (read === undefined) {
       // A day with a list keeps it and says that the refresh failed; one without shows the error.
-      const shown = this.daySnapshots.get(key)?.items;
-      if (shown === undefined) {
+      const shown = this.daySnapshots.get(key);
+      if (shown?.items === undefined) {
         this.ownItems.delete(key);
         this.daySnapshots.set(key, DaySnapshot.failed(failure));
       } else {
-        this.daySnapshots.set(key, DaySnapshot.refreshFailed(shown, failure));
+        this.daySnapshots.set(key, DaySnapshot.refreshFailed(shown.items, failure, shown.offlineUpdatedAt));
       }
       this.notifyListeners();
-      return;
+      return answered;
     }
+    const items = read.items;
     const own: PlannerItem[] = [];
     const elsewhere = new Map<string, PlannerItem[]>();
     for (const item of items) {
@@ -558,6 +747,7 @@ export class PlannerFetcher extends ChangeNotifier {
     changed.delete(key);
     this.relist(changed);
     this.notifyListeners();
+    return answered;
   }
 
   /**
@@ -616,6 +806,9 @@ export class PlannerFetcher extends ChangeNotifier {
   /** Stops listening for changed dates. Loads under way still finish and fill the tables. */
   override dispose(): void {
     PlannerFetcher.updateNotifier.removeListener(this.datesChangedListener);
+    this.stopWatchingNetwork();
+    this.stoppedWatching = true;
+    this.scheduleAgeCheck();
   }
 
   private track(load: Promise<void>): Promise<void> {
@@ -626,6 +819,12 @@ export class PlannerFetcher extends ChangeNotifier {
     load.then(forget, forget);
     return load;
   }
+}
+
+/** Items as a load read them, with how current their answer is (none for a list read otherwise). */
+interface ItemsRead {
+  readonly items: PlannerItem[];
+  readonly time: AnswerTime | undefined;
 }
 
 function addTo(lists: Map<string, PlannerItem[]>, key: string, item: PlannerItem): void {

@@ -2,8 +2,9 @@
 // the SQLite implementation is in sqlite_response_store.ts.
 
 /**
- * Where a stored response belongs. `credential` separates the logins that share one device: pass
- * `credentialKey(authorization)` (a digest), never the token itself.
+ * Where a stored response belongs. `credential` separates the logins that share one device: a
+ * digest of the login (domain, user, masquerading id) from `credentialKey`, never a token. A
+ * refreshed token is the same login, so its stored answers stay readable.
  */
 export interface ResponseKey {
   readonly credential: string;
@@ -26,9 +27,16 @@ export interface StoredResponse {
   readonly body: string;
   /** Milliseconds since the epoch. */
   readonly storedAt: number;
-  /** Seconds after `storedAt` during which the entry is served. */
+  /** Seconds after `storedAt` during which the entry is served as current; 0 once cleared. */
   readonly maxAge: number;
 }
+
+/**
+ * How long an answer is kept after it was stored, current or not: a stored answer older than its
+ * max age is never served as current, but a read made without a network may still show it, marked
+ * as not current, for this long.
+ */
+export const offlineRetentionMs = 14 * 24 * 3600_000;
 
 /**
  * A write to the server in flight on one path: its stored responses were dropped when it began,
@@ -46,6 +54,12 @@ export interface ResponseStore {
   /** The entry under `key` while it is younger than its max age; `undefined` otherwise. */
   get(key: ResponseKey): Promise<StoredResponse | undefined>;
   /**
+   * The entry under `key` whatever its max age, cleared or not, while it is within
+   * `offlineRetentionMs` of being stored: only for a request that failed for want of a network,
+   * whose caller shows it as not current. Never an entry of another key's credential.
+   */
+  getOffline(key: ResponseKey): Promise<StoredResponse | undefined>;
+  /**
    * How many times the path has been cleared, as far as this store knows: taken when a request
    * leaves and handed to `put` with its answer, so that the answer of a request that left before a
    * clear is never stored.
@@ -59,13 +73,14 @@ export interface ResponseStore {
    */
   put(entry: StoredResponse, requestGeneration?: number): Promise<void>;
   /**
-   * Removes every entry of the path, whatever its query, at once (not behind), together with the
-   * entries queued for it here or in the other tabs; gives true once the removal is committed.
+   * Clears every entry of the path, whatever its query, at once (not behind), together with the
+   * entries queued for it here or in the other tabs: `get` no longer serves them (they are kept for
+   * `getOffline` only, as not current); gives true once the clear is committed.
    */
   removePath(path: ResponsePath): Promise<boolean>;
   /** Holds the path for a write to the server that may change its answers; see `PathWrite`. */
   beginWrite(path: ResponsePath, maxDurationMs: number): PathWrite;
-  /** Drops the entries older than their max age; gives how many were stored. */
+  /** Drops the entries stored longer ago than `offlineRetentionMs`; gives how many were stored. */
   removeExpired(): Promise<number>;
   /** Waits until every write asked for so far is written. */
   flush(): Promise<void>;
@@ -75,11 +90,16 @@ export function isFresh(entry: Pick<StoredResponse, 'storedAt' | 'maxAge'>, at: 
   return at < entry.storedAt + entry.maxAge * 1000;
 }
 
+/** Whether an entry is still kept for a read without a network. */
+export function isRetained(entry: Pick<StoredResponse, 'storedAt'>, at: number): boolean {
+  return at < entry.storedAt + offlineRetentionMs;
+}
+
 const hex = (bytes: ArrayBuffer) =>
   [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
 
-/** The credential part of a key: a SHA-256 digest of the request's authorization, never the text itself. */
-export async function credentialKey(authorization: string | undefined): Promise<string> {
-  if (!authorization) return '';
-  return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(authorization)));
+/** The credential part of a key: a SHA-256 digest of the text that names the login, never the text itself. */
+export async function credentialKey(login: string | undefined): Promise<string> {
+  if (!login) return '';
+  return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(login)));
 }

@@ -3,7 +3,7 @@ import { setClockForTesting } from '../../core/clock';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { openDatabase } from './database';
 import type { DatabaseBackend, Statement } from './database_protocol';
-import { credentialKey, type ResponseKey, type StoredResponse } from './response_store';
+import { credentialKey, offlineRetentionMs, type ResponseKey, type StoredResponse } from './response_store';
 import {
   bodiesInMemory,
   responseStoreDatabaseName,
@@ -71,6 +71,18 @@ async function rowCount(backend: DatabaseBackend): Promise<number> {
   return Number(row?.n);
 }
 
+/** The rows the file still serves as current (cleared ones stay, for reads without a network). */
+async function currentRowCount(backend: DatabaseBackend): Promise<number> {
+  const db = await openDatabase(responseStoreDatabaseName, { version: responseStoreVersion, backend });
+  const [row] = await db.rawQuery(
+    'select count(*) as n from response_cache where stored_at + max_age * 1000 > ?',
+    [clock],
+  );
+  return Number(row?.n);
+}
+
+const day = 24 * 3600_000;
+
 describe('SqliteResponseStore', () => {
   it('serves a put at once, writes it behind, and keeps it across a restart', async () => {
     const backend = new CountingBackend();
@@ -109,7 +121,7 @@ describe('SqliteResponseStore', () => {
     expect(await rowCount(backend)).toBe(1);
   });
 
-  it('serves an entry only while it is younger than its max age, and drops expired ones at open', async () => {
+  it('serves an entry as current only while it is younger than its max age; past it, only a read without a network gets it, for two weeks', async () => {
     const backend = new NodeDatabaseBackend();
     const store = await openStore(backend);
     const k = key('/courses');
@@ -119,21 +131,69 @@ describe('SqliteResponseStore', () => {
     expect((await store.get(k))?.body).toBe('fresh');
     clock = t0 + 3600_000;
     expect(await store.get(k)).toBeUndefined();
+    expect((await store.getOffline(k))?.body).toBe('fresh');
 
+    // Kept across a restart, still only for reads without a network.
+    clock = t0 + offlineRetentionMs - 1;
+    const restarted = await openStore(backend);
     expect(await rowCount(backend)).toBe(2);
+    expect(await restarted.get(k)).toBeUndefined();
+    expect(await restarted.getOffline(k)).toEqual(entry(k, 'fresh', t0));
+    clock = t0 + offlineRetentionMs;
+    expect(await restarted.getOffline(k)).toBeUndefined();
     await openStore(backend);
     expect(await rowCount(backend)).toBe(0);
   });
 
-  it('removeExpired drops what is past its max age and keeps the rest', async () => {
+  it('removeExpired drops what is past the two weeks and keeps the rest', async () => {
     const backend = new NodeDatabaseBackend();
     const store = await openStore(backend);
     await store.put(entry(key('/a'), 'a', clock, 60));
+    clock = t0 + 3 * day;
     await store.put(entry(key('/b'), 'b', clock, 3600));
-    clock = t0 + 61_000;
+    clock = t0 + offlineRetentionMs + 1;
     expect(await store.removeExpired()).toBe(1);
     expect(await rowCount(backend)).toBe(1);
-    expect((await store.get(key('/b')))?.body).toBe('b');
+    expect((await store.getOffline(key('/b')))?.body).toBe('b');
+    expect(await store.get(key('/b'))).toBeUndefined();
+  });
+
+  it('reads without a network only under the same credential, method, host, path and query', async () => {
+    const store = await openStore(new NodeDatabaseBackend());
+    const planner = '/api/v1/users/7/planner/items';
+    const march = key(planner, 'start_date=2024-03-01', 'c1');
+    await store.put(entry(march, 'c1 march', clock, 0));
+    for (const other of [
+      key(planner, 'start_date=2024-03-01', 'c2'),
+      key(planner, 'start_date=2024-04-01', 'c1'),
+      key(planner, 'start_date=2024-03-01', 'c1', 'POST'),
+      { ...march, host: 'other.example' },
+    ]) {
+      expect(await store.getOffline(other)).toBeUndefined();
+    }
+    expect((await store.getOffline(march))?.body).toBe('c1 march');
+  });
+
+  it('drops the entries of a version 2 file, whose credentials held the token', async () => {
+    const backend = new NodeDatabaseBackend();
+    const old = await openDatabase(responseStoreDatabaseName, {
+      version: 2,
+      backend,
+      onCreate: async (d) => {
+        await d.execute(
+          'create table response_cache (credential text not null, method text not null, host text not null, path text not null, query text not null, status integer not null, headers text not null, body text not null, stored_at integer not null, max_age integer not null, primary key (credential, method, host, path, query)) without rowid',
+        );
+        await d.rawInsert(
+          "insert into response_cache values ('token digest', 'GET', 'school.example', '/courses', '', 200, '{}', '[]', ?, 3600)",
+          [clock],
+        );
+      },
+    });
+    await old.close();
+    const store = await openStore(backend);
+    expect(await rowCount(backend)).toBe(0);
+    await store.put(entry(key('/courses'), 'new'));
+    expect((await store.get(key('/courses')))?.body).toBe('new');
   });
 
   it('removes every query of a path for one credential and method, and nothing else', async () => {
@@ -155,6 +215,8 @@ describe('SqliteResponseStore', () => {
     const restarted = await openStore(backend);
     for (const k of removed) expect(await restarted.get(k)).toBeUndefined();
     for (const k of kept) expect((await restarted.get(k))?.body).toBe(k.query);
+    // Cleared is not current, but still there to show without a network.
+    for (const k of removed) expect((await restarted.getOffline(k))?.body).toBe(k.query);
   });
 
   it(`keeps at most ${bodiesInMemory} bodies in memory and reads the others from the file`, async () => {
@@ -192,6 +254,7 @@ describe('SqliteResponseStore', () => {
 
     await mine.removePath({ credential: 'c1', method: 'GET', host: 'school.example', path: '/courses' });
     await until(async () => (await theirs.get(k)) === undefined);
+    expect((await theirs.getOffline(k))?.body).toBe('from mine');
   });
 
   const planner = '/api/v1/users/7/planner/items';
@@ -204,9 +267,9 @@ describe('SqliteResponseStore', () => {
     open.push(store);
     void store.put(entry(march, 'march'));
     await store.flush();
-    expect(await rowCount(backend)).toBe(1);
+    expect(await currentRowCount(backend)).toBe(1);
     expect(await store.removePath(plannerPath)).toBe(true);
-    expect(await rowCount(backend)).toBe(0);
+    expect(await currentRowCount(backend)).toBe(0);
   });
 
   it.each([
@@ -255,19 +318,21 @@ describe('SqliteResponseStore', () => {
     await mine.put(entry(march, 'before the write'));
     const write = mine.beginWrite(plannerPath, 60_000);
     await write.started;
-    expect(await rowCount(backend)).toBe(0);
+    expect(await currentRowCount(backend)).toBe(0);
 
     await mine.put(entry(march, 'mine, during'), mine.generation(plannerPath));
     await until(async () => theirs.generation(plannerPath) === mine.generation(plannerPath));
     await theirs.put(entry(march, 'theirs, during'), theirs.generation(plannerPath));
     await Promise.all([mine.flush(), theirs.flush()]);
-    expect(await rowCount(backend)).toBe(0);
+    expect(await currentRowCount(backend)).toBe(0);
     expect(await mine.get(march)).toBeUndefined();
+    // Without a network the answer from before the write is all there is; never one from during it.
+    expect((await mine.getOffline(march))?.body).toBe('before the write');
 
     await write.end();
-    expect(await rowCount(backend)).toBe(0);
+    expect(await currentRowCount(backend)).toBe(0);
     await mine.put(entry(march, 'after'), mine.generation(plannerPath));
-    expect(await rowCount(backend)).toBe(1);
+    expect(await currentRowCount(backend)).toBe(1);
   });
 
   it('keeps the hold of a page that died during a write until its deadline', async () => {
@@ -276,7 +341,7 @@ describe('SqliteResponseStore', () => {
     await dying.beginWrite(plannerPath, 60_000).started; // never ended
     const reopened = await openStore(backend);
     await reopened.put(entry(march, 'within the deadline'), reopened.generation(plannerPath));
-    expect(await rowCount(backend)).toBe(0);
+    expect(await currentRowCount(backend)).toBe(0);
     clock += 60_001;
     const later = await openStore(backend);
     await later.put(entry(march, 'past it'), later.generation(plannerPath));

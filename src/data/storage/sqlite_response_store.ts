@@ -5,6 +5,11 @@
 // Other tabs hear of each write and removal through a BroadcastChannel and update what they keep in
 // memory.
 //
+// An answer is served as current while it is younger than its max age, and kept for a read made
+// without a network for two weeks after it was stored. A clear does not delete: it ends the
+// current life of the path's answers (their max age becomes 0), so a pull to refresh or a write
+// made without a network still leaves the last answers to show, marked as not current.
+//
 // A clear must outlast every answer to a request that left before it, in this tab or another: each
 // path keeps a count of its clears in the file, a request takes the count when it leaves, and its
 // answer is stored only while the file still holds that count. A write to the server holds its path
@@ -22,6 +27,8 @@ import {
 import { DatabaseError } from './database_protocol';
 import {
   isFresh,
+  isRetained,
+  offlineRetentionMs,
   type PathWrite,
   type ResponseKey,
   type ResponsePath,
@@ -30,8 +37,11 @@ import {
 } from './response_store';
 
 export const responseStoreDatabaseName = 'tamrel_student_embix_cache.db';
-/** The schema version of the store's file. */
-export const responseStoreVersion = 2;
+/**
+ * The schema version of the store's file. Version 3 keys the entries by the login alone, without
+ * its token: the entries of older files can never be read again and are dropped.
+ */
+export const responseStoreVersion = 3;
 const table = 'response_cache';
 /** How many times each path was cleared: a put made for an older count is refused. */
 const pathsTable = 'response_paths';
@@ -75,7 +85,9 @@ const pathStatements = [
 
 const keyCondition = 'credential = ? and method = ? and host = ? and path = ? and query = ?';
 const pathCondition = 'credential = ? and method = ? and host = ? and path = ?';
-const expiredCondition = 'stored_at + max_age * 1000 <= ?';
+/** Past the time kept for reads without a network: gone from the file. */
+const pastRetentionCondition = 'stored_at <= ?';
+const freshCondition = 'stored_at + max_age * 1000 > ?';
 
 interface Meta {
   readonly key: ResponseKey;
@@ -92,7 +104,7 @@ interface PutWrite {
   cancelled: boolean;
 }
 
-type Write = PutWrite | { readonly kind: 'removeExpired'; readonly at: number };
+type Write = PutWrite | { readonly kind: 'removeExpired'; readonly before: number };
 
 interface QueuedWrite {
   readonly write: Write;
@@ -266,16 +278,25 @@ export class SqliteResponseStore implements ResponseStore {
         await d.execute(createStatement);
         for (const statement of pathStatements) await d.execute(statement);
       },
-      onUpgrade: async (d) => {
+      onUpgrade: async (d, oldVersion) => {
         for (const statement of pathStatements) await d.execute(statement);
+        if (oldVersion < 3) {
+          // Keyed by a digest that held the token: never matched again.
+          await d.delete(table);
+          await d.delete(pathsTable);
+        }
       },
       onOpen: async (d) => {
         const at = now();
-        // All go to the worker at once; they run in this order.
+        // All go to the worker at once; they run in this order. Only the current entries are
+        // known in memory: the others are read from the file, and only without a network.
         [, , rows, paths] = await Promise.all([
-          d.delete(table, { where: expiredCondition, whereArgs: [at] }),
+          d.delete(table, { where: pastRetentionCondition, whereArgs: [at - offlineRetentionMs] }),
           d.delete(writesTable, { where: 'until <= ?', whereArgs: [at] }),
-          d.rawQuery(`select credential, method, host, path, query, stored_at, max_age from ${table}`),
+          d.rawQuery(
+            `select credential, method, host, path, query, stored_at, max_age from ${table} where ${freshCondition}`,
+            [at],
+          ),
           d.rawQuery(`select credential, method, host, path, generation from ${pathsTable}`),
         ]);
       },
@@ -321,6 +342,19 @@ export class SqliteResponseStore implements ResponseStore {
     const entry = entryFromRow(row);
     this.remember(text, entry);
     return isFresh(entry, now()) ? entry : undefined;
+  }
+
+  async getOffline(key: ResponseKey): Promise<StoredResponse | undefined> {
+    this.checkOpen();
+    const text = keyText(key);
+    const held = this.unwritten.get(text) ?? this.bodies.get(text);
+    if (held && this.index.has(text)) return isRetained(held, now()) ? held : undefined;
+    // Rare (the network is gone), so the file is asked: cleared entries are not kept in memory.
+    const rows = await this.db.query(table, { where: keyCondition, whereArgs: keyArgs(key) });
+    const row = rows[0];
+    if (!row) return undefined;
+    const entry = entryFromRow(row);
+    return isRetained(entry, now()) ? entry : undefined;
   }
 
   generation(path: ResponsePath): number {
@@ -405,7 +439,7 @@ export class SqliteResponseStore implements ResponseStore {
     for (const [text, meta] of this.index) {
       if (!isFresh(meta, at)) this.forget(text);
     }
-    return this.enqueue({ kind: 'removeExpired', at });
+    return this.enqueue({ kind: 'removeExpired', before: at - offlineRetentionMs });
   }
 
   async flush(): Promise<void> {
@@ -481,8 +515,8 @@ export class SqliteResponseStore implements ResponseStore {
   }
 
   /**
-   * One unit at once, not behind: removes the path's entries, raises its clear count to at least
-   * `proposed`, runs `more` and commits; then tells the other tabs.
+   * One unit at once, not behind: ends the current life of the path's entries, raises its clear
+   * count to at least `proposed`, runs `more` and commits; then tells the other tabs.
    */
   private runClear(
     path: ResponsePath,
@@ -492,7 +526,7 @@ export class SqliteResponseStore implements ResponseStore {
     const text = pathText(path);
     const run = this.db
       .unit(async (d) => {
-        await d.delete(table, { where: pathCondition, whereArgs: pathArgs(path) });
+        await d.update(table, { max_age: 0 }, { where: pathCondition, whereArgs: pathArgs(path) });
         await d.rawUpdate(
           `insert into ${pathsTable} (credential, method, host, path, generation) values (?, ?, ?, ?, ?) on conflict (credential, method, host, path) do update set generation = max(generation + 1, excluded.generation)`,
           [...pathArgs(path), proposed],
@@ -664,7 +698,9 @@ async function applyWrite(db: DatabaseExecutor, write: Write, at: number): Promi
       return { changes: 0, generation: row ? integer(row, 'generation') : 0 };
     }
     case 'removeExpired':
-      return { changes: await db.delete(table, { where: expiredCondition, whereArgs: [write.at] }) };
+      return {
+        changes: await db.delete(table, { where: pastRetentionCondition, whereArgs: [write.before] }),
+      };
   }
 }
 

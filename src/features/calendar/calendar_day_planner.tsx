@@ -8,6 +8,7 @@ import { LoadingIndicator } from '../../ui/components/loading_indicator';
 import { PullToRefresh, type PullToRefreshHandle } from '../../ui/components/pull_to_refresh';
 import { CalendarDayList } from './calendar_day_list_tile';
 import { DayRefreshNotice } from './day_refresh_notice';
+import { OfflineNotice } from './offline_notice';
 import { useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 import { useDayListMayPull } from './widget/day_list_pull';
 
@@ -100,6 +101,10 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
       data-testid="calendar-day-planner"
     >
       <div ref={column} style={COLUMN}>
+        {snapshot.offlineUpdatedAt !== undefined && !snapshot.hasError && (
+          // Shown from a stored answer for want of a network: said above the list, never as current.
+          <OfflineNotice updatedAt={snapshot.offlineUpdatedAt} />
+        )}
         <DayRefreshNotice
           failure={snapshot.refreshFailure}
           // Through the pull's handle, so that its spinner turns as for a pull.
