@@ -184,6 +184,15 @@ describe('a filter stored before groups were offered', () => {
     expect(monthCodes()).toEqual([[...old, group]]);
   });
 
+  it("never takes another login's groups into the filter", async () => {
+    const old = ['course_201'];
+    await storeOldFilter(old);
+    session.signIn('second');
+    await load(newFetcher(), march);
+    expect(session.seen(groupsPath)).toHaveLength(0);
+    expect(await storedCodes()).toEqual(old);
+  });
+
   it.each([
     ['no filter', undefined],
     ['a filter with a group', ['course_201', 'group_301']],
