@@ -10,7 +10,7 @@ import {
   waitForCalendar,
 } from './app_dev_host';
 import { expect, test } from './fixtures';
-import { openStorage, saveFilter } from './storage_pages';
+import { openSecondTab, openStorage, readFilter, saveFilter } from './storage_pages';
 
 // The student's groups on the filter screen, through the dev host against the dev LMS server: a
 // group is a calendar of its own, so hiding a course leaves the group's items in the planner.
@@ -114,8 +114,9 @@ test('hiding a course keeps the group’s items; an unchecked group stays hidden
   await expect.poll(() => shownTitles(reloaded)).toContain(STUDY_GROUP);
 });
 
-test('a filter stored before groups were offered shows the groups checked, and keeps them', async ({
+test('a filter stored before groups were offered shows the groups, on the calendar and checked, and keeps them', async ({
   page,
+  context,
   lms,
   request,
   baseURL,
@@ -126,6 +127,22 @@ test('a filter stored before groups were offered shows the groups checked, and k
 
   const app = await openDevHost(page, lms);
   await showGroupDay(app);
+  // Before the screen is ever opened the calendar already shows the groups the screen shows
+  // checked, and still hides the courses left out (Art among them).
+  const chosen = ['course_201', user, group];
+  await expect.poll(() => shownTitles(app)).toContain(STUDY_GROUP);
+  // Asked before the tests' own requests below join the server's log.
+  expect(lastMonthCodes(lms)).toEqual(chosen);
+  const shown = await shownTitles(app);
+  expect(shown).toEqual(await titlesFor(request, lms, chosen));
+  const artTitles = await titlesFor(request, lms, [art]);
+  expect(artTitles.length).toBeGreaterThan(0);
+  for (const title of artTitles) expect(shown).not.toContain(title);
+  // Stored with the group, so the next load needs no group list: another tab reads it so.
+  const tab = await openSecondTab(context);
+  await expect.poll(async () => (await readFilter(tab, `${baseURL}/lms`, '101'))?.codes).toEqual(chosen);
+  await tab.close();
+
   await openFilter(app);
   await expect(row(app, group)).toBeChecked();
   await expect(row(app, 'course_201')).toBeChecked();
@@ -135,7 +152,6 @@ test('a filter stored before groups were offered shows the groups checked, and k
   // Left unchanged, the choice now holds the group: its items are in the planner.
   lms.controls.clearRequests();
   await leaveFilter(page);
-  const chosen = ['course_201', user, group];
   await expect.poll(() => shownTitles(app)).toEqual(await titlesFor(request, lms, chosen));
   expect(await shownTitles(app)).toContain(STUDY_GROUP);
   expect([...(lastMonthCodes(lms) ?? [])].sort()).toEqual([...chosen].sort());

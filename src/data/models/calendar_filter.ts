@@ -14,6 +14,14 @@ const fields = [
  */
 export const noGroupsCode = 'group_';
 
+/** Whether the code names a group, or is the no-groups mark. */
+export const isGroupCode = (code: string): boolean => code.startsWith('group_');
+
+/** Whether a stored filter was chosen before groups were offered: it limits, yet holds no group code. */
+export function storedBeforeGroups(codes: ReadonlySet<string>): boolean {
+  return codes.size > 0 && ![...codes].some(isGroupCode);
+}
+
 /**
  * The calendar filter of one user on one server: the context codes ("course_…", "group_…",
  * "user_…") that feed the calendar. Stored as a database row, never as JSON.

@@ -9,6 +9,7 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { type MonthQuery, monthQuery } from './month_query';
 
 interface FirstMonthRequest {
@@ -23,7 +24,8 @@ function requestKey(userDomain: string, userId: string, { start, end, contexts }
 }
 
 /**
- * Sends the request for today's month of the user's planner, with the stored filter's contexts.
+ * Sends the request for today's month of the user's planner, with the stored filter's contexts (a
+ * filter stored before groups were offered with the user's groups, as the fetcher asks).
  * Does nothing while the services it needs are not ready (the fetcher then asks by itself).
  */
 export function startFirstMonthRequest(userDomain: string, userId: string): void {
@@ -35,19 +37,26 @@ export function startFirstMonthRequest(userDomain: string, userId: string): void
   } catch {
     return;
   }
+  const send = (contexts: Iterable<string>) => {
+    const query = monthQuery(DateTime.today(), contexts);
+    const items = api.getUserPlannerItems(userId, query.start, query.end, {
+      contexts: query.contexts,
+      forceRefresh: false,
+    });
+    const request = { key: requestKey(userDomain, userId, query), items };
+    inFlight = request;
+    const ended = () => {
+      if (inFlight === request) inFlight = undefined;
+    };
+    items.then(ended, ended);
+  };
   void filters.getForUser(userDomain, userId).then(
     (filter) => {
-      const query = monthQuery(DateTime.today(), filter?.filters ?? []);
-      const items = api.getUserPlannerItems(userId, query.start, query.end, {
-        contexts: query.contexts,
-        forceRefresh: false,
-      });
-      const request = { key: requestKey(userDomain, userId, query), items };
-      inFlight = request;
-      const ended = () => {
-        if (inFlight === request) inFlight = undefined;
-      };
-      items.then(ended, ended);
+      // The fetcher's contexts: with the groups of a filter stored before groups were offered,
+      // waited for together with the fetcher, which joins this request once it is sent.
+      const known = filterContextsAtOnce(userDomain, userId, filter);
+      if (known !== undefined) send(known);
+      else void filterContexts(userDomain, userId, filter).then(send);
     },
     // The fetcher reads the filter again and reports what fails.
     () => {},

@@ -11,6 +11,7 @@ import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { PlannerApi } from '../api/planner_api';
 import { networkWatch } from '../http/network_watch';
+import { noGroupsCode } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
@@ -294,7 +295,8 @@ describe('contexts', () => {
 
     const course = fetcher.getSnapshotForDate(busiestDay(fetcher, 2024, 3)).items?.find((i) => i.courseId);
     expect(course).toBeDefined();
-    const codes = new Set([`course_${course?.courseId}`, `user_${studentId}`]);
+    // As the filter screen stores a choice without groups: with the no-groups mark, never sent.
+    const codes = new Set([`course_${course?.courseId}`, `user_${studentId}`, noGroupsCode]);
     const before = fetcher.notifications;
     await fetcher.setContexts(codes);
     expect(fetcher.notifications).toBe(before + 1);
@@ -309,7 +311,7 @@ describe('contexts', () => {
     await loaded(fetcher, DateTime.local(2024, 3, 5));
     expect(fetcher.daySnapshots.size).toBe(31);
     const request = plannerRequests()[0];
-    expect(param(request, 'context_codes[]')).toEqual([...codes]);
+    expect(param(request, 'context_codes[]')).toEqual([...codes].filter((code) => code !== noGroupsCode));
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(placed.length).toBeGreaterThan(0);
     for (const item of placed) expect(codes).toContain(item.contextCode);
@@ -735,7 +737,7 @@ describe('late results', () => {
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
 
-    const codes = new Set([`user_${studentId}`]);
+    const codes = new Set([`user_${studentId}`, noGroupsCode]);
     await fetcher.setContexts(codes);
     await loaded(fetcher, day);
     session.lms.controls.clearFaults();
@@ -953,7 +955,7 @@ describe('without a network', () => {
 describe('the first month sent ahead', () => {
   it('is joined by the fetcher while in flight, with the stored filter: one request for the month', async () => {
     const codes = [`user_${studentId}`, 'course_1'];
-    await newFetcher().setContexts(new Set(codes));
+    await newFetcher().setContexts(new Set([...codes, noGroupsCode]));
     session.lms.controls.clearRequests();
     session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     startFirstMonthRequest(domain, studentId);

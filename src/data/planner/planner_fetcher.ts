@@ -17,6 +17,7 @@ import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { joinFirstMonthRequest } from './first_month_request';
 import { itemDay } from './item_day';
 import { monthQuery } from './month_query';
@@ -511,24 +512,30 @@ export class PlannerFetcher extends ChangeNotifier {
     return load;
   }
 
-  /** The context codes of the user's stored calendar filter; empty when none is stored. */
   /**
-   * `getContexts` without waiting, when the filter store holds the filter in memory; else
-   * undefined. The filter mark follows in a microtask, as this may run inside a render.
+   * `getContexts` without waiting, when the filter store holds the filter in memory (and the groups
+   * of a filter stored before groups were offered are known); else undefined. The filter mark
+   * follows in a microtask, as this may run inside a render.
    */
   private contextsAtOnce(): Set<string> | undefined {
     const known = locator.get(CalendarFilterDb).peekForUser(this.userDomain, this.userId);
     if (known === undefined) return undefined;
-    const contexts = new Set(known.filter?.filters ?? []);
+    const found = filterContextsAtOnce(this.userDomain, this.userId, known.filter);
+    if (found === undefined) return undefined;
+    const contexts = new Set(found);
     queueMicrotask(() => {
       this.filterLimited.value = contexts.size > 0;
     });
     return contexts;
   }
 
+  /**
+   * The context codes of the user's stored calendar filter, empty when none is stored; a filter
+   * stored before groups were offered gets the user's groups (see filter_groups.ts).
+   */
   async getContexts(): Promise<Set<string>> {
     const filter = await locator.get(CalendarFilterDb).getForUser(this.userDomain, this.userId);
-    const contexts = new Set(filter?.filters ?? []);
+    const contexts = new Set(await filterContexts(this.userDomain, this.userId, filter));
     this.filterLimited.value = contexts.size > 0;
     return contexts;
   }

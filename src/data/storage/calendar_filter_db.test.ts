@@ -59,6 +59,25 @@ describe('CalendarFilterDb', () => {
     ]);
   });
 
+  it.each([
+    ['the same codes in another order', ['course_2', 'course_1'], true],
+    ['other codes', ['course_1'], false],
+    ['no row when there is one', [], false],
+  ])('writes only over the codes given, here %s', async (_name, ifStored, writes) => {
+    const { db, store } = await openFilterDb();
+    await store.insertOrUpdate(filter('school.example', '7', ['course_1', 'course_2']));
+    const before = await db.rawQuery('select _id, filters from calendar_filter');
+    const written = await store.insertOrUpdate(filter('school.example', '7', ['course_1', 'group_3']), {
+      ifStored: new Set(ifStored),
+    });
+    expect(written !== undefined).toBe(writes);
+    const expected = writes ? [{ ...before[0], filters: 'course_1|group_3' }] : before;
+    expect(await db.rawQuery('select _id, filters from calendar_filter')).toEqual(expected);
+    expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(
+      writes ? ['course_1', 'group_3'] : ['course_1', 'course_2'],
+    );
+  });
+
   it('keeps the same user id on two domains apart', async () => {
     const { store } = await openFilterDb();
     const a = await store.insertOrUpdate(filter('a.example', '7', ['course_1']));

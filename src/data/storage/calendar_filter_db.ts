@@ -33,6 +33,10 @@ function isWriteNotice(data: unknown): data is WriteNotice {
   return typeof notice.userDomain === 'string' && typeof notice.userId === 'string';
 }
 
+function sameCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((code) => b.has(code));
+}
+
 function cacheKey(userDomain: string, userId: string): string {
   return JSON.stringify([userDomain, userId]);
 }
@@ -192,10 +196,19 @@ export class CalendarFilterDb {
     return readById(this.db, id);
   }
 
-  /** Saves the user's whole code set (no merge) in one unit; the user keeps one row and its id. */
-  async insertOrUpdate(filter: CalendarFilter): Promise<CalendarFilter | undefined> {
+  /**
+   * Saves the user's whole code set (no merge) in one unit; the user keeps one row and its id.
+   * With `ifStored`, only while the stored codes are exactly those (in any order): otherwise the
+   * row is left as it is, nothing is announced, and undefined comes back.
+   */
+  async insertOrUpdate(
+    filter: CalendarFilter,
+    { ifStored }: { ifStored?: ReadonlySet<string> } = {},
+  ): Promise<CalendarFilter | undefined> {
+    const refused = Symbol('refused');
     const stored = await this.db.unit(async (db) => {
       const existing = await readForUser(db, filter.userDomain, filter.userId);
+      if (ifStored !== undefined && !sameCodes(existing?.filters ?? new Set(), ifStored)) return refused;
       if (existing?.id === undefined) {
         const id = await db.insert(table, CalendarFilterDb.toMap(filter));
         return readById(db, id);
@@ -210,6 +223,7 @@ export class CalendarFilterDb {
       });
       return readById(db, existingId);
     });
+    if (stored === refused) return undefined;
     this.generation++;
     this.snapshot?.delete(cacheKey(filter.userDomain, filter.userId));
     if (stored) this.cache.set(cacheKey(stored.userDomain, stored.userId), stored);

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { locator } from '../../../core/service_locator';
-import { noGroupsCode } from '../../../data/models/calendar_filter';
+import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/models/calendar_filter';
 import type { Course } from '../../../data/models/course';
 import type { Group } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
@@ -62,7 +62,6 @@ type CalendarFilterListAction =
   | { type: 'toggled'; code: string; checked: boolean };
 
 const userContextCode = (user: User): string => `user_${user.id}`;
-const isGroupCode = (code: string): boolean => code.startsWith('group_');
 
 /**
  * Opening: the stored filter is the selection; with none stored, everything is checked on arrival.
@@ -75,7 +74,7 @@ function initialFilterListState(selectedContexts: ReadonlySet<string>): Calendar
     coursesResult: { state: 'waiting' },
     selection,
     selectAllOnLoad: selection.size === 0,
-    selectGroupsOnLoad: selection.size > 0 && ![...selection].some(isGroupCode),
+    selectGroupsOnLoad: storedBeforeGroups(selection),
     offered: undefined,
   };
 }
