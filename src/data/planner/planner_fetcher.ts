@@ -8,9 +8,11 @@ import type { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
+import { LoginChangedError } from '../http/client_config';
 import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
+import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { joinFirstMonthRequest } from './first_month_request';
 import { itemDay } from './item_day';
@@ -166,10 +168,28 @@ export class PlannerFetcher extends ChangeNotifier {
    */
   private readonly strays = new Map<string, Map<string, readonly PlannerItem[]>>();
 
+  /**
+   * What waits for this fetcher's login to be the session's again: loads and refreshes asked for
+   * while another login (or none) was current. Nothing is sent for them meanwhile.
+   */
+  private held: (() => void)[] = [];
+  private ended = false;
+  private readonly stopWatchingLogin: () => void;
+
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
   readonly datesChangedListener = (): void => {
+    this.refreshChangedDates(PlannerFetcher.updateNotifier.value);
+  };
+
+  private refreshChangedDates(dates: readonly DateTime[]): void {
+    // Another login's change (its to-do saved, its dates pushed) is not ours to ask about now; the
+    // days are refreshed once this login is back.
+    if (!this.holdsLogin()) {
+      this.hold(() => this.refreshChangedDates(dates));
+      return;
+    }
     let clearedForUnshownDay = false;
-    for (const date of PlannerFetcher.updateNotifier.value) {
+    for (const date of dates) {
       const local = date.toLocal();
       if (!this.daySnapshots.has(dayKeyForDate(local))) {
         // Nothing on screen to refresh, but a stored answer for its month would bring the old items
@@ -180,14 +200,36 @@ export class PlannerFetcher extends ChangeNotifier {
       }
       void this.refreshItemsForDate(local, { clearCaches: true });
     }
-  };
+  }
 
   constructor(
     readonly userDomain: string,
     readonly userId: string,
+    /** The user the login masquerades as, when it does: part of whose calendar this is. */
+    readonly masqueradeId: string | undefined = undefined,
   ) {
     super();
     PlannerFetcher.updateNotifier.addListener(this.datesChangedListener);
+    this.stopWatchingLogin = ApiPrefs.addLoginListener(() => this.resumeHeld());
+  }
+
+  /** The login this fetcher was made for; it asks the server for nothing under any other. */
+  get login(): LoginIdentity {
+    return { domain: this.userDomain, userId: this.userId, masqueradeId: this.masqueradeId };
+  }
+
+  /** Whether the session holds this fetcher's login now, so that its requests may go. */
+  holdsLogin(): boolean {
+    return ApiPrefs.holdsLogin(this.login);
+  }
+
+  private hold(resume: () => void): void {
+    if (!this.ended) this.held.push(resume);
+  }
+
+  private resumeHeld(): void {
+    if (this.ended || this.held.length === 0 || !this.holdsLogin()) return;
+    for (const resume of this.held.splice(0)) resume();
   }
 
   /**
@@ -220,6 +262,13 @@ export class PlannerFetcher extends ChangeNotifier {
   async fetchMonth(date: DateTime, refresh: boolean, serial?: number): Promise<void> {
     const monthKey = monthKeyForDate(date);
     const isCurrent = () => serial === undefined || this.monthLoads.get(monthKey) === serial;
+    if (!isCurrent()) return;
+    // Under another login the month stays loading until this login is back.
+    const holdMonth = () => this.hold(() => void this.track(this.fetchMonth(date, refresh, serial)));
+    if (!this.holdsLogin()) {
+      holdMonth();
+      return;
+    }
     let items: PlannerItem[];
     try {
       // Held in memory, the filter is read at once: the request leaves within this call rather
@@ -227,7 +276,8 @@ export class PlannerFetcher extends ChangeNotifier {
       const query = monthQuery(date, this.contextsAtOnce() ?? (await this.getContexts()));
       items = await this.fetchItems(query.start, query.end, query.contexts, refresh);
     } catch (error) {
-      if (isCurrent()) this.failMonth(error, date);
+      if (error instanceof LoginChangedError) holdMonth();
+      else if (isCurrent()) this.failMonth(error, date);
       return;
     }
     if (isCurrent()) this.completeMonth(items, date);
@@ -396,7 +446,7 @@ export class PlannerFetcher extends ChangeNotifier {
     if (snapshot === undefined) throw new MissingDaySnapshotError(key);
     const monthFailed = this.failedMonths.get(monthKeyForYearMonth(date.year, date.month)) ?? false;
 
-    if (clearCaches) locator.get(PlannerApi).clearCachesForUser(this.userId);
+    if (clearCaches && this.holdsLogin()) locator.get(PlannerApi).clearCachesForUser(this.userId);
 
     if (snapshot.hasError && monthFailed) {
       this.beginMonthFetch(date, { refresh: true });
@@ -423,6 +473,13 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   private async fetchDay(date: DateTime, key: string, serial: number): Promise<void> {
+    if (this.dayLoads.get(key) !== serial) return;
+    // Under another login the day keeps waiting until this login is back.
+    const holdDay = () => this.hold(() => void this.track(this.fetchDay(date, key, serial)));
+    if (!this.holdsLogin()) {
+      holdDay();
+      return;
+    }
     const start = DateTimeExtensions.withStartOfDay(date);
     const end = DateTimeExtensions.withEndOfDay(date);
     let items: readonly PlannerItem[] | undefined;
@@ -431,6 +488,10 @@ export class PlannerFetcher extends ChangeNotifier {
       const contexts = await this.getContexts();
       items = await this.fetchItems(start, end, [...contexts], true);
     } catch (error) {
+      if (error instanceof LoginChangedError) {
+        holdDay();
+        return;
+      }
       failure = error;
     }
     // A reset or a newer load of this day (or of its month) has taken over: drop the result.
@@ -525,8 +586,14 @@ export class PlannerFetcher extends ChangeNotifier {
     }
   }
 
-  /** Stops listening for changed dates. Loads under way still finish and fill the tables. */
+  /**
+   * Stops listening for changed dates and for logins, and drops what waited for this login. Loads
+   * under way still finish and fill the tables.
+   */
   override dispose(): void {
+    this.ended = true;
+    this.held = [];
+    this.stopWatchingLogin();
     PlannerFetcher.updateNotifier.removeListener(this.datesChangedListener);
   }
 
