@@ -22,7 +22,7 @@ export const OVERRIDES = 'planner/overrides**';
 /** Longer than any test: the write is answered only when the faults are cleared. */
 export const STALLED = 3_600_000;
 
-export function row(app: FrameLocator, title: string): Locator {
+function row(app: FrameLocator, title: string): Locator {
   return shownPage(app, 'calendar-day-pager').getByTestId('calendar-day-list-row').filter({ hasText: title });
 }
 
