@@ -129,7 +129,11 @@ export class DoneMarks {
   private readonly itemListeners = new Map<string, Set<() => void>>();
   private readonly eventListeners = new Set<(event: DoneMarkEvent) => void>();
   private readonly runs = new Set<Promise<unknown>>();
-  /** Intents an earlier page left in the journal, until their item is first seen in a loaded day. */
+  /**
+   * Journaled intents not being written here: those an earlier page left (until their item is first
+   * seen in a loaded day), those waiting for the login or for the item to be read back, and those
+   * another page is writing.
+   */
   private readonly journaled = new Map<string, JournalEntry>();
   /** Each loaded day's items as last looked through for journaled items. */
   private readonly lookedThrough = new Map<string, readonly PlannerItem[]>();
@@ -358,7 +362,7 @@ export class DoneMarks {
     readFirst: boolean,
   ): Promise<PlannerOverride | undefined> {
     let readBackNext = readFirst;
-    /** Whether the item is read back after a refused POST: without an override, it stays refused. */
+    /** The refusal of a POST while its item is read back: it stands when the item has no override. */
     let afterRefusedPost: unknown;
     let unknownOutcomes = 0;
     let wrote = false;
