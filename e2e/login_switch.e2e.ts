@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { DEV_HOST_PAGE } from '../server/dev_server';
 import type { LmsServer, SeenRequest } from '../server/lms_server';
-import { openDevHost, shownTitles, waitForCalendar } from './app_dev_host';
+import { NOW, openDevHost, shownTitles, waitForCalendar } from './app_dev_host';
 import {
   checkbox,
   doneOnServer,
@@ -81,6 +82,15 @@ function journaledIntents(app: FrameLocator): Promise<boolean[]> {
   }, STUDENT);
 }
 
+/** Every API request was accepted, as the user whose path or override it was for. */
+function expectEachAsItsOwner(lms: LmsServer): void {
+  const api = lms.requests.filter((r) => r.path.startsWith('/lms/api/v1/'));
+  const wrong = api.filter(
+    (r) => r.status !== 200 || r.userId === undefined || (meantFor(r) ?? r.userId) !== r.userId,
+  );
+  expect(wrong.length, sentAs(lms).join('\n')).toBe(0);
+}
+
 for (const { way, leave } of SWITCHES) {
   test(`when the host ${way} during a tick, nothing goes as the wrong student and the untick is kept`, async ({
     page,
@@ -122,12 +132,40 @@ for (const { way, leave } of SWITCHES) {
       ['PUT', 200],
     ]);
 
-    const api = lms.requests.filter((r) => r.path.startsWith('/lms/api/v1/'));
-    expect(api.filter((r) => r.userId === SECOND).length).toBeGreaterThan(0);
-    // Every request was accepted, as the user whose path or override it was for.
-    const wrong = api.filter(
-      (r) => r.status !== 200 || r.userId === undefined || (meantFor(r) ?? r.userId) !== r.userId,
-    );
-    expect(wrong.length, sentAs(lms).join('\n')).toBe(0);
+    expect(lms.requests.filter((r) => r.userId === SECOND).length).toBeGreaterThan(0);
+    expectEachAsItsOwner(lms);
   });
 }
+
+test("a second page where the host signs another student in leaves the first student's tick alone", async ({
+  page,
+  context,
+  lms,
+  request,
+}) => {
+  const first = await openDevHost(page, lms);
+  watch = watchOverrideWrites(lms);
+  const writes = watch;
+  lms.controls.addFault({ path: OVERRIDES, method: 'POST', delayMs: STALLED, times: 1 });
+  await checkbox(first, FRESH.title).click();
+  await expect.poll(() => writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', undefined]]);
+
+  // The dev host opens signed in as the first student: that page waits for the tick in flight.
+  const other = await context.newPage();
+  await other.clock.setFixedTime(NOW);
+  await other.goto(DEV_HOST_PAGE);
+  await expectShownDone(await waitForCalendar(other), FRESH.title, true);
+  const second = await signInAs(other, SECOND);
+  await expect.poll(() => shownTitles(second)).toContain('Email lab partner');
+  expect(await journaledIntents(second)).toEqual([true]);
+
+  lms.controls.clearFaults();
+  await settled(
+    async () =>
+      writes.writes().every((w) => w.status !== undefined) && (await doneOnServer(request, lms, FRESH.title)),
+  );
+  await expectShownDone(first, FRESH.title, true);
+  expect(await journaledIntents(second)).toEqual([]);
+  expect(writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', 200]]);
+  expectEachAsItsOwner(lms);
+});
