@@ -67,6 +67,25 @@ describe('authentication', () => {
     expect(seen?.headers.authorization).toBe('Bearer [redacted]');
     expect(JSON.stringify(server.requests)).not.toContain(server.tokens.student);
   });
+
+  it.each([
+    ['the student', 'student', '', { userId: '101' }],
+    ['the second student', 'second', '', { userId: '102' }],
+    ['the observer as the student', 'observer', '&as_user_id=101', { userId: '103', actingUserId: '101' }],
+    ['an unknown token', 'not-a-token', '', {}],
+  ] as const)(
+    'logs whom the token belongs to (and whom it acts as) for %s',
+    async (_name, who, query, logged) => {
+      const token = who === 'not-a-token' ? who : server.tokens[who];
+      await call(`users/self/planner/items?${MARCH}${query}`, { token });
+      const seen = server.requests.at(-1);
+      expect({ userId: seen?.userId, actingUserId: seen?.actingUserId }).toEqual({
+        userId: undefined,
+        actingUserId: undefined,
+        ...logged,
+      });
+    },
+  );
 });
 
 describe('planner items', () => {

@@ -47,6 +47,13 @@ export interface SeenRequest {
   headers: Record<string, string>;
   url: string;
   status?: number;
+  /**
+   * The user the token belongs to, once the server has accepted it (never the token itself); absent
+   * for a request refused before that, a preflight or a test control.
+   */
+  userId?: string;
+  /** The user the request acted as when it masqueraded ("as_user_id"), once accepted. */
+  actingUserId?: string;
 }
 
 interface GenerateOptions extends Omit<GenerateMonthOptions, 'firstId'> {
@@ -98,7 +105,7 @@ export interface LmsServer {
   exportData(): Promise<Uint8Array>;
 }
 
-type Env = { Variables: { user: UserRow; fault: Fault | undefined } };
+type Env = { Variables: { user: UserRow; fault: Fault | undefined; seen: SeenRequest | undefined } };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS = 'authorization, accept, accept-language, content-type';
@@ -230,6 +237,7 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
       });
       seen = { method: c.req.method, path: url.pathname, query, headers, url: url.toString() };
       requests.push(seen);
+      c.set('seen', seen);
       // A long-running server keeps the recent past only.
       if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
     }
@@ -428,10 +436,17 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
         },
       );
     }
-    c.set(
-      'user',
-      authenticate(await db(), c.req.header('authorization'), url.searchParams.get('as_user_id')),
+    const { actor, user } = authenticate(
+      await db(),
+      c.req.header('authorization'),
+      url.searchParams.get('as_user_id'),
     );
+    const seen = c.get('seen');
+    if (seen) {
+      seen.userId = String(actor.id);
+      if (user !== actor) seen.actingUserId = String(user.id);
+    }
+    c.set('user', user);
     await next();
     if (fault?.body && c.res.status < 300) {
       const { status } = c.res;
@@ -445,13 +460,18 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
     }
   });
 
-  const authenticate = (s: LmsStore, authorization: string | undefined, asUserId: string | null): UserRow => {
+  /** The token's user (the actor) and the user the request acts as (the actor unless masquerading). */
+  const authenticate = (
+    s: LmsStore,
+    authorization: string | undefined,
+    asUserId: string | null,
+  ): { actor: UserRow; user: UserRow } => {
     const challenge = { 'www-authenticate': 'Bearer realm="lms"' };
     const match = authorization ? /^Bearer\s+(\S+)\s*$/i.exec(authorization) : null;
     if (!match?.[1]) throw new HttpError(401, 'user authorization required', challenge);
     const actor = s.userByToken(match[1]);
     if (!actor) throw new HttpError(401, 'Invalid access token.', challenge);
-    if (asUserId === null || asUserId === '') return actor;
+    if (asUserId === null || asUserId === '') return { actor, user: actor };
     const targetId = parseId(asUserId);
     if (targetId === undefined) throw new HttpError(401, 'Invalid as_user_id');
     const target = s.user(targetId);
@@ -461,7 +481,7 @@ export function createLmsServer(options: LmsServerOptions = {}): LmsServer {
         : unauthorized();
     }
     if (!s.mayMasquerade(actor, target)) throw unauthorized();
-    return target;
+    return { actor, user: target };
   };
 
   const paged = (c: Context<Env>, total: number, values: unknown[], page: ReturnType<typeof pageRequest>) => {

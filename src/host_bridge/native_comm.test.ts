@@ -364,6 +364,23 @@ describe('routeTracker', () => {
     expect(back).toEqual([true, false, true, false, true, true, true]);
   });
 
+  it('reports nothing when a covered route is taken away: the top stays', async () => {
+    const other: Route = { name: 'calendar', page: () => null };
+    const tracker = NativeComm.routeTracker;
+    tracker.didPush(calendar, home);
+    tracker.didPush(other, calendar);
+    tracker.didRemove(calendar, home);
+    tracker.didPop(other, home);
+    expect(await reports(6)).toEqual([
+      'updateShouldPop true',
+      'setStatusBarColor "ff2d3b45"',
+      'updateShouldPop true',
+      'setStatusBarColor "ff2d3b45"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff2d3b45"',
+    ]);
+  });
+
   it('hands a navigator set later the last report at once', () => {
     NativeComm.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];

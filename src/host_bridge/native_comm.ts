@@ -27,6 +27,8 @@ interface Route {
  */
 class ShouldPopTracker {
   readonly callback: ShouldPopCallback;
+  /** The route last reported as the top one, once one was. */
+  private reported: { top: Route | undefined } | undefined;
 
   constructor(callback: ShouldPopCallback) {
     this.callback = callback;
@@ -44,12 +46,15 @@ class ShouldPopTracker {
     this.update(newRoute);
   }
 
-  didRemove(_route: Route, previousRoute?: Route): void {
+  didRemove(route: Route, previousRoute?: Route): void {
+    // A covered route taken away (a calendar of a login signed out of) leaves the top as it was.
+    if (this.reported !== undefined && route !== this.reported.top) return;
     this.update(previousRoute);
   }
 
   /** `route` is the one now on top, if any. */
   update(route: Route | undefined): void {
+    this.reported = { top: route };
     // A page with its own status bar colour (the to-do editor) carries it on its route object.
     const color = route?.statusBarColor ? route.statusBarColor() : StudentColors.primaryColor;
     this.callback(route !== undefined && route.name === CALENDAR_ROUTE_NAME, color);

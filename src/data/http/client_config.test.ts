@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { Login } from '../models/login';
+import { ApiPrefs } from '../session/api_prefs';
 import { storeDecoded } from './cache_interceptor';
-import { ClientConfig, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
+import { ClientConfig, LoginChangedError, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
 
 let s: LmsTestSession;
 
@@ -63,5 +65,33 @@ describe('ClientConfig', () => {
       })
       .catch(() => undefined);
     expect(s.seen('planner_notes')[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    { to: 'another student', switchTo: () => s.signIn('second') },
+    { to: 'the same student masquerading', switchTo: () => s.signIn('observer') },
+    { to: 'no login', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
+  ])(
+    'sends nothing once the session has moved to $to from the login it was made for',
+    async ({ switchTo }) => {
+      const client = tamrelClient({ forceRefresh: true });
+      switchTo();
+      await expect(client.get(coursesPath)).rejects.toBeInstanceOf(LoginChangedError);
+      expect(s.seen()).toEqual([]);
+    },
+  );
+
+  it("sends the login's current token when the host has refreshed it since the client was made", async () => {
+    const client = tamrelClient({ forceRefresh: true });
+    const login = s.signIn('student');
+    // The same student with a token of the second demo user stands for a refreshed token.
+    ApiPrefs.setCurrentLogin(
+      Login.build((b) => {
+        b.replace(login);
+        b.accessToken = s.lms.tokens.second;
+      }),
+    );
+    await client.get(coursesPath);
+    expect(s.seen(coursesPath).map((r) => r.userId)).toEqual(['102']);
   });
 });

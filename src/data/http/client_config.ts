@@ -1,7 +1,7 @@
 // The configured HTTP client of every LMS request: made per operation from the session, with the
 // response cache, the time limit, the domain check and the request log in its hooks.
 
-import { ApiPrefs } from '../session/api_prefs';
+import { ApiPrefs, loginIdentityOf } from '../session/api_prefs';
 import { absoluteHttpUrl, domainOfApiUrl, InvalidDomainError } from './api_url';
 import { parseKeepingText } from './body_capture';
 import {
@@ -110,6 +110,8 @@ export class ClientConfig {
     client.addRequestHook(domainCheck(client));
     client.addRequestHook(limit.onRequest);
     if (cache) client.addRequestHook(cache.onRequest);
+    // Last before the logging hook: nothing waits between this check and the request leaving.
+    client.addRequestHook(loginGuard(this.identity));
     client.addRequestHook(logging.onRequest);
     client.addResponseHook(limit.onResponse, limit.onError);
     if (cache) client.addResponseHook(cache.onResponse, cache.onError);
@@ -168,6 +170,40 @@ export class ClientConfig {
 /** `ClientConfig.tamrel(options).client()`: what every endpoint calls, once per operation. */
 export function tamrelClient(options: ClientOptions = {}): HttpClient {
   return ClientConfig.tamrel(options).client();
+}
+
+/**
+ * A request made for one login that would leave while the session holds another (or none): refused
+ * before anything is sent. Nothing of it reached the server.
+ */
+export class LoginChangedError extends HttpError {
+  constructor(config: HttpRequestConfig) {
+    super(
+      'The request was not sent: the login it was made for is no longer the current one',
+      'ERR_CANCELED',
+      config,
+    );
+  }
+}
+
+/**
+ * Sends a request only while the session holds the login its client was made for, with that
+ * login's current token (the host may have pushed a fresh one since the client was made).
+ */
+function loginGuard(identity: CacheIdentity): (config: HttpRequestConfig) => HttpRequestConfig {
+  return (config) => {
+    const login = ApiPrefs.getCurrentLogin();
+    const current = login === undefined ? undefined : loginIdentityOf(login);
+    const same =
+      (current?.domain ?? '') === identity.domain &&
+      (current?.userId ?? '') === identity.userId &&
+      current?.masqueradeId === identity.masqueradeId;
+    if (!same) throw new LoginChangedError(config);
+    if (login !== undefined && config.headers.authorization !== undefined) {
+      config.headers.authorization = `Bearer ${login.accessToken}`;
+    }
+    return config;
+  };
 }
 
 /** Refuses, before anything is sent, a request whose address is not absolute http(s). */

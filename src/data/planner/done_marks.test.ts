@@ -4,8 +4,10 @@ import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
 import { PlannerApi } from '../api/planner_api';
+import { setRequestTimeLimitForTesting } from '../http/client_config';
 import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
+import { ApiPrefs } from '../session/api_prefs';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
 import { DoneMarksJournal, type JournalStorage } from './done_marks_journal';
 import { dayKeyForDate, LoadState, PlannerFetcher } from './planner_fetcher';
@@ -85,6 +87,30 @@ async function serverDone(item: PlannerItem): Promise<boolean | undefined> {
     .getUserPlannerItems(studentId, day.subtract(dayMs), day.add(dayMs), { forceRefresh: true });
   const found = items.find((i) => i.plannable.id === item.plannable.id);
   return found?.plannerOverride?.markedComplete;
+}
+
+/** `serverDone` with the student's token whoever is signed in, past the module's client. */
+async function serverDoneForStudent(item: PlannerItem): Promise<boolean | undefined> {
+  const day = item.plannableDate ?? march;
+  const query = new URLSearchParams({
+    start_date: day.subtract(dayMs).toUtc().toIso8601String(),
+    end_date: day.add(dayMs).toUtc().toIso8601String(),
+    per_page: '100',
+  });
+  const response = await globalThis.fetch(
+    `${session.domain}/api/v1/users/${studentId}/planner/items?${query}`,
+    {
+      headers: {
+        authorization: `Bearer ${session.lms.tokens.student}`,
+        accept: 'application/json+tamrel-string-ids',
+      },
+    },
+  );
+  const items = (await response.json()) as {
+    plannable_id: string;
+    planner_override?: { marked_complete?: boolean };
+  }[];
+  return items.find((i) => i.plannable_id === item.plannable.id)?.planner_override?.marked_complete;
 }
 
 async function turns(count: number): Promise<void> {
@@ -460,5 +486,172 @@ describe('DoneMarks with a journal', () => {
     await page.marks.whenSettled();
     expect(overrideRequests()).toEqual(['POST planner/overrides']);
     expect(page.marks.isDone(page.shown(item) ?? item)).toBe(true);
+  });
+});
+
+describe('DoneMarks when the answer is lost', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setRequestTimeLimitForTesting(undefined);
+    vi.restoreAllMocks();
+  });
+
+  // The write reached the server (a spoiled body), or a gateway lost it (the status faults answer
+  // before the server writes anything): either way the item is read back and settled from it.
+  it.each([
+    { what: 'a POST answered with half its body', fault: { body: 'truncated' }, writes: ['POST'] },
+    { what: 'a POST answered with null', fault: { body: 'null' }, writes: ['POST'] },
+    { what: 'a POST answered with a page that is not JSON', fault: { body: 'not-json' }, writes: ['POST'] },
+    { what: 'a POST answered without an id', fault: { body: 'missing-field' }, writes: ['POST'] },
+    ...[502, 503, 504].map((status) => ({
+      what: `a POST answered ${status}`,
+      fault: { status },
+      writes: ['POST', 'POST'],
+    })),
+  ] as const)('$what: read back, then saved once the server has it ($writes)', async ({ fault, writes }) => {
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, ...fault });
+    marks.setDone(item, true);
+    expect(marks.isDone(item)).toBe(true);
+    await marks.whenSettled();
+    expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(writes);
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: true }]);
+    expect(current(item).plannerOverride?.markedComplete).toBe(true);
+    expect(await serverDone(item)).toBe(true);
+    // The next change goes to the override the server made.
+    marks.setDone(current(item), false);
+    await marks.whenSettled();
+    expect(overrideRequests().at(-1)).toBe(`PUT planner/overrides/${current(item).plannerOverride?.id}`);
+    expect(await serverDone(item)).toBe(false);
+  });
+
+  it('a PUT answered with half its body is read back and saved, not put back', async () => {
+    const item = alreadyDone();
+    session.lms.controls.addFault({ path: overridesPattern, method: 'PUT', times: 1, body: 'truncated' });
+    marks.setDone(item, false);
+    await marks.whenSettled();
+    expect(overrideRequests()).toEqual([`PUT planner/overrides/${item.plannerOverride?.id}`]);
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: false }]);
+    expect(marks.isDone(current(item))).toBe(false);
+  });
+
+  it('a POST that outlives the time limit is read back; sent again when the server has nothing', async () => {
+    const item = notDone();
+    setRequestTimeLimitForTesting(100);
+    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, delayMs: held });
+    marks.setDone(item, true);
+    await marks.whenSettled();
+    // The first POST is still held by the server; the second one made the override.
+    expect(overrideRequests()).toEqual(['POST planner/overrides', 'POST planner/overrides']);
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: true }]);
+    expect(await serverDone(item)).toBe(true);
+  });
+
+  it.each([
+    { other: true, tick: true, writes: ['POST'] },
+    { other: false, tick: true, writes: ['POST', 'PUT'] },
+  ])('a POST refused because the override exists (done: $other) settles from it: $writes', async (c) => {
+    const item = notDone();
+    // Another page made the override after this page loaded the item.
+    await locator.get(PlannerApi).createPlannerOverride(item.plannableType, item.plannable.id, c.other);
+    session.lms.controls.clearRequests();
+    marks.setDone(item, c.tick);
+    await marks.whenSettled();
+    expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(c.writes);
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: c.tick }]);
+    expect(await serverDone(item)).toBe(c.tick);
+  });
+
+  it('keeps the intent when the item cannot be read back, and writes it once its day loads anew', async () => {
+    const item = notDone();
+    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, status: 503 });
+    session.lms.controls.addFault({ path: 'users/*/planner/items', times: 1, status: 500 });
+    marks.setDone(item, true);
+    await marks.whenSettled();
+    expect(overrideRequests()).toEqual(['POST planner/overrides']);
+    expect(events).toEqual([]);
+    expect(marks.isDone(current(item))).toBe(true);
+
+    marks.startReplay();
+    await fetcher.refreshItemsForDate(item.plannableDate?.toLocal() ?? march);
+    await marks.whenSettled();
+    expect(overrideRequests()).toEqual(['POST planner/overrides', 'POST planner/overrides']);
+    expect(await serverDone(item)).toBe(true);
+    expect(marks.isDone(current(item))).toBe(true);
+  });
+});
+
+describe('DoneMarks bound to their login', () => {
+  let storage: MemoryStorage;
+  let bound: DoneMarks;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    bound = new DoneMarks(fetcher, new DoneMarksJournal(session.domain, studentId, storage));
+    bound.startReplay();
+    bound.addEventListener((event) => events.push(event));
+  });
+  afterEach(async () => {
+    session.lms.controls.clearFaults();
+    session.signIn('student');
+    await bound.whenSettled();
+    bound.dispose();
+  });
+
+  const journaledIntents = () =>
+    new DoneMarksJournal(session.domain, studentId, storage).read().map((e) => e.done);
+  /** Every override write and planner read, with whom its token belonged to. */
+  const sentAs = () =>
+    session
+      .seen()
+      .filter((r) => /planner\/(overrides|items)/.test(r.path))
+      .map((r) => `${r.method} ${r.path.replace(/^.*\/api\/v1\//, '')} as ${r.userId}`);
+
+  it.each([
+    { how: 'another student signs in over', away: () => session.signIn('second') },
+    { how: 'the student signs out', away: () => ApiPrefs.setCurrentLogin(undefined) },
+  ])(
+    'when $how during a tick, the queued untick waits in the journal and goes as the student',
+    async ({ away }) => {
+      const item = notDone();
+      session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+      bound.setDone(item, true);
+      bound.setDone(item, false);
+      await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
+      away();
+      // The held POST still lands.
+      session.lms.controls.clearFaults();
+      await bound.whenSettled();
+      await vi.waitFor(async () => expect(await serverDoneForStudent(item)).toBe(true));
+      expect(journaledIntents()).toEqual([false]);
+      expect(bound.isDone(item)).toBe(false);
+      expect(events).toEqual([]);
+
+      session.signIn('student');
+      await bound.whenSettled();
+      expect(await serverDone(item)).toBe(false);
+      expect(journaledIntents()).toEqual([]);
+      const overrides = sentAs().filter((r) => r.includes('overrides'));
+      expect(overrides.map((r) => r.split(' ')[0])).toEqual(['POST', 'PUT']);
+      for (const request of sentAs()) expect(request).toMatch(new RegExp(` as ${studentId}$`));
+    },
+  );
+
+  it('ticks made under another login are shown and kept, not sent, until the login is back', async () => {
+    const item = notDone();
+    session.signIn('second');
+    bound.setDone(item, true);
+    await bound.whenSettled();
+    expect(sentAs()).toEqual([]);
+    expect(bound.isDone(item)).toBe(true);
+    expect(journaledIntents()).toEqual([true]);
+    session.signIn('student');
+    await bound.whenSettled();
+    expect(await serverDone(item)).toBe(true);
+    expect(sentAs().filter((r) => r.includes('overrides'))).toEqual([
+      `POST planner/overrides as ${studentId}`,
+    ]);
   });
 });

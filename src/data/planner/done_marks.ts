@@ -3,13 +3,30 @@
 // once at most (later changes go to the id the server gave). A confirmed write goes into the day's
 // snapshot in place, so nothing reloads. Each intent is journaled before anything else happens, so
 // a reload before its write has left (or been answered) shows the tick and sends it then.
+//
+// A write whose outcome is unknown (no answer in time, cut off, a gateway's error, an answer that
+// does not decode) is not a refusal: the item is read back and the write settled from what the
+// server holds. Across the pages of the origin one page at a time writes an item (a Web Lock on
+// it), a page that waited for another or replays the journal reads the item back first, and a tick
+// made in one page shows in the others (through the journal's storage events). The marks write only
+// while the session holds their fetcher's login; otherwise the intent stays in that login's journal.
 
+import { now } from '../../core/clock';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
-import { failedForWantOfNetwork } from '../http/http_client';
+import { LoginChangedError } from '../http/client_config';
+import { failedForWantOfNetwork, HttpError } from '../http/http_client';
 import { networkWatch } from '../http/network_watch';
+import {
+  ArgumentError,
+  DroppedFieldError,
+  JsonTypeError,
+  NestedFieldError,
+  NullFieldError,
+} from '../models/errors';
 import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
+import { ApiPrefs } from '../session/api_prefs';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
 import { LoadState, type PlannerFetcher } from './planner_fetcher';
 
@@ -27,6 +44,76 @@ interface Pending {
   item: PlannerItem;
   /** The server's last answer during this run, not yet put into the snapshot. */
   answer: PlannerOverride | undefined;
+  /** A journaled intent replayed, rather than a tick made in this page: saved without a word. */
+  replayed: boolean;
+}
+
+/** What a failed write says about what the server holds. */
+type WriteOutcome =
+  /** Refused: the server has what it had. */
+  | 'refused'
+  /** It may have been saved: read the item back. */
+  | 'unknown'
+  /** A POST refused, perhaps because the override exists already (another page's): read it back. */
+  | 'maybe-exists'
+  /** Not sent: the session holds another login. */
+  | 'not-sent';
+
+/** How many writes of one run may end without a known outcome before the intent waits. */
+const maxUnknownOutcomes = 3;
+
+function outcomeOf(error: unknown, method: 'POST' | 'PUT'): WriteOutcome {
+  if (error instanceof LoginChangedError) return 'not-sent';
+  if (error instanceof HttpError) {
+    const status = error.response?.status;
+    switch (error.code) {
+      case 'ETIMEDOUT':
+      case 'ERR_CANCELED':
+      case 'ERR_NETWORK':
+        return 'unknown';
+      case 'ERR_BAD_RESPONSE':
+        // A 2xx that did not decode, or a gateway that lost the server's answer.
+        return status === undefined || status < 300 || status === 502 || status === 503 || status === 504
+          ? 'unknown'
+          : 'refused';
+      case 'ERR_BAD_REQUEST':
+        return status === 400 && method === 'POST' ? 'maybe-exists' : 'refused';
+    }
+  }
+  // A 2xx answer whose JSON is not an override.
+  const undecoded =
+    error instanceof ArgumentError ||
+    error instanceof JsonTypeError ||
+    error instanceof NullFieldError ||
+    error instanceof NestedFieldError ||
+    error instanceof DroppedFieldError;
+  return undecoded ? 'unknown' : 'refused';
+}
+
+/** The item as the server holds it now, read past every stored answer; undefined when it has none. */
+async function readBack(userId: string, item: PlannerItem): Promise<PlannerItem | undefined> {
+  const at = item.plannableDate;
+  if (at === undefined) return undefined;
+  const day = 86_400_000;
+  const items = await locator
+    .get(PlannerApi)
+    .getUserPlannerItems(userId, at.subtract(day), at.add(day), { forceRefresh: true });
+  const key = plannerItemKey(item);
+  return items.find((other) => plannerItemKey(other) === key);
+}
+
+/**
+ * Runs `write` holding the page-spanning lock `name` (where the platform has Web Locks); it is told
+ * whether another holder had to be waited for, which may have written meanwhile.
+ */
+async function underLock<T>(name: string, write: (waited: boolean) => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return write(false);
+  const taken: { value: T } | undefined = await locks.request(name, { ifAvailable: true }, async (lock) =>
+    lock === null ? undefined : { value: await write(false) },
+  );
+  if (taken !== undefined) return taken.value;
+  return locks.request(name, () => write(true));
 }
 
 /**
@@ -43,14 +130,22 @@ export class DoneMarks {
   private readonly itemListeners = new Map<string, Set<() => void>>();
   private readonly eventListeners = new Set<(event: DoneMarkEvent) => void>();
   private readonly runs = new Set<Promise<unknown>>();
-  /** Intents an earlier page left in the journal, until their item is first seen in a loaded day. */
+  /**
+   * Journaled intents not being written here: those an earlier page left (until their item is first
+   * seen in a loaded day), those waiting for the login or for the item to be read back, and those
+   * another page is writing.
+   */
   private readonly journaled = new Map<string, JournalEntry>();
   /** Each loaded day's items as last looked through for journaled items. */
   private readonly lookedThrough = new Map<string, readonly PlannerItem[]>();
+  /** Intents another page settled, shown until the item has been read back here. */
+  private readonly settledElsewhere = new Map<string, boolean>();
   private replaying = false;
+  private inUse = false;
   private disposed = false;
   /** Runs waiting for the network to come back, woken by `dispose` too. */
   private readonly waitingForNetwork = new Set<() => void>();
+  private stopWatching: (() => void)[] = [];
 
   constructor(
     private readonly fetcher: PlannerFetcher,
@@ -71,6 +166,7 @@ export class DoneMarks {
     return (
       this.pending.get(key)?.intent ??
       this.journaled.get(key)?.done ??
+      this.settledElsewhere.get(key) ??
       item.plannerOverride?.markedComplete === true
     );
   }
@@ -84,6 +180,7 @@ export class DoneMarks {
     if (journaledId !== undefined && item.plannerOverride === undefined && !this.overrideIds.has(key)) {
       this.overrideIds.set(key, journaledId);
     }
+    this.settledElsewhere.delete(key);
     const pending = this.pending.get(key);
     this.journal.put(
       item.plannableType,
@@ -95,6 +192,7 @@ export class DoneMarks {
       // The write in flight sends this once it has answered.
       pending.intent = done;
       pending.item = item;
+      pending.replayed = false;
       this.notifyItem(key);
       return;
     }
@@ -107,7 +205,15 @@ export class DoneMarks {
    * marks come into use, not while rendering: a discarded render's marks must send nothing.
    */
   startReplay(): void {
-    if (this.disposed || this.replaying || this.journaled.size === 0) return;
+    if (this.disposed) return;
+    if (!this.inUse) {
+      this.inUse = true;
+      this.stopWatching = [
+        this.journal.watch(() => this.journalChangedElsewhere()),
+        ApiPrefs.addLoginListener(() => this.loginChanged()),
+      ];
+    }
+    if (this.replaying || this.journaled.size === 0) return;
     this.replaying = true;
     this.fetcher.addListener(this.replayListener);
     this.replayListener();
@@ -145,8 +251,10 @@ export class DoneMarks {
   dispose(): void {
     this.disposed = true;
     for (const wake of [...this.waitingForNetwork]) wake();
+    for (const stop of this.stopWatching.splice(0)) stop();
     this.stopReplay();
     this.journaled.clear();
+    this.settledElsewhere.clear();
     this.pending.clear();
     this.itemListeners.clear();
     this.eventListeners.clear();
@@ -158,6 +266,8 @@ export class DoneMarks {
   }
 
   private readonly replayListener = (): void => {
+    // Another login's session: the intents wait in the journal.
+    if (!this.fetcher.holdsLogin()) return;
     for (const [day, snapshot] of this.fetcher.daySnapshots) {
       const items = snapshot.items;
       if (snapshot.loadState !== LoadState.done || items === undefined) continue;
@@ -183,23 +293,29 @@ export class DoneMarks {
     this.lookedThrough.clear();
   }
 
-  /** Writes a journaled intent as `setDone` would, unless the loaded item already has it. */
+  /**
+   * Writes a journaled intent as `setDone` would, after reading back what the server holds: the
+   * loaded item may predate a write another page (or this one, before a sign-out) has made since.
+   */
   private replay(key: string, item: PlannerItem, entry: JournalEntry): void {
     if (this.pending.has(key)) return;
-    if ((item.plannerOverride?.markedComplete === true) === entry.done) {
-      this.journal.remove(item.plannableType, item.plannable.id);
+    // The journal as it stands now: another page may have settled or changed the intent.
+    const latest = this.journal.isUsable()
+      ? this.journal.entry(item.plannableType, item.plannable.id)
+      : entry;
+    if (latest === undefined) {
       this.notifyItem(key);
       return;
     }
     // The item's own override, when it has one, is the one to change.
-    if (item.plannerOverride === undefined && entry.overrideId !== undefined) {
-      this.overrideIds.set(key, entry.overrideId);
+    if (item.plannerOverride === undefined && latest.overrideId !== undefined) {
+      this.overrideIds.set(key, latest.overrideId);
     }
-    this.begin(key, item, entry.done);
+    this.begin(key, item, latest.done, { replayed: true });
   }
 
-  private begin(key: string, item: PlannerItem, done: boolean): void {
-    const started: Pending = { intent: done, item, answer: undefined };
+  private begin(key: string, item: PlannerItem, done: boolean, { replayed = false } = {}): void {
+    const started: Pending = { intent: done, item, answer: undefined, replayed };
     this.pending.set(key, started);
     const pageKey = `${this.fetcher.userDomain}\n${this.fetcher.userId}\n${key}`;
     const run = this.run(key, started, runsInPage.get(pageKey));
@@ -232,17 +348,66 @@ export class DoneMarks {
         pending.answer = earlier;
         const done = earlier.markedComplete === true;
         if (done === pending.intent) {
-          this.journal.remove(pending.item.plannableType, pending.item.plannable.id);
+          this.journal.remove(pending.item.plannableType, pending.item.plannable.id, done);
           const item = this.settle(key, pending);
           this.emit({ kind: 'saved', item, done });
           return earlier;
         }
       }
     }
+    const lock = `planner.doneMark:${this.fetcher.userDomain}:${this.fetcher.userId}:${key}`;
+    // A page that had to wait for another's write, and a replay, first read what the server holds.
+    return underLock(lock, (waited) => this.send(key, pending, pending.replayed || waited));
+  }
+
+  private async send(
+    key: string,
+    pending: Pending,
+    readFirst: boolean,
+  ): Promise<PlannerOverride | undefined> {
+    let readBackNext = readFirst;
+    /** The refusal of a POST while its item is read back: it stands when the item has no override. */
+    let afterRefusedPost: unknown;
+    let unknownOutcomes = 0;
+    let wrote = false;
     for (;;) {
+      if (this.disposed) return pending.answer;
+      if (!this.fetcher.holdsLogin()) return this.wait(key, pending);
+      const { plannableType, plannable } = pending.item;
+      if (readBackNext) {
+        readBackNext = false;
+        let held: PlannerItem | undefined;
+        try {
+          held = await readBack(this.fetcher.userId, pending.item);
+        } catch {
+          if (this.disposed) return pending.answer;
+          return this.wait(key, pending);
+        }
+        if (this.disposed) return pending.answer;
+        const override = held?.plannerOverride;
+        if (override !== undefined) {
+          this.overrideIds.set(key, override.id);
+          pending.answer = override;
+        } else if (afterRefusedPost !== undefined) {
+          return this.refused(key, pending, afterRefusedPost);
+        }
+        afterRefusedPost = undefined;
+        const serverDone = override?.markedComplete === true;
+        // A page that waited takes the intent the journal holds now; none there means another page
+        // settled it, and what the server holds is what the student asked for last.
+        if (readFirst && this.journal.isUsable()) {
+          pending.intent = this.journal.entry(plannableType, plannable.id)?.done ?? serverDone;
+        }
+        if (serverDone === pending.intent) {
+          this.journal.remove(plannableType, plannable.id, serverDone);
+          const item = this.settle(key, pending);
+          if (wrote || !pending.replayed) this.emit({ kind: 'saved', item, done: serverDone });
+          return override;
+        }
+      }
       const done = pending.intent;
       if (done === undefined) return pending.answer;
-      const { plannableType, plannable } = pending.item;
+      const method = this.overrideIdOf(key, pending.item) === undefined ? 'POST' : 'PUT';
       let answer: PlannerOverride;
       try {
         answer = await this.write(key, pending.item, done);
@@ -253,14 +418,16 @@ export class DoneMarks {
           if (this.disposed) return undefined;
           continue;
         }
-        // The tick goes back: the journal must not bring it again.
-        this.journal.remove(plannableType, plannable.id);
-        if (this.disposed) return undefined;
-        // Whatever was queued behind it goes too: the tick shows what the server last confirmed.
-        const item = this.settle(key, pending);
-        this.emit({ kind: 'failed', item, done: this.isDone(item), error });
-        return undefined;
+        const outcome = outcomeOf(error, method);
+        if (outcome === 'not-sent') continue;
+        if (outcome === 'refused') return this.refused(key, pending, error);
+        if (outcome === 'maybe-exists') afterRefusedPost = error;
+        else if (++unknownOutcomes >= maxUnknownOutcomes) return this.wait(key, pending);
+        wrote = true;
+        readBackNext = true;
+        continue;
       }
+      wrote = true;
       this.overrideIds.set(key, answer.id);
       pending.answer = answer;
       if (pending.intent !== done) {
@@ -268,7 +435,7 @@ export class DoneMarks {
         if (this.disposed) return answer;
         continue;
       }
-      this.journal.remove(plannableType, plannable.id);
+      this.journal.remove(plannableType, plannable.id, done);
       if (this.disposed) return answer;
       const item = this.settle(key, pending);
       this.emit({ kind: 'saved', item, done });
@@ -286,6 +453,119 @@ export class DoneMarks {
       const stop = networkWatch.onMayBeBack(wake);
       this.waitingForNetwork.add(wake);
     });
+  }
+
+  /** A write the server refused: the tick goes back to what the server last confirmed. */
+  private refused(key: string, pending: Pending, error: unknown): undefined {
+    const { plannableType, plannable } = pending.item;
+    // The journal must not bring it again (unless another page has asked anew since).
+    if (pending.intent !== undefined) this.journal.remove(plannableType, plannable.id, pending.intent);
+    if (this.disposed) return undefined;
+    // Whatever was queued behind it goes too: the tick shows what the server last confirmed.
+    const item = this.settle(key, pending);
+    this.emit({ kind: 'failed', item, done: this.isDone(item), error });
+    return undefined;
+  }
+
+  /**
+   * The intent cannot be settled now (another login holds the session, or the server cannot be
+   * reached to read the item back): it stays in the journal and shows, and is replayed, reading the
+   * item back first, once the login is back or the item's day is loaded anew.
+   */
+  private wait(key: string, pending: Pending): PlannerOverride | undefined {
+    const { plannableType, plannable } = pending.item;
+    const intent = pending.intent;
+    this.pending.delete(key);
+    if (intent !== undefined) {
+      const overrideId = this.overrideIdOf(key, pending.item);
+      this.journaled.set(key, {
+        plannableType,
+        plannableId: plannable.id,
+        done: intent,
+        overrideId,
+        at: this.journal.entry(plannableType, plannable.id)?.at ?? now(),
+      });
+      if (overrideId !== undefined) this.journal.noteOverrideId(plannableType, plannable.id, overrideId);
+      // Only a day loaded anew (or the login's return) replays it, not the lists shown now.
+      for (const [day, snapshot] of this.fetcher.daySnapshots) {
+        if (snapshot.items !== undefined) this.lookedThrough.set(day, snapshot.items);
+      }
+      if (this.inUse && !this.replaying) {
+        this.replaying = true;
+        this.fetcher.addListener(this.replayListener);
+      }
+    }
+    this.notifyItem(key);
+    return pending.answer;
+  }
+
+  /** The login came back: every waiting intent is looked for again in the loaded days. */
+  private loginChanged(): void {
+    if (this.disposed || this.journaled.size === 0 || !this.fetcher.holdsLogin()) return;
+    this.lookedThrough.clear();
+    if (this.replaying) this.replayListener();
+    else this.startReplay();
+  }
+
+  /**
+   * Another page changed the journal: its new intents show here (a write of this page takes them
+   * up), and the items whose entry went are read back, showing the old intent meanwhile.
+   */
+  private journalChangedElsewhere(): void {
+    if (this.disposed) return;
+    const entries = new Map(
+      this.journal.read().map((e) => [plannerItemKeyOf(e.plannableType, e.plannableId), e] as const),
+    );
+    for (const [key, entry] of entries) {
+      const pending = this.pending.get(key);
+      if (pending !== undefined) {
+        if (pending.intent !== undefined && pending.intent !== entry.done) {
+          pending.intent = entry.done;
+          this.notifyItem(key);
+        }
+        continue;
+      }
+      if (this.journaled.get(key)?.done === entry.done) continue;
+      this.journaled.set(key, entry);
+      this.settledElsewhere.delete(key);
+      this.notifyItem(key);
+    }
+    for (const [key, entry] of [...this.journaled]) {
+      if (entries.has(key)) continue;
+      this.journaled.delete(key);
+      this.settledElsewhere.set(key, entry.done);
+      void this.readBackSettled(key);
+    }
+  }
+
+  /** Puts the server's override of an item another page settled into the day that shows it. */
+  private async readBackSettled(key: string): Promise<void> {
+    const shown = this.loadedItem(key);
+    let held: PlannerItem | undefined;
+    if (shown !== undefined && this.fetcher.holdsLogin()) {
+      try {
+        held = await readBack(this.fetcher.userId, shown);
+      } catch {
+        // Not known here: the day shows what it last loaded.
+      }
+    }
+    if (this.disposed || !this.settledElsewhere.has(key)) return;
+    const override = held?.plannerOverride;
+    if (shown !== undefined && override !== undefined && !this.pending.has(key)) {
+      this.overrideIds.set(key, override.id);
+      this.fetcher.replacePlannerOverride(shown, override);
+    }
+    this.settledElsewhere.delete(key);
+    this.notifyItem(key);
+  }
+
+  /** The item as a loaded day holds it, if one does. */
+  private loadedItem(key: string): PlannerItem | undefined {
+    for (const snapshot of this.fetcher.daySnapshots.values()) {
+      const found = snapshot.items?.find((item) => plannerItemKey(item) === key);
+      if (found !== undefined) return found;
+    }
+    return undefined;
   }
 
   private overrideIdOf(key: string, item: PlannerItem): string | undefined {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClockForTesting } from '../../core/clock';
 import {
   DoneMarksJournal,
+  type JournalChanges,
   type JournalStorage,
   journalMaxAgeMs,
   journalMaxEntries,
@@ -147,5 +148,37 @@ describe('DoneMarksJournal', () => {
     bare.noteOverrideId('assignment', '1', '9');
     bare.remove('assignment', '1');
     expect(bare.read()).toEqual([]);
+  });
+
+  it('lets an entry go only while it still asks for what was saved', () => {
+    journal.put('assignment', '9', true, undefined);
+    // Another page asked anew while this one's write of `true` was on its way.
+    new DoneMarksJournal(domain, '101', storage).put('assignment', '9', false, '77');
+    journal.remove('assignment', '9', true);
+    expect(readBack()).toEqual([['assignment', '9', false, '77']]);
+    journal.remove('assignment', '9', false);
+    expect(readBack()).toEqual([]);
+  });
+
+  it("hears another page's changes of this login's journal only", () => {
+    const changes = new EventTarget();
+    // The window's storage events, played on a bare event target.
+    const watched = new DoneMarksJournal(domain, '101', storage, changes as unknown as JournalChanges);
+    const heard: string[] = [];
+    const stop = watched.watch(() => heard.push('changed'));
+    const storageEvent = (key: string | null) => {
+      const event = new Event('storage') as Event & { key: string | null };
+      event.key = key;
+      changes.dispatchEvent(event);
+    };
+    journal.put('assignment', '9', true, undefined);
+    storageEvent(onlyKey());
+    storageEvent(onlyKey().replace(/101$/, '102'));
+    // The whole storage cleared.
+    storageEvent(null);
+    expect(heard).toEqual(['changed', 'changed']);
+    stop();
+    storageEvent(onlyKey());
+    expect(heard).toHaveLength(2);
   });
 });

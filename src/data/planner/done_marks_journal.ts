@@ -42,6 +42,16 @@ function pageStorage(): JournalStorage | undefined {
   }
 }
 
+/** Where a journal hears that another page of the origin changed its storage. */
+export interface JournalChanges {
+  addEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+  removeEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+}
+
+function pageWindow(): JournalChanges | undefined {
+  return typeof window === 'undefined' ? undefined : window;
+}
+
 export class DoneMarksJournal {
   private readonly key: string;
 
@@ -49,6 +59,7 @@ export class DoneMarksJournal {
     userDomain: string,
     userId: string,
     private readonly storage: JournalStorage | undefined = pageStorage(),
+    private readonly changes: JournalChanges | undefined = pageWindow(),
   ) {
     this.key = `planner.doneIntents.v${version}:${encodeURIComponent(userDomain)}:${encodeURIComponent(userId)}`;
   }
@@ -76,6 +87,40 @@ export class DoneMarksJournal {
     });
   }
 
+  /** The item's entry, if the journal holds one. */
+  entry(plannableType: string, plannableId: string): JournalEntry | undefined {
+    return this.read().find((e) => sameItem(e, plannableType, plannableId));
+  }
+
+  /**
+   * Whether the journal can keep anything: with a storage that refuses or is missing, an entry that
+   * is not there says nothing about what another page did.
+   */
+  isUsable(): boolean {
+    if (this.storage === undefined) return false;
+    try {
+      this.storage.getItem(this.key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Calls `listener` whenever another page of the origin changes this journal (a page never hears
+   * its own writes); returns its remover.
+   */
+  watch(listener: () => void): () => void {
+    const changes = this.changes;
+    if (changes === undefined) return () => {};
+    const onStorage = (event: StorageEvent) => {
+      // A null key: the whole storage was cleared.
+      if (event.key === this.key || event.key === null) listener();
+    };
+    changes.addEventListener('storage', onStorage);
+    return () => changes.removeEventListener('storage', onStorage);
+  }
+
   /** Keeps the student's newest intent for the item, in place of any earlier one. */
   put(plannableType: string, plannableId: string, done: boolean, overrideId: string | undefined): void {
     const others = this.read().filter((e) => !sameItem(e, plannableType, plannableId));
@@ -92,9 +137,15 @@ export class DoneMarksJournal {
     this.write(entries);
   }
 
-  remove(plannableType: string, plannableId: string): void {
+  /**
+   * Drops the item's entry when it still asks for `done` (when given): another page may have put a
+   * newer intent there since, which its own write is still to settle.
+   */
+  remove(plannableType: string, plannableId: string, done?: boolean): void {
     const entries = this.read();
-    const rest = entries.filter((e) => !sameItem(e, plannableType, plannableId));
+    const rest = entries.filter(
+      (e) => !sameItem(e, plannableType, plannableId) || (done !== undefined && e.done !== done),
+    );
     if (rest.length !== entries.length) this.write(rest);
   }
 

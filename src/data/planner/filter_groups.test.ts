@@ -188,8 +188,13 @@ describe('a filter stored before groups were offered', () => {
     const old = ['course_201'];
     await storeOldFilter(old);
     session.signIn('second');
-    await load(newFetcher(), march);
+    // Under another login the month waits for its own, asking nothing meanwhile.
+    const fetcher = newFetcher();
+    fetcher.getSnapshotForDate(march);
+    await fetcher.whenSettled();
+    expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.waiting);
     expect(session.seen(groupsPath)).toHaveLength(0);
+    expect(session.seen(itemsPath)).toHaveLength(0);
     expect(await storedCodes()).toEqual(old);
   });
 

@@ -14,6 +14,7 @@ import { networkWatch } from '../http/network_watch';
 import { noGroupsCode } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
+import { ApiPrefs } from '../session/api_prefs';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
 import { startFirstMonthRequest } from './first_month_request';
@@ -979,5 +980,68 @@ describe('the first month sent ahead', () => {
     session.lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(plannerRequests()).toHaveLength(3);
+  });
+});
+
+describe('bound to its login', () => {
+  afterEach(() => {
+    session.signIn('student');
+  });
+
+  /** Every planner request since the last clear, as whom it went (the server's log, never a token). */
+  const plannerRequestsAs = () =>
+    session
+      .seen()
+      .filter((r) => r.path.endsWith('/planner/items'))
+      .map((r) => `${r.path} as ${r.userId}`);
+
+  it.each([
+    { what: 'another student signed in over', switchTo: () => session.signIn('second') },
+    { what: 'a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
+    { what: 'the same student masquerading', switchTo: () => session.signIn('observer') },
+  ])(
+    'under $what asks nothing: months and changed days wait for the login to come back',
+    async ({ switchTo }) => {
+      const fetcher = newFetcher();
+      const march = DateTime.local(2024, 3, 12);
+      await loaded(fetcher, march);
+      session.lms.controls.clearRequests();
+
+      switchTo();
+      fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2));
+      PlannerFetcher.notifyDatesChanged([march]);
+      void fetcher.refreshItemsForDate(DateTime.local(2024, 3, 13));
+      await fetcher.whenSettled();
+      expect(plannerRequestsAs()).toEqual([]);
+      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.waiting);
+      expect(fetcher.getSnapshotForDate(march).items).toBeDefined();
+
+      session.signIn('student');
+      await fetcher.whenSettled();
+      expect(plannerRequestsAs().sort()).toEqual(
+        [itemsPath, itemsPath, itemsPath].map((path) => `/lms/api/v1/${path} as ${studentId}`),
+      );
+      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.done);
+      expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.done);
+    },
+  );
+
+  it('a login pushed while a request waits for the response store stops it before it leaves', async () => {
+    const fetcher = newFetcher();
+    // The other login comes in while the cache hook looks the request up.
+    const store = session.store;
+    const generation = store.generation.bind(store);
+    vi.spyOn(store, 'generation').mockImplementationOnce((...args) => {
+      session.signIn('second');
+      return generation(...args);
+    });
+    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    await fetcher.whenSettled();
+    expect(plannerRequestsAs()).toEqual([]);
+    expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12)).loadState).toBe(LoadState.waiting);
+    session.signIn('student');
+    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    expect(plannerRequestsAs()).toEqual([`/lms/api/v1/${itemsPath} as ${studentId}`]);
+    vi.restoreAllMocks();
   });
 });

@@ -10,12 +10,14 @@ import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { PlannerApi } from '../api/planner_api';
 import { type AnswerTime, defaultCacheMaxAge } from '../http/cache_interceptor';
+import { LoginChangedError } from '../http/client_config';
 import { listAnswerTime } from '../http/fetch';
 import { failedForWantOfNetwork } from '../http/http_client';
 import { networkWatch } from '../http/network_watch';
 import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
+import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { joinFirstMonthRequest } from './first_month_request';
@@ -242,11 +244,28 @@ export class PlannerFetcher extends ChangeNotifier {
   private ageTimer: ReturnType<typeof setTimeout> | undefined;
   private stoppedWatching = false;
   private readonly stopWatchingNetwork: () => void;
+  /**
+   * What waits for this fetcher's login to be the session's again: loads and refreshes asked for
+   * while another login (or none) was current. Nothing is sent for them meanwhile.
+   */
+  private held: (() => void)[] = [];
+  private ended = false;
+  private readonly stopWatchingLogin: () => void;
 
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
   readonly datesChangedListener = (): void => {
+    this.refreshChangedDates(PlannerFetcher.updateNotifier.value);
+  };
+
+  private refreshChangedDates(dates: readonly DateTime[]): void {
+    // Another login's change (its to-do saved, its dates pushed) is not ours to ask about now; the
+    // days are refreshed once this login is back.
+    if (!this.holdsLogin()) {
+      this.hold(() => this.refreshChangedDates(dates));
+      return;
+    }
     let clearedForUnshownDay = false;
-    for (const date of PlannerFetcher.updateNotifier.value) {
+    for (const date of dates) {
       const local = date.toLocal();
       const key = dayKeyForDate(local);
       if (!this.daySnapshots.has(key)) {
@@ -259,15 +278,37 @@ export class PlannerFetcher extends ChangeNotifier {
       if (key === this.loadingDirectly) continue;
       void this.refreshItemsForDate(local, { clearCaches: true });
     }
-  };
+  }
 
   constructor(
     readonly userDomain: string,
     readonly userId: string,
+    /** The user the login masquerades as, when it does: part of whose calendar this is. */
+    readonly masqueradeId: string | undefined = undefined,
   ) {
     super();
     PlannerFetcher.updateNotifier.addListener(this.datesChangedListener);
     this.stopWatchingNetwork = networkWatch.onMayBeBack(() => this.askAgain());
+    this.stopWatchingLogin = ApiPrefs.addLoginListener(() => this.resumeHeld());
+  }
+
+  /** The login this fetcher was made for; it asks the server for nothing under any other. */
+  get login(): LoginIdentity {
+    return { domain: this.userDomain, userId: this.userId, masqueradeId: this.masqueradeId };
+  }
+
+  /** Whether the session holds this fetcher's login now, so that its requests may go. */
+  holdsLogin(): boolean {
+    return ApiPrefs.holdsLogin(this.login);
+  }
+
+  private hold(resume: () => void): void {
+    if (!this.ended) this.held.push(resume);
+  }
+
+  private resumeHeld(): void {
+    if (this.ended || this.held.length === 0 || !this.holdsLogin()) return;
+    for (const resume of this.held.splice(0)) resume();
   }
 
   /**
@@ -325,6 +366,13 @@ export class PlannerFetcher extends ChangeNotifier {
   private async loadMonth(date: DateTime, refresh: boolean, serial?: number): Promise<boolean> {
     const monthKey = monthKeyForDate(date);
     const isCurrent = () => serial === undefined || this.monthLoads.get(monthKey) === serial;
+    if (!isCurrent()) return false;
+    // Under another login the month stays loading until this login is back.
+    const holdMonth = () => this.hold(() => void this.track(this.fetchMonth(date, refresh, serial)));
+    if (!this.holdsLogin()) {
+      holdMonth();
+      return false;
+    }
     let read: ItemsRead;
     try {
       // Held in memory, the filter is read at once: the request leaves within this call rather
@@ -332,6 +380,10 @@ export class PlannerFetcher extends ChangeNotifier {
       const query = monthQuery(date, this.contextsAtOnce() ?? (await this.getContexts()));
       read = await this.readItems(query.start, query.end, query.contexts, refresh);
     } catch (error) {
+      if (error instanceof LoginChangedError) {
+        holdMonth();
+        return false;
+      }
       const noNetwork = failedForWantOfNetwork(error);
       if (isCurrent()) {
         this.noteMonthAnswer(date, noNetwork ? 'no network' : 'failed');
@@ -646,10 +698,11 @@ export class PlannerFetcher extends ChangeNotifier {
     const snapshot = this.daySnapshots.get(key);
     if (snapshot === undefined) throw new MissingDaySnapshotError(key);
     const monthFailed = this.failedMonths.get(monthKeyForYearMonth(date.year, date.month)) ?? false;
-    // The stored answers are cleared only once the server has answered: without a network they
-    // are all the student has.
+    // The stored answers are cleared only once the server has answered (without a network they
+    // are all the student has), and only under this fetcher's login.
     const clearOnceAnswered = (answered: boolean) => {
-      if (clearCaches && answered) locator.get(PlannerApi).clearCachesForUser(this.userId);
+      if (clearCaches && answered && this.holdsLogin())
+        locator.get(PlannerApi).clearCachesForUser(this.userId);
     };
 
     if (snapshot.hasError && monthFailed) {
@@ -692,6 +745,13 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /** Loads one day; gives whether the server answered (with any status) rather than no network. */
   private async fetchDay(date: DateTime, key: string, serial: number): Promise<boolean> {
+    if (this.dayLoads.get(key) !== serial) return false;
+    // Under another login the day keeps waiting until this login is back.
+    const holdDay = () => this.hold(() => void this.track(this.fetchDay(date, key, serial).then(() => {})));
+    if (!this.holdsLogin()) {
+      holdDay();
+      return false;
+    }
     const start = DateTimeExtensions.withStartOfDay(date);
     const end = DateTimeExtensions.withEndOfDay(date);
     let read: ItemsRead | undefined;
@@ -700,6 +760,10 @@ export class PlannerFetcher extends ChangeNotifier {
       const contexts = await this.getContexts();
       read = await this.readItems(start, end, [...contexts], true);
     } catch (error) {
+      if (error instanceof LoginChangedError) {
+        holdDay();
+        return false;
+      }
       failure = error;
     }
     const answered = read === undefined ? !failedForWantOfNetwork(failure) : read.time?.offline !== true;
@@ -810,8 +874,14 @@ export class PlannerFetcher extends ChangeNotifier {
     }
   }
 
-  /** Stops listening for changed dates. Loads under way still finish and fill the tables. */
+  /**
+   * Stops listening for changed dates and for logins, and drops what waited for this login. Loads
+   * under way still finish and fill the tables.
+   */
   override dispose(): void {
+    this.ended = true;
+    this.held = [];
+    this.stopWatchingLogin();
     PlannerFetcher.updateNotifier.removeListener(this.datesChangedListener);
     this.stopWatchingNetwork();
     this.stoppedWatching = true;

@@ -4,6 +4,18 @@ import { Locale } from '../../l10n/locale';
 import type { Login } from '../models/login';
 import type { User } from '../models/user';
 
+/** What tells logins apart: the server, the user and the user masqueraded as. No token. */
+export interface LoginIdentity {
+  readonly domain: string;
+  readonly userId: string;
+  readonly masqueradeId: string | undefined;
+}
+
+/** The identity of a login. */
+export function loginIdentityOf(login: Login): LoginIdentity {
+  return { domain: login.domain, userId: login.user.id, masqueradeId: login.masqueradeId };
+}
+
 /** The application's package information, as the build records it. */
 export interface PackageInfo {
   version: string;
@@ -39,6 +51,7 @@ export class ApiPrefs {
   private static packageInfo: PackageInfo | undefined;
   private static currentLogin: Login | undefined;
   private static session = new AbortController();
+  private static readonly loginListeners = new Set<() => void>();
   private static deviceLocale: () => string | undefined = deviceLocaleTag;
 
   static async init(): Promise<void> {
@@ -60,6 +73,29 @@ export class ApiPrefs {
     ApiPrefs.currentLogin = login;
     rememberAccessToken(login?.accessToken);
     if (cleared) ApiPrefs.endSession();
+    for (const listener of [...ApiPrefs.loginListeners]) listener();
+  }
+
+  /** Calls `listener` after every login the host pushes or clears; returns its remover. */
+  static addLoginListener(listener: () => void): () => void {
+    ApiPrefs.loginListeners.add(listener);
+    return () => {
+      ApiPrefs.loginListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Whether the current login is the one given (same domain, user and masquerading id): what a
+   * fetcher, the done marks or a client made for that login check before they send.
+   */
+  static holdsLogin(login: LoginIdentity): boolean {
+    const current = ApiPrefs.currentLogin;
+    return (
+      current !== undefined &&
+      current.domain === login.domain &&
+      current.user.id === login.userId &&
+      current.masqueradeId === login.masqueradeId
+    );
   }
 
   /**

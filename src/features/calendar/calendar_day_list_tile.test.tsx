@@ -5,9 +5,11 @@ import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import type { JsonValue } from '../../data/models/built_record';
+import { Login } from '../../data/models/login';
 import { PlannerItem } from '../../data/models/planner_item';
 import { PlannerOverride } from '../../data/models/planner_override';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { ApiPrefs } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
 import { DoneMarksProvider } from './done_marks_context';
@@ -295,11 +297,20 @@ describe('the done checkbox', () => {
     locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
     // The write stays in flight: the tile shows the student's intent meanwhile.
     create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
+    // The marks write only while the session holds their fetcher's login.
+    ApiPrefs.setCurrentLogin(
+      Login.build((b) => {
+        b.domain = 'https://school.example';
+        b.accessToken = 'token';
+        b.user.id = '1';
+      }),
+    );
     fetcher = new PlannerFetcher('https://school.example', '1');
   });
   afterEach(() => {
     cleanup();
     fetcher.dispose();
+    ApiPrefs.setCurrentLogin(undefined);
     vi.restoreAllMocks();
     locator.reset();
   });

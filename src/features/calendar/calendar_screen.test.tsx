@@ -94,6 +94,35 @@ describe('CalendarScreen with a signed-in student', () => {
   });
 });
 
+describe('CalendarScreen covered by another calendar', () => {
+  let session: LmsTestSession;
+  beforeAll(async () => {
+    session = await startLmsTestSession();
+    await resetPlannerServices();
+  });
+  afterAll(async () => {
+    closePlannerServices();
+    await session.close();
+  });
+
+  it.each([
+    { over: "another student's", switchTo: () => session.signIn('second'), routes: 2 },
+    { over: 'the same student’s', switchTo: () => session.signIn('student'), routes: 3 },
+    { over: 'a signed-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined), routes: 3 },
+  ])('goes away only under $over calendar', async ({ switchTo, routes }) => {
+    session.signIn('student');
+    const stack = new NavigatorController({ initialRoute: { page: () => <p>Home</p> } });
+    render(<NavigatorView controller={stack} />);
+    const calendar = () => ({ name: 'calendar', page: () => <CalendarScreen /> });
+    act(() => void stack.push(calendar()));
+    await screen.findByTestId('calendar-screen');
+    switchTo();
+    await act(async () => void stack.push(calendar()));
+    await waitFor(() => expect(screen.getAllByTestId('calendar-screen')).toHaveLength(routes - 1));
+    expect(stack.routes).toHaveLength(routes);
+  });
+});
+
 describe('refreshDates', () => {
   it.each([
     ['hands the changed dates to every live fetcher', [DateTime.local(2024, 3, 12)], 1],

@@ -4,7 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { assetUrl } from '../../ui/components/asset_url';
@@ -37,16 +37,33 @@ export interface CalendarScreenProps {
   channelId?: string;
 }
 
-/** Whose calendar this is: read once when the screen opens (and again on a retry without a user). */
-interface Session {
-  domain: string;
-  userId: string;
-}
+/**
+ * Whose calendar this is: read once when the screen opens (and again on a retry without a user).
+ * Its fetcher and done ticks ask the server for nothing while another login is the session's.
+ */
+type Session = LoginIdentity;
 
 function readSession(): Session | undefined {
-  const domain = ApiPrefs.getDomain();
-  const user = ApiPrefs.getUser();
-  return domain !== undefined && user !== undefined ? { domain, userId: user.id } : undefined;
+  const login = ApiPrefs.getCurrentLogin();
+  return login === undefined ? undefined : loginIdentityOf(login);
+}
+
+/**
+ * Takes the calendar away once it is covered while another login is the session's (the host signed
+ * someone else in and showed their calendar): going back from that one never shows this login's
+ * items. A sign-out alone leaves it: it asks nothing, and is the student's again at the next sign-in.
+ */
+function useRemovedWhenCoveredByAnotherLogin(session: Session | undefined): void {
+  const route = useRoute();
+  const { isCurrent, pop } = route;
+  useEffect(() => {
+    if (session === undefined || isCurrent) return;
+    const check = () => {
+      if (ApiPrefs.getCurrentLogin() !== undefined && !ApiPrefs.holdsLogin(session)) pop();
+    };
+    check();
+    return ApiPrefs.addLoginListener(check);
+  }, [session, isCurrent, pop]);
 }
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
@@ -115,12 +132,13 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   const [session, setSession] = useState(readSession);
   const [fetcher, setFetcher] = useState<PlannerFetcher | undefined>(undefined);
   const channel = useRef<CalendarScreenChannel | undefined>(undefined);
+  useRemovedWhenCoveredByAnotherLogin(session);
 
   // Construction registers the fetcher for changed dates, so it is made and disposed in one effect
   // (a strict-mode remount gets a fresh one, never a disposed one).
   useEffect(() => {
     if (session === undefined) return;
-    const created = new PlannerFetcher(session.domain, session.userId);
+    const created = new PlannerFetcher(session.domain, session.userId, session.masqueradeId);
     setFetcher(created);
     return () => created.dispose();
   }, [session]);

@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
+import { Login } from '../../data/models/login';
 import { PlannerItem } from '../../data/models/planner_item';
 import { PlannerOverride } from '../../data/models/planner_override';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { ApiPrefs } from '../../data/session/api_prefs';
 import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -34,6 +36,14 @@ function Probe() {
 beforeEach(() => {
   locator.reset();
   locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
+  // The marks write only while the session holds their fetcher's login.
+  ApiPrefs.setCurrentLogin(
+    Login.build((b) => {
+      b.domain = 'https://school.example';
+      b.accessToken = 'token';
+      b.user.id = '1';
+    }),
+  );
   fetcher = new PlannerFetcher('https://school.example', '1');
   render(
     <PlannerFetcherProvider fetcher={fetcher}>
@@ -47,6 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   fetcher.dispose();
+  ApiPrefs.setCurrentLogin(undefined);
   vi.restoreAllMocks();
   locator.reset();
 });

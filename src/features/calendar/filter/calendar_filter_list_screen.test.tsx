@@ -191,16 +191,17 @@ describe('CalendarFilterListScreen', () => {
     expect(checkedCodes()).toEqual([bio, group]);
   });
 
-  it('without a signed-in user shows only the courses, and all of them checked means no restriction', async () => {
-    // The session ends while the course list is on its way.
+  it('when the session ends while the course list is on its way, fails it and sends nothing after', async () => {
     session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
     const { result } = openFilter([]);
     await vi.waitFor(() => expect(session.seen('courses').some((r) => r.method === 'GET')).toBe(true));
+    const sent = session.seen('courses').length;
     ApiPrefs.setCurrentLogin(undefined);
     act(() => session.lms.controls.clearFaults());
-    await coursesLoaded();
-    expect(checkedCodes()).toEqual([bio, hist, calc, eng, art, group]);
-    expect(screen.queryByRole('checkbox', { name: 'student' })).toBeNull();
+    expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
+    // A request made for the login that ended never leaves without it.
+    expect(session.seen('courses')).toHaveLength(sent);
+    expect(rows()).toHaveLength(0);
     leave();
     expect(await result).toEqual(new Set());
   });
