@@ -371,14 +371,13 @@ export class AppLocalizations {
   eventTimeRange(start: string, end: string): string {
     return IntlMessages.message(`${start} – ${end}`, { name: 'eventTimeRange', args: [start, end] });
   }
-  /** "{date}, {count} event(s)"; date of skeleton "MMMMEEEEd". English in every locale. */
+  /**
+   * "{date}, {count} event(s)": a day cell's spoken name, the count in the locale's plural forms;
+   * date of skeleton "MMMMEEEEd".
+   */
   calendarDaySemanticsLabel(date: string, eventCount: number): string {
-    return IntlMessages.plural(eventCount, {
-      one: `${date}, ${eventCount} event`,
-      other: `${date}, ${eventCount} events`,
-      name: 'calendarDaySemanticsLabel',
-      args: [date, eventCount],
-    });
+    const english = `${date}, ${eventCount} ${eventCount === 1 ? 'event' : 'events'}`;
+    return IntlMessages.message(english, { name: 'calendarDaySemanticsLabel', args: [date, eventCount] });
   }
 }
 

@@ -21,6 +21,7 @@ const namedMessageArguments = {
   markAsDone: ['title'],
   itemDone: [],
   eventTimeRange: ['start', 'end'],
+  calendarDaySemanticsLabel: ['date', 'count'],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
 type NamedMessageKey = keyof typeof namedMessageArguments;

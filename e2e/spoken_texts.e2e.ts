@@ -1,0 +1,52 @@
+import { apiItems, dayCell, localDayOf, openDevHost, shownPage } from './app_dev_host';
+import { expect, test } from './fixtures';
+
+// What a screen reader says, in the student's language, through the dev host: the day cells'
+// names with their counts in the language's plural forms.
+
+test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+
+const dayCounts: [string, Record<string, string>, string][] = [
+  // language, the count's words by plural category ("#" the number), the separator after the date
+  [
+    'ar',
+    { zero: 'لا أحداث', one: 'حدث واحد', two: 'حدثان', few: '# أحداث', many: '# حدثًا', other: '# حدث' },
+    '، ',
+  ],
+  ['ru', { one: '# событие', few: '# события', many: '# событий', other: '# события' }, ', '],
+];
+
+for (const [locale, forms, separator] of dayCounts) {
+  test(`day cells name their date and count in ${locale}`, async ({ page, lms, request }) => {
+    test.setTimeout(90_000);
+    const app = await openDevHost(page, lms, { locale });
+    // The week shown starts on the language's first day of the week: read its days from the row.
+    const items = await apiItems(request, lms.tokens.student, '2024-03-05', '2024-03-19');
+    const week = await shownPage(app, 'calendar-week-pager')
+      .locator('[data-day]')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day') ?? ''));
+    expect(week).toHaveLength(7);
+    expect(week).toContain('2024-3-12');
+    for (const day of week) {
+      const count = items.filter((item) => localDayOf(item) === day).length;
+      const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+      // The date and the digits as the page's own Intl writes them in this language.
+      const expected = await shownPage(app, 'calendar-week-pager').evaluate(
+        (_, { locale, year, month, date, count, forms, separator }) => {
+          const when = new Intl.DateTimeFormat(locale, {
+            weekday: 'long',
+            month: 'long',
+            day: 'numeric',
+            timeZone: 'UTC',
+          }).format(Date.UTC(year, month - 1, date));
+          const form = forms[new Intl.PluralRules(locale).select(count)] ?? '';
+          return `${when}${separator}${form.replace('#', new Intl.NumberFormat(locale).format(count))}`;
+        },
+        { locale, year, month, date, count, forms, separator },
+      );
+      await expect(dayCell(app, day)).toHaveAccessibleName(expected);
+    }
+    // Not a word of English.
+    for (const day of week) await expect(dayCell(app, day)).not.toHaveAccessibleName(/event/);
+  });
+}
