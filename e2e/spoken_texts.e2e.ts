@@ -50,3 +50,47 @@ for (const [locale, forms, separator] of dayCounts) {
     for (const day of week) await expect(dayCell(app, day)).not.toHaveAccessibleName(/event/);
   });
 }
+
+/** Every accessible name and label text inside the element, for a search for English words. */
+function spokenTexts(root: Element): string[] {
+  const texts: string[] = [];
+  for (const element of [root, ...root.querySelectorAll('*')]) {
+    for (const attribute of ['aria-label', 'aria-description', 'title']) {
+      const value = element.getAttribute(attribute);
+      if (value) texts.push(value);
+    }
+  }
+  texts.push(root.textContent ?? '');
+  return texts;
+}
+
+test('the pickers speak Arabic and keep the tiles’ 12-hour clock', async ({ page, lms }) => {
+  test.setTimeout(90_000);
+  const app = await openDevHost(page, lms, { locale: 'ar' });
+  await app.getByTestId('new-to-do').click();
+  await expect(app.getByTestId('title-input')).toBeVisible({ timeout: 30_000 });
+  // The editor's own line writes the time with the day period ("… 10:00 ص").
+  await expect(app.getByTestId('date-text')).toHaveText(/[صم]/);
+
+  await app.getByTestId('date-row').click();
+  const dialog = app.getByRole('dialog');
+  await expect(dialog.getByTestId('picker-ok')).toBeVisible();
+  await expect(dialog.locator('.MuiPickersCalendarHeader-switchViewButton')).toHaveAccessibleName(
+    'عرض التقويم مفتوح، التبديل إلى عرض السنوات',
+  );
+  await expect(dialog.getByRole('button', { name: 'الشهر التالي' })).toBeVisible();
+  for (const text of await dialog.evaluate(spokenTexts)) expect(text).not.toMatch(/[A-Za-z]{2,}/);
+
+  await dialog.getByTestId('picker-ok').click();
+  await expect(app.locator('.MuiClock-clock')).toBeVisible();
+  const clock = app.getByRole('dialog').getByRole('listbox');
+  await expect(clock).toHaveAccessibleName(/^اختر الساعات\. الوقت المحدد هو /);
+  await expect(clock.getByRole('option', { name: 'الساعة 1', exact: true })).toBeVisible();
+  // Twelve hours and the two day periods, as the tiles write the time.
+  await expect(app.locator('.MuiClockNumber-root')).toHaveCount(12);
+  await expect(app.getByRole('dialog').getByRole('button', { name: 'ص' })).toBeVisible();
+  await expect(app.getByRole('dialog').getByRole('button', { name: 'م' })).toBeVisible();
+  for (const text of await app.getByRole('dialog').evaluate(spokenTexts)) {
+    expect(text).not.toMatch(/[A-Za-z]{2,}/);
+  }
+});

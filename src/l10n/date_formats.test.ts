@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { type DateSkeleton, formatDecimal, formatSkeleton } from './date_formats';
+import { type DateSkeleton, formatDecimal, formatSkeleton, usesTwelveHourClock } from './date_formats';
 import { IntlMessages } from './intl_messages';
 
 // ICU puts a narrow no-break space before the day period; compare with plain spaces.
@@ -53,5 +53,24 @@ describe('formatDecimal', () => {
   ])('%s %d', (localeName, value, text) => {
     IntlMessages.defaultLocale = localeName;
     expect(formatDecimal(value)).toBe(text);
+  });
+});
+
+describe('usesTwelveHourClock', () => {
+  it.each([
+    ['en', true],
+    ['ar', true],
+    ['zh_HK', true],
+    ['en_GB', false],
+    ['en_AU_palvern', true],
+    ['ja', false],
+    ['de', false],
+    ['da_vaskk12', false],
+  ])('%s: %s, as its own time format', (localeName, twelve) => {
+    IntlMessages.defaultLocale = localeName;
+    expect(usesTwelveHourClock()).toBe(twelve);
+    expect(/\d(\s|\u202f)?\D+$|^\D+\d/.test(formatSkeleton(DateTime.local(2024, 3, 7, 15, 5), 'jm'))).toBe(
+      twelve,
+    );
   });
 });

@@ -48,6 +48,15 @@ export function formatSkeleton(
   return formatFor(tag, skeleton).format(date);
 }
 
+/**
+ * Whether the locale's own time format ("jm") counts the hours 1–12 with a day period, so the
+ * time picker's clock and the tiles' times agree.
+ */
+export function usesTwelveHourClock(tag = IntlMessages.currentIntlTag): boolean {
+  const cycle = formatFor(tag, 'jm').resolvedOptions().hourCycle;
+  return cycle === 'h11' || cycle === 'h12';
+}
+
 const decimals = new Map<string, Intl.NumberFormat>();
 
 /** A number as the current locale writes a decimal number ("1,234.5" in English). */
