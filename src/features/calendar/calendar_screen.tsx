@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
@@ -171,12 +171,18 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     [route, channelId],
   );
 
+  const newToDoId = useId();
+  const newToDoButton = useCallback(() => document.getElementById(newToDoId), [newToDoId]);
   const dayBuilder = useCallback(
     (day: DateTime) => (
-      // Not waited for: a failure escapes to the page's unhandled-rejection reporter.
-      <CalendarDayPlanner day={day} onItemSelected={(item) => void onItemSelected(item)} />
+      <CalendarDayPlanner
+        day={day}
+        // Not waited for: a failure escapes to the page's unhandled-rejection reporter.
+        onItemSelected={(item) => void onItemSelected(item)}
+        emptyDayFocusTarget={newToDoButton}
+      />
     ),
-    [onItemSelected],
+    [onItemSelected, newToDoButton],
   );
 
   const newToDo = useCallback(async (): Promise<void> => {
@@ -262,6 +268,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
       {fetcher !== undefined && (
         <Fab
+          id={newToDoId}
           aria-label={l10n.newToDo}
           data-testid="new-to-do"
           onClick={() => void newToDo()}
