@@ -294,7 +294,7 @@ test('[screen reader] the week buttons are hidden until focused and move the wee
 }) => {
   await open(page, lms.tokens.student);
   const next = page.getByTestId('calendar-a11y-next-week');
-  await expect(next).toHaveAccessibleName('Next week starting January 21 2024');
+  await expect(next).toHaveAccessibleName('Next week starting January 21, 2024');
   const shownWidth = () =>
     next.evaluate(
       (button) => button.closest('[data-hidden-until-focused]')?.getBoundingClientRect().width ?? 0,
@@ -305,7 +305,7 @@ test('[screen reader] the week buttons are hidden until focused and move the wee
   await next.press('Enter');
   await expect.poll(() => selected(page)).toBe('2024-1-24');
   await expect(page.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
-    'Previous week starting January 14 2024',
+    'Previous week starting January 14, 2024',
   );
   await expand(page, 264);
   await expect(page.getByTestId('calendar-a11y-next-month')).toHaveAccessibleName(
@@ -333,8 +333,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => selected(page)).toBe('2024-1-24');
       },
       kind: 'week',
-      previous: 'Previous week starting January 14 2024',
-      next: 'Next week starting January 28 2024',
+      previous: 'Previous week starting January 14, 2024',
+      next: 'Next week starting January 28, 2024',
       press: 'next',
       lands: { pager: '10002', day: '2024-1-31' },
     },
@@ -346,8 +346,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => selected(page)).toBe('2024-1-21');
       },
       kind: 'week',
-      previous: 'Previous week starting January 14 2024',
-      next: 'Next week starting January 28 2024',
+      previous: 'Previous week starting January 14, 2024',
+      next: 'Next week starting January 28, 2024',
       press: 'previous',
       lands: { pager: '10000', day: '2024-1-14' },
     },
@@ -358,8 +358,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => shownPage(page, 'calendar-week-pager')).toBe('10005');
       },
       kind: 'week',
-      previous: 'Previous week starting February 11 2024',
-      next: 'Next week starting February 25 2024',
+      previous: 'Previous week starting February 11, 2024',
+      next: 'Next week starting February 25, 2024',
       press: 'previous',
       lands: { pager: '10004', day: '2024-2-14' },
     },

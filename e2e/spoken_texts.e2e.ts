@@ -1,4 +1,5 @@
-import { apiItems, dayCell, localDayOf, openDevHost, shownPage } from './app_dev_host';
+import type { FrameLocator, Page } from '@playwright/test';
+import { apiItems, dayCell, localDayOf, NOW, openDevHost, shownPage, TODAY } from './app_dev_host';
 import { expect, test } from './fixtures';
 
 // What a screen reader says, in the student's language, through the dev host: the day cells'
@@ -92,5 +93,59 @@ test('the pickers speak Arabic and keep the tiles’ 12-hour clock', async ({ pa
   await expect(app.getByRole('dialog').getByRole('button', { name: 'م' })).toBeVisible();
   for (const text of await app.getByRole('dialog').evaluate(spokenTexts)) {
     expect(text).not.toMatch(/[A-Za-z]{2,}/);
+  }
+});
+
+test.describe('the week and month buttons name their dates in one piece', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, hasTouch: false });
+  const rows: { locale: string; nextWeek: string; nextMonth: string }[] = [
+    // The week starts on Sunday in Japanese and English, on Monday in Spanish and Welsh.
+    { locale: 'ja', nextWeek: '次の週（2024年3月17日から）', nextMonth: '次の月：2024年4月' },
+    {
+      locale: 'es',
+      nextWeek: 'Semana siguiente a partir del 18 de marzo de 2024',
+      nextMonth: 'Mes siguiente: abril de 2024',
+    },
+    // Welsh dates as this browser's own formats write them (some builds carry no Welsh dates).
+    {
+      locale: 'cy',
+      nextWeek: 'Wythnos nesaf yn dechrau {18 March 2024}',
+      nextMonth: 'Mis nesaf: {April 2024}',
+    },
+    { locale: 'en', nextWeek: 'Next week starting March 17, 2024', nextMonth: 'Next month: April 2024' },
+  ];
+  for (const { locale, nextWeek, nextMonth } of rows) {
+    test(locale, async ({ page, lms }) => {
+      let app: Page | FrameLocator;
+      if (locale === 'cy') {
+        // Welsh has a catalogue but no student setting resolves to it: the calendar on its own.
+        await lms.controls.setToday(TODAY);
+        await page.clock.setFixedTime(NOW);
+        const query = new URLSearchParams({ mount: 'calendar_widget', token: lms.tokens.student, locale });
+        await page.goto(`/e2e/harness/index.html?${query}`);
+        await page.locator('html[data-harness="mounted"]').waitFor({ state: 'attached' });
+        app = page;
+      } else {
+        app = await openDevHost(page, lms, { locale });
+      }
+      // "{18 March 2024}": that date in the page's own format of the whole skeleton.
+      const inPage = (text: string) =>
+        app.locator('body').evaluate(
+          (_, { text, locale }) =>
+            text.replace(
+              /\{(\d+ )?(\w+) (\d+)\}/,
+              (_match, day: string | undefined, month: string, year: string) =>
+                new Intl.DateTimeFormat(locale, {
+                  year: 'numeric',
+                  month: 'long',
+                  ...(day === undefined ? {} : { day: 'numeric' }),
+                }).format(new Date(`${month} ${day ?? '1'}, ${year}`)),
+            ),
+          { text, locale },
+        );
+      await expect(app.getByTestId('calendar-a11y-next-week')).toHaveAccessibleName(await inPage(nextWeek));
+      await app.getByTestId('expand-button').click();
+      await expect(app.getByTestId('calendar-a11y-next-month')).toHaveAccessibleName(await inPage(nextMonth));
+    });
   }
 });

@@ -25,6 +25,10 @@ describe('formatSkeleton', () => {
     ['en_AU_palvern', 'MMMMEEEEd', 'Thursday 7 March'],
     ['en_GB_vaskukhe', 'MMMMEEEEd', 'Thursday 7 March'],
     ['ja', 'jm', '15:05'],
+    ['en', 'yMMMMd', 'March 7, 2024'],
+    ['es', 'yMMMMd', '7 de marzo de 2024'],
+    ['ja', 'yMMMMd', '2024年3月7日'],
+    ['ca', 'yMMMM', 'març del 2024'],
   ])('%s %s', (localeName, skeleton, text) => {
     IntlMessages.defaultLocale = localeName;
     expect(plain(formatSkeleton(thursday, skeleton))).toBe(text);

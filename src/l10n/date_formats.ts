@@ -8,6 +8,7 @@ const skeletonOptions = {
   MMMMEEEEd: { weekday: 'long', month: 'long', day: 'numeric' },
   MMMMd: { month: 'long', day: 'numeric' },
   yMMMM: { year: 'numeric', month: 'long' },
+  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMM: { month: 'long' },
   y: { year: 'numeric' },
   d: { day: 'numeric' },
