@@ -147,9 +147,9 @@ const pickerTexts = {
     clearButtonLabel: 'Počisti',
     todayButtonLabel: 'Danes',
     nextStepButtonLabel: 'Naprej',
-    datePickerToolbarTitle: 'Izberite datum',
-    timePickerToolbarTitle: 'Izberite čas',
-    dateTimePickerToolbarTitle: 'Izberite datum in čas',
+    datePickerToolbarTitle: 'Izberi datum',
+    timePickerToolbarTitle: 'Izberi čas',
+    dateTimePickerToolbarTitle: 'Izberi datum in čas',
     clockLabelText: (view, time) =>
       `Izberi ${slViews(view)}. ${time ? `Izbrani čas je ${time}` : 'Čas ni izbran'}`,
     hoursClockNumberText: (hours) => slCount(hours, { one: 'ura', two: 'uri', few: 'ure', other: 'ur' }),
