@@ -68,7 +68,7 @@ test.describe('with a mouse', () => {
     await expect(nextMonth).toHaveAccessibleName('Next month: April 2024');
     await expectArrowsInRow(app, 'month');
     await nextMonth.click();
-    await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of April 2024');
+    await expect(app.getByTestId('expand-button')).toHaveAccessibleName('2024 April, selected month');
     await expect(nextMonth).toHaveAccessibleName('Next month: May 2024');
   });
 

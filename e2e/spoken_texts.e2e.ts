@@ -149,3 +149,25 @@ test.describe('the week and month buttons name their dates in one piece', () => 
     });
   }
 });
+
+test.describe('names begin with the words shown', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, hasTouch: false });
+  for (const locale of ['en', 'ar', 'ja']) {
+    test(`the month button, ${locale}`, async ({ page, lms }) => {
+      const app = await openDevHost(page, lms, { locale });
+      const button = app.getByTestId('expand-button');
+      // Year and month as drawn, one line after the other.
+      const shown = (await button.locator('span[aria-hidden="true"]').allTextContents()).join(' ').trim();
+      expect(shown).toMatch(/2024/);
+      const name = await button.getAttribute('aria-label');
+      expect(name?.startsWith(shown)).toBe(true);
+    });
+  }
+
+  test('the course list is named like its chooser', async ({ page, lms }) => {
+    const app = await openDevHost(page, lms);
+    await app.getByTestId('new-to-do').click();
+    await app.getByTestId('course-select').click({ timeout: 30_000 });
+    await expect(app.getByRole('listbox')).toHaveAccessibleName('Course (optional)');
+  });
+});

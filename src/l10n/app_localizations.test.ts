@@ -201,7 +201,7 @@ describe('message lookup', () => {
     expect(l10n.previousWeek('March 3 2024')).toBe('Previous week starting March 3 2024');
     expect(l10n.nextMonth('April 2024')).toBe('Next month: April 2024');
     expect(l10n.previousMonth('April 2024')).toBe('Previous month: April 2024');
-    expect(l10n.selectedMonthLabel('March 2024')).toBe('Month of March 2024');
+    expect(l10n.selectedMonthLabel('2024 March')).toBe('2024 March, selected month');
   });
 
   const doneAndTimeTexts = (l10n: AppLocalizations) => [

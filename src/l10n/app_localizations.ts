@@ -355,9 +355,9 @@ export class AppLocalizations {
   previousMonth(month: string): string {
     return IntlMessages.message(`Previous month: ${month}`, { name: 'previousMonth', args: [month] });
   }
-  /** "Month of {month}"; month of skeleton "yMMMM". */
+  /** "{month}, selected month"; month the header's visible words: the year ("y") and the month ("MMMM"). */
   selectedMonthLabel(month: string): string {
-    return IntlMessages.message(`Month of ${month}`, { name: 'selectedMonthLabel', args: [month] });
+    return IntlMessages.message(`${month}, selected month`, { name: 'selectedMonthLabel', args: [month] });
   }
   /** "Mark {title} as done" (accessible name of an item's done checkbox) */
   markAsDone(title: string): string {

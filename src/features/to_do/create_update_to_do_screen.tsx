@@ -160,7 +160,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             onClose={() => setCourseListOpen(false)}
             // The field spans the screen, and the list is as wide as the field: a margin would push
             // it past the edge.
-            MenuProps={{ marginThreshold: 0 }}
+            MenuProps={{ marginThreshold: 0, slotProps: { list: { 'aria-label': l10n.courseOptional } } }}
             value={fields.selectedCourse?.id ?? ''}
             onChange={(event) =>
               state.setSelectedCourse(courses?.find((course) => course.id === event.target.value))

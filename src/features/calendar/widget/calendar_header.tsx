@@ -187,7 +187,10 @@ export function CalendarHeader({
         type="button"
         className="student-button-base calendar-expand-button"
         data-testid="expand-button"
-        aria-label={l10n.selectedMonthLabel(formatSkeleton(selectedDay, 'yMMMM'))}
+        // The name starts with the words shown, year then month, as speech input users say them.
+        aria-label={l10n.selectedMonthLabel(
+          `${formatSkeleton(selectedDay, 'y')} ${formatSkeleton(selectedDay, 'MMMM')}`,
+        )}
         aria-description={canExpandMonth ? (isMonthExpanded ? l10n.collapse : l10n.expand) : undefined}
         aria-expanded={canExpandMonth ? isMonthExpanded : undefined}
         aria-disabled={canExpandMonth ? undefined : true}

@@ -57,7 +57,7 @@ describe('CalendarWidget', () => {
   it('names the month and offers the neighbouring weeks to screen readers', async () => {
     const fetcher = new PlannerFetcher(session.domain, studentId);
     const { view, onTodaySelected, selections, handle } = mount(fetcher);
-    expect(screen.getByTestId('expand-button')).toHaveAccessibleName('Month of March 2024');
+    expect(screen.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
     expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
       'Previous week starting March 3, 2024',
     );
