@@ -291,6 +291,15 @@ test('a title of spaces sends nothing and says the title must not be empty', asy
   await expect(page.getByTestId('snack-bar')).toHaveText('Title must not be empty');
   await expect(page.getByTestId('save-button')).toBeVisible();
   expect(noteRequests(lms)).toEqual([]);
+  // The field itself says so, and has the focus to be mended.
+  const title = page.getByTestId('title-input');
+  await expect(title).toBeFocused();
+  await expect(title).toHaveAttribute('aria-invalid', 'true');
+  await expect(title).toHaveAccessibleDescription('Title must not be empty');
+  await expect(page.getByTestId('title-error')).toBeVisible();
+  await title.fill('Return books');
+  await expect(title).not.toHaveAttribute('aria-invalid');
+  await expect(page.getByTestId('title-error')).toHaveCount(0);
 });
 
 test('leaving the editor with unsaved changes asks the host; "Yes" closes it without a result', async ({

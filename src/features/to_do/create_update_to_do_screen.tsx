@@ -10,7 +10,7 @@ import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, type ReactNode, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useId, useRef, useState } from 'react';
 import type { Course } from '../../data/models/course';
 import { StudentColors } from '../../data/session/student_colors';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
@@ -88,6 +88,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   );
   const grey = hintGrey();
   const ring = focusRing(buttonColor);
+  const titleErrorId = useId();
   const [courseListOpen, setCourseListOpen] = useState(false);
   // The course list is a layer of its own: the system back action closes it, not the editor.
   useModalLayer(courseListOpen, () => setCourseListOpen(false));
@@ -140,15 +141,31 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             value={fields.title}
             onChange={(event) => state.setTitle(event.target.value)}
             placeholder={l10n.title}
+            error={state.titleInvalid}
+            inputRef={state.titleInput}
             sx={{ px: 2, py: 1.5, '& input::placeholder': { color: grey, opacity: 1 }, ...ring }}
             inputProps={{
               'data-testid': 'title-input',
               'aria-label': l10n.title,
+              'aria-invalid': state.titleInvalid || undefined,
+              'aria-describedby': state.titleInvalid ? titleErrorId : undefined,
               autoCapitalize: 'sentences',
               type: 'text',
               inputMode: 'text',
             }}
           />
+          {state.titleInvalid && (
+            <Typography
+              variant="caption"
+              component="p"
+              color="error"
+              id={titleErrorId}
+              data-testid="title-error"
+              sx={{ px: 2, mb: 1 }}
+            >
+              {l10n.titleEmptyError}
+            </Typography>
+          )}
           <Divider />
           <Select<string>
             variant="standard"

@@ -1,5 +1,5 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
@@ -25,6 +25,10 @@ import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 /** The editor's state and operations. */
 export interface CreateUpdateToDoScreenState {
   fields: ToDoFields;
+  /** Whether a save was refused for the empty title, until a title is typed. */
+  titleInvalid: boolean;
+  /** The title field, focused when a save is refused for it. */
+  titleInput: RefObject<HTMLInputElement | null>;
   setTitle(text: string): void;
   setDescription(text: string): void;
   setSelectedCourse(course: Course | undefined): void;
@@ -56,6 +60,8 @@ export function useCreateUpdateToDoScreenState(
   const [fields, setFields] = useState<ToDoFields>(initial);
   const [courses, setCourses] = useState<readonly Course[] | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  const [titleInvalid, setTitleInvalid] = useState(false);
+  const titleInput = useRef<HTMLInputElement>(null);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   const [dateLocale, setDateLocale] = useState<DateFnsLocale | undefined>(undefined);
   const pickers = usePickerDialogs(dateLocale);
@@ -100,6 +106,8 @@ export function useCreateUpdateToDoScreenState(
     if (savingNow.current) return;
     const { title, description, selectedCourse, date } = latest.current.fields;
     if (StringExtensions.isNullOrBlank(title)) {
+      setTitleInvalid(true);
+      titleInput.current?.focus();
       showSnackBar(l10n.titleEmptyError);
       return;
     }
@@ -166,7 +174,12 @@ export function useCreateUpdateToDoScreenState(
 
   return {
     fields,
-    setTitle: (title) => setFields((current) => ({ ...current, title })),
+    titleInvalid,
+    titleInput,
+    setTitle: (title) => {
+      if (!StringExtensions.isNullOrBlank(title)) setTitleInvalid(false);
+      setFields((current) => ({ ...current, title }));
+    },
     setDescription: (description) => setFields((current) => ({ ...current, description })),
     setSelectedCourse: (selectedCourse) => setFields((current) => ({ ...current, selectedCourse })),
     courses,
