@@ -189,6 +189,10 @@ export class AppLocalizations {
       name: 'There was an error loading your your student’s courses.' satisfies TextMessageKey,
     });
   }
+  /** "Nothing selected: every calendar is shown" (under the filter's list while no box is ticked) */
+  get nothingSelectedAllShown(): string {
+    return this.text('Nothing selected: every calendar is shown');
+  }
   /** "Select elements to display on the calendar." (no catalogue translates it) */
   get calendarFilterHeader(): string {
     return IntlMessages.message('Select elements to display on the calendar.', { untranslated: true });

@@ -225,6 +225,7 @@ interface FilterRowsProps {
 /** The user's own calendar (when signed in), then each course in the order received. */
 function FilterRows({ courses, user, selection, onToggle }: FilterRowsProps): ReactNode {
   const scroll = usePullFriendlyScroll();
+  const l10n = useL10n();
   const rows = [
     ...(user ? [{ code: userContextCode(user), label: user.name }] : []),
     ...courses.map((course) => ({ code: course.contextFilterId, label: course.name })),
@@ -243,6 +244,15 @@ function FilterRows({ courses, user, selection, onToggle }: FilterRowsProps): Re
           </li>
         ))}
       </ul>
+      {/* No box ticked means no filter: said here, so what is ticked matches what is shown. */}
+      <Typography
+        variant="body2"
+        role="status"
+        data-testid="calendar-filter-none-selected"
+        sx={{ px: 2, py: 1 }}
+      >
+        {selection.size === 0 ? l10n.nothingSelectedAllShown : ''}
+      </Typography>
     </div>
   );
 }
