@@ -18,7 +18,7 @@ export const catalogueNames = readdirSync(defaultCatalogueDir)
   .map((file) => file.slice(0, -'.json'.length))
   .sort();
 
-const EXPECTED_KEY_COUNT = 66;
+const EXPECTED_KEY_COUNT = 67;
 
 // Letters a language's texts are written in (by Unicode script extensions, so marks such as the
 // Japanese prolonged sound mark count with their scripts). Other languages are Latin.

@@ -167,6 +167,10 @@ export class AppLocalizations {
   get couldNotSaveChange(): string {
     return this.text('Could not save your change');
   }
+  /** "Saved. It is in a calendar you have hidden." (snack bar, with an action opening the filter) */
+  get savedInHiddenCalendar(): string {
+    return this.text('Saved. It is in a calendar you have hidden.');
+  }
   /** "All day" (an event's time) */
   get allDay(): string {
     return this.text('All day');

@@ -19,11 +19,13 @@ import { argbToCss } from '../../ui/theme/color';
 import { useThemeData } from '../../ui/theme/student_theme';
 import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
+import type { ToDoChange } from '../to_do/to_do_form';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { CalendarScreenChannel } from './calendar_screen_channel';
 import { DoneMarksProvider } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
+import { type HiddenSaveNotice, HiddenSaveSnackBar } from './hidden_save_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 import {
   CalendarPageChangeBehavior,
@@ -156,19 +158,36 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     calendar?.focusSelectedDay();
   }, []);
 
+  const [hiddenNotice, setHiddenNotice] = useState<HiddenSaveNotice | undefined>(undefined);
+  const noticeIds = useRef(0);
+  /** Reloads the changed days, and says so when the filter hides the calendar a to-do was saved in. */
+  const afterToDoChange = useCallback(
+    async (change: ToDoChange | undefined): Promise<void> => {
+      refreshDates(change?.dates);
+      const savedIn = change?.savedIn;
+      if (savedIn === undefined || fetcher === undefined) return;
+      const shown = await fetcher.getContexts();
+      // An empty filter shows every calendar.
+      if (shown.size === 0 || shown.has(savedIn)) return;
+      noticeIds.current += 1;
+      setHiddenNotice({ id: noticeIds.current, open: true });
+    },
+    [fetcher],
+  );
+
   const onItemSelected = useCallback(
     async (item: PlannerItem): Promise<void> => {
       if (item.plannableType === 'planner_note') {
         const changed = await locator
           .get(QuickNav)
-          .push<DateTime[]>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
-        refreshDates(changed);
+          .push<ToDoChange>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
+        await afterToDoChange(changed);
         return;
       }
       // The host opens its own page for it; nothing is pushed here.
       channel.current?.nativeRouteToItem(item);
     },
-    [route, channelId],
+    [route, channelId, afterToDoChange],
   );
 
   const newToDoId = useId();
@@ -188,12 +207,12 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   const newToDo = useCallback(async (): Promise<void> => {
     const changed = await locator
       .get(QuickNav)
-      .push<DateTime[]>(
+      .push<ToDoChange>(
         route,
         <LazyCreateUpdateToDoScreen initialDate={currentDate.current} channelId={channelId} />,
       );
-    refreshDates(changed);
-  }, [route, channelId]);
+    await afterToDoChange(changed);
+  }, [route, channelId, afterToDoChange]);
 
   const onFilterTap = useCallback(async (): Promise<void> => {
     if (fetcher === undefined) return;
@@ -248,6 +267,11 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
             onSelectedDayChanged={onSelectedDayChanged}
           />
           <DoneSnackBar />
+          <HiddenSaveSnackBar
+            notice={hiddenNotice}
+            onOpenFilter={() => void onFilterTap()}
+            onDismiss={() => setHiddenNotice((now) => now && { ...now, open: false })}
+          />
         </DoneMarksProvider>
       </PlannerFetcherProvider>
     );

@@ -3,6 +3,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
+import { ApiPrefs } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRoute } from '../../ui/navigation/navigator_view';
@@ -16,6 +17,8 @@ import {
   hasUnsavedChanges,
   initialFieldsOf,
   pickedDateTime,
+  savedInContextOf,
+  type ToDoChange,
   type ToDoFields,
 } from './to_do_form';
 import { usePickerDialogs } from './to_do_pickers';
@@ -129,7 +132,11 @@ export function useCreateUpdateToDoScreenState(
       return;
     }
     // Stays "saving": the screen is closing.
-    route.pop(changedDatesOf(date, editToDo));
+    const change: ToDoChange = {
+      dates: changedDatesOf(date, editToDo),
+      savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
+    };
+    route.pop(change);
   }, [editToDo, interactor, l10n, mounted, route, showSnackBar]);
 
   const onWillPop = useCallback(async (): Promise<boolean> => {
