@@ -31,11 +31,7 @@ export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayLis
       style={{ ...scroll.style, height: '100%', width: '100%' }}
     >
       {/* Focusable from code: the focus lands here when the tile it was on goes away. */}
-      <ul
-        data-day-list-items=""
-        tabIndex={-1}
-        style={{ listStyle: 'none', margin: 0, padding: '8px 0 64px' }}
-      >
+      <ul data-day-list-items="" tabIndex={-1} style={{ listStyle: 'none', margin: 0, padding: '8px 0' }}>
         {plannerItems.map((item) => (
           <li key={plannerItemKey(item)} data-item-key={plannerItemKey(item)}>
             <CalendarDayListTile plannerItem={item} onItemSelected={onItemSelected} />

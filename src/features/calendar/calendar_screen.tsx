@@ -51,6 +51,9 @@ function readSession(): Session | undefined {
   return domain !== undefined && user !== undefined ? { domain, userId: user.id } : undefined;
 }
 
+/** The + button's strip at the bottom: its margin, its height and a gap above it. */
+const FAB_CLEARANCE = 16 + 56 + 8;
+
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const code of a) if (!b.has(code)) return false;
@@ -289,7 +292,18 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       }}
     >
       {dynamicStyleAppBar(appBar, appBarContext)}
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
+      {/* The + button floats over a strip of its own: no tile or checkbox lies under it, at the
+          first view or at the end of a list. */}
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          paddingBottom: fetcher === undefined ? 0 : FAB_CLEARANCE,
+        }}
+      >
+        {body}
+      </main>
       {fetcher !== undefined && (
         <Fab
           id={newToDoId}
