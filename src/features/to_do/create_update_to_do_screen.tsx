@@ -204,6 +204,13 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
               '& .MuiSelect-select': { display: 'flex', alignItems: 'center' },
               // The standard variant greys the focused value's background; the ring says it instead.
               '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+              // The library places the arrow and its room with physical right: at the inline end
+              // instead, so a right-to-left page has them on the left.
+              '& .MuiSelect-select.MuiSelect-select.MuiSelect-select.MuiSelect-select': {
+                paddingRight: 0,
+                paddingInlineEnd: '24px',
+              },
+              '& .MuiSelect-icon': { right: 'auto', insetInlineEnd: 0 },
               ...ring,
             }}
           >
