@@ -23,8 +23,8 @@ import { WhiteAppBarTheme } from '../../ui/components/white_app_bar_theme';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
-import { readableOn } from '../../ui/theme/readable_color';
-import { backgroundColor, getTamrelContextColor } from '../../ui/theme/student_theme';
+import { GRAPHIC_CONTRAST, readableOn } from '../../ui/theme/readable_color';
+import { backgroundColor, readableContextColor } from '../../ui/theme/student_theme';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -34,7 +34,8 @@ function hintGrey(): string {
   return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
 }
 
-function CourseCircle({ course }: { course: Course }) {
+/** The course's colour as a graphic (3:1) on the surface it is drawn on: the page, or the open list. */
+function CourseCircle({ course, surface }: { course: Course; surface: number }) {
   return (
     <Box
       component="span"
@@ -45,16 +46,16 @@ function CourseCircle({ course }: { course: Course }) {
         width: 16,
         height: 16,
         borderRadius: '50%',
-        backgroundColor: argbToCss(getTamrelContextColor(`course_${course.id}`)),
+        backgroundColor: argbToCss(readableContextColor(`course_${course.id}`, GRAPHIC_CONTRAST, surface)),
       }}
     />
   );
 }
 
-function CourseLabel({ course }: { course: Course }) {
+function CourseLabel({ course, surface }: { course: Course; surface: number }) {
   return (
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
-      <CourseCircle course={course} />
+      <CourseCircle course={course} surface={surface} />
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {course.name}
       </Box>
@@ -89,6 +90,8 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const grey = hintGrey();
   const ring = focusRing(buttonColor);
   const titleErrorId = useId();
+  // The open course list's own surface (raised in dark mode), under its courses' dots.
+  const menuSurface = StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   const [courseListOpen, setCourseListOpen] = useState(false);
   // The course list is a layer of its own: the system back action closes it, not the editor.
   useModalLayer(courseListOpen, () => setCourseListOpen(false));
@@ -185,7 +188,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             renderValue={(id) => {
               const course = courses?.find((c) => c.id === id);
               return course ? (
-                <CourseLabel course={course} />
+                <CourseLabel course={course} surface={backgroundColor()} />
               ) : (
                 <Box component="span" sx={{ color: grey }}>
                   {l10n.courseOptional}
@@ -219,7 +222,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             </MenuItem>
             {(courses ?? []).map((course) => (
               <MenuItem key={course.id} value={course.id} data-testid={`course-${course.id}`}>
-                <CourseLabel course={course} />
+                <CourseLabel course={course} surface={menuSurface} />
               </MenuItem>
             ))}
           </Select>
