@@ -123,7 +123,7 @@ test.describe('“Go to today” pressed from the keyboard leaves the focus on t
           .toBe(314);
         await swipe(page, app.getByTestId('calendar-month-pager'), -250);
         // The week row is not kept up to date behind the open month: the header names the month.
-        await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of April 2024');
+        await expect(app.getByTestId('expand-button')).toHaveAccessibleName('2024 April, selected month');
       } else {
         await swipe(page, app.getByTestId('calendar-week-pager'), -250);
         await expectSelected(app, '2024-3-19');
@@ -131,7 +131,7 @@ test.describe('“Go to today” pressed from the keyboard leaves the focus on t
       const goToToday = app.getByTestId('go-to-today');
       await goToToday.focus();
       await goToToday.press(key);
-      await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of March 2024');
+      await expect(app.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
       await expect(goToToday).toHaveCount(0);
       await expect(shownPage(app, pager).locator('[data-day="2024-3-12"]')).toBeFocused();
     });

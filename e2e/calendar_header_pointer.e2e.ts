@@ -52,14 +52,14 @@ test.describe('with a mouse', () => {
   test('the week and month arrows are shown and move the calendar', async ({ page, lms }) => {
     const app = await openDevHost(page, lms);
     const next = app.getByTestId('calendar-a11y-next-week');
-    await expect(next).toHaveAccessibleName('Next week starting March 17 2024');
+    await expect(next).toHaveAccessibleName('Next week starting March 17, 2024');
     const [previous, following] = await expectArrowsInRow(app, 'week');
     expect(previous?.x).toBeLessThan(following?.x ?? 0);
     expect(await chevronScale(next)).toBe(1);
 
     await next.click();
     await expectSelected(app, '2024-3-19');
-    await expect(next).toHaveAccessibleName('Next week starting March 24 2024');
+    await expect(next).toHaveAccessibleName('Next week starting March 24, 2024');
     await app.getByTestId('calendar-a11y-previous-week').click();
     await expectSelected(app, '2024-3-12');
 
@@ -68,7 +68,7 @@ test.describe('with a mouse', () => {
     await expect(nextMonth).toHaveAccessibleName('Next month: April 2024');
     await expectArrowsInRow(app, 'month');
     await nextMonth.click();
-    await expect(app.getByTestId('expand-button')).toHaveAccessibleName('Month of April 2024');
+    await expect(app.getByTestId('expand-button')).toHaveAccessibleName('2024 April, selected month');
     await expect(nextMonth).toHaveAccessibleName('Next month: May 2024');
   });
 

@@ -104,7 +104,7 @@ test('[week pager] swiping from a Wednesday selects the next Wednesday and moves
     page.getByTestId('calendar-day-pager').locator('[data-page-index="100021"] [data-testid="day-page"]'),
   ).toHaveAttribute('data-day', '2024-2-7');
   await expect.poll(() => shownPage(page, 'calendar-month-pager')).toBe('1001');
-  expect(await header(page)).toBe('Month of February 2024');
+  expect(await header(page)).toBe('2024 February, selected month');
   // The week row was the one swiped: the month stayed collapsed.
   expect(await stripHeight(page)).toBe(64);
 });
@@ -123,7 +123,7 @@ test('[month pager] swiping from 31 January lands on 29 February in a leap year,
   await swipe(page, 'calendar-month-pager', { dx: -250, steps: 10, stepMs: 16 });
   await expect.poll(() => selected(page)).toBe('2024-3-29');
   await expect.poll(() => stripHeight(page)).toBe(314);
-  expect(await header(page)).toBe('Month of March 2024');
+  expect(await header(page)).toBe('2024 March, selected month');
   await expect.poll(() => shownPage(page, 'calendar-day-pager')).toBe(String(100000 + 72));
 });
 
@@ -140,7 +140,7 @@ test('[month grid] tapping a greyed day of the previous month selects it and tur
     .click();
   await expect.poll(() => selected(page)).toBe('2023-12-31');
   await expect.poll(() => shownPage(page, 'calendar-month-pager')).toBe('999');
-  expect(await header(page)).toBe('Month of December 2023');
+  expect(await header(page)).toBe('2023 December, selected month');
   await expect.poll(() => shownPage(page, 'calendar-day-pager')).toBe(String(100000 - 17));
   expect(await page.evaluate(() => window.calendarWidget?.todayReports)).toEqual([false]);
 });
@@ -282,7 +282,7 @@ test('[header][mend] with the month open, selecting a 31st three months away lan
   expect(months.has('1002') || months.has('1003')).toBe(true);
   expect(frames.at(-1)?.month).toBe('1004');
   // …while the header showed the selected month throughout.
-  expect(new Set(frames.map((f) => f.header))).toEqual(new Set(['Month of May 2024']));
+  expect(new Set(frames.map((f) => f.header))).toEqual(new Set(['2024 May, selected month']));
   await expect.poll(() => selected(page)).toBe('2024-5-31');
   await expect.poll(() => shownPage(page, 'calendar-day-pager')).toBe(String(100000 + 135));
   expect(await page.evaluate(() => window.calendarWidget?.selections)).toEqual(['2024-2-14', '2024-5-31']);
@@ -294,7 +294,7 @@ test('[screen reader] the week buttons are hidden until focused and move the wee
 }) => {
   await open(page, lms.tokens.student);
   const next = page.getByTestId('calendar-a11y-next-week');
-  await expect(next).toHaveAccessibleName('Next week starting January 21 2024');
+  await expect(next).toHaveAccessibleName('Next week starting January 21, 2024');
   const shownWidth = () =>
     next.evaluate(
       (button) => button.closest('[data-hidden-until-focused]')?.getBoundingClientRect().width ?? 0,
@@ -305,7 +305,7 @@ test('[screen reader] the week buttons are hidden until focused and move the wee
   await next.press('Enter');
   await expect.poll(() => selected(page)).toBe('2024-1-24');
   await expect(page.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
-    'Previous week starting January 14 2024',
+    'Previous week starting January 14, 2024',
   );
   await expand(page, 264);
   await expect(page.getByTestId('calendar-a11y-next-month')).toHaveAccessibleName(
@@ -333,8 +333,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => selected(page)).toBe('2024-1-24');
       },
       kind: 'week',
-      previous: 'Previous week starting January 14 2024',
-      next: 'Next week starting January 28 2024',
+      previous: 'Previous week starting January 14, 2024',
+      next: 'Next week starting January 28, 2024',
       press: 'next',
       lands: { pager: '10002', day: '2024-1-31' },
     },
@@ -346,8 +346,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => selected(page)).toBe('2024-1-21');
       },
       kind: 'week',
-      previous: 'Previous week starting January 14 2024',
-      next: 'Next week starting January 28 2024',
+      previous: 'Previous week starting January 14, 2024',
+      next: 'Next week starting January 28, 2024',
       press: 'previous',
       lands: { pager: '10000', day: '2024-1-14' },
     },
@@ -358,8 +358,8 @@ test.describe('[screen reader] after a move the buttons name the neighbours of t
         await expect.poll(() => shownPage(page, 'calendar-week-pager')).toBe('10005');
       },
       kind: 'week',
-      previous: 'Previous week starting February 11 2024',
-      next: 'Next week starting February 25 2024',
+      previous: 'Previous week starting February 11, 2024',
+      next: 'Next week starting February 25, 2024',
       press: 'previous',
       lands: { pager: '10004', day: '2024-2-14' },
     },

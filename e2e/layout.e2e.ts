@@ -1,7 +1,14 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { FIRST_LOAD, openDevHost, shownPage, VARIANTS, type Variant } from './app_dev_host';
 import { expect, test } from './fixtures';
-import { type Control, type Layer, layoutFailures, type Measurable } from './layout_check';
+import {
+  type Control,
+  controlsUnder,
+  type Floating,
+  type Layer,
+  layoutFailures,
+  type Measurable,
+} from './layout_check';
 
 // Every screen and every dialog, picker and menu of the module on two phones, in light and dark
 // mode and in Arabic (right to left): the titles, the actions, OK and Cancel, the calendars' seven
@@ -162,6 +169,24 @@ async function walkModule(page: Page, app: FrameLocator, frame: Frame): Promise<
     ],
   });
   await checkFocusedPagerButtons(frame, check, 'week');
+  // The + button leaves every tile and checkbox clear, at the first view and at the end of the list.
+  const newToDo: Floating = {
+    name: 'New To Do over the day list',
+    selector: byTestId('new-to-do'),
+    within: '[data-testid="calendar-day-pager"]',
+  };
+  failures.push(...(await controlsUnder(frame, newToDo)));
+  await frame.evaluate(() => {
+    for (const list of document.querySelectorAll('[data-testid="calendar-day-list"]')) {
+      list.scrollTop = list.scrollHeight;
+    }
+  });
+  failures.push(
+    ...(await controlsUnder(frame, { ...newToDo, name: `${newToDo.name}, scrolled to its end` })),
+  );
+  await frame.evaluate(() => {
+    for (const list of document.querySelectorAll('[data-testid="calendar-day-list"]')) list.scrollTop = 0;
+  });
 
   // Another day selected: "Go to today" joins the app bar. Clicked in the page, so nothing scrolls.
   await shownPage(app, 'calendar-week-pager').locator('[data-day="2024-3-13"]').dispatchEvent('click');

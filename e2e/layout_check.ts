@@ -297,3 +297,61 @@ async function measureInPage({ layer, listed }: { layer: Layer; listed: number }
   }
   return failures;
 }
+
+/** A floating control (the + button) and where the controls it must leave clear live. */
+export interface Floating {
+  /** What a failure calls it ("New To Do"). */
+  name: string;
+  /** CSS selector of the floating control. */
+  selector: string;
+  /** CSS selector of the region whose controls must not lie under it. */
+  within: string;
+}
+
+/**
+ * The live controls of `floating.within` that lie, wholly or in part, under the floating control
+ * where it is now, one line each; empty when none does. Measured as the page is, nothing scrolled.
+ */
+export async function controlsUnder(target: Measurable, floating: Floating): Promise<string[]> {
+  return target.evaluate(({ name, selector, within }) => {
+    const over = document.querySelector(selector);
+    if (over === null) return [`${name}: not on screen`];
+    const box = over.getBoundingClientRect();
+    const controls = [...document.querySelectorAll(within)].flatMap((region) => [
+      ...region.querySelectorAll('button, input, a[href], [role="button"], [role="checkbox"]'),
+    ]);
+    const failures: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert]') !== null || control.getClientRects().length === 0) continue;
+      // What is seen of it: a scrolling list clips the rows below its edge.
+      const at = control.getBoundingClientRect();
+      for (let clip = control.parentElement; clip !== null; clip = clip.parentElement) {
+        const style = getComputedStyle(clip);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = clip.getBoundingClientRect();
+        const left = Math.max(at.left, edge.left);
+        const top = Math.max(at.top, edge.top);
+        at.width = Math.max(0, Math.min(at.right, edge.right) - left);
+        at.height = Math.max(0, Math.min(at.bottom, edge.bottom) - top);
+        at.x = left;
+        at.y = top;
+      }
+      const overlaps =
+        at.width > 0 &&
+        at.height > 0 &&
+        at.left < box.right &&
+        at.right > box.left &&
+        at.top < box.bottom &&
+        at.bottom > box.top;
+      if (!overlaps) continue;
+      const testId = control.getAttribute('data-testid');
+      const words = (control.getAttribute('aria-label') ?? control.textContent ?? '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      failures.push(
+        `${name}: covers ${control.tagName.toLowerCase()}${testId ? `[data-testid="${testId}"]` : ''} "${words.slice(0, 32)}" (y ${Math.round(at.top)}–${Math.round(at.bottom)}, button y ${Math.round(box.top)}–${Math.round(box.bottom)})`,
+      );
+    }
+    return failures;
+  }, floating);
+}

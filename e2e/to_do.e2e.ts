@@ -80,7 +80,9 @@ test('a new to-do on 12 March is saved with its course and the editor closes wit
   await expect(page.getByTestId('course-select')).not.toHaveText('Course (optional)');
   await page.getByTestId('description-input').fill('Pages 80 to 95');
   await page.getByTestId('save-button').click();
-  await expect(page.getByTestId('pop-result')).toHaveText(JSON.stringify([BERLIN_MIDNIGHT_12]));
+  await expect(page.getByTestId('pop-result')).toHaveText(
+    `${JSON.stringify([BERLIN_MIDNIGHT_12])} in course_201`,
+  );
 
   const notes = await api(request, lms.tokens.student).notesBetween(
     '2024-03-11T23:00:00Z',
@@ -143,7 +145,7 @@ test('moving a note from 12 to 14 March saves the new date and hands back both d
   await page.getByTestId('save-button').click();
 
   await expect(page.getByTestId('pop-result')).toHaveText(
-    JSON.stringify(['2024-03-14T09:00:00.000Z', '2024-03-12T09:00:00.000Z']),
+    `${JSON.stringify(['2024-03-14T09:00:00.000Z', '2024-03-12T09:00:00.000Z'])} in course_201`,
   );
   expect((await server.note(note.id))?.todo_date).toBe('2024-03-14T09:00:00Z');
 });
@@ -275,7 +277,9 @@ test('a failed save keeps every typed value and the save action comes back', asy
   await expect(page.getByTestId('date-text')).toHaveText('Mar 12 at 12:00 AM');
 
   await page.getByTestId('save-button').click();
-  await expect(page.getByTestId('pop-result')).toHaveText(JSON.stringify([BERLIN_MIDNIGHT_12]));
+  await expect(page.getByTestId('pop-result')).toHaveText(
+    `${JSON.stringify([BERLIN_MIDNIGHT_12])} in course_202`,
+  );
   expect(noteRequests(lms)).toEqual(['POST /lms/api/v1/planner_notes', 'POST /lms/api/v1/planner_notes']);
 });
 
@@ -291,6 +295,15 @@ test('a title of spaces sends nothing and says the title must not be empty', asy
   await expect(page.getByTestId('snack-bar')).toHaveText('Title must not be empty');
   await expect(page.getByTestId('save-button')).toBeVisible();
   expect(noteRequests(lms)).toEqual([]);
+  // The field itself says so, and has the focus to be mended.
+  const title = page.getByTestId('title-input');
+  await expect(title).toBeFocused();
+  await expect(title).toHaveAttribute('aria-invalid', 'true');
+  await expect(title).toHaveAccessibleDescription('Title must not be empty');
+  await expect(page.getByTestId('title-error')).toBeVisible();
+  await title.fill('Return books');
+  await expect(title).not.toHaveAttribute('aria-invalid');
+  await expect(page.getByTestId('title-error')).toHaveCount(0);
 });
 
 test('leaving the editor with unsaved changes asks the host; "Yes" closes it without a result', async ({
@@ -364,7 +377,9 @@ test('markup in a title and description is shown as text and sent unchanged', as
   await page.getByTestId('title-input').fill(title, { timeout: FIRST_LOAD });
   await page.getByTestId('description-input').fill(details);
   await page.getByTestId('save-button').click();
-  await expect(page.getByTestId('pop-result')).toHaveText(JSON.stringify([BERLIN_MIDNIGHT_12]));
+  await expect(page.getByTestId('pop-result')).toHaveText(
+    `${JSON.stringify([BERLIN_MIDNIGHT_12])} in user_101`,
+  );
   const [saved] = await api(request, lms.tokens.student).notesBetween(
     '2024-03-11T23:00:00Z',
     '2024-03-11T23:00:00Z',

@@ -1,6 +1,7 @@
 // Checks the message catalogues in src/l10n/generated and prints, per catalogue, how many entries
 // differ from English. Every catalogue must hold exactly the English catalogue's keys, keep each
-// entry's placeholders, parse as an ICU message, be written in its language's script and never
+// entry's placeholders, parse as an ICU message, give each plural the forms its language's plural
+// rules need, be written in its language's script and never
 // write a word twice in a row; a non-English language must not be a copy of English, and an
 // institution variant differs from its base only where it names courses or students its own way.
 // Exits non-zero on any failure.
@@ -17,7 +18,7 @@ export const catalogueNames = readdirSync(defaultCatalogueDir)
   .map((file) => file.slice(0, -'.json'.length))
   .sort();
 
-const EXPECTED_KEY_COUNT = 67;
+const EXPECTED_KEY_COUNT = 70;
 
 // Letters a language's texts are written in (by Unicode script extensions, so marks such as the
 // Japanese prolonged sound mark count with their scripts). Other languages are Latin.
@@ -38,16 +39,23 @@ const SELECT = 5;
 const PLURAL = 6;
 const TAG = 8;
 
-/** Placeholder names and literal text of a parsed ICU message. */
-function walk(elements, found = { names: new Set(), literal: '' }) {
+/** Placeholder names, literal text and plural option sets of a parsed ICU message. */
+function walk(elements, found = { names: new Set(), literal: '', plurals: [] }) {
   for (const element of elements) {
     if (element.type === LITERAL) {
       found.literal += element.value;
       continue;
     }
     if (element.value !== undefined && element.type !== TAG) found.names.add(element.value);
+    if (element.type === PLURAL && element.pluralType === 'cardinal') {
+      found.plurals.push(new Set(Object.keys(element.options)));
+    }
     if (element.type === SELECT || element.type === PLURAL) {
-      for (const option of Object.values(element.options)) walk(option.value, found);
+      // Forms are alternatives: a word ending one and starting the next is no doubled word.
+      for (const option of Object.values(element.options)) {
+        found.literal += ' | ';
+        walk(option.value, found);
+      }
     }
     if (element.type === TAG) walk(element.children, found);
   }
@@ -70,6 +78,20 @@ function scriptProblem(language, literal) {
   if (foreign.length > 0) return `letters outside its script: ${[...new Set(foreign)].join('')}`;
   if (!letters.some(isOwn)) return 'no letter of its script';
   return undefined;
+}
+
+const pluralCategories = new Map();
+
+/** The cardinal plural categories of a catalogue's language and region ("pt_BR" → pt-BR's). */
+function pluralCategoriesOf(name) {
+  let categories = pluralCategories.get(name);
+  if (categories === undefined) {
+    const [language, region] = name.split('_');
+    const tag = region && /^[A-Z]{2}$/.test(region) ? `${language}-${region}` : language;
+    categories = new Intl.PluralRules(tag).resolvedOptions().pluralCategories;
+    pluralCategories.set(name, categories);
+  }
+  return categories;
 }
 
 const sameSet = (a, b) => a.size === b.size && [...a].every((x) => b.has(x));
@@ -139,6 +161,10 @@ export function checkCatalogues(dir = defaultCatalogueDir) {
     if (expected && !sameSet(parsed.names, expected)) {
       const list = (set) => [...set].map((n) => `{${n}}`).join(' ') || 'none';
       failures.push(`${name}: "${key}" has placeholders ${list(parsed.names)}, expected ${list(expected)}`);
+    }
+    for (const options of parsed.plurals) {
+      const lacking = pluralCategoriesOf(name).filter((category) => !options.has(category));
+      if (lacking.length > 0) failures.push(`${name}: "${key}" lacks the plural forms ${lacking.join(', ')}`);
     }
     if (text.trim() === '') failures.push(`${name}: "${key}" is empty`);
     const doubled = parsed.literal.match(doubledWord);

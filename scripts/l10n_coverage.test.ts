@@ -2,8 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import english from '../src/l10n/generated/en.json';
 import { catalogueNames } from '../src/l10n/messages_all';
 import { checkCatalogues, defaultCatalogueDir } from './l10n-coverage.mjs';
+
+const englishSize = Object.keys(english).length;
 
 describe('the message catalogues', () => {
   it('pass every coverage check', () => {
@@ -47,6 +50,21 @@ describe('checkCatalogues', () => {
       { nl: { nextMonth: 'Volgende maand: {maand}' } },
       'nl: "nextMonth" has placeholders {maand}',
     ],
+    [
+      'plural forms the language needs',
+      { ru: { calendarDaySemanticsLabel: '{date}, {count, plural, one {# событие} other {# событий}}' } },
+      'ru: "calendarDaySemanticsLabel" lacks the plural forms few, many',
+    ],
+    [
+      'a form the region needs',
+      { pt_PT: { calendarDaySemanticsLabel: '{date}, {count, plural, one {# evento} other {# eventos}}' } },
+      'pt_PT: "calendarDaySemanticsLabel" lacks the plural forms many',
+    ],
+    [
+      'a placeholder lost inside a plural form',
+      { de: { calendarDaySemanticsLabel: '{count, plural, one {# Termin} other {# Termine}}' } },
+      'de: "calendarDaySemanticsLabel" has placeholders {count}, expected {date} {count}',
+    ],
     ['broken ICU', { sv: { dateAtTime: '{date} kl. {time' } }, 'sv: "dateAtTime" is no ICU message'],
     ['Latin in Arabic', { ar: { Retry: 'Retry' } }, 'ar: "Retry" no letter of its script'],
     ['Cyrillic in Polish', { pl: { Retry: 'Повторить' } }, 'pl: "Retry" letters outside its script'],
@@ -70,7 +88,9 @@ describe('checkCatalogues', () => {
     rmSync(join(copy, 'ca.json'));
     const { failures } = checkCatalogues(copy);
     expect(failures).toContain('ca: missing file');
-    expect(failures.some((f) => f.startsWith('fi: only 0 of 67 entries differ from English'))).toBe(true);
+    expect(
+      failures.some((f) => f.startsWith(`fi: only 0 of ${englishSize} entries differ from English`)),
+    ).toBe(true);
   });
 
   it('counts the entries that differ from English', () => {

@@ -6,7 +6,9 @@ import {
   CalendarWidget,
   type CalendarWidgetHandle,
 } from '../../src/features/calendar/widget/calendar_widget';
+import { AppLocalizations } from '../../src/l10n/app_localizations';
 import { formatSkeleton } from '../../src/l10n/date_formats';
+import { Locale } from '../../src/l10n/locale';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { withMuiTheme } from './mui_theme_scope';
@@ -33,14 +35,17 @@ declare global {
 /**
  * The calendar widget signed in to the dev LMS server with a real fetcher, the real database
  * worker and the theme, in a phone-sized box. Query: `token` (the demo student's), `user` (default
- * 101), `height` of the box (default 640), `width` (default 360), `dir=rtl`, `dark=1`. The calendar
- * is reachable as `window.calendarWidget`.
+ * 101), `height` of the box (default 640), `width` (default 360), `dir=rtl`, `dark=1`, `locale` (a
+ * catalogue's language, also one no student setting resolves to). The calendar is reachable as
+ * `window.calendarWidget`.
  */
 export async function mountCalendarWidget({ params, lmsUrl, render }: MountContext): Promise<void> {
   const userId = await signInStudent({ params, lmsUrl });
   const height = Number(params.get('height') ?? '640');
   const width = Number(params.get('width') ?? '360');
   const dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
+  const locale = params.get('locale');
+  if (locale !== null) await AppLocalizations.load(new Locale(locale));
   render(
     <StudentTheme
       builder={(theme) =>

@@ -9,6 +9,7 @@ import { ApiPrefs } from '../../src/data/session/api_prefs';
 import { StudentColors } from '../../src/data/session/student_colors';
 import { LazyCreateUpdateToDoScreen } from '../../src/features/to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../../src/features/to_do/lazy_to_do_details_screen';
+import type { ToDoChange } from '../../src/features/to_do/to_do_form';
 import { NativeComm } from '../../src/host_bridge/native_comm';
 import { NavigatorController, type NavigatorObserver } from '../../src/ui/navigation/navigator';
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
@@ -42,8 +43,11 @@ function localDay(text: string | null): DateTime {
   return DateTime.local(y ?? 2024, m ?? 3, d ?? 12);
 }
 
-function describeResult(result: DateTime[] | undefined): string {
-  return result === undefined ? 'none' : JSON.stringify(result.map((date) => date.toUtc().toIso8601String()));
+/** The changed dates (UTC) the screen closed with, then the calendar it saved into, if any. */
+function describeResult(result: ToDoChange | undefined): string {
+  if (result === undefined) return 'none';
+  const dates = JSON.stringify(result.dates.map((date) => date.toUtc().toIso8601String()));
+  return result.savedIn === undefined ? dates : `${dates} in ${result.savedIn}`;
 }
 
 function StartPage({ day, noteId }: { day: DateTime; noteId: string | null }): ReactNode {
@@ -55,7 +59,7 @@ function StartPage({ day, noteId }: { day: DateTime; noteId: string | null }): R
   const openEditor = async () => {
     setResult('pending');
     const page = <LazyCreateUpdateToDoScreen initialDate={day} channelId={TO_DO_CHANNEL} />;
-    setResult(describeResult(await quickNav.push<DateTime[]>(route, page)));
+    setResult(describeResult(await quickNav.push<ToDoChange>(route, page)));
   };
 
   const openDetails = async () => {
@@ -69,7 +73,7 @@ function StartPage({ day, noteId }: { day: DateTime; noteId: string | null }): R
       return;
     }
     const page = <LazyToDoDetailsScreen toDo={toDo} channelId={TO_DO_CHANNEL} />;
-    setResult(describeResult(await quickNav.push<DateTime[]>(route, page)));
+    setResult(describeResult(await quickNav.push<ToDoChange>(route, page)));
   };
 
   return (

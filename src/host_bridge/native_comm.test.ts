@@ -381,6 +381,53 @@ describe('routeTracker', () => {
     ]);
   });
 
+  it('names the top route when a route under it goes, and reports again when the colours change', async () => {
+    const tracker = NativeComm.routeTracker;
+    const details: Route = { page: () => null, statusBarColor: () => 0xff00aa00 };
+    const menu: Route = { page: () => null, opaque: false };
+    const dialog: Route = { page: () => null, opaque: false };
+    tracker.didPush(calendar);
+    tracker.didPush(details, calendar);
+    tracker.didPush(menu, details);
+    // The menu's choice pushes the editor, then the menu layer under it is removed.
+    tracker.didPush(editor, menu);
+    tracker.didRemove(menu, details);
+    // A dialog over the editor answered "No": the editor stays on top.
+    tracker.didPush(dialog, editor);
+    tracker.didPop(dialog, editor);
+    await host.call('updateThemeData', { ...fullTheme, primaryColor: 'ff123456' });
+    tracker.didPop(editor, details);
+    tracker.didPop(details, calendar);
+    await host.call('updateThemeData', { ...fullTheme, primaryColor: 'ff654321' });
+    expect(await reports(20)).toEqual([
+      'updateShouldPop true',
+      'setStatusBarColor "ff2d3b45"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff00aa00"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff2d3b45"',
+      'updateShouldPop false',
+      'setStatusBarColor "ffffffff"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff2d3b45"',
+      'updateShouldPop false',
+      'setStatusBarColor "ffffffff"',
+      'updateShouldPop false',
+      'setStatusBarColor "ffffffff"',
+      'updateShouldPop false',
+      'setStatusBarColor "ff00aa00"',
+      'updateShouldPop true',
+      'setStatusBarColor "ff123456"',
+      'updateShouldPop true',
+      'setStatusBarColor "ff654321"',
+    ]);
+  });
+
+  it('reports nothing on a colour change before any route', async () => {
+    await host.call('updateThemeData', fullTheme);
+    expect(host.calls.filter((c) => c.method === 'setStatusBarColor')).toEqual([]);
+  });
+
   it('hands a navigator set later the last report at once', () => {
     NativeComm.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];

@@ -23,41 +23,71 @@ interface Route {
 
 /**
  * Reports, after every change of the top route, whether the calendar is on top and its status bar
- * colour. It observes the navigator, whose observer interface it meets without importing it.
+ * colour. It observes the navigator, whose observer interface it meets without importing it, and
+ * keeps the stack's routes as it heard of them: a route removed from under the top one (a menu
+ * layer closed after the editor was pushed above it) leaves the top route on top, so the report
+ * names the top route, not the one below the removed route.
  */
 class ShouldPopTracker {
   readonly callback: ShouldPopCallback;
-  /** The route last reported as the top one, once one was. */
-  private reported: { top: Route | undefined } | undefined;
+  /** The routes on the stack as the navigator reported them, bottom first. */
+  private routes: Route[] = [];
 
   constructor(callback: ShouldPopCallback) {
     this.callback = callback;
   }
 
   didPush(route: Route, _previousRoute?: Route): void {
+    this.routes.push(route);
     this.update(route);
   }
 
-  didPop(_route: Route, previousRoute?: Route): void {
-    this.update(previousRoute);
+  didPop(route: Route, previousRoute?: Route): void {
+    this.update(this.without(route, previousRoute));
   }
 
-  didReplace(newRoute?: Route, _oldRoute?: Route): void {
-    this.update(newRoute);
+  didReplace(newRoute?: Route, oldRoute?: Route): void {
+    const at = oldRoute === undefined ? -1 : this.routes.lastIndexOf(oldRoute);
+    if (newRoute !== undefined) {
+      if (at >= 0) this.routes[at] = newRoute;
+      else this.routes.push(newRoute);
+    } else if (at >= 0) {
+      this.routes.splice(at, 1);
+    }
+    this.update(this.routes.at(-1));
   }
 
   didRemove(route: Route, previousRoute?: Route): void {
-    // A covered route taken away (a calendar of a login signed out of) leaves the top as it was.
-    if (this.reported !== undefined && route !== this.reported.top) return;
-    this.update(previousRoute);
+    const covered = this.routes.includes(route) && this.routes.at(-1) !== route;
+    const top = this.without(route, previousRoute);
+    // A covered route taken away (a menu layer under the editor, the calendar of a login signed
+    // out of) leaves the top, and what was reported of it, as it was.
+    if (!covered) this.update(top);
+  }
+
+  /** Reports the top route again (its colours may have changed); nothing before the first route. */
+  reportTop(): void {
+    if (this.routes.length > 0) this.update(this.routes.at(-1));
   }
 
   /** `route` is the one now on top, if any. */
   update(route: Route | undefined): void {
-    this.reported = { top: route };
     // A page with its own status bar colour (the to-do editor) carries it on its route object.
     const color = route?.statusBarColor ? route.statusBarColor() : StudentColors.primaryColor;
     this.callback(route !== undefined && route.name === CALENDAR_ROUTE_NAME, color);
+  }
+
+  /** Forgets the routes it heard of. */
+  clear(): void {
+    this.routes = [];
+  }
+
+  /** Takes `route` off the stack and gives the top route; the navigator's `below` for one it never heard of. */
+  private without(route: Route, below: Route | undefined): Route | undefined {
+    const at = this.routes.lastIndexOf(route);
+    if (at < 0) return below;
+    this.routes.splice(at, 1);
+    return this.routes.at(-1);
   }
 }
 
@@ -249,6 +279,8 @@ export class NativeComm {
       return;
     }
     NativeComm.onThemeUpdated?.();
+    // The status bar follows the new colours.
+    NativeComm.routeTracker.reportTop();
   }
 
   private static updateCalendarDates(args: JsonValue): void {
@@ -281,5 +313,6 @@ export class NativeComm {
     NativeComm.onThemeUpdated = undefined;
     NativeComm.backTarget = undefined;
     NativeComm.lastShouldPop = undefined;
+    NativeComm.routeTracker.clear();
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from './app_localizations';
+import english from './generated/en.json';
 import { IntlMessages } from './intl_messages';
 import { Locale } from './locale';
 import { localeNameOf } from './locale_names';
@@ -125,11 +126,11 @@ describe('catalogues', () => {
   // Only loaded catalogues are found.
   beforeAll(() => Promise.all(Object.values(deferredLibraries).map((load) => load())));
 
-  it('has a loader and a catalogue of 67 entries for each of the 33 names', async () => {
+  it('has a loader and a catalogue of every English key for each of the 33 names', async () => {
     expect(Object.keys(deferredLibraries).sort()).toEqual([...catalogueNames].sort());
     for (const name of catalogueNames) {
       await expect(deferredLibraries[name]?.()).resolves.toBeUndefined();
-      expect(findExact(name)?.keys).toHaveLength(67);
+      expect(findExact(name)?.keys).toHaveLength(Object.keys(english).length);
     }
   });
 
@@ -200,7 +201,7 @@ describe('message lookup', () => {
     expect(l10n.previousWeek('March 3 2024')).toBe('Previous week starting March 3 2024');
     expect(l10n.nextMonth('April 2024')).toBe('Next month: April 2024');
     expect(l10n.previousMonth('April 2024')).toBe('Previous month: April 2024');
-    expect(l10n.selectedMonthLabel('March 2024')).toBe('Month of March 2024');
+    expect(l10n.selectedMonthLabel('2024 March')).toBe('2024 March, selected month');
   });
 
   const doneAndTimeTexts = (l10n: AppLocalizations) => [
@@ -324,20 +325,28 @@ describe('message lookup', () => {
 });
 
 describe('calendarDaySemanticsLabel', () => {
+  // The count in each language's own plural forms; digits as the language's numbers are written.
   it.each([
     ['en', 1, 'D, 1 event'],
     ['en', 0, 'D, 0 events'],
     ['en', 2, 'D, 2 events'],
-    ['fr', 0, 'D, 0 event'],
-    ['fr', 1, 'D, 1 event'],
-    ['fr', 2, 'D, 2 events'],
-    ['ar', 1, 'D, 1 event'],
-    ['ar', 0, 'D, 0 events'],
-    ['ru', 21, 'D, 21 event'],
-    ['ja', 1, 'D, 1 event'],
-    ['pl', 5, 'D, 5 events'],
+    ['fr', 0, 'D, 0 événement'],
+    ['fr', 2, 'D, 2 événements'],
+    ['ar', 0, 'D، لا أحداث'],
+    ['ar', 2, 'D، حدثان'],
+    ['ar', 3, 'D، 3 أحداث'],
+    ['ar', 11, 'D، 11 حدثًا'],
+    ['cy', 2, 'D, 2 ddigwyddiad'],
+    ['ru', 21, 'D, 21 событие'],
+    ['ru', 5, 'D, 5 событий'],
+    ['pl', 22, 'D, 22 wydarzenia'],
+    ['sl', 2, 'D, 2 dogodka'],
+    ['ja', 1, 'D、予定 1件'],
+    ['nb', 1, 'D, 1 hendelse'],
   ])('%s with %i', async (language, count, text) => {
     const l10n = await AppLocalizations.load(loc(language));
-    expect(l10n.calendarDaySemanticsLabel('D', count)).toBe(text);
+    const digits = (value: string) =>
+      value.replace(/\d+/g, (n) => new Intl.NumberFormat(language.split('_')[0]).format(Number(n)));
+    expect(l10n.calendarDaySemanticsLabel('D', count)).toBe(digits(text));
   });
 });

@@ -167,6 +167,10 @@ export class AppLocalizations {
   get couldNotSaveChange(): string {
     return this.text('Could not save your change');
   }
+  /** "Saved. It is in a calendar you have hidden." (snack bar, with an action opening the filter) */
+  get savedInHiddenCalendar(): string {
+    return this.text('Saved. It is in a calendar you have hidden.');
+  }
   /** "All day" (an event's time) */
   get allDay(): string {
     return this.text('All day');
@@ -192,6 +196,10 @@ export class AppLocalizations {
   /** "Groups" (the heading above the user's groups) */
   get groups(): string {
     return this.text('Groups');
+  }
+  /** "Nothing selected: every calendar is shown" (under the filter's list while no box is ticked) */
+  get nothingSelectedAllShown(): string {
+    return this.text('Nothing selected: every calendar is shown');
   }
   /** "Select elements to display on the calendar." (no catalogue translates it) */
   get calendarFilterHeader(): string {
@@ -363,9 +371,9 @@ export class AppLocalizations {
   previousMonth(month: string): string {
     return IntlMessages.message(`Previous month: ${month}`, { name: 'previousMonth', args: [month] });
   }
-  /** "Month of {month}"; month of skeleton "yMMMM". */
+  /** "{month}, selected month"; month the header's visible words: the year ("y") and the month ("MMMM"). */
   selectedMonthLabel(month: string): string {
-    return IntlMessages.message(`Month of ${month}`, { name: 'selectedMonthLabel', args: [month] });
+    return IntlMessages.message(`${month}, selected month`, { name: 'selectedMonthLabel', args: [month] });
   }
   /** "Mark {title} as done" (accessible name of an item's done checkbox) */
   markAsDone(title: string): string {
@@ -386,14 +394,13 @@ export class AppLocalizations {
   offlineUpdatedAt(time: string): string {
     return IntlMessages.message(`Offline · updated ${time}`, { name: 'offlineUpdatedAt', args: [time] });
   }
-  /** "{date}, {count} event(s)"; date of skeleton "MMMMEEEEd". English in every locale. */
+  /**
+   * "{date}, {count} event(s)": a day cell's spoken name, the count in the locale's plural forms;
+   * date of skeleton "MMMMEEEEd".
+   */
   calendarDaySemanticsLabel(date: string, eventCount: number): string {
-    return IntlMessages.plural(eventCount, {
-      one: `${date}, ${eventCount} event`,
-      other: `${date}, ${eventCount} events`,
-      name: 'calendarDaySemanticsLabel',
-      args: [date, eventCount],
-    });
+    const english = `${date}, ${eventCount} ${eventCount === 1 ? 'event' : 'events'}`;
+    return IntlMessages.message(english, { name: 'calendarDaySemanticsLabel', args: [date, eventCount] });
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { type DateSkeleton, formatDecimal, formatSkeleton } from './date_formats';
+import { type DateSkeleton, formatDecimal, formatSkeleton, usesTwelveHourClock } from './date_formats';
 import { IntlMessages } from './intl_messages';
 
 // ICU puts a narrow no-break space before the day period; compare with plain spaces.
@@ -25,6 +25,10 @@ describe('formatSkeleton', () => {
     ['en_AU_palvern', 'MMMMEEEEd', 'Thursday 7 March'],
     ['en_GB_vaskukhe', 'MMMMEEEEd', 'Thursday 7 March'],
     ['ja', 'jm', '15:05'],
+    ['en', 'yMMMMd', 'March 7, 2024'],
+    ['es', 'yMMMMd', '7 de marzo de 2024'],
+    ['ja', 'yMMMMd', '2024年3月7日'],
+    ['ca', 'yMMMM', 'març del 2024'],
   ])('%s %s', (localeName, skeleton, text) => {
     IntlMessages.defaultLocale = localeName;
     expect(plain(formatSkeleton(thursday, skeleton))).toBe(text);
@@ -53,5 +57,24 @@ describe('formatDecimal', () => {
   ])('%s %d', (localeName, value, text) => {
     IntlMessages.defaultLocale = localeName;
     expect(formatDecimal(value)).toBe(text);
+  });
+});
+
+describe('usesTwelveHourClock', () => {
+  it.each([
+    ['en', true],
+    ['ar', true],
+    ['zh_HK', true],
+    ['en_GB', false],
+    ['en_AU_palvern', true],
+    ['ja', false],
+    ['de', false],
+    ['da_vaskk12', false],
+  ])('%s: %s, as its own time format', (localeName, twelve) => {
+    IntlMessages.defaultLocale = localeName;
+    expect(usesTwelveHourClock()).toBe(twelve);
+    expect(/\d(\s|\u202f)?\D+$|^\D+\d/.test(formatSkeleton(DateTime.local(2024, 3, 7, 15, 5), 'jm'))).toBe(
+      twelve,
+    );
   });
 });

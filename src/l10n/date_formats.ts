@@ -8,6 +8,7 @@ const skeletonOptions = {
   MMMMEEEEd: { weekday: 'long', month: 'long', day: 'numeric' },
   MMMMd: { month: 'long', day: 'numeric' },
   yMMMM: { year: 'numeric', month: 'long' },
+  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMM: { month: 'long' },
   y: { year: 'numeric' },
   d: { day: 'numeric' },
@@ -46,6 +47,15 @@ export function formatSkeleton(
   // Date.UTC maps years 0–99 to 1900–1999.
   if (value.year >= 0 && value.year < 100) date.setUTCFullYear(value.year);
   return formatFor(tag, skeleton).format(date);
+}
+
+/**
+ * Whether the locale's own time format ("jm") counts the hours 1–12 with a day period, so the
+ * time picker's clock and the tiles' times agree.
+ */
+export function usesTwelveHourClock(tag = IntlMessages.currentIntlTag): boolean {
+  const cycle = formatFor(tag, 'jm').resolvedOptions().hourCycle;
+  return cycle === 'h11' || cycle === 'h12';
 }
 
 const decimals = new Map<string, Intl.NumberFormat>();

@@ -16,7 +16,6 @@ export class IntlMessages {
   private static defaultLocaleName: string | undefined;
   private static lastName: string | undefined;
   private static lastLookup: MessageLookup | undefined;
-  private static pluralRules = new Map<string, Intl.PluralRules>();
 
   /**
    * What a key missing from the active catalogue does: an error in development, so a gap in a
@@ -88,31 +87,6 @@ export class IntlMessages {
       throw new Error(`Message "${key}" is missing from catalogue "${catalogue.localeName}"`);
     }
     return english;
-  }
-
-  /**
-   * A plural message, asked by name only: a catalogue entry when one exists, otherwise `one` for a
-   * count of 1 or of the locale's "one" category, `other` for every other category.
-   */
-  static plural(
-    count: number,
-    options: { one: string; other: string; name: string; args: readonly MessageArgument[] },
-  ): string {
-    const text = IntlMessages.currentCatalogue()?.lookup(options.name, options.args);
-    if (text !== undefined) return text;
-    if (count === 1) return options.one;
-    return IntlMessages.pluralCategory(count) === 'one' ? options.one : options.other;
-  }
-
-  /** The CLDR plural category of a count in the current locale. */
-  static pluralCategory(count: number): Intl.LDMLPluralRule {
-    const tag = IntlMessages.currentIntlTag;
-    let rules = IntlMessages.pluralRules.get(tag);
-    if (rules === undefined) {
-      rules = new Intl.PluralRules(tag);
-      IntlMessages.pluralRules.set(tag, rules);
-    }
-    return rules.select(count);
   }
 
   /** Forgets every catalogue and the default locale name. */

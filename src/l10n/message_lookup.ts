@@ -22,6 +22,7 @@ const namedMessageArguments = {
   itemDone: [],
   eventTimeRange: ['start', 'end'],
   offlineUpdatedAt: ['time'],
+  calendarDaySemanticsLabel: ['date', 'count'],
 } as const satisfies Partial<Record<MessageKey, readonly string[]>>;
 
 type NamedMessageKey = keyof typeof namedMessageArguments;

@@ -30,9 +30,10 @@ export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayLis
       data-testid="calendar-day-list"
       style={{ ...scroll.style, height: '100%', width: '100%' }}
     >
-      <ul style={{ listStyle: 'none', margin: 0, padding: '8px 0 64px' }}>
+      {/* Focusable from code: the focus lands here when the tile it was on goes away. */}
+      <ul data-day-list-items="" tabIndex={-1} style={{ listStyle: 'none', margin: 0, padding: '8px 0' }}>
         {plannerItems.map((item) => (
-          <li key={plannerItemKey(item)}>
+          <li key={plannerItemKey(item)} data-item-key={plannerItemKey(item)}>
             <CalendarDayListTile plannerItem={item} onItemSelected={onItemSelected} />
           </li>
         ))}

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { useL10n } from '../../l10n/l10n';
@@ -16,6 +16,8 @@ export interface CalendarDayPlannerProps {
   /** The day shown, at local midnight. Keep the same object across renders of one day. */
   day: DateTime;
   onItemSelected: (item: PlannerItem) => void;
+  /** Where the focus goes when the focused tile went and the day has no items left (the + button). */
+  emptyDayFocusTarget?: () => HTMLElement | null;
 }
 
 const spacer = <div style={{ height: 32, flexShrink: 0 }} />;
@@ -29,7 +31,11 @@ const VIEW = { flex: '1 1 0', minHeight: 0 } as const;
  * the empty view) and says so above it. Coming into view, a day of a failed month asks for the
  * month again.
  */
-export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerProps): ReactNode {
+export function CalendarDayPlanner({
+  day,
+  onItemSelected,
+  emptyDayFocusTarget,
+}: CalendarDayPlannerProps): ReactNode {
   const l10n = useL10n();
   const fetcher = usePlannerFetcher();
   const snapshot = useDaySnapshot(day);
@@ -67,6 +73,42 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
     return () => observer.disconnect();
   }, [day, fetcher]);
 
+  // The element last focused in the page. When it leaves the page with the focus (a deleted to-do's
+  // tile, gone with the reload), the focus goes to the list, or to the + button once the day is
+  // empty, never to the document.
+  const page = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof Element ? event.target : null;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      // Focus moved elsewhere on purpose; a removal leaves no new target.
+      if (event.relatedTarget !== null) lastFocused.current = null;
+    };
+    element.addEventListener('focusin', onFocusIn);
+    element.addEventListener('focusout', onFocusOut);
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+  const itemCount = snapshot.hasError ? undefined : snapshot.items?.length;
+  useLayoutEffect(() => {
+    const last = lastFocused.current;
+    if (last === null || last.isConnected || itemCount === undefined) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    lastFocused.current = null;
+    const target =
+      itemCount > 0
+        ? page.current?.querySelector<HTMLElement>('[data-day-list-items]')
+        : emptyDayFocusTarget?.();
+    target?.focus({ preventScroll: true });
+  }, [itemCount, emptyDayFocusTarget]);
+
   let view: ReactNode;
   if (snapshot.hasError) {
     view = (
@@ -93,26 +135,28 @@ export function CalendarDayPlanner({ day, onItemSelected }: CalendarDayPlannerPr
   }
 
   return (
-    <PullToRefresh
-      ref={pull}
-      onRefresh={refresh}
-      enabled={snapshot.hasError || snapshot.items !== undefined}
-      mayPull={mayPull}
-      data-testid="calendar-day-planner"
-    >
-      <div ref={column} style={COLUMN}>
-        {snapshot.offlineUpdatedAt !== undefined && !snapshot.hasError && (
-          // Shown from a stored answer for want of a network: said above the list, never as current.
-          <OfflineNotice updatedAt={snapshot.offlineUpdatedAt} />
-        )}
-        <DayRefreshNotice
-          failure={snapshot.refreshFailure}
-          // Through the pull's handle, so that its spinner turns as for a pull.
-          onRetry={() => void pull.current?.show()}
-          focusAfter={focusableColumn}
-        />
-        <div style={VIEW}>{view}</div>
-      </div>
-    </PullToRefresh>
+    <div ref={page} style={{ display: 'contents' }}>
+      <PullToRefresh
+        ref={pull}
+        onRefresh={refresh}
+        enabled={snapshot.hasError || snapshot.items !== undefined}
+        mayPull={mayPull}
+        data-testid="calendar-day-planner"
+      >
+        <div ref={column} style={COLUMN}>
+          {snapshot.offlineUpdatedAt !== undefined && !snapshot.hasError && (
+            // Shown from a stored answer for want of a network: said above the list, never as current.
+            <OfflineNotice updatedAt={snapshot.offlineUpdatedAt} />
+          )}
+          <DayRefreshNotice
+            failure={snapshot.refreshFailure}
+            // Through the pull's handle, so that its spinner turns as for a pull.
+            onRetry={() => void pull.current?.show()}
+            focusAfter={focusableColumn}
+          />
+          <div style={VIEW}>{view}</div>
+        </div>
+      </PullToRefresh>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
@@ -19,11 +19,13 @@ import { argbToCss } from '../../ui/theme/color';
 import { useThemeData } from '../../ui/theme/student_theme';
 import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
+import type { ToDoChange } from '../to_do/to_do_form';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { CalendarScreenChannel } from './calendar_screen_channel';
 import { DoneMarksProvider } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
+import { type HiddenSaveNotice, HiddenSaveSnackBar } from './hidden_save_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 import {
   CalendarPageChangeBehavior,
@@ -65,6 +67,9 @@ function useRemovedWhenCoveredByAnotherLogin(session: Session | undefined): void
     return ApiPrefs.addLoginListener(check);
   }, [session, isCurrent, pop]);
 }
+
+/** The + button's strip at the bottom: its margin, its height and a gap above it. */
+const FAB_CLEARANCE = 16 + 56 + 8;
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
@@ -174,38 +179,61 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     calendar?.focusSelectedDay();
   }, []);
 
+  const [hiddenNotice, setHiddenNotice] = useState<HiddenSaveNotice | undefined>(undefined);
+  const noticeIds = useRef(0);
+  /** Reloads the changed days, and says so when the filter hides the calendar a to-do was saved in. */
+  const afterToDoChange = useCallback(
+    async (change: ToDoChange | undefined): Promise<void> => {
+      refreshDates(change?.dates);
+      const savedIn = change?.savedIn;
+      if (savedIn === undefined || fetcher === undefined) return;
+      const shown = await fetcher.getContexts();
+      // An empty filter shows every calendar.
+      if (shown.size === 0 || shown.has(savedIn)) return;
+      noticeIds.current += 1;
+      setHiddenNotice({ id: noticeIds.current, open: true });
+    },
+    [fetcher],
+  );
+
   const onItemSelected = useCallback(
     async (item: PlannerItem): Promise<void> => {
       if (item.plannableType === 'planner_note') {
         const changed = await locator
           .get(QuickNav)
-          .push<DateTime[]>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
-        refreshDates(changed);
+          .push<ToDoChange>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
+        await afterToDoChange(changed);
         return;
       }
       // The host opens its own page for it; nothing is pushed here.
       channel.current?.nativeRouteToItem(item);
     },
-    [route, channelId],
+    [route, channelId, afterToDoChange],
   );
 
+  const newToDoId = useId();
+  const newToDoButton = useCallback(() => document.getElementById(newToDoId), [newToDoId]);
   const dayBuilder = useCallback(
     (day: DateTime) => (
-      // Not waited for: a failure escapes to the page's unhandled-rejection reporter.
-      <CalendarDayPlanner day={day} onItemSelected={(item) => void onItemSelected(item)} />
+      <CalendarDayPlanner
+        day={day}
+        // Not waited for: a failure escapes to the page's unhandled-rejection reporter.
+        onItemSelected={(item) => void onItemSelected(item)}
+        emptyDayFocusTarget={newToDoButton}
+      />
     ),
-    [onItemSelected],
+    [onItemSelected, newToDoButton],
   );
 
   const newToDo = useCallback(async (): Promise<void> => {
     const changed = await locator
       .get(QuickNav)
-      .push<DateTime[]>(
+      .push<ToDoChange>(
         route,
         <LazyCreateUpdateToDoScreen initialDate={currentDate.current} channelId={channelId} />,
       );
-    refreshDates(changed);
-  }, [route, channelId]);
+    await afterToDoChange(changed);
+  }, [route, channelId, afterToDoChange]);
 
   const onFilterTap = useCallback(async (): Promise<void> => {
     if (fetcher === undefined) return;
@@ -260,6 +288,11 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
             onSelectedDayChanged={onSelectedDayChanged}
           />
           <DoneSnackBar />
+          <HiddenSaveSnackBar
+            notice={hiddenNotice}
+            onOpenFilter={() => void onFilterTap()}
+            onDismiss={() => setHiddenNotice((now) => now && { ...now, open: false })}
+          />
         </DoneMarksProvider>
       </PlannerFetcherProvider>
     );
@@ -277,9 +310,21 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       }}
     >
       {dynamicStyleAppBar(appBar, appBarContext)}
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
+      {/* The + button floats over a strip of its own: no tile or checkbox lies under it, at the
+          first view or at the end of a list. */}
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          paddingBottom: fetcher === undefined ? 0 : FAB_CLEARANCE,
+        }}
+      >
+        {body}
+      </main>
       {fetcher !== undefined && (
         <Fab
+          id={newToDoId}
           aria-label={l10n.newToDo}
           data-testid="new-to-do"
           onClick={() => void newToDo()}

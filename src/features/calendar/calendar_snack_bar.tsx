@@ -14,7 +14,8 @@ export interface CalendarSnackBarProps {
   /** Tells two equal messages apart: a new one starts afresh. */
   messageId: number;
   text: string;
-  action?: { label: string; onClick: () => void };
+  /** The button beside the text; its test id is "snack-bar-undo" unless given. */
+  action?: { label: string; onClick: () => void; testId?: string };
   onDismiss: () => void;
 }
 
@@ -36,7 +37,12 @@ export default function CalendarSnackBar({
         onClose={(_event, reason) => reason !== 'clickaway' && onDismiss()}
         action={
           action === undefined ? undefined : (
-            <Button color="inherit" size="small" onClick={action.onClick} data-testid="snack-bar-undo">
+            <Button
+              color="inherit"
+              size="small"
+              onClick={action.onClick}
+              data-testid={action.testId ?? 'snack-bar-undo'}
+            >
               {action.label}
             </Button>
           )

@@ -16,6 +16,18 @@ interface Message {
 const sameItem = (a: PlannerItem, b: PlannerItem) => plannerItemKey(a) === plannerItemKey(b);
 
 /**
+ * Gives the focus to the item's done checkbox on the day page shown (or any mounted page), so it
+ * does not fall to the document when the snack bar's button goes.
+ */
+function focusDoneCheckbox(item: PlannerItem): void {
+  const selector = `[data-item-key="${CSS.escape(plannerItemKey(item))}"] input[type="checkbox"]`;
+  const checkbox =
+    document.querySelector<HTMLElement>(`[data-page-current] ${selector}`) ??
+    document.querySelector<HTMLElement>(selector);
+  checkbox?.focus();
+}
+
+/**
  * Says how the done ticks went: "Marked as done" with Undo once the server has a tick, "Could not
  * save your change" when a write failed (the tick has gone back by then). Renders nothing until
  * the first of them.
@@ -51,6 +63,7 @@ export function DoneSnackBar(): ReactNode {
   const undo = () => {
     close();
     marks.setDone(message.item, false);
+    focusDoneCheckbox(message.item);
   };
   return (
     <Suspense fallback={null}>

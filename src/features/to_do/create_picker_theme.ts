@@ -59,7 +59,20 @@ export function createPickerTheme(current: Theme): Theme {
     components: {
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: css(scheme.dialogBackground), color: css(scheme.onSurface) },
+          paper: {
+            backgroundColor: css(scheme.dialogBackground),
+            color: css(scheme.onSurface),
+            // Keyboard focus as a ring in the primary colour (readable on the dialog, so 3:1 at
+            // least), outside the day's or year's fill so it shows on the selected one too.
+            '& .MuiPickerDay-root:focus-visible, & .MuiPickerDay-root.Mui-focusVisible, & .MuiYearCalendar-button:focus-visible':
+              { outline: `2px solid ${css(scheme.primary)}`, outlineOffset: 1 },
+            // The clock's focusable element has no height of its own: the face carries its ring.
+            '& .MuiClock-wrapper:focus-visible': { outline: 'none' },
+            '& .MuiClock-clock:has(.MuiClock-wrapper:focus-visible)': {
+              outline: `2px solid ${css(scheme.primary)}`,
+              outlineOffset: 2,
+            },
+          },
         },
       },
       // The pickers' buttons (OK, Cancel) are text buttons in the primary colour.

@@ -10,7 +10,7 @@ import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, type ReactNode, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useId, useRef, useState } from 'react';
 import type { Course } from '../../data/models/course';
 import { StudentColors } from '../../data/session/student_colors';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
@@ -23,8 +23,8 @@ import { WhiteAppBarTheme } from '../../ui/components/white_app_bar_theme';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
-import { readableOn } from '../../ui/theme/readable_color';
-import { backgroundColor, getTamrelContextColor } from '../../ui/theme/student_theme';
+import { GRAPHIC_CONTRAST, readableOn } from '../../ui/theme/readable_color';
+import { backgroundColor, readableContextColor } from '../../ui/theme/student_theme';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -34,7 +34,8 @@ function hintGrey(): string {
   return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
 }
 
-function CourseCircle({ course }: { course: Course }) {
+/** The course's colour as a graphic (3:1) on the surface it is drawn on: the page, or the open list. */
+function CourseCircle({ course, surface }: { course: Course; surface: number }) {
   return (
     <Box
       component="span"
@@ -45,16 +46,16 @@ function CourseCircle({ course }: { course: Course }) {
         width: 16,
         height: 16,
         borderRadius: '50%',
-        backgroundColor: argbToCss(getTamrelContextColor(`course_${course.id}`)),
+        backgroundColor: argbToCss(readableContextColor(`course_${course.id}`, GRAPHIC_CONTRAST, surface)),
       }}
     />
   );
 }
 
-function CourseLabel({ course }: { course: Course }) {
+function CourseLabel({ course, surface }: { course: Course; surface: number }) {
   return (
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
-      <CourseCircle course={course} />
+      <CourseCircle course={course} surface={surface} />
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {course.name}
       </Box>
@@ -88,6 +89,9 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   );
   const grey = hintGrey();
   const ring = focusRing(buttonColor);
+  const titleErrorId = useId();
+  // The open course list's own surface (raised in dark mode), under its courses' dots.
+  const menuSurface = StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   const [courseListOpen, setCourseListOpen] = useState(false);
   // The course list is a layer of its own: the system back action closes it, not the editor.
   useModalLayer(courseListOpen, () => setCourseListOpen(false));
@@ -140,15 +144,31 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             value={fields.title}
             onChange={(event) => state.setTitle(event.target.value)}
             placeholder={l10n.title}
+            error={state.titleInvalid}
+            inputRef={state.titleInput}
             sx={{ px: 2, py: 1.5, '& input::placeholder': { color: grey, opacity: 1 }, ...ring }}
             inputProps={{
               'data-testid': 'title-input',
               'aria-label': l10n.title,
+              'aria-invalid': state.titleInvalid || undefined,
+              'aria-describedby': state.titleInvalid ? titleErrorId : undefined,
               autoCapitalize: 'sentences',
               type: 'text',
               inputMode: 'text',
             }}
           />
+          {state.titleInvalid && (
+            <Typography
+              variant="caption"
+              component="p"
+              color="error"
+              id={titleErrorId}
+              data-testid="title-error"
+              sx={{ px: 2, mb: 1 }}
+            >
+              {l10n.titleEmptyError}
+            </Typography>
+          )}
           <Divider />
           <Select<string>
             variant="standard"
@@ -160,7 +180,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             onClose={() => setCourseListOpen(false)}
             // The field spans the screen, and the list is as wide as the field: a margin would push
             // it past the edge.
-            MenuProps={{ marginThreshold: 0 }}
+            MenuProps={{ marginThreshold: 0, slotProps: { list: { 'aria-label': l10n.courseOptional } } }}
             value={fields.selectedCourse?.id ?? ''}
             onChange={(event) =>
               state.setSelectedCourse(courses?.find((course) => course.id === event.target.value))
@@ -168,7 +188,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             renderValue={(id) => {
               const course = courses?.find((c) => c.id === id);
               return course ? (
-                <CourseLabel course={course} />
+                <CourseLabel course={course} surface={backgroundColor()} />
               ) : (
                 <Box component="span" sx={{ color: grey }}>
                   {l10n.courseOptional}
@@ -187,6 +207,13 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
               '& .MuiSelect-select': { display: 'flex', alignItems: 'center' },
               // The standard variant greys the focused value's background; the ring says it instead.
               '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+              // The library places the arrow and its room with physical right: at the inline end
+              // instead, so a right-to-left page has them on the left.
+              '& .MuiSelect-select.MuiSelect-select.MuiSelect-select.MuiSelect-select': {
+                paddingRight: 0,
+                paddingInlineEnd: '24px',
+              },
+              '& .MuiSelect-icon': { right: 'auto', insetInlineEnd: 0 },
               ...ring,
             }}
           >
@@ -195,7 +222,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             </MenuItem>
             {(courses ?? []).map((course) => (
               <MenuItem key={course.id} value={course.id} data-testid={`course-${course.id}`}>
-                <CourseLabel course={course} />
+                <CourseLabel course={course} surface={menuSurface} />
               </MenuItem>
             ))}
           </Select>

@@ -1,8 +1,9 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
+import { ApiPrefs } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRoute } from '../../ui/navigation/navigator_view';
@@ -16,6 +17,8 @@ import {
   hasUnsavedChanges,
   initialFieldsOf,
   pickedDateTime,
+  savedInContextOf,
+  type ToDoChange,
   type ToDoFields,
 } from './to_do_form';
 import { usePickerDialogs } from './to_do_pickers';
@@ -25,6 +28,10 @@ import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 /** The editor's state and operations. */
 export interface CreateUpdateToDoScreenState {
   fields: ToDoFields;
+  /** Whether a save was refused for the empty title, until a title is typed. */
+  titleInvalid: boolean;
+  /** The title field, focused when a save is refused for it. */
+  titleInput: RefObject<HTMLInputElement | null>;
   setTitle(text: string): void;
   setDescription(text: string): void;
   setSelectedCourse(course: Course | undefined): void;
@@ -56,6 +63,8 @@ export function useCreateUpdateToDoScreenState(
   const [fields, setFields] = useState<ToDoFields>(initial);
   const [courses, setCourses] = useState<readonly Course[] | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  const [titleInvalid, setTitleInvalid] = useState(false);
+  const titleInput = useRef<HTMLInputElement>(null);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   const [dateLocale, setDateLocale] = useState<DateFnsLocale | undefined>(undefined);
   const pickers = usePickerDialogs(dateLocale);
@@ -100,6 +109,8 @@ export function useCreateUpdateToDoScreenState(
     if (savingNow.current) return;
     const { title, description, selectedCourse, date } = latest.current.fields;
     if (StringExtensions.isNullOrBlank(title)) {
+      setTitleInvalid(true);
+      titleInput.current?.focus();
       showSnackBar(l10n.titleEmptyError);
       return;
     }
@@ -121,7 +132,11 @@ export function useCreateUpdateToDoScreenState(
       return;
     }
     // Stays "saving": the screen is closing.
-    route.pop(changedDatesOf(date, editToDo));
+    const change: ToDoChange = {
+      dates: changedDatesOf(date, editToDo),
+      savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
+    };
+    route.pop(change);
   }, [editToDo, interactor, l10n, mounted, route, showSnackBar]);
 
   const onWillPop = useCallback(async (): Promise<boolean> => {
@@ -166,7 +181,12 @@ export function useCreateUpdateToDoScreenState(
 
   return {
     fields,
-    setTitle: (title) => setFields((current) => ({ ...current, title })),
+    titleInvalid,
+    titleInput,
+    setTitle: (title) => {
+      if (!StringExtensions.isNullOrBlank(title)) setTitleInvalid(false);
+      setFields((current) => ({ ...current, title }));
+    },
     setDescription: (description) => setFields((current) => ({ ...current, description })),
     setSelectedCourse: (selectedCourse) => setFields((current) => ({ ...current, selectedCourse })),
     courses,

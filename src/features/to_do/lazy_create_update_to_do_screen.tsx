@@ -7,8 +7,8 @@ import type { CreateUpdateToDoScreenProps } from './to_do_form';
 const Editor = lazy(() => import('./create_update_to_do_screen'));
 
 /**
- * The to-do editor, fetched on first use. Push it with `QuickNav.push<DateTime[]>(…)`: it closes
- * with the changed dates after a save, else without a result. Carries the editor's status bar
+ * The to-do editor, fetched on first use. Push it with `QuickNav.push<ToDoChange>(…)`: it closes
+ * with the changed dates and the to-do's calendar after a save, else without a result. Carries the editor's status bar
  * colour, so the route tracker knows it before the code has arrived.
  */
 export const LazyCreateUpdateToDoScreen = Object.assign(

@@ -6,8 +6,8 @@ import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 const Details = lazy(() => import('./to_do_details_screen'));
 
 /**
- * The to-do details, fetched on first use. Push it with `QuickNav.push<DateTime[]>(…)`: it closes
- * with [the note's date] after a delete, with the editor's dates after an edit that saved, else
+ * The to-do details, fetched on first use. Push it with `QuickNav.push<ToDoChange>(…)`: it closes
+ * with the note's date after a delete, with the editor's change after an edit that saved, else
  * without a result.
  */
 export function LazyToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {

@@ -1,5 +1,4 @@
 import { createElement, useCallback, useRef, useState } from 'react';
-import type { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { useL10n } from '../../l10n/l10n';
@@ -7,6 +6,7 @@ import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
 import { LazyCreateUpdateToDoScreen } from './lazy_create_update_to_do_screen';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
+import type { ToDoChange } from './to_do_form';
 import { useAlertDialogChannel, useMounted } from './to_do_screen_hooks';
 import { type SnackBarMessage, useSnackBar } from './to_do_snack_bar';
 
@@ -36,8 +36,8 @@ export function useToDoDetailsScreenState({
 
   const edit = useCallback(async () => {
     const editor = createElement(LazyCreateUpdateToDoScreen, { editToDo: toDo, channelId });
-    const changed = await locator.get(QuickNav).push<DateTime[]>(route, editor);
-    // Saved: this screen closes too and hands the dates on. Otherwise it stays as it was opened.
+    const changed = await locator.get(QuickNav).push<ToDoChange>(route, editor);
+    // Saved: this screen closes too and hands the change on. Otherwise it stays as it was opened.
     if (changed !== undefined && mounted.current) route.pop(changed);
   }, [channelId, mounted, route, toDo]);
 
@@ -75,7 +75,8 @@ export function useToDoDetailsScreenState({
     deletingNow.current = false;
     if (!mounted.current) return;
     setDeleting(false);
-    route.pop(note.toDoDate === undefined ? [] : [note.toDoDate]);
+    const change: ToDoChange = { dates: note.toDoDate === undefined ? [] : [note.toDoDate] };
+    route.pop(change);
   }, [dialogChannel, l10n, mounted, route, showSnackBar, toDo]);
 
   return {

@@ -9,6 +9,7 @@ import {
   hasUnsavedChanges,
   initialFieldsOf,
   pickedDateTime,
+  savedInContextOf,
   type ToDoFields,
 } from './to_do_form';
 
@@ -103,6 +104,14 @@ describe('after a save', () => {
     expect(changedDatesOf(date, undefined)).toEqual([date]);
     const item = note();
     expect(changedDatesOf(date, item)).toEqual([date, item.plannable.toDoDate]);
+  });
+
+  it.each([
+    ['a course', '201', '101', 'course_201'],
+    ['no course', undefined, '101', 'user_101'],
+    ['no course and no user', undefined, undefined, undefined],
+  ])('names the calendar it is in, by the filter’s codes, with %s', (_case, courseId, userId, code) => {
+    expect(savedInContextOf(courseId, userId)).toBe(code);
   });
 
   it('picks the note’s course from the list, or none', () => {

@@ -80,6 +80,26 @@ export function pickedDateTime(day: DateTime, time: { hour: number; minute: numb
 }
 
 /** The dates whose calendar days a save changes: the new one and, for an edit, the old one. */
+/** What the editor closes with after a save, and the details screen after a save or a delete. */
+export interface ToDoChange {
+  /** The days whose items changed, for the calendar to reload. */
+  readonly dates: DateTime[];
+  /**
+   * After a save: the calendar the to-do is in, as the filter names it ("course_7" for a course,
+   * "user_101" for the student's own), so the calendar can say when its filter hides it.
+   */
+  readonly savedIn?: string;
+}
+
+/** The calendar a to-do saved with `courseId` (or none) by the user `userId` is in. */
+export function savedInContextOf(
+  courseId: string | undefined,
+  userId: string | undefined,
+): string | undefined {
+  if (courseId !== undefined) return `course_${courseId}`;
+  return userId === undefined ? undefined : `user_${userId}`;
+}
+
 export function changedDatesOf(date: DateTime, editToDo: PlannerItem | undefined): DateTime[] {
   if (editToDo === undefined) return [date];
   const previous = editToDo.plannable.toDoDate;

@@ -10,6 +10,7 @@ import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../core/date_time';
+import { usesTwelveHourClock } from '../../l10n/date_formats';
 import { pickerLocaleTextFor } from '../../l10n/picker_locale_text';
 import { useModalLayer } from '../../ui/navigation/navigator_view';
 import { createPickerTheme } from './create_picker_theme';
@@ -147,7 +148,7 @@ function PickerDialog({ request, dateLocale }: { request: Request; dateLocale: D
           {request.kind === 'date' ? (
             <MobileDatePicker {...common} minDate={request.first} maxDate={request.last} />
           ) : (
-            <MobileTimePicker {...common} />
+            <MobileTimePicker {...common} ampm={usesTwelveHourClock()} />
           )}
         </ConfirmContext>
       </ThemeProvider>

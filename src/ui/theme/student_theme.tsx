@@ -17,7 +17,6 @@ import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } 
 
 export {
   backgroundColor,
-  getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
   readableContextColor,

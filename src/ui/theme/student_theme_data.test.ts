@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTEXT_PALETTE, StudentColors } from '../../data/session/student_colors';
 import { argbToCss } from './color';
 import { muiThemeOf } from './mui_theme';
+import { contrastRatio } from './readable_color';
 import {
   buildTextTheme,
   defaultTheme,
@@ -189,6 +190,24 @@ describe('readable colours', () => {
     // The host's own text button colour stays in the theme for the surfaces that pick their own.
     expect(theme.student.buttonColor).toBe(host.textButtonColor);
     expect(fabStyle(muiThemeOf(theme))).toMatchObject({ backgroundColor: fab });
+  });
+
+  it.each([
+    ['white on the default primary', 0xff2d3b45, 0xffffffff, 0xffffffff],
+    ['white on a light primary, darkened', 0xffffe082, 0xffffffff, 'shifted'],
+    ['the host’s dark text on a light primary', 0xffffe082, 0xff2d3b45, 0xff2d3b45],
+  ] as const)('the app bar title: %s', (_case, primaryColor, primaryTextColor, expected) => {
+    Object.assign(StudentColors, { primaryColor, primaryTextColor });
+    const theme = defaultTheme();
+    const title = theme.palette.primary.contrastText;
+    if (expected === 'shifted') {
+      expect(title).not.toBe(argbToCss(primaryTextColor));
+      const argb = Number.parseInt(`ff${title.slice(1)}`, 16);
+      expect(contrastRatio(argb, primaryColor)).toBeGreaterThanOrEqual(4.5);
+    } else {
+      expect(title).toBe(argbToCss(expected));
+    }
+    expect(Object.values(theme.controls.primaryBarVars)[0]).toBe(title);
   });
 
   it('gives a context colour per surface and target, from the host or the generated palette', () => {

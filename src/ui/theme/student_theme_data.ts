@@ -318,7 +318,10 @@ function buildTheme(
   const unselected = dark ? Palette.white : Palette.slate;
   const popupMenuColor = dark ? Palette.darkRaisedSurface : Palette.white;
   const textTheme = buildTextTheme(onSurfaceColor(), secondaryText);
-  const primaryTextTheme = buildTextTheme(primaryTextColor, withAlpha(primaryTextColor, SEVENTY_PERCENT));
+  // The app bar's title on the host's primary colour: its lightness shifted only where the host's
+  // text colour would not reach 4.5:1 there (white on a light primary).
+  const barText = readableOn(primaryTextColor, primaryColor);
+  const primaryTextTheme = buildTextTheme(barText, withAlpha(barText, SEVENTY_PERCENT));
   const accentTextTheme = buildTextTheme(Palette.white, withAlpha(Palette.white, SEVENTY_PERCENT));
   const css = argbToCss;
   return {
@@ -336,7 +339,7 @@ function buildTheme(
         main: css(primaryColor),
         light: css(swatch[300]),
         dark: css(swatch[700]),
-        contrastText: css(primaryTextColor),
+        contrastText: css(barText),
       },
       secondary: { main: css(accentColor), contrastText: css(Palette.white) },
       // Text buttons sit on the page or on dialogs of its colour.

@@ -132,8 +132,14 @@ describe('CalendarFilterListScreen', () => {
   it('unchecking every row returns the empty set, through the system back action too', async () => {
     const { stack, result } = openFilter([]);
     await coursesLoaded();
+    expect(screen.getByRole('status')).toHaveTextContent('');
     toggle(...allCodes);
     expect(checkedCodes()).toEqual([]);
+    // No box ticked is no filter at all, and the screen says so.
+    expect(screen.getByRole('status')).toHaveTextContent('Nothing selected: every calendar is shown');
+    toggle(bio);
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    toggle(bio);
     await act(() => stack.maybePop());
     expect(await result).toEqual(new Set());
     expect(stack.routes).toHaveLength(1);

@@ -284,6 +284,7 @@ function FilterRows({
   onToggle,
 }: FilterRowsProps): ReactNode {
   const scroll = usePullFriendlyScroll();
+  const l10n = useL10n();
   const headingId = useId();
   const rows: FilterRow[] = [
     ...(user ? [{ code: userContextCode(user), label: user.name }] : []),
@@ -320,6 +321,15 @@ function FilterRows({
           {list(groupRows, headingId)}
         </>
       )}
+      {/* No box ticked means no filter: said here, so what is ticked matches what is shown. */}
+      <Typography
+        variant="body2"
+        role="status"
+        data-testid="calendar-filter-none-selected"
+        sx={{ px: 2, py: 1 }}
+      >
+        {selection.size === 0 ? l10n.nothingSelectedAllShown : ''}
+      </Typography>
     </div>
   );
 }

@@ -193,9 +193,9 @@ describe('the accessibility label', () => {
     [DaySnapshot.loaded([]), 'Thursday, March 7, 0 events'],
     [DaySnapshot.loaded(items(1)), 'Thursday, March 7, 1 event'],
     [DaySnapshot.loaded(items(5)), 'Thursday, March 7, 5 events'],
-    [DaySnapshot.loading(), 'Thursday, March 7, 0 events'],
-    [DaySnapshot.loaded(items(2)).withLoadState('waiting'), 'Thursday, March 7, 0 events'],
-    [DaySnapshot.failed(new Error('offline')), 'Thursday, March 7, 0 events'],
+    [DaySnapshot.loading(), 'Thursday, March 7'],
+    [DaySnapshot.loaded(items(2)).withLoadState('waiting'), 'Thursday, March 7'],
+    [DaySnapshot.failed(new Error('offline')), 'Thursday, March 7'],
     [DaySnapshot.refreshFailed(items(2), new Error('offline')), 'Thursday, March 7, 2 events'],
   ])('of %s reads "%s"', (snapshot, label) => {
     show(snapshot);

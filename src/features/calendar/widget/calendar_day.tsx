@@ -47,9 +47,9 @@ const PULSE_STAGGER_MS = 100;
 const STYLE_ANIMATION = '300ms ease';
 const SPLASH_OPACITY = Math.round(0.35 * 255);
 
-/** Items the cell announces: none while the day loads or after its load failed. */
-function announcedItemCount(snapshot: DaySnapshot): number {
-  if (snapshot.hasError || snapshot.loadState !== LoadState.done) return 0;
+/** Items the cell announces: undefined (no count at all) while the day loads or after its load failed. */
+function announcedItemCount(snapshot: DaySnapshot): number | undefined {
+  if (snapshot.hasError || snapshot.loadState !== LoadState.done) return undefined;
   return snapshot.items?.length ?? 0;
 }
 
@@ -187,10 +187,9 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
   const localDate = useValueNotifier(localDateWatcher);
   const today = DateTimeExtensions.isSameDayAs(day, localDate.today);
   const look = numberLook(calendarTextStyles(theme), props, today, theme.student.readable);
-  const label = l10n.calendarDaySemanticsLabel(
-    formatSkeleton(day, 'MMMMEEEEd'),
-    announcedItemCount(snapshot),
-  );
+  const date = formatSkeleton(day, 'MMMMEEEEd');
+  const count = announcedItemCount(snapshot);
+  const label = count === undefined ? date : l10n.calendarDaySemanticsLabel(date, count);
   const splash = argbToCss(withAlpha(StudentColors.buttonColor, SPLASH_OPACITY));
 
   return (

@@ -98,8 +98,7 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
         page: monthPage,
         text: (index: number) => {
           const { year, month } = yearAndMonthForIndex(index, origin);
-          const first = DateTime.local(year, month, 1);
-          return `${formatSkeleton(first, 'MMMM')} ${formatSkeleton(first, 'y')}`;
+          return formatSkeleton(DateTime.local(year, month, 1), 'yMMMM');
         },
         previous: (text: string) => l10n.previousMonth(text),
         next: (text: string) => l10n.nextMonth(text),
@@ -109,8 +108,8 @@ const PagerButtons = memo(function PagerButtons({ state, expanded }: PagerButton
         controller: state.weekPageController,
         page: weekPage,
         text: (index: number) => {
-          const start = weekStartForIndex(index, origin);
-          return `${formatSkeleton(start, 'MMMMd')} ${formatSkeleton(start, 'y')}`;
+          // One skeleton: the language's own order and words ("6 de enero de 2025", "2025年1月6日").
+          return formatSkeleton(weekStartForIndex(index, origin), 'yMMMMd');
         },
         previous: (text: string) => l10n.previousWeek(text),
         next: (text: string) => l10n.nextWeek(text),
@@ -188,7 +187,10 @@ export function CalendarHeader({
         type="button"
         className="student-button-base calendar-expand-button"
         data-testid="expand-button"
-        aria-label={l10n.selectedMonthLabel(formatSkeleton(selectedDay, 'yMMMM'))}
+        // The name starts with the words shown, year then month, as speech input users say them.
+        aria-label={l10n.selectedMonthLabel(
+          `${formatSkeleton(selectedDay, 'y')} ${formatSkeleton(selectedDay, 'MMMM')}`,
+        )}
         aria-description={canExpandMonth ? (isMonthExpanded ? l10n.collapse : l10n.expand) : undefined}
         aria-expanded={canExpandMonth ? isMonthExpanded : undefined}
         aria-disabled={canExpandMonth ? undefined : true}

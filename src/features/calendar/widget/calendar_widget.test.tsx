@@ -57,12 +57,12 @@ describe('CalendarWidget', () => {
   it('names the month and offers the neighbouring weeks to screen readers', async () => {
     const fetcher = new PlannerFetcher(session.domain, studentId);
     const { view, onTodaySelected, selections, handle } = mount(fetcher);
-    expect(screen.getByTestId('expand-button')).toHaveAccessibleName('Month of March 2024');
+    expect(screen.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
     expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
-      'Previous week starting March 3 2024',
+      'Previous week starting March 3, 2024',
     );
     const next = screen.getByTestId('calendar-a11y-next-week');
-    expect(next).toHaveAccessibleName('Next week starting March 17 2024');
+    expect(next).toHaveAccessibleName('Next week starting March 17, 2024');
     expect(screen.queryByTestId('calendar-a11y-next-month')).toBeNull();
 
     // The week pager jumps one page; its rule selects the same weekday there.
@@ -71,7 +71,7 @@ describe('CalendarWidget', () => {
     expect(onTodaySelected.mock.calls).toEqual([[false]]);
     expect(selections.map((d) => d.day)).toEqual([19]);
     expect(screen.getByTestId('calendar-a11y-next-week')).toHaveAccessibleName(
-      'Next week starting March 24 2024',
+      'Next week starting March 24, 2024',
     );
     expect(screen.getAllByText('day 2024-3-19').length).toBeGreaterThan(0);
     await act(() => fetcher.whenSettled());
