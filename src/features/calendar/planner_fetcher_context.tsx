@@ -1,9 +1,17 @@
 // Hands the calendar's one fetcher to everything beneath it, and lets a cell or day list read one
 // day of it. The owner (the calendar screen) makes and disposes the fetcher; this only passes it on.
 
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import type { DateTime } from '../../core/date_time';
 import type { DaySnapshot, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { holdIdleWork } from '../../ui/pager/idle_queue';
 
 const PlannerFetcherContext = createContext<PlannerFetcher | undefined>(undefined);
 
@@ -14,6 +22,7 @@ export function PlannerFetcherProvider({
   fetcher: PlannerFetcher;
   children?: ReactNode;
 }) {
+  useIdleWorkAfterFirstMonth(fetcher);
   return <PlannerFetcherContext.Provider value={fetcher}>{children}</PlannerFetcherContext.Provider>;
 }
 
@@ -34,4 +43,31 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
   const fetcher = usePlannerFetcher();
   const getSnapshot = useCallback(() => fetcher.getSnapshotForDate(day), [fetcher, day]);
   return useSyncExternalStore(fetcher.subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * Keeps the idle queue (the pages nobody sees yet, the code of other screens) waiting until the
+ * fetcher's first month load has ended, so the idle periods while its request is out do not go to
+ * them and the month's items are drawn first. The user's first press or key lets the queue run at
+ * once: a gesture or key may need those pages.
+ */
+function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
+  useLayoutEffect(() => {
+    if (fetcher.failedMonths.size > 0) return;
+    // A layout effect: the pagers beneath queue their first idle steps in the same commit.
+    const release = holdIdleWork();
+    const unsubscribe = fetcher.subscribe(() => {
+      if (fetcher.failedMonths.size > 0) stop();
+    });
+    const input = { capture: true, passive: true } as const;
+    const stop = () => {
+      release();
+      unsubscribe();
+      window.removeEventListener('pointerdown', stop, input);
+      window.removeEventListener('keydown', stop, input);
+    };
+    window.addEventListener('pointerdown', stop, input);
+    window.addEventListener('keydown', stop, input);
+    return stop;
+  }, [fetcher]);
 }

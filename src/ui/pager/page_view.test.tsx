@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { MotionGlobalConfig, processFrame } from 'motion/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdIdleWork } from './idle_queue';
 import { type PageChange, PageController } from './page_controller';
 import { PageView } from './page_view';
 
@@ -261,8 +262,39 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
     expect(mounted()).toEqual([500, 501]);
   });
 
+  it.each([
+    { case: 'in view', props: {}, steps: [[500], [500, 501], [499, 500, 501]] },
+    { case: 'out of sight', props: { deferMounting: true }, steps: [[], [500], [500, 501], [499, 500, 501]] },
+  ])('a pager $case first mounts only what is in view, then one page per idle period', ({ props, steps }) => {
+    const { mounted } = idleSetup(props);
+    for (const [at, step] of steps.entries()) {
+      if (at > 0) idle();
+      expect(mounted()).toEqual(step);
+    }
+    idle();
+    expect(idleCallbacks).toEqual([]);
+  });
+
+  it('while idle work is held no page is mounted; after the release they come one per idle period', () => {
+    const release = holdIdleWork();
+    const { mounted } = idleSetup();
+    expect(idleCallbacks).toEqual([]);
+    release();
+    release();
+    for (const step of [
+      [500, 501],
+      [499, 500, 501],
+    ]) {
+      idle();
+      expect(mounted()).toEqual(step);
+    }
+    expect(idleCallbacks).toEqual([]);
+  });
+
   it('a move to the page beside unmounts the page left behind, then mounts the next one', () => {
     const { controller, mounted } = idleSetup();
+    idle();
+    idle();
     expect(mounted()).toEqual([499, 500, 501]);
     act(() => controller.jumpToPage(501));
     expect(mounted()).toEqual([499, 500, 501]);

@@ -52,8 +52,9 @@ export interface PageViewProps {
   deferJumps?: boolean;
   /**
    * Mount the pages beyond those in view (and, for a `deferMounting` pager, those in view too) one
-   * by one in the browser's idle time, after the commit that shows the page; a drag that starts
-   * before they came mounts them at once. Unmounting pages no longer near waits the same way.
+   * by one in the browser's idle time, after the commit that shows the page (the first commit too,
+   * which so holds only the pages in view); a drag that starts before they came mounts them at
+   * once. Unmounting pages no longer near waits the same way.
    */
   mountNeighboursWhenIdle?: boolean;
   /** Swipe direction; read from the element's computed `direction` when left out. */
@@ -114,9 +115,14 @@ export function PageView({
   const [width, setWidth] = useState(0);
   const [computedRtl, setComputedRtl] = useState(false);
   const rtl = dir === undefined ? computedRtl : dir === 'rtl';
-  // A deferred pager's first commit carries no page; they follow in a transition.
+  // A deferred pager's first commit carries no page; they follow in a transition. A pager that
+  // mounts its neighbours when idle first builds only the pages in view.
   const [range, setRange] = useState(() =>
-    deferMounting ? EMPTY_RANGE : mountedRange(controller.page, pageCount),
+    deferMounting
+      ? EMPTY_RANGE
+      : mountNeighboursWhenIdle
+        ? visibleRange(controller.page, pageCount)
+        : mountedRange(controller.page, pageCount),
   );
   /** The range last asked for; ahead of `range` while a transition is pending. */
   const requested = useRef(range);
