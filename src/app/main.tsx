@@ -12,6 +12,7 @@ import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 import { NativeComm } from '../host_bridge/native_comm';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
 import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { preloadScreensAfterFirstMonth } from './idle_preload';
 import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
@@ -138,5 +139,6 @@ export function run(container: HTMLElement | null): Promise<boolean> {
   const started = main(defaultStartUp(container));
   // Only once start-up is over may the crash service's SDK load (the reporter queues until then).
   void started.then(() => loadCrashServiceWhenIdle());
+  preloadScreensAfterFirstMonth();
   return started;
 }

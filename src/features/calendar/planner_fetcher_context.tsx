@@ -45,6 +45,20 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
   return useSyncExternalStore(fetcher.subscribe, getSnapshot, getSnapshot);
 }
 
+let markFirstMonthShown: () => void = () => {};
+const firstMonthShown = new Promise<void>((resolve) => {
+  markFirstMonthShown = resolve;
+});
+
+/**
+ * Resolves once a calendar's first month load has ended and its items (or its error) have been
+ * drawn, or the user pressed or typed before: the moment work for later (other screens' code) may
+ * start using idle time. Never resolves on a page that shows no calendar.
+ */
+export function afterFirstMonth(): Promise<void> {
+  return firstMonthShown;
+}
+
 /**
  * Keeps the idle queue (the pages nobody sees yet, the code of other screens) waiting until the
  * fetcher's first month load has ended, so the idle periods while its request is out do not go to
@@ -53,21 +67,28 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
  */
 function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
   useLayoutEffect(() => {
-    if (fetcher.failedMonths.size > 0) return;
+    if (fetcher.failedMonths.size > 0) {
+      markFirstMonthShown();
+      return;
+    }
     // A layout effect: the pagers beneath queue their first idle steps in the same commit.
     const release = holdIdleWork();
     const unsubscribe = fetcher.subscribe(() => {
-      if (fetcher.failedMonths.size > 0) stop();
+      if (fetcher.failedMonths.size > 0) ended();
     });
     const input = { capture: true, passive: true } as const;
     const stop = () => {
       release();
       unsubscribe();
-      window.removeEventListener('pointerdown', stop, input);
-      window.removeEventListener('keydown', stop, input);
+      window.removeEventListener('pointerdown', ended, input);
+      window.removeEventListener('keydown', ended, input);
     };
-    window.addEventListener('pointerdown', stop, input);
-    window.addEventListener('keydown', stop, input);
+    const ended = () => {
+      stop();
+      markFirstMonthShown();
+    };
+    window.addEventListener('pointerdown', ended, input);
+    window.addEventListener('keydown', ended, input);
     return stop;
   }, [fetcher]);
 }
