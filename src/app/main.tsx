@@ -14,7 +14,6 @@ import { prepareDateFormats } from '../l10n/date_formats';
 import { whenIdle } from '../ui/pager/idle_queue';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
 import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
-import { preloadScreensAfterFirstMonth } from './idle_preload';
 import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
@@ -143,6 +142,5 @@ export function run(container: HTMLElement | null): Promise<boolean> {
   whenIdle(() => prepareDateFormats());
   // Only once start-up is over may the crash service's SDK load (the reporter queues until then).
   void started.then(() => loadCrashServiceWhenIdle());
-  preloadScreensAfterFirstMonth();
   return started;
 }

@@ -33,7 +33,16 @@ function formatFor(tag: string, skeleton: DateSkeleton): Intl.DateTimeFormat {
 }
 
 /** What the calendar's first frame formats: its header, week row, day list and their labels. */
-const FIRST_FRAME_SKELETONS: readonly DateSkeleton[] = ['jm', 'MMMd', 'MMMMd', 'MMMM', 'y', 'yMMMM', 'MMMMEEEEd', 'E'];
+const FIRST_FRAME_SKELETONS: readonly DateSkeleton[] = [
+  'jm',
+  'MMMd',
+  'MMMMd',
+  'MMMM',
+  'y',
+  'yMMMM',
+  'MMMMEEEEd',
+  'E',
+];
 
 /**
  * Creates the formats of `skeletons` for `tag` ahead of their first use. The first format a page

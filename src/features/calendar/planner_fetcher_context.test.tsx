@@ -5,12 +5,11 @@ import { dayKeyForDate, PlannerFetcher } from '../../data/planner/planner_fetche
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
 import { whenIdle } from '../../ui/pager/idle_queue';
-import {
-  afterFirstMonth,
-  PlannerFetcherProvider,
-  useDaySnapshot,
-  usePlannerFetcher,
-} from './planner_fetcher_context';
+import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
+import { preloadCalendarDestinations } from './screen_preload';
+
+// The screens' code is not loaded here: only when the calendar asks for it is checked.
+vi.mock('./screen_preload', () => ({ preloadCalendarDestinations: vi.fn() }));
 
 let session: LmsTestSession;
 
@@ -87,6 +86,7 @@ describe('idle work under a provider', () => {
   let idleCallbacks: (() => void)[] = [];
   beforeEach(() => {
     idleCallbacks = [];
+    vi.mocked(preloadCalendarDestinations).mockClear();
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idleCallbacks.push(run));
     vi.stubGlobal('cancelIdleCallback', (id: number) => {
       idleCallbacks[id - 1] = () => {};
@@ -120,10 +120,11 @@ describe('idle work under a provider', () => {
   ])('waits until $case', async ({ release }) => {
     const { fetcher, ran } = setUp();
     expect(idleCallbacks).toEqual([]);
+    expect(preloadCalendarDestinations).not.toHaveBeenCalled();
     await release(fetcher);
     for (const run of idleCallbacks.splice(0)) run();
     expect(ran).toEqual(['idle job']);
-    await afterFirstMonth();
+    expect(preloadCalendarDestinations).toHaveBeenCalled();
     await act(() => fetcher.whenSettled());
     fetcher.dispose();
   });
@@ -133,6 +134,7 @@ describe('idle work under a provider', () => {
     unmount();
     for (const run of idleCallbacks.splice(0)) run();
     expect(ran).toEqual(['idle job']);
+    expect(preloadCalendarDestinations).not.toHaveBeenCalled();
     fetcher.dispose();
   });
 });

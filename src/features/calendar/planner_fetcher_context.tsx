@@ -12,6 +12,7 @@ import {
 import type { DateTime } from '../../core/date_time';
 import type { DaySnapshot, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { holdIdleWork } from '../../ui/pager/idle_queue';
+import { preloadCalendarDestinations } from './screen_preload';
 
 const PlannerFetcherContext = createContext<PlannerFetcher | undefined>(undefined);
 
@@ -45,30 +46,17 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
   return useSyncExternalStore(fetcher.subscribe, getSnapshot, getSnapshot);
 }
 
-let markFirstMonthShown: () => void = () => {};
-const firstMonthShown = new Promise<void>((resolve) => {
-  markFirstMonthShown = resolve;
-});
-
-/**
- * Resolves once a calendar's first month load has ended and its items (or its error) have been
- * drawn, or the user pressed or typed before: the moment work for later (other screens' code) may
- * start using idle time. Never resolves on a page that shows no calendar.
- */
-export function afterFirstMonth(): Promise<void> {
-  return firstMonthShown;
-}
-
 /**
  * Keeps the idle queue (the pages nobody sees yet, the code of other screens) waiting until the
  * fetcher's first month load has ended, so the idle periods while its request is out do not go to
- * them and the month's items are drawn first. The user's first press or key lets the queue run at
- * once: a gesture or key may need those pages.
+ * them and the month's items are drawn first; then the code of the screens a tap opens follows in
+ * idle time. The user's first press or key lets the queue run at once: a gesture or key may need
+ * those pages.
  */
 function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
   useLayoutEffect(() => {
     if (fetcher.failedMonths.size > 0) {
-      markFirstMonthShown();
+      preloadCalendarDestinations();
       return;
     }
     // A layout effect: the pagers beneath queue their first idle steps in the same commit.
@@ -85,7 +73,7 @@ function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
     };
     const ended = () => {
       stop();
-      markFirstMonthShown();
+      preloadCalendarDestinations();
     };
     window.addEventListener('pointerdown', ended, input);
     window.addEventListener('keydown', ended, input);

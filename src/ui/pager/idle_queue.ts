@@ -70,3 +70,29 @@ export function holdIdleWork(): () => void {
     if (holds === 0 && jobs.length > 0) pending ??= requestIdle(runNext);
   };
 }
+
+/**
+ * Runs `pieces` one per idle period at `priority`, each once the last one's promise has settled
+ * (so what a piece loads has arrived and run before the next starts). A piece that fails does not
+ * stop the others. Returns the function that stops the rest.
+ */
+export function whenIdleInTurn(pieces: readonly (() => Promise<unknown>)[], priority = 0): () => void {
+  let cancel: (() => void) | undefined;
+  let stopped = false;
+  const next = (at: number) => {
+    const piece = pieces[at];
+    if (piece === undefined || stopped) return;
+    cancel = whenIdle(() => {
+      cancel = undefined;
+      piece().then(
+        () => next(at + 1),
+        () => next(at + 1),
+      );
+    }, priority);
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel?.();
+  };
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadWhenIdle } from './idle_preload';
+import { whenIdleInTurn } from './idle_queue';
 
-describe('preloadWhenIdle', () => {
+describe('whenIdleInTurn', () => {
   let idleCallbacks: (() => void)[] = [];
   const idle = async () => {
     for (const run of idleCallbacks.splice(0)) run();
@@ -36,7 +36,7 @@ describe('preloadWhenIdle', () => {
         return Promise.resolve();
       },
     ];
-    preloadWhenIdle(pieces);
+    whenIdleInTurn(pieces);
     expect(started).toEqual([]);
     await idle();
     expect(started).toEqual(['theme']);
@@ -56,7 +56,7 @@ describe('preloadWhenIdle', () => {
 
   it('stops when cancelled', async () => {
     const started: number[] = [];
-    const stop = preloadWhenIdle([0, 1].map((n) => async () => void started.push(n)));
+    const stop = whenIdleInTurn([0, 1].map((n) => async () => void started.push(n)));
     await idle();
     stop();
     await idle();
