@@ -12,6 +12,7 @@ import {
 import type { DateTime } from '../../core/date_time';
 import type { DaySnapshot, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { holdIdleWork } from '../../ui/pager/idle_queue';
+import { usePageUpdates } from '../../ui/pager/page_view';
 import { preloadCalendarDestinations } from './screen_preload';
 
 const PlannerFetcherContext = createContext<PlannerFetcher | undefined>(undefined);
@@ -38,12 +39,36 @@ export function usePlannerFetcher(): PlannerFetcher {
 /**
  * The snapshot of one day (a local date) of the provided fetcher. The component renders again only
  * when that day's snapshot object is replaced, so a month load leaves the other days' cells alone.
- * Reading a day of a month not yet asked for starts its load, without notifying during render.
+ * On a pager page out of view (a neighbour, or a page of the month grid while it is collapsed) the
+ * new snapshot is taken in idle time, or as the page comes into view, so the task a month arrives
+ * in renders only what is shown. Reading a day of a month not yet asked for starts its load,
+ * without notifying during render.
  */
 export function useDaySnapshot(day: DateTime): DaySnapshot {
   const fetcher = usePlannerFetcher();
+  const page = usePageUpdates();
   const getSnapshot = useCallback(() => fetcher.getSnapshotForDate(day), [fetcher, day]);
-  return useSyncExternalStore(fetcher.subscribe, getSnapshot, getSnapshot);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (page === undefined) return fetcher.subscribe(onChange);
+      let scheduled = false;
+      let cancel = () => {};
+      const unsubscribe = fetcher.subscribe(() => {
+        if (scheduled) return;
+        scheduled = true;
+        cancel = page.schedule(() => {
+          scheduled = false;
+          onChange();
+        });
+      });
+      return () => {
+        unsubscribe();
+        cancel();
+      };
+    },
+    [fetcher, page],
+  );
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /**
