@@ -10,6 +10,8 @@ import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
 import { NativeComm } from '../host_bridge/native_comm';
+import { prepareDateFormats } from '../l10n/date_formats';
+import { whenIdle } from '../ui/pager/idle_queue';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
 import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
 import { setupLocator } from './setup_locator';
@@ -136,6 +138,8 @@ export function run(container: HTMLElement | null): Promise<boolean> {
     console.error(`The response store could not open: ${describeError(error)}`);
   });
   const started = main(defaultStartUp(container));
+  // While start-up waits for the database, the date formats the first frame uses are made.
+  whenIdle(() => prepareDateFormats());
   // Only once start-up is over may the crash service's SDK load (the reporter queues until then).
   void started.then(() => loadCrashServiceWhenIdle());
   return started;

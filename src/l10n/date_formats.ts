@@ -33,6 +33,31 @@ function formatFor(tag: string, skeleton: DateSkeleton): Intl.DateTimeFormat {
   return format;
 }
 
+/** What the calendar's first frame formats: its header, week row, day list and their labels. */
+const FIRST_FRAME_SKELETONS: readonly DateSkeleton[] = [
+  'jm',
+  'MMMd',
+  'MMMMd',
+  'MMMM',
+  'y',
+  'yMMMM',
+  'MMMMEEEEd',
+  'E',
+];
+
+/**
+ * Creates the formats of `skeletons` for `tag` ahead of their first use. The first format a page
+ * creates pays for loading the engine's date data (about 40 ms of a phone's 4× slower CPU; each
+ * later one about a millisecond), so start-up calls this in idle time while it waits for the
+ * database, and the first frame finds that work done.
+ */
+export function prepareDateFormats(
+  tag = IntlMessages.currentIntlTag,
+  skeletons: readonly DateSkeleton[] = FIRST_FRAME_SKELETONS,
+): void {
+  for (const skeleton of skeletons) formatFor(tag, skeleton);
+}
+
 /**
  * The value's calendar fields (read in its own zone) in the current locale's pattern for the
  * skeleton: "Jan 5" for "MMMd", "3:05 PM" for "jm" in English.

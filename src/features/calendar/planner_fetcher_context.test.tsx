@@ -1,10 +1,15 @@
-import { act, render, renderHook, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { dayKeyForDate, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { whenIdle } from '../../ui/pager/idle_queue';
 import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
+import { preloadCalendarDestinations } from './screen_preload';
+
+// The screens' code is not loaded here: only when the calendar asks for it is checked.
+vi.mock('./screen_preload', () => ({ preloadCalendarDestinations: vi.fn() }));
 
 let session: LmsTestSession;
 
@@ -74,5 +79,62 @@ describe('useDaySnapshot', () => {
 
   it('needs a provider', () => {
     expect(() => renderHook(() => usePlannerFetcher())).toThrow(/PlannerFetcherProvider/);
+  });
+});
+
+describe('idle work under a provider', () => {
+  let idleCallbacks: (() => void)[] = [];
+  beforeEach(() => {
+    idleCallbacks = [];
+    vi.mocked(preloadCalendarDestinations).mockClear();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idleCallbacks.push(run));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idleCallbacks[id - 1] = () => {};
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  function setUp() {
+    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const ran: string[] = [];
+    const view = render(
+      <PlannerFetcherProvider fetcher={fetcher}>
+        <Day day={DateTime.local(2024, 3, 5)} />
+      </PlannerFetcherProvider>,
+    );
+    whenIdle(() => ran.push('idle job'));
+    return { fetcher, ran, ...view };
+  }
+
+  it.each([
+    { case: 'the first month’s load has ended', release: (f: PlannerFetcher) => act(() => f.whenSettled()) },
+    {
+      case: 'a key was pressed',
+      release: async () => {
+        fireEvent.keyDown(window, { key: 'ArrowRight' });
+      },
+    },
+  ])('waits until $case', async ({ release }) => {
+    const { fetcher, ran } = setUp();
+    expect(idleCallbacks).toEqual([]);
+    expect(preloadCalendarDestinations).not.toHaveBeenCalled();
+    await release(fetcher);
+    for (const run of idleCallbacks.splice(0)) run();
+    expect(ran).toEqual(['idle job']);
+    expect(preloadCalendarDestinations).toHaveBeenCalled();
+    await act(() => fetcher.whenSettled());
+    fetcher.dispose();
+  });
+
+  it('runs again once the provider is gone', () => {
+    const { fetcher, ran, unmount } = setUp();
+    unmount();
+    for (const run of idleCallbacks.splice(0)) run();
+    expect(ran).toEqual(['idle job']);
+    expect(preloadCalendarDestinations).not.toHaveBeenCalled();
+    fetcher.dispose();
   });
 });

@@ -1,9 +1,19 @@
 // Hands the calendar's one fetcher to everything beneath it, and lets a cell or day list read one
 // day of it. The owner (the calendar screen) makes and disposes the fetcher; this only passes it on.
 
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import type { DateTime } from '../../core/date_time';
 import type { DaySnapshot, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { holdIdleWork } from '../../ui/pager/idle_queue';
+import { usePageUpdates } from '../../ui/pager/page_view';
+import { preloadCalendarDestinations } from './screen_preload';
 
 const PlannerFetcherContext = createContext<PlannerFetcher | undefined>(undefined);
 
@@ -14,6 +24,7 @@ export function PlannerFetcherProvider({
   fetcher: PlannerFetcher;
   children?: ReactNode;
 }) {
+  useIdleWorkAfterFirstMonth(fetcher);
   return <PlannerFetcherContext.Provider value={fetcher}>{children}</PlannerFetcherContext.Provider>;
 }
 
@@ -28,10 +39,69 @@ export function usePlannerFetcher(): PlannerFetcher {
 /**
  * The snapshot of one day (a local date) of the provided fetcher. The component renders again only
  * when that day's snapshot object is replaced, so a month load leaves the other days' cells alone.
- * Reading a day of a month not yet asked for starts its load, without notifying during render.
+ * On a pager page out of view (a neighbour, or a page of the month grid while it is collapsed) the
+ * new snapshot is taken in idle time, or as the page comes into view, so the task a month arrives
+ * in renders only what is shown. Reading a day of a month not yet asked for starts its load,
+ * without notifying during render.
  */
 export function useDaySnapshot(day: DateTime): DaySnapshot {
   const fetcher = usePlannerFetcher();
+  const page = usePageUpdates();
   const getSnapshot = useCallback(() => fetcher.getSnapshotForDate(day), [fetcher, day]);
-  return useSyncExternalStore(fetcher.subscribe, getSnapshot, getSnapshot);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (page === undefined) return fetcher.subscribe(onChange);
+      let scheduled = false;
+      let cancel = () => {};
+      const unsubscribe = fetcher.subscribe(() => {
+        if (scheduled) return;
+        scheduled = true;
+        cancel = page.schedule(() => {
+          scheduled = false;
+          onChange();
+        });
+      });
+      return () => {
+        unsubscribe();
+        cancel();
+      };
+    },
+    [fetcher, page],
+  );
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * Keeps the idle queue (the pages nobody sees yet, the code of other screens) waiting until the
+ * fetcher's first month load has ended, so the idle periods while its request is out do not go to
+ * them and the month's items are drawn first; then the code of the screens a tap opens follows in
+ * idle time. The user's first press or key lets the queue run at once: a gesture or key may need
+ * those pages.
+ */
+function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
+  useLayoutEffect(() => {
+    if (fetcher.failedMonths.size > 0) {
+      preloadCalendarDestinations();
+      return;
+    }
+    // A layout effect: the pagers beneath queue their first idle steps in the same commit.
+    const release = holdIdleWork();
+    const unsubscribe = fetcher.subscribe(() => {
+      if (fetcher.failedMonths.size > 0) ended();
+    });
+    const input = { capture: true, passive: true } as const;
+    const stop = () => {
+      release();
+      unsubscribe();
+      window.removeEventListener('pointerdown', ended, input);
+      window.removeEventListener('keydown', ended, input);
+    };
+    const ended = () => {
+      stop();
+      preloadCalendarDestinations();
+    };
+    window.addEventListener('pointerdown', ended, input);
+    window.addEventListener('keydown', ended, input);
+    return stop;
+  }, [fetcher]);
 }

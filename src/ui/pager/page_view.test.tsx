@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { MotionGlobalConfig, processFrame } from 'motion/react';
-import { StrictMode } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdIdleWork } from './idle_queue';
 import { type PageChange, PageController } from './page_controller';
-import { PageView } from './page_view';
+import { PageView, usePageUpdates } from './page_view';
 
 // Frames are driven by hand: each `advance` runs the frames of `ms` milliseconds at 60 per second.
 let frameTime = 0;
@@ -261,8 +262,39 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
     expect(mounted()).toEqual([500, 501]);
   });
 
+  it.each([
+    { case: 'in view', props: {}, steps: [[500], [500, 501], [499, 500, 501]] },
+    { case: 'out of sight', props: { deferMounting: true }, steps: [[], [500], [500, 501], [499, 500, 501]] },
+  ])('a pager $case first mounts only what is in view, then one page per idle period', ({ props, steps }) => {
+    const { mounted } = idleSetup(props);
+    for (const [at, step] of steps.entries()) {
+      if (at > 0) idle();
+      expect(mounted()).toEqual(step);
+    }
+    idle();
+    expect(idleCallbacks).toEqual([]);
+  });
+
+  it('while idle work is held no page is mounted; after the release they come one per idle period', () => {
+    const release = holdIdleWork();
+    const { mounted } = idleSetup();
+    expect(idleCallbacks).toEqual([]);
+    release();
+    release();
+    for (const step of [
+      [500, 501],
+      [499, 500, 501],
+    ]) {
+      idle();
+      expect(mounted()).toEqual(step);
+    }
+    expect(idleCallbacks).toEqual([]);
+  });
+
   it('a move to the page beside unmounts the page left behind, then mounts the next one', () => {
     const { controller, mounted } = idleSetup();
+    idle();
+    idle();
     expect(mounted()).toEqual([499, 500, 501]);
     act(() => controller.jumpToPage(501));
     expect(mounted()).toEqual([499, 500, 501]);
@@ -295,4 +327,85 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
     idle();
     expect(idleCallbacks).toEqual([]);
   });
+  it.each([
+    { case: 'in view', props: {}, shownAtOnce: [500] },
+    { case: 'out of sight', props: { deferMounting: true }, shownAtOnce: [] as number[] },
+  ])(
+    'a pager $case: a change reaches the pages out of view one per idle period, or as they come into view',
+    ({ props, shownAtOnce }) => {
+      const store = valueStore();
+      const controller = new PageController(500);
+      const view = render(
+        <PageView
+          pageCount={1000}
+          controller={controller}
+          builder={(i) => <StoreValue store={store} index={i} />}
+          mountNeighboursWhenIdle
+          {...props}
+        />,
+      );
+      for (let i = 0; i < 4; i++) idle();
+      const values = () =>
+        Object.fromEntries(
+          [...view.container.querySelectorAll<HTMLElement>('[data-page-index]')].map((e) => [
+            e.dataset.pageIndex,
+            Number(e.querySelector('p')?.dataset.value),
+          ]),
+        );
+      const updated = (value: number) => Object.values(values()).filter((v) => v === value).length;
+      act(() => store.set(1));
+      expect(values()).toEqual(
+        Object.fromEntries([499, 500, 501].map((i) => [i, shownAtOnce.includes(i) ? 1 : 0])),
+      );
+      for (let shown = shownAtOnce.length + 1; shown <= 3; shown++) {
+        idle();
+        expect(updated(1)).toBe(shown);
+      }
+
+      // A page that comes into view before its idle period takes the change in that commit.
+      act(() => store.set(2));
+      act(() => controller.jumpToPage(501));
+      expect(values()[501]).toBe(shownAtOnce.length > 0 ? 2 : 1);
+      view.unmount();
+      idle();
+      expect(idleCallbacks).toEqual([]);
+    },
+  );
 });
+
+/** A store of one number. */
+function valueStore() {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: number) {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The store's value, taken through the page's updates as the day cells take their day's. */
+function StoreValue({ store, index }: { store: ReturnType<typeof valueStore>; index: number }) {
+  const page = usePageUpdates();
+  const value = useSyncExternalStore((onChange) => {
+    let cancel = () => {};
+    const unsubscribe = store.subscribe(() => {
+      cancel();
+      if (page === undefined) onChange();
+      else cancel = page.schedule(onChange);
+    });
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, store.get);
+  return <p data-value={value}>Page {index}</p>;
+}

@@ -1,12 +1,15 @@
 import {
   type CSSProperties,
+  createContext,
   memo,
   type PointerEvent,
   type ReactNode,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -24,6 +27,23 @@ import {
   releaseVelocity,
   visibleRange,
 } from './page_physics';
+
+/** What a page's content may ask of the pager it is on. */
+export interface PageUpdates {
+  /**
+   * Runs `update` at once while the page is in view; for a page out of view (a neighbour, or any
+   * page of a `deferMounting` pager) in an idle period, with the page's other updates waiting
+   * then, or at once when the page comes into view first. Returns the function that takes it back.
+   */
+  schedule(update: () => void): () => void;
+}
+
+const PageUpdatesContext = createContext<PageUpdates | undefined>(undefined);
+
+/** The pager page the component is on; undefined outside a pager. */
+export function usePageUpdates(): PageUpdates | undefined {
+  return useContext(PageUpdatesContext);
+}
 
 export interface PageViewProps {
   pageCount: number;
@@ -52,8 +72,9 @@ export interface PageViewProps {
   deferJumps?: boolean;
   /**
    * Mount the pages beyond those in view (and, for a `deferMounting` pager, those in view too) one
-   * by one in the browser's idle time, after the commit that shows the page; a drag that starts
-   * before they came mounts them at once. Unmounting pages no longer near waits the same way.
+   * by one in the browser's idle time, after the commit that shows the page (the first commit too,
+   * which so holds only the pages in view); a drag that starts before they came mounts them at
+   * once. Unmounting pages no longer near waits the same way.
    */
   mountNeighboursWhenIdle?: boolean;
   /** Swipe direction; read from the element's computed `direction` when left out. */
@@ -114,9 +135,14 @@ export function PageView({
   const [width, setWidth] = useState(0);
   const [computedRtl, setComputedRtl] = useState(false);
   const rtl = dir === undefined ? computedRtl : dir === 'rtl';
-  // A deferred pager's first commit carries no page; they follow in a transition.
+  // A deferred pager's first commit carries no page; they follow in a transition. A pager that
+  // mounts its neighbours when idle first builds only the pages in view.
   const [range, setRange] = useState(() =>
-    deferMounting ? EMPTY_RANGE : mountedRange(controller.page, pageCount),
+    deferMounting
+      ? EMPTY_RANGE
+      : mountNeighboursWhenIdle
+        ? visibleRange(controller.page, pageCount)
+        : mountedRange(controller.page, pageCount),
   );
   /** The range last asked for; ahead of `range` while a transition is pending. */
   const requested = useRef(range);
@@ -144,6 +170,52 @@ export function PageView({
   /** Runs `place` again once the user's drag (and its settling) no longer moves the pages. */
   const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placeAtRest = useRef<() => void>(() => {});
+
+  /** The updates of pages out of view that wait for idle time (or for their page to come into view). */
+  const waiting = useRef(new Map<number, WaitingUpdates>());
+  const isInView = useCallback(
+    (index: number) => {
+      const { deferMounting, pageCount } = latest.current;
+      const view = visibleRange(controller.page, pageCount);
+      return !deferMounting && index >= view.first && index <= view.last;
+    },
+    [controller],
+  );
+  const flushUpdates = useCallback((index: number) => {
+    const entry = waiting.current.get(index);
+    if (entry === undefined) return;
+    waiting.current.delete(index);
+    entry.cancelIdle();
+    for (const update of entry.updates) update();
+  }, []);
+  const scheduleUpdate = useCallback(
+    (index: number, update: () => void) => {
+      if (isInView(index)) {
+        update();
+        return () => {};
+      }
+      let entry = waiting.current.get(index);
+      if (entry === undefined) {
+        const created: WaitingUpdates = { updates: new Set(), cancelIdle: () => {} };
+        created.cancelIdle = whenIdle(() => {
+          created.cancelIdle = () => {};
+          flushUpdates(index);
+        });
+        waiting.current.set(index, created);
+        entry = created;
+      }
+      const updates = entry.updates;
+      updates.add(update);
+      return () => {
+        updates.delete(update);
+        const current = waiting.current.get(index);
+        if (current?.updates !== updates || updates.size > 0) return;
+        current.cancelIdle();
+        waiting.current.delete(index);
+      };
+    },
+    [isInView, flushUpdates],
+  );
   const userMoving = useCallback(() => controller.isMoving && !controller.isAnimating, [controller]);
   const whenAtRest = useCallback(() => {
     if (recheck.current !== undefined) return;
@@ -223,6 +295,8 @@ export function PageView({
 
   const place = useCallback(() => {
     for (const [index, element] of pages.current) placePage(index, element);
+    // A page coming into view (or a pager no longer out of sight) takes its waiting updates now.
+    for (const index of [...waiting.current.keys()]) if (isInView(index)) flushUpdates(index);
     const { pageCount, range: mounted, deferMounting, deferJumps, mountNeighboursWhenIdle } = latest.current;
     const next = mountedRange(controller.page, pageCount);
     const view = visibleRange(controller.page, pageCount);
@@ -253,7 +327,7 @@ export function PageView({
     // out of sight waits for idle time with every page.
     if (!viewMissing && !inView && !deferMounting) mount(withView, true);
     scheduleIdleSteps();
-  }, [controller, placePage, userMoving, whenAtRest, mount, scheduleIdleSteps]);
+  }, [controller, placePage, userMoving, whenAtRest, mount, scheduleIdleSteps, isInView, flushUpdates]);
   placeAtRest.current = place;
 
   const register = useCallback(
@@ -333,6 +407,14 @@ export function PageView({
       cancelIdle.current = undefined;
     };
   }, [scheduleIdleSteps]);
+  // Pages going away take their waiting updates with them; a pager going away, all of them.
+  useEffect(() => {
+    const pending = waiting.current;
+    return () => {
+      for (const entry of pending.values()) entry.cancelIdle();
+      pending.clear();
+    };
+  }, []);
 
   // No text is selected by a horizontal drag. Refused here rather than by a `user-select` on the
   // root, which would restyle every element of the pages in the drag's first frame.
@@ -460,7 +542,7 @@ export function PageView({
       onLostPointerCapture={onPointerEnd}
     >
       {indexes.map((index) => (
-        <Page key={index} index={index} builder={builder} register={register} />
+        <Page key={index} index={index} builder={builder} register={register} schedule={scheduleUpdate} />
       ))}
     </div>
   );
@@ -494,17 +576,27 @@ function stepToward(from: PageRange, to: PageRange, view: PageRange): PageRange 
   return from;
 }
 
+interface WaitingUpdates {
+  updates: Set<() => void>;
+  cancelIdle: () => void;
+}
+
 interface PageProps {
   index: number;
   builder: (index: number) => ReactNode;
   register: (index: number, element: HTMLElement | null) => void;
+  schedule: (index: number, update: () => void) => () => void;
 }
 
-const Page = memo(function Page({ index, builder, register }: PageProps): ReactNode {
+const Page = memo(function Page({ index, builder, register, schedule }: PageProps): ReactNode {
   const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [index, register]);
+  const updates = useMemo<PageUpdates>(
+    () => ({ schedule: (update) => schedule(index, update) }),
+    [index, schedule],
+  );
   return (
     <div ref={ref} style={PAGE_STYLE} data-page-index={index}>
-      {builder(index)}
+      <PageUpdatesContext value={updates}>{builder(index)}</PageUpdatesContext>
     </div>
   );
 });
