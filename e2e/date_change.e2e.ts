@@ -196,8 +196,10 @@ for (const change of changes) {
       const items = await apiItems(request, lms.tokens.student, '2024-03-04', '2024-03-24');
       await expectTodayMark(app, 'calendar-week-pager', '2024-3-12');
       await expectList(app, itemsByDay(items, 'UTC'), '2024-3-12', 'UTC');
-      await page.clock.pauseAt(new Date(change.pausesAt));
       await expect.poll(() => monthLoads(lms, 'UTC')).toContain('2024-3');
+      await page.clock.pauseAt(new Date(change.pausesAt));
+      // The pages beside the shown ones mount in idle time and load their months as they come.
+      const loadedBefore = monthLoads(lms, 'UTC');
       lms.controls.clearRequests();
       await change.apply(page, zone);
       // Noticed with the clock still paused: the module's own look, not a later timer, moved it.
@@ -208,9 +210,10 @@ for (const change of changes) {
       await expectSelected(app, '2024-3-12');
       await expectList(app, byDay, '2024-3-12', change.zone);
       // A new zone, or a clock past the loads' hour, loads the shown months afresh, each once; a new
-      // date alone loads nothing.
-      if (change.zone === 'UTC' && change.pastTheHour !== true) expect(monthLoads(lms, 'UTC')).toEqual([]);
-      else {
+      // date alone loads again nothing that was loaded.
+      if (change.zone === 'UTC' && change.pastTheHour !== true) {
+        expect(monthLoads(lms, 'UTC').filter((month) => loadedBefore.includes(month))).toEqual([]);
+      } else {
         await expect.poll(() => monthLoads(lms, change.zone)).toContain('2024-3');
         const loads = monthLoads(lms, change.zone);
         expect(new Set(loads).size).toBe(loads.length);

@@ -159,8 +159,9 @@ for (const { name, offline, cut } of failures) {
     await expect(notice).toHaveCount(0);
     await expect(offlineNotice).toHaveCount(0);
     await expect(planner).toHaveAttribute('aria-busy', 'false');
-    // A day shown from a stored answer is refreshed with its month, whole.
-    if (offline) expect(monthLoads(lms)).toEqual(['2024-03']);
+    // A day shown from a stored answer is refreshed with its month, whole, once (the months beside
+    // it that found no network are asked again too).
+    if (offline) expect(monthLoads(lms).filter((month) => month === '2024-03')).toEqual(['2024-03']);
     else expect(dayLoads(lms)).toBe(1);
     // The focus the Retry button had stays on the day, not on the page's body.
     if (!offline) {
