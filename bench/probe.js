@@ -49,6 +49,22 @@
   } catch {
     bench.loafUnsupported = true;
   }
+  // Long tasks and layout shifts, from the frame's start. A frame sharing its main thread with its
+  // parent may see the parent's tasks too: the driver merges both lists by start time.
+  bench.longTasks = [];
+  bench.layoutShifts = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.layoutShifts.push({ start: entry.startTime, value: entry.value, input: entry.hadRecentInput });
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    bench.longTasksUnsupported = true;
+  }
 
   // ——— React commits ———
   let lastRoot;
@@ -328,6 +344,89 @@
         { capture: true, once: true },
       );
     });
+
+  // ——— what is painted ———
+  // An element is painted when its box, clipped to the viewport and to every ancestor that clips
+  // its overflow, keeps some area, it is neither hidden nor transparent, and a hit test at the
+  // middle of what is left finds it (or something inside it). The whole stack under the point
+  // counts, since some grids lay their events over their day cells; an element that takes no
+  // pointer events counts when its parent is found.
+  const CLIPS = new Set(['hidden', 'clip', 'auto', 'scroll']);
+  // `bench.viewClip` is the part of a frame the top page's viewport shows (the driver sets it).
+  bench.paintedRect = (element) => {
+    const box = element.getBoundingClientRect();
+    const view = bench.viewClip ?? { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    let left = Math.max(box.left, view.left);
+    let top = Math.max(box.top, view.top);
+    let right = Math.min(box.right, view.right);
+    let bottom = Math.min(box.bottom, view.bottom);
+    for (let a = element.parentElement; a && right > left && bottom > top; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (!CLIPS.has(style.overflowX) && !CLIPS.has(style.overflowY)) continue;
+      const clip = a.getBoundingClientRect();
+      if (CLIPS.has(style.overflowX)) {
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (CLIPS.has(style.overflowY)) {
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+    }
+    if (right - left < 1 || bottom - top < 1) return undefined;
+    return { left, top, width: right - left, height: bottom - top };
+  };
+  bench.isPainted = (element, minHeight = 0) => {
+    const rect = bench.paintedRect(element);
+    if (!rect || rect.height <= minHeight) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const hits = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const target = getComputedStyle(element).pointerEvents === 'none' ? element.parentElement : element;
+    return hits.some((hit) => target?.contains(hit));
+  };
+  /** The painted elements among `selector`'s (inside `within`), taller than `minHeight` px. */
+  bench.paintedOf = (selector, minHeight = 0, within = document) =>
+    [...within.querySelectorAll(selector)].filter((e) => bench.isPainted(e, minHeight));
+
+  /**
+   * What a page paints of its month, for the check before anything is timed: day cells and events
+   * (peers, floor) or day cells and their dots (the module: `daysWithItems` are the day numbers
+   * that have items; the month grid when expanded, the week row and day list when collapsed).
+   */
+  bench.paintCheck = ({ page, year, month, daysWithItems = [] }) => {
+    const cellsTall = (selector, within) => bench.paintedOf(selector, 40, within).length;
+    const events = (selector) => bench.paintedOf(selector).length;
+    if (page === 'fullcalendar7')
+      return { cells: cellsTall('[role="cell"][data-date]'), events: events('[role="listitem"]') };
+    if (page === 'rbc')
+      return { cells: cellsTall('.rbc-month-view .rbc-day-bg'), events: events('.rbc-event') };
+    if (page === 'floor')
+      return {
+        cells: cellsTall('[data-testid="calendar-month"][data-floor-current] [data-day]'),
+        events: events('[data-floor-current] [data-testid="calendar-day-dot"]'),
+      };
+    const withItems = new Set(daysWithItems.map((d) => `${year}-${month}-${d}`));
+    const dayCheck = (within) => {
+      const cells = bench.paintedOf('[data-day]', 0, within ?? undefined);
+      const undotted = cells
+        .filter((c) => withItems.has(c.getAttribute('data-day')))
+        .filter((c) => bench.paintedOf('[data-testid="calendar-day-dot"]', 0, c).length === 0)
+        .map((c) => c.getAttribute('data-day'));
+      return { cells: cells.length, shownDays: cells.map((c) => c.getAttribute('data-day')), undotted };
+    };
+    const expanded = !document.querySelector('[data-calendar-layer="month"]')?.hasAttribute('inert');
+    if (expanded) {
+      const grid = bench.currentPage('calendar-month-pager');
+      const found = grid ? dayCheck(grid) : { cells: 0, shownDays: [], undotted: [] };
+      const missing = [...withItems].filter((d) => !found.shownDays.includes(d));
+      return { expanded, cells: found.cells, undotted: found.undotted, missing };
+    }
+    const week = bench.currentPage('calendar-week-pager');
+    const found = week ? dayCheck(week) : { cells: 0, undotted: [] };
+    const day = bench.currentPage('calendar-day-pager');
+    const tiles = day ? bench.paintedOf('[data-testid="calendar-day-list-tile"]', 0, day).length : 0;
+    return { expanded, cells: found.cells, undotted: found.undotted, tiles };
+  };
 
   // ——— settled: the frame after the last mutation, once the DOM is quiet ———
   // Used alike for the module, the floor and the peer pages. The frame after a mutation is a

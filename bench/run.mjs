@@ -20,6 +20,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const want = (name) => !only || only.has(name);
 const VIEWPORT = { width: 390, height: 780 };
+/** Every compared page must paint its month at these sizes before anything is timed. */
+const CHECK_VIEWPORTS = [VIEWPORT, { width: 1280, height: 900 }];
 /** Gestures of each kind under CPU throttling (20 at the default five runs). */
 const GESTURES = 4 * RUNS;
 const PEER_COUNTS = [1000, 5000];
@@ -57,6 +59,10 @@ const CHROMIUM_ARGS = [
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const started = Date.now();
 const log = (text) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+const outDir = join(root, 'bench/results');
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+/** The pages' screenshots go beside the results file. */
+const shotsDir = join(outDir, `${stamp}-screenshots`);
 
 // ——— build ———
 
@@ -130,7 +136,7 @@ const { module: serverModule } = await runnerImport(join(root, 'bench/bench_serv
   configFile: false,
   logLevel: 'error',
 });
-const server = await serverModule.startBenchServer({ roots: [dist, pagesDir], today });
+const server = await serverModule.startBenchServer({ moduleRoot: dist, roots: [pagesDir], today });
 const { lms } = server;
 const studentId = server.student.id;
 log(`Serving on ${server.url} (today ${today})`);
@@ -151,8 +157,8 @@ const executablePath = findChromium() ?? '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const probe = readFileSync(join(root, 'bench/probe.js'), 'utf8');
 
-async function newContext(options = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function newContext(options = {}, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...contextOptions });
   await context.addInitScript((o) => {
     window.__benchOptions = o;
   }, options);
@@ -161,8 +167,8 @@ async function newContext(options = {}) {
 }
 
 /** Opens the dev host signed in as the demo student; resolves with the module's frame once started. */
-async function openDevHost(context) {
-  const page = await context.newPage();
+async function openDevHost(context, page = undefined) {
+  page ??= await context.newPage();
   const requests = [];
   page.on('request', (request) =>
     requests.push({ url: request.url(), headers: request.headers(), at: Date.now() }),
@@ -236,7 +242,12 @@ const single = (v) => ({ median: v, min: v, max: v, runs: [v] });
 /** Run i of `a` over run i of `b` (the runs are launched seconds apart, so drift cancels). */
 const paired = (a, b) => summary(a.map((x, i) => x / b[i]));
 
+let stopped;
 try {
+  // ——— first: every compared page paints the month it is compared on ———
+  stopped = await paintChecks();
+  if (stopped) throw stopped;
+
   // ——— 1, 6, 7: cold starts (each a fresh browser profile), then memory over 24 months ———
   if (want('start') || want('memory') || want('size')) {
     await seed([
@@ -523,9 +534,15 @@ try {
     results.floorGestures = { month: floorMonth };
     log('gestures done');
   }
+} catch (error) {
+  if (error !== stopped) throw error;
 } finally {
   await browser.close();
   await server.close();
+}
+if (stopped) {
+  console.error(`\n${stopped.message}`);
+  process.exit(1);
 }
 
 // ——— report ———
@@ -551,9 +568,8 @@ console.log(
     ' same-value attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
     ' `npm run test:e2e`, which this bench does not run.',
 );
-const outDir = join(root, 'bench/results');
 mkdirSync(outDir, { recursive: true });
-const file = join(outDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+const file = join(outDir, `${stamp}.json`);
 writeFileSync(
   file,
   JSON.stringify(
@@ -1103,4 +1119,167 @@ function buildRows() {
   }
   for (const count of PEER_COUNTS)
     beside(`7 ${count} items: heap after GC, after load`, count, (p) => p.heapMB, 'MB', '–');
+}
+
+// ——— the paint check ———
+
+/** Opens `name` in `context` (the module through the dev host); resolves once its month settled. */
+async function openSettled(context, name, page = undefined) {
+  let where;
+  if (name === 'module') ({ page, frame: where } = await openDevHost(context, page));
+  else {
+    page ??= await context.newPage();
+    where = page;
+    await page.goto(`${server.url}${PAGE_SETUP[name].url}`);
+  }
+  await where.waitForFunction(() => window.__bench?.loadSettled !== undefined, null, { timeout: 120_000 });
+  const load = await where.evaluate(() => window.__bench.loadSettled);
+  return { page, where, load };
+}
+
+/** The day numbers of `month` that have planner items, read from the server as a bare client. */
+async function daysWithItemsOf({ year, month }) {
+  const query = new URLSearchParams({
+    start_date: new Date(year, month - 1, 1).toISOString(),
+    end_date: new Date(year, month, 0, 23, 59, 59, 999).toISOString(),
+    per_page: '100',
+  });
+  let url = `${server.url}/lms/api/v1/users/${studentId}/planner/items?${query}`;
+  const days = new Set();
+  const items = [];
+  while (url) {
+    const response = await fetch(url, {
+      headers: {
+        authorization: `Bearer ${server.student.token}`,
+        accept: 'application/json+tamrel-string-ids',
+      },
+    });
+    for (const item of await response.json()) {
+      items.push(item);
+      const date = item.plannable_date ? new Date(item.plannable_date) : undefined;
+      if (date && date.getFullYear() === year && date.getMonth() + 1 === month) days.add(date.getDate());
+    }
+    url = /<([^>]+)>;\s*rel="next"/.exec(response.headers.get('link') ?? '')?.[1];
+  }
+  return { days: [...days].sort((a, b) => a - b), items };
+}
+
+/** What is wrong with a page's paint check, or undefined. */
+function paintProblem(name, found) {
+  const problems = [];
+  if (name !== 'module') {
+    if (found.cells < 28) problems.push(`${found.cells} day cells taller than 40 px painted (wants ≥ 28)`);
+    const what = name === 'floor' ? 'dots' : 'events';
+    if (found.events < 20) problems.push(`${found.events} ${what} painted in the viewport (wants ≥ 20)`);
+  } else if (found.expanded) {
+    if (found.cells < 28) problems.push(`${found.cells} day cells painted (wants ≥ 28)`);
+    if (found.missing.length) problems.push(`days with items not painted: ${found.missing.join(', ')}`);
+  } else {
+    if (found.cells !== 7) problems.push(`${found.cells} cells of the week row painted (wants 7)`);
+    if (found.tiles < 3) problems.push(`${found.tiles} day-list tiles painted (wants ≥ 3)`);
+  }
+  if (found.undotted?.length)
+    problems.push(`days with items but no dot painted: ${found.undotted.join(', ')}`);
+  return problems.length ? problems.join('; ') : undefined;
+}
+
+/**
+ * Each page at both check sizes, fed a 1,000-item month: counts what it paints and saves a
+ * screenshot of it. Resolves with an error to stop on when a page paints no month.
+ */
+async function paintChecks() {
+  await seed([
+    { offset: -1, count: 0 },
+    { offset: 0, count: 1000 },
+    { offset: 1, count: 0 },
+  ]);
+  const { days } = await daysWithItemsOf(thisMonth);
+  mkdirSync(shotsDir, { recursive: true });
+  const checks = [];
+  const failures = [];
+  // The module's files carry the build's policy, as a host serves them; the pages around it do not.
+  const policy = readFileSync(join(dist, 'content-security-policy.txt'), 'utf8').trim();
+  const worker = [...moduleAssets].find((n) => /database_worker/.test(n));
+  for (const [path, wants] of [
+    ['/', true],
+    [`/assets/${worker}`, true],
+    ['/host/dev_host.html', false],
+    [PAGE_SETUP.floor.url, false],
+    [PAGE_SETUP.fullcalendar7.url, false],
+  ]) {
+    const sent = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy');
+    if ((sent === policy) !== wants)
+      failures.push(`${path} is served ${wants ? 'without' : 'with'} the module's Content-Security-Policy`);
+  }
+  for (const viewport of CHECK_VIEWPORTS) {
+    for (const name of PAGE_NAMES) {
+      const context = await newContext(
+        { settle: { page: name, ...thisMonth, withItems: true } },
+        { viewport },
+      );
+      try {
+        const { page, where, load } = await openSettled(context, name);
+        const size = `${viewport.width}x${viewport.height}`;
+        if (!load.ok) {
+          failures.push(`${name} at ${size}: its month never showed with items`);
+          await page.screenshot({ path: join(shotsDir, `${name}-${size}.png`) });
+          continue;
+        }
+        if (
+          name === 'module' &&
+          !(await page.evaluate(() => window.__bench.isPainted(document.querySelector('#module-frame'))))
+        ) {
+          failures.push(`module at ${size}: the dev host does not paint the module's frame`);
+        }
+        if (name === 'module') {
+          // The frame's part inside the top page's viewport, in the frame's own coordinates.
+          const clip = await page.evaluate(() => {
+            const frame = document.querySelector('#module-frame');
+            const box = frame.getBoundingClientRect();
+            const x = box.left + frame.clientLeft;
+            const y = box.top + frame.clientTop;
+            return {
+              left: Math.max(0, -x),
+              top: Math.max(0, -y),
+              right: Math.min(frame.clientWidth, innerWidth - x),
+              bottom: Math.min(frame.clientHeight, innerHeight - y),
+            };
+          });
+          await where.evaluate((c) => {
+            window.__bench.viewClip = c;
+          }, clip);
+        }
+        for (const state of name === 'module' ? ['collapsed', 'expanded'] : [undefined]) {
+          if (state) await setExpanded(where, state === 'expanded');
+          const label = state ? `${name}-${state}` : name;
+          const found = await where.evaluate((o) => window.__bench.paintCheck(o), {
+            page: name,
+            ...thisMonth,
+            daysWithItems: days,
+          });
+          const screenshot = join(shotsDir, `${label}-${size}.png`);
+          await page.screenshot({ path: screenshot });
+          const { shownDays: _shown, ...kept } = found;
+          checks.push({ page: label, viewport: size, ...kept, screenshot });
+          const problem = paintProblem(name, found);
+          if (problem) failures.push(`${label} at ${size}: ${problem}`);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  results.paintChecks = checks;
+  for (const c of checks)
+    log(
+      `painted: ${c.page} at ${c.viewport}: ${c.cells} cells` +
+        (c.events !== undefined ? `, ${c.events} events` : '') +
+        (c.tiles !== undefined ? `, ${c.tiles} tiles` : ''),
+    );
+  log(`Screenshots in ${shotsDir}`);
+  if (failures.length === 0) return undefined;
+  return new Error(
+    `The bench stopped: a compared page does not paint the month it is compared on ` +
+      `(screenshots in ${shotsDir}):\n  ${failures.join('\n  ')}`,
+  );
 }
