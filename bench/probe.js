@@ -13,7 +13,11 @@
     loafs: [],
     /** Cell renders, as the date texts of their labels. */
     cellRenders: [],
-    /** Changes (the notifications before one commit): { k, notifications, expected, renders }. */
+    /**
+     * Changes (the notifications before one commit): { k, notifications, expected, renders,
+     * firstCommitRenders, otherRenders }. A change's renders are counted from its notification until
+     * the next change or `closeChange()` (its idle pieces done), not only to its first commit.
+     */
     changes: [],
     /** Month key → time its first day was read / its items were sorted in / the following commit. */
     monthFirstRead: {},
@@ -69,6 +73,12 @@
   // ——— React commits ———
   let lastRoot;
   let pendingChange;
+  /** The last committed change, still counting the renders of its idle pieces. */
+  let openChange;
+  /** Ends the open change's count (the driver calls it once the page has been quiet a while). */
+  bench.closeChange = () => {
+    openChange = undefined;
+  };
   const afterCommit = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -100,12 +110,19 @@
       if (pendingChange) {
         const change = pendingChange;
         pendingChange = undefined;
-        bench.changes.push({
+        const record = {
           k: change.keys.size,
           notifications: change.notifications,
           expected: change.expected,
           renders: bench.cellRenders.length - change.rendersBefore,
-        });
+          firstCommitRenders: bench.cellRenders.length - change.rendersBefore,
+          otherRenders: change.otherRenders,
+        };
+        bench.changes.push(record);
+        openChange = { change, record };
+      } else if (openChange) {
+        openChange.record.renders = bench.cellRenders.length - openChange.change.rendersBefore;
+        openChange.record.otherRenders = openChange.change.otherRenders;
       }
     },
   };
@@ -148,6 +165,12 @@
   const isFetcher = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
   const isL10n = (v) => typeof v.calendarDaySemanticsLabel === 'function';
   const keyOf = (date) => `${date.year}-${date.month}-${date.day}`;
+  // A cell's render is seen as its date label (the bench student reads English).
+  const DAY_LABEL = new Intl.DateTimeFormat('en', { weekday: 'long', month: 'long', day: 'numeric' });
+  const dayLabel = (key) => {
+    const [y, m, d] = key.split('-').map(Number);
+    return DAY_LABEL.format(new Date(y, m - 1, d));
+  };
   const monthOf = (date) => `${date.year}-${date.month}`;
 
   /**
@@ -165,6 +188,8 @@
       const label = l10nProto.calendarDaySemanticsLabel;
       l10nProto.calendarDaySemanticsLabel = function (date, count) {
         bench.cellRenders.push(date);
+        const change = pendingChange ?? openChange?.change;
+        if (change && !change.labels.has(date)) change.otherRenders += 1;
         return label.call(this, date, count);
       };
     }
@@ -206,15 +231,19 @@
       const notify = proto.notifyListeners;
       proto.notifyListeners = function () {
         const last = seenOf(this);
+        if (!pendingChange) openChange = undefined;
         pendingChange ??= {
           keys: new Set(),
           expected: 0,
+          otherRenders: 0,
+          labels: new Set(),
           rendersBefore: bench.cellRenders.length,
           at: now(),
         };
         for (const [key, snapshot] of last) {
           if (this.daySnapshots.get(key) === snapshot || pendingChange.keys.has(key)) continue;
           pendingChange.keys.add(key);
+          pendingChange.labels.add(dayLabel(key));
           // The cells showing a replaced day, counted only when asked (it costs DOM queries).
           if (bench.countCells)
             pendingChange.expected += document.querySelectorAll(`[data-day="${key}"]`).length;
@@ -426,6 +455,66 @@
     const day = bench.currentPage('calendar-day-pager');
     const tiles = day ? bench.paintedOf('[data-testid="calendar-day-list-tile"]', 0, day).length : 0;
     return { expanded, cells: found.cells, undotted: found.undotted, tiles };
+  };
+
+  /** The end of the last response for `year-month`'s planner items (after `since`), or undefined. */
+  bench.monthLastResponse = (year, month, since = 0) => {
+    const startIso = new Date(year, month - 1, 1).toISOString();
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/planner/items') && e.responseEnd >= since)
+      .filter((e) => new URL(e.name).searchParams.get('start_date') === startIso)
+      .map((e) => e.responseEnd);
+    return ends.length ? Math.max(...ends) : undefined;
+  };
+
+  /** What a tap waits for: the editor's title field ready for typing, a to-do's details shown. */
+  const TAP_SHOWS = {
+    editor: () => {
+      const input = document.querySelector('[data-testid="title-input"]');
+      return Boolean(input && !input.disabled && !input.readOnly && bench.isPainted(input));
+    },
+    details: () => {
+      const title = document.querySelector('[data-testid="to-do-title"]');
+      return Boolean(title?.textContent?.trim() && bench.isPainted(title));
+    },
+  };
+  /**
+   * Arms a tap's figure: from the next pointerdown to the animation frame in which `kind` is first
+   * shown. The result lands in `bench.tapped` (NaN when it never shows).
+   */
+  bench.armTap = (kind) => {
+    bench.tapped = new Promise((resolve) => {
+      const missed = setTimeout(() => resolve(Number.NaN), 30_000);
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          clearTimeout(missed);
+          const from = event.timeStamp;
+          const tick = () =>
+            requestAnimationFrame((t) => {
+              if (safe(TAP_SHOWS[kind])) resolve(t - from);
+              else if (now() - from > 30_000) resolve(Number.NaN);
+              else tick();
+            });
+          tick();
+        },
+        { capture: true, once: true },
+      );
+    });
+    return true;
+  };
+
+  /** Marks the first tile of today's list (the day pager's current page) titled one of `titles`. */
+  bench.markTile = (titles) => {
+    const day = bench.currentPage('calendar-day-pager');
+    const tile = [...(day?.querySelectorAll('[data-testid="calendar-day-list-tile"]') ?? [])].find((t) =>
+      titles.includes(t.querySelector('[data-testid="tile-title"]')?.textContent?.trim()),
+    );
+    if (!tile) return false;
+    tile.setAttribute('data-bench-tap', '');
+    tile.scrollIntoView({ block: 'center' });
+    return true;
   };
 
   // ——— settled: the frame after the last mutation, once the DOM is quiet ———

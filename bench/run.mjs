@@ -26,6 +26,8 @@ const CHECK_VIEWPORTS = [VIEWPORT, { width: 1280, height: 900 }];
 const GESTURES = 4 * RUNS;
 const PEER_COUNTS = [1000, 5000];
 const PAGE_NAMES = ['module', 'fullcalendar7', 'rbc', 'floor'];
+/** The CPU slowdown a phone is measured at. */
+const THROTTLE = 4;
 /** How each page is opened and switched by a real click on its previous/next-month buttons. */
 const PAGE_SETUP = {
   module: {
@@ -58,6 +60,7 @@ const CHROMIUM_ARGS = [
 ];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const started = Date.now();
+const trace = process.env.BENCH_TRACE ? (text) => log(`  · ${text}`) : () => {};
 const log = (text) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
 const outDir = join(root, 'bench/results');
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
@@ -316,10 +319,13 @@ try {
       for (let i = 0; i < RUNS; i++) {
         const from = await frame.evaluate(() => window.__bench.changes.length);
         const target = monthAt(i + 2);
+        // The month's answer waits until the move's own idle pieces are done, so that the renders
+        // counted after it are the load's alone.
+        lms.controls.addFault({ path: 'users/*/planner/items', delayMs: 1500, times: 1 });
         await click(frame, 'calendar-a11y-next-month');
         await waitMonthDots(frame, target);
         await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await sleep(50);
+        await closeChangeWhenQuiet(frame);
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
         renderRuns.push({ kind: 'month load', list });
       }
@@ -338,7 +344,7 @@ try {
         );
         await sleep(100);
         await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await sleep(50);
+        await closeChangeWhenQuiet(frame);
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
         renderRuns.push({ kind: `${k} days refreshed`, list });
       }
@@ -534,6 +540,41 @@ try {
     results.floorGestures = { month: floorMonth };
     log('gestures done');
   }
+
+  // ——— 8: start as a phone feels it: every page at 4× CPU throttling, fresh profiles ———
+  if (want('phone')) {
+    const phoneRuns = [];
+    for (const count of PEER_COUNTS) {
+      await seed([
+        { offset: -1, count: 0 },
+        { offset: 0, count },
+        { offset: 1, count: 0 },
+      ]);
+      const { items } = await daysWithItemsOf(thisMonth);
+      const toDoTitles = items
+        .filter(
+          (i) =>
+            i.plannable_type === 'planner_note' && new Date(i.plannable_date).getDate() === now.getDate(),
+        )
+        .map((i) => i.plannable?.title);
+      for (let run = 0; run < RUNS; run++) {
+        for (const name of PAGE_NAMES) {
+          const first = count === PEER_COUNTS[0];
+          phoneRuns.push({
+            name,
+            count,
+            run,
+            ...(await phoneRun(name, count, {
+              toDoTitles: first && name === 'module' ? toDoTitles : undefined,
+              workerCheck: first && run === 0 && name === 'module',
+            })),
+          });
+        }
+      }
+      log(`phone ${count} done`);
+    }
+    results.phone = phoneRuns;
+  }
 } catch (error) {
   if (error !== stopped) throw error;
 } finally {
@@ -645,6 +686,15 @@ async function memoryRun(page, frame) {
   const afterToday2 = await heap(cdp);
   await cdp.detach();
   return { start, afterVisit1, afterToday1, afterVisit2, afterToday2 };
+}
+
+/** Waits until the frame has committed nothing for 500 ms (the idle pieces done), then ends the change. */
+async function closeChangeWhenQuiet(frame) {
+  await frame.waitForFunction(() => performance.now() - (window.__bench.lastCommitAt ?? 0) > 500, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  await frame.evaluate(() => window.__bench.closeChange());
 }
 
 /** Arms the settle watch for a month grid, drags across `box` horizontally, waits for the settle. */
@@ -871,28 +921,35 @@ async function switchMonth(name, where, selector, target, withItems) {
 function buildRows() {
   const r2 = (v) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a');
   const sizes = results.pageSizes ?? {};
-  const peersOf = (count) => {
-    const of = (name) => (results.peers ?? []).filter((p) => p.name === name && p.count === count);
+  const runsOf = (list, count) => {
+    const of = (name) => (list ?? []).filter((p) => p.name === name && p.count === count);
     return Object.fromEntries(PAGE_NAMES.map((name) => [name, of(name)]));
   };
-  /** A figure beside the peers: each page's median, the module's ratio over FullCalendar 7 and RBC. */
-  const beside = (figure, count, pick, unit, target, holds) => {
-    const pages = peersOf(count);
+  /**
+   * A figure beside the peers: each page's median, the module's ratio over FullCalendar 7 and RBC
+   * (and over the floor, when asked).
+   */
+  const besideIn = (list, figure, count, pick, unit, target, holds, overFloor = false) => {
+    const pages = runsOf(list, count);
     if (pages.module.length === 0) return;
     const values = Object.fromEntries(PAGE_NAMES.map((n) => [n, pages[n].map(pick)]));
     const ratioFc = paired(values.module, values.fullcalendar7);
     const ratioRbc = paired(values.module, values.rbc);
+    const ratioFloor = paired(values.module, values.floor);
     rows.push({
       figure,
       module: show(summary(values.module), unit),
       fc7: showMedian(summary(values.fullcalendar7), unit),
       rbc: showMedian(summary(values.rbc), unit),
       floor: showMedian(summary(values.floor), unit),
-      ratio: `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×`,
+      ratio:
+        `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×` +
+        (overFloor ? ` · ÷floor ${r2(ratioFloor.median)}×` : ''),
       target,
       holds: holds?.(ratioFc, values),
     });
   };
+  const beside = (...args) => besideIn(results.peers, ...args);
 
   section('1 First-frame JavaScript');
   if (results.size) {
@@ -1083,12 +1140,19 @@ function buildRows() {
       .filter((r) => r.kind === 'month load')
       .flatMap((r) => r.list.filter((n) => n.k > 0));
     row(
-      `7 Cell renders − cells showing the replaced days (${changes.length} changes)`,
+      `7 Cell renders − cells showing the replaced days (${changes.length} changes, idle pieces included)`,
       summary(changes.map((n) => n.renders - n.expected)),
       'renders',
       'exactly 0 (k cells)',
       changes.every((n) => n.renders === n.expected),
     );
+    row(
+      '7   of them, to the first commit only',
+      summary(changes.map((n) => n.firstCommitRenders - n.expected)),
+      'renders',
+      '–',
+    );
+    row('7   renders of days not replaced', summary(changes.map((n) => n.otherRenders)), 'renders', '–');
     if (monthLoads.length)
       row(
         '7   month load: k replaced / cells showing them / renders',
@@ -1119,6 +1183,66 @@ function buildRows() {
   }
   for (const count of PEER_COUNTS)
     beside(`7 ${count} items: heap after GC, after load`, count, (p) => p.heapMB, 'MB', '–');
+
+  section(`8 Start as a phone feels it (${THROTTLE}× CPU throttling, touch, each page in fresh profiles)`);
+  if (results.phone?.length) {
+    const phone = (figure, count, pick, unit) =>
+      besideIn(results.phone, figure, count, pick, unit, '– (later)', undefined, true);
+    const [first] = PEER_COUNTS;
+    phone(`8 ${first} items: navigation → the month's first items drawn`, first, (p) => p.shown, 'ms');
+    phone('8   total blocking time, navigation → month settled', first, (p) => p.tbt, 'ms');
+    phone('8   longest task, navigation → month settled', first, (p) => p.longest, 'ms');
+    phone(
+      '8   longest task of the idle pieces after it (until all is quiet)',
+      first,
+      (p) => p.idleLongest,
+      'ms',
+    );
+    phone(
+      '8   layout-shift score during start (the module’s frame included)',
+      first,
+      (p) => p.layoutShift,
+      '',
+    );
+    phone(
+      '8   elements in the document once the month is shown (module: its frame)',
+      first,
+      (p) => p.elements,
+      '',
+    );
+    for (const count of PEER_COUNTS) {
+      phone(
+        `8 ${count} items: longest task, the month's last response → its cells drawn, at start`,
+        count,
+        (p) => p.responseToDrawn,
+        'ms',
+      );
+      phone('8   after a switch (away and back to the month)', count, (p) => p.switchResponseToDrawn, 'ms');
+    }
+    const mod = results.phone.filter((p) => p.name === 'module' && p.tapNew !== undefined);
+    if (mod.length) {
+      row(
+        '8 Module: first tap on + → editor ready for typing',
+        summary(mod.map((p) => p.tapNew)),
+        'ms',
+        '– (later)',
+      );
+      row(
+        '8 Module: first tap on a to-do → its details shown',
+        summary(mod.map((p) => p.tapToDo)),
+        'ms',
+        '– (later)',
+      );
+    }
+    const check = results.phone.find((p) => p.worker)?.worker;
+    if (check)
+      row(
+        `8 Throttling check: a fixed loop's time, throttled ÷ not (main thread; SQLite worker)`,
+        `main ${r2(check.main)}×; worker ${check.found ? `${r2(check.worker)}×` : 'not found'}`,
+        '',
+        `${THROTTLE}× on both`,
+      );
+  }
 }
 
 // ——— the paint check ———
@@ -1282,4 +1406,168 @@ async function paintChecks() {
     `The bench stopped: a compared page does not paint the month it is compared on ` +
       `(screenshots in ${shotsDir}):\n  ${failures.join('\n  ')}`,
   );
+}
+
+// ——— start as a phone feels it ———
+
+/** Long tasks of the top page and of `where` (its time origin `offset` later), each once, in top time. */
+async function longTasksOf(page, where, offset) {
+  const top = await page.evaluate(() => window.__bench.longTasks);
+  const own =
+    where === page
+      ? []
+      : (await where.evaluate(() => window.__bench.longTasks)).map((t) => ({
+          ...t,
+          start: t.start + offset,
+        }));
+  // The dev host and the module's frame share one main thread: a task both saw is one task.
+  const merged = [];
+  for (const task of [...top, ...own].sort((a, b) => a.start - b.start)) {
+    const last = merged.at(-1);
+    if (last && Math.abs(task.start - last.start) < 1) last.duration = Math.max(last.duration, task.duration);
+    else merged.push({ ...task });
+  }
+  return merged;
+}
+
+/** The longest of `tasks` running at any time in [from, to] (0 when none). */
+function longestIn(tasks, from, to) {
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return Number.NaN;
+  return Math.max(
+    0,
+    ...tasks.filter((t) => t.start <= to && t.start + t.duration >= from).map((t) => t.duration),
+  );
+}
+
+/**
+ * Whether the page's throttling reaches the SQLite worker: a fixed loop's time, throttled over not.
+ * (A worker's own target refuses Emulation.setCPUThrottlingRate: "only supported for pages".)
+ */
+async function workerThrottleCheck(page, where, cdp) {
+  const worker = page.workers().find((w) => /database_worker/.test(w.url()));
+  const spin = () => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 100_000_000; i++) x += i % 7;
+    return [performance.now() - t0, x];
+  };
+  const time = async (target) => (target ? (await target.evaluate(spin))[0] : Number.NaN);
+  const throttled = { worker: await time(worker), main: await time(where) };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const free = { worker: await time(worker), main: await time(where) };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    found: worker !== undefined,
+    worker: throttled.worker / free.worker,
+    main: throttled.main / free.main,
+    throttled,
+    free,
+  };
+}
+
+/** A tap at the middle of `selector` in `frame`; resolves with the milliseconds until `kind` shows. */
+async function tapShows(page, frame, selector, kind) {
+  const target = frame.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  await frame.evaluate((k) => window.__bench.armTap(k), kind);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return frame.evaluate(() => window.__bench.tapped);
+}
+
+async function backToCalendar(page, frame) {
+  await page.getByTestId('system-back').click();
+  await frame.waitForFunction(
+    () => window.__bench.isPainted(document.querySelector('[data-testid="new-to-do"]')),
+    null,
+    { timeout: 30_000 },
+  );
+  await sleep(300);
+}
+
+/**
+ * One page in a fresh profile with a touch screen, its CPU throttled before it navigates: when the
+ * month's items are first drawn, the long tasks and layout shifts until it settled, its elements,
+ * then (the module) the first taps and a switch away and back to the month.
+ */
+async function phoneRun(name, count, { toDoTitles, workerCheck }) {
+  const context = await newContext(
+    { settle: { page: name, ...thisMonth, withItems: true } },
+    { hasTouch: true },
+  );
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    trace(`${name} ${count}: open`);
+    const { where, load } = await openSettled(context, name, page);
+    if (!load.ok) throw new Error(`${name}: the month with ${count} items never settled at ${THROTTLE}× CPU`);
+    trace(`${name} ${count}: settled`);
+    const offset = await originOffset(page, where);
+    const elements = await where.evaluate(() => document.getElementsByTagName('*').length);
+    const shown =
+      name === 'module' ? await where.evaluate(() => window.__bench.whenDone('start')) : load.condAt;
+    const startResponse = await where.evaluate(
+      ({ year, month }) => window.__bench.monthLastResponse(year, month),
+      thisMonth,
+    );
+    let tapNew;
+    let tapToDo;
+    if (toDoTitles) {
+      trace('tap +');
+      tapNew = await tapShows(page, where, '[data-testid="new-to-do"]', 'editor');
+      await backToCalendar(page, where);
+      if (await where.evaluate((t) => window.__bench.markTile(t), toDoTitles)) {
+        await sleep(300);
+        trace('tap a to-do');
+        tapToDo = await tapShows(page, where, '[data-bench-tap]', 'details');
+        await backToCalendar(page, where);
+      } else tapToDo = Number.NaN;
+    }
+    trace('switch');
+    if (name === 'module') await setExpanded(where, true);
+    await switchMonth(name, where, PAGE_SETUP[name].next, monthAt(1), false);
+    await sleep(100);
+    const back = await switchMonth(name, where, PAGE_SETUP[name].prev, thisMonth, true);
+    const backResponse = await where.evaluate(
+      ({ year, month, since }) => window.__bench.monthLastResponse(year, month, since),
+      { ...thisMonth, since: back.since },
+    );
+    if (workerCheck) trace('worker check');
+    const worker = workerCheck ? await workerThrottleCheck(page, where, cdp) : undefined;
+    const tasks = await longTasksOf(page, where, offset);
+    const settledAt = offset + load.contentAt;
+    const quietAt = offset + load.renderedAt;
+    const inStart = tasks.filter((t) => t.start < settledAt);
+    const shiftsOf = async (target, by) =>
+      (await target.evaluate(() => window.__bench.layoutShifts))
+        .filter((e) => !e.input && e.start + by <= quietAt)
+        .reduce((sum, e) => sum + e.value, 0);
+    const frameShift = where === page ? 0 : await shiftsOf(where, offset);
+    const layoutShift = (await shiftsOf(page, 0)) + frameShift;
+    const switchFrom = offset + Math.max(back.since, backResponse ?? Number.NEGATIVE_INFINITY);
+    return {
+      shown: offset + shown,
+      settled: settledAt,
+      quiet: quietAt,
+      tbt: inStart.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+      longest: Math.max(0, ...inStart.map((t) => t.duration)),
+      idleLongest: Math.max(
+        0,
+        ...tasks.filter((t) => t.start >= settledAt && t.start <= quietAt).map((t) => t.duration),
+      ),
+      responseToDrawn: longestIn(tasks, offset + (startResponse ?? Number.NaN), settledAt),
+      switchResponseToDrawn: longestIn(tasks, switchFrom, offset + back.contentAt),
+      layoutShift,
+      frameShift,
+      elements,
+      tapNew,
+      tapToDo,
+      worker,
+      longTasks: tasks.length,
+    };
+  } finally {
+    await context.close();
+  }
 }
