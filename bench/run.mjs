@@ -602,7 +602,9 @@ printTable(rows, [
 ]);
 console.log(
   `\n${RUNS} run(s) per figure; peer columns are medians. Peers measured: size, load, month switch, heap` +
-    ' (FullCalendar 7 and react-big-calendar, same month, same way). Start and gestures compare with the' +
+    ' (FullCalendar 7 and react-big-calendar, same month, same way), and start at 4× CPU (goal 8, every' +
+    ' page; a long task is one of 50 ms or more, 0 ms meaning none; the throttling reaches main threads' +
+    ' only, not the module’s SQLite worker). Start (goal 2) and gestures compare with the' +
     ' floor only; month load with the bare network; the swipe with the floor; renders and the 24-month' +
     ' heap stand alone. "Content" is the shown month grid and day list: it leaves out the module’s' +
     ' off-screen pages (their idle work counts in "all"), ripples, tooltips, the strip’s height glide and' +
@@ -1427,6 +1429,7 @@ async function longTasksOf(page, where, offset) {
     if (last && Math.abs(task.start - last.start) < 1) last.duration = Math.max(last.duration, task.duration);
     else merged.push({ ...task });
   }
+  merged.seen = { top: top.length, frame: own.length };
   return merged;
 }
 
@@ -1565,7 +1568,7 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
       tapNew,
       tapToDo,
       worker,
-      longTasks: tasks.length,
+      longTasks: { merged: tasks.length, ...tasks.seen },
     };
   } finally {
     await context.close();
