@@ -64,7 +64,19 @@
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
-        bench.layoutShifts.push({ start: entry.startTime, value: entry.value, input: entry.hadRecentInput });
+        bench.layoutShifts.push({
+          start: entry.startTime,
+          value: entry.value,
+          input: entry.hadRecentInput,
+          // What moved, for a reader of the results: the nearest test id or class of each source.
+          sources: (entry.sources ?? []).map((source) => {
+            const node = source.node?.nodeType === 1 ? source.node : source.node?.parentElement;
+            const named = node?.closest('[data-testid]');
+            return named
+              ? named.getAttribute('data-testid')
+              : (node?.className?.toString().slice(0, 40) ?? '?');
+          }),
+        });
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {
     bench.longTasksUnsupported = true;

@@ -1548,6 +1548,9 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
         .filter((e) => !e.input && e.start + by <= quietAt)
         .reduce((sum, e) => sum + e.value, 0);
     const frameShift = where === page ? 0 : await shiftsOf(where, offset);
+    const shiftSources = (await where.evaluate(() => window.__bench.layoutShifts))
+      .filter((e) => !e.input && e.start + offset <= quietAt)
+      .map((e) => `${e.value.toFixed(3)} ${e.sources.join(', ')}`);
     const layoutShift = (await shiftsOf(page, 0)) + frameShift;
     const switchFrom = offset + Math.max(back.since, backResponse ?? Number.NEGATIVE_INFINITY);
     return {
@@ -1564,6 +1567,7 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
       switchResponseToDrawn: longestIn(tasks, switchFrom, offset + back.contentAt),
       layoutShift,
       frameShift,
+      shiftSources,
       elements,
       tapNew,
       tapToDo,
