@@ -13,7 +13,11 @@
     loafs: [],
     /** Cell renders, as the date texts of their labels. */
     cellRenders: [],
-    /** Changes (the notifications before one commit): { k, notifications, expected, renders }. */
+    /**
+     * Changes (the notifications before one commit): { k, notifications, expected, renders,
+     * firstCommitRenders, otherRenders }. A change's renders are counted from its notification until
+     * the next change or `closeChange()` (its idle pieces done), not only to its first commit.
+     */
     changes: [],
     /** Month key → time its first day was read / its items were sorted in / the following commit. */
     monthFirstRead: {},
@@ -49,10 +53,44 @@
   } catch {
     bench.loafUnsupported = true;
   }
+  // Long tasks and layout shifts, from the frame's start. A frame sharing its main thread with its
+  // parent may see the parent's tasks too: the driver merges both lists by start time.
+  bench.longTasks = [];
+  bench.layoutShifts = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.layoutShifts.push({
+          start: entry.startTime,
+          value: entry.value,
+          input: entry.hadRecentInput,
+          // What moved, for a reader of the results: the nearest test id or class of each source.
+          sources: (entry.sources ?? []).map((source) => {
+            const node = source.node?.nodeType === 1 ? source.node : source.node?.parentElement;
+            const named = node?.closest('[data-testid]');
+            return named
+              ? named.getAttribute('data-testid')
+              : (node?.className?.toString().slice(0, 40) ?? '?');
+          }),
+        });
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    bench.longTasksUnsupported = true;
+  }
 
   // ——— React commits ———
   let lastRoot;
   let pendingChange;
+  /** The last committed change, still counting the renders of its idle pieces. */
+  let openChange;
+  /** Ends the open change's count (the driver calls it once the page has been quiet a while). */
+  bench.closeChange = () => {
+    openChange = undefined;
+  };
   const afterCommit = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -84,12 +122,19 @@
       if (pendingChange) {
         const change = pendingChange;
         pendingChange = undefined;
-        bench.changes.push({
+        const record = {
           k: change.keys.size,
           notifications: change.notifications,
           expected: change.expected,
           renders: bench.cellRenders.length - change.rendersBefore,
-        });
+          firstCommitRenders: bench.cellRenders.length - change.rendersBefore,
+          otherRenders: change.otherRenders,
+        };
+        bench.changes.push(record);
+        openChange = { change, record };
+      } else if (openChange) {
+        openChange.record.renders = bench.cellRenders.length - openChange.change.rendersBefore;
+        openChange.record.otherRenders = openChange.change.otherRenders;
       }
     },
   };
@@ -132,6 +177,12 @@
   const isFetcher = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
   const isL10n = (v) => typeof v.calendarDaySemanticsLabel === 'function';
   const keyOf = (date) => `${date.year}-${date.month}-${date.day}`;
+  // A cell's render is seen as its date label (the bench student reads English).
+  const DAY_LABEL = new Intl.DateTimeFormat('en', { weekday: 'long', month: 'long', day: 'numeric' });
+  const dayLabel = (key) => {
+    const [y, m, d] = key.split('-').map(Number);
+    return DAY_LABEL.format(new Date(y, m - 1, d));
+  };
   const monthOf = (date) => `${date.year}-${date.month}`;
 
   /**
@@ -149,6 +200,8 @@
       const label = l10nProto.calendarDaySemanticsLabel;
       l10nProto.calendarDaySemanticsLabel = function (date, count) {
         bench.cellRenders.push(date);
+        const change = pendingChange ?? openChange?.change;
+        if (change && !change.labels.has(date)) change.otherRenders += 1;
         return label.call(this, date, count);
       };
     }
@@ -190,15 +243,19 @@
       const notify = proto.notifyListeners;
       proto.notifyListeners = function () {
         const last = seenOf(this);
+        if (!pendingChange) openChange = undefined;
         pendingChange ??= {
           keys: new Set(),
           expected: 0,
+          otherRenders: 0,
+          labels: new Set(),
           rendersBefore: bench.cellRenders.length,
           at: now(),
         };
         for (const [key, snapshot] of last) {
           if (this.daySnapshots.get(key) === snapshot || pendingChange.keys.has(key)) continue;
           pendingChange.keys.add(key);
+          pendingChange.labels.add(dayLabel(key));
           // The cells showing a replaced day, counted only when asked (it costs DOM queries).
           if (bench.countCells)
             pendingChange.expected += document.querySelectorAll(`[data-day="${key}"]`).length;
@@ -328,6 +385,149 @@
         { capture: true, once: true },
       );
     });
+
+  // ——— what is painted ———
+  // An element is painted when its box, clipped to the viewport and to every ancestor that clips
+  // its overflow, keeps some area, it is neither hidden nor transparent, and a hit test at the
+  // middle of what is left finds it (or something inside it). The whole stack under the point
+  // counts, since some grids lay their events over their day cells; an element that takes no
+  // pointer events counts when its parent is found.
+  const CLIPS = new Set(['hidden', 'clip', 'auto', 'scroll']);
+  // `bench.viewClip` is the part of a frame the top page's viewport shows (the driver sets it).
+  bench.paintedRect = (element) => {
+    const box = element.getBoundingClientRect();
+    const view = bench.viewClip ?? { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    let left = Math.max(box.left, view.left);
+    let top = Math.max(box.top, view.top);
+    let right = Math.min(box.right, view.right);
+    let bottom = Math.min(box.bottom, view.bottom);
+    for (let a = element.parentElement; a && right > left && bottom > top; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (!CLIPS.has(style.overflowX) && !CLIPS.has(style.overflowY)) continue;
+      const clip = a.getBoundingClientRect();
+      if (CLIPS.has(style.overflowX)) {
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (CLIPS.has(style.overflowY)) {
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+    }
+    if (right - left < 1 || bottom - top < 1) return undefined;
+    return { left, top, width: right - left, height: bottom - top };
+  };
+  bench.isPainted = (element, minHeight = 0) => {
+    const rect = bench.paintedRect(element);
+    if (!rect || rect.height <= minHeight) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const hits = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const target = getComputedStyle(element).pointerEvents === 'none' ? element.parentElement : element;
+    return hits.some((hit) => target?.contains(hit));
+  };
+  /** The painted elements among `selector`'s (inside `within`), taller than `minHeight` px. */
+  bench.paintedOf = (selector, minHeight = 0, within = document) =>
+    [...within.querySelectorAll(selector)].filter((e) => bench.isPainted(e, minHeight));
+
+  /**
+   * What a page paints of its month, for the check before anything is timed: day cells and events
+   * (peers, floor) or day cells and their dots (the module: `daysWithItems` are the day numbers
+   * that have items; the month grid when expanded, the week row and day list when collapsed).
+   */
+  bench.paintCheck = ({ page, year, month, daysWithItems = [] }) => {
+    const cellsTall = (selector, within) => bench.paintedOf(selector, 40, within).length;
+    const events = (selector) => bench.paintedOf(selector).length;
+    if (page === 'fullcalendar7')
+      return { cells: cellsTall('[role="cell"][data-date]'), events: events('[role="listitem"]') };
+    if (page === 'rbc')
+      return { cells: cellsTall('.rbc-month-view .rbc-day-bg'), events: events('.rbc-event') };
+    if (page === 'floor')
+      return {
+        cells: cellsTall('[data-testid="calendar-month"][data-floor-current] [data-day]'),
+        events: events('[data-floor-current] [data-testid="calendar-day-dot"]'),
+      };
+    const withItems = new Set(daysWithItems.map((d) => `${year}-${month}-${d}`));
+    const dayCheck = (within) => {
+      const cells = bench.paintedOf('[data-day]', 0, within ?? undefined);
+      const undotted = cells
+        .filter((c) => withItems.has(c.getAttribute('data-day')))
+        .filter((c) => bench.paintedOf('[data-testid="calendar-day-dot"]', 0, c).length === 0)
+        .map((c) => c.getAttribute('data-day'));
+      return { cells: cells.length, shownDays: cells.map((c) => c.getAttribute('data-day')), undotted };
+    };
+    const expanded = !document.querySelector('[data-calendar-layer="month"]')?.hasAttribute('inert');
+    if (expanded) {
+      const grid = bench.currentPage('calendar-month-pager');
+      const found = grid ? dayCheck(grid) : { cells: 0, shownDays: [], undotted: [] };
+      const missing = [...withItems].filter((d) => !found.shownDays.includes(d));
+      return { expanded, cells: found.cells, undotted: found.undotted, missing };
+    }
+    const week = bench.currentPage('calendar-week-pager');
+    const found = week ? dayCheck(week) : { cells: 0, undotted: [] };
+    const day = bench.currentPage('calendar-day-pager');
+    const tiles = day ? bench.paintedOf('[data-testid="calendar-day-list-tile"]', 0, day).length : 0;
+    return { expanded, cells: found.cells, undotted: found.undotted, tiles };
+  };
+
+  /** The end of the last response for `year-month`'s planner items (after `since`), or undefined. */
+  bench.monthLastResponse = (year, month, since = 0) => {
+    const startIso = new Date(year, month - 1, 1).toISOString();
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/planner/items') && e.responseEnd >= since)
+      .filter((e) => new URL(e.name).searchParams.get('start_date') === startIso)
+      .map((e) => e.responseEnd);
+    return ends.length ? Math.max(...ends) : undefined;
+  };
+
+  /** What a tap waits for: the editor's title field ready for typing, a to-do's details shown. */
+  const TAP_SHOWS = {
+    editor: () => {
+      const input = document.querySelector('[data-testid="title-input"]');
+      return Boolean(input && !input.disabled && !input.readOnly && bench.isPainted(input));
+    },
+    details: () => {
+      const title = document.querySelector('[data-testid="to-do-title"]');
+      return Boolean(title?.textContent?.trim() && bench.isPainted(title));
+    },
+  };
+  /**
+   * Arms a tap's figure: from the next pointerdown to the animation frame in which `kind` is first
+   * shown. The result lands in `bench.tapped` (NaN when it never shows).
+   */
+  bench.armTap = (kind) => {
+    bench.tapped = new Promise((resolve) => {
+      const missed = setTimeout(() => resolve(Number.NaN), 30_000);
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          clearTimeout(missed);
+          const from = event.timeStamp;
+          const tick = () =>
+            requestAnimationFrame((t) => {
+              if (safe(TAP_SHOWS[kind])) resolve(t - from);
+              else if (now() - from > 30_000) resolve(Number.NaN);
+              else tick();
+            });
+          tick();
+        },
+        { capture: true, once: true },
+      );
+    });
+    return true;
+  };
+
+  /** Marks the first tile of today's list (the day pager's current page) titled one of `titles`. */
+  bench.markTile = (titles) => {
+    const day = bench.currentPage('calendar-day-pager');
+    const tile = [...(day?.querySelectorAll('[data-testid="calendar-day-list-tile"]') ?? [])].find((t) =>
+      titles.includes(t.querySelector('[data-testid="tile-title"]')?.textContent?.trim()),
+    );
+    if (!tile) return false;
+    tile.setAttribute('data-bench-tap', '');
+    tile.scrollIntoView({ block: 'center' });
+    return true;
+  };
 
   // ——— settled: the frame after the last mutation, once the DOM is quiet ———
   // Used alike for the module, the floor and the peer pages. The frame after a mutation is a

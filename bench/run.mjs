@@ -20,10 +20,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const want = (name) => !only || only.has(name);
 const VIEWPORT = { width: 390, height: 780 };
+/** Every compared page must paint its month at these sizes before anything is timed. */
+const CHECK_VIEWPORTS = [VIEWPORT, { width: 1280, height: 900 }];
 /** Gestures of each kind under CPU throttling (20 at the default five runs). */
 const GESTURES = 4 * RUNS;
 const PEER_COUNTS = [1000, 5000];
 const PAGE_NAMES = ['module', 'fullcalendar7', 'rbc', 'floor'];
+/** The CPU slowdown a phone is measured at. */
+const THROTTLE = 4;
 /** How each page is opened and switched by a real click on its previous/next-month buttons. */
 const PAGE_SETUP = {
   module: {
@@ -56,7 +60,12 @@ const CHROMIUM_ARGS = [
 ];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const started = Date.now();
+const trace = process.env.BENCH_TRACE ? (text) => log(`  · ${text}`) : () => {};
 const log = (text) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+const outDir = join(root, 'bench/results');
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+/** The pages' screenshots go beside the results file. */
+const shotsDir = join(outDir, `${stamp}-screenshots`);
 
 // ——— build ———
 
@@ -130,7 +139,7 @@ const { module: serverModule } = await runnerImport(join(root, 'bench/bench_serv
   configFile: false,
   logLevel: 'error',
 });
-const server = await serverModule.startBenchServer({ roots: [dist, pagesDir], today });
+const server = await serverModule.startBenchServer({ moduleRoot: dist, roots: [pagesDir], today });
 const { lms } = server;
 const studentId = server.student.id;
 log(`Serving on ${server.url} (today ${today})`);
@@ -151,8 +160,8 @@ const executablePath = findChromium() ?? '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const probe = readFileSync(join(root, 'bench/probe.js'), 'utf8');
 
-async function newContext(options = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function newContext(options = {}, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...contextOptions });
   await context.addInitScript((o) => {
     window.__benchOptions = o;
   }, options);
@@ -161,8 +170,8 @@ async function newContext(options = {}) {
 }
 
 /** Opens the dev host signed in as the demo student; resolves with the module's frame once started. */
-async function openDevHost(context) {
-  const page = await context.newPage();
+async function openDevHost(context, page = undefined) {
+  page ??= await context.newPage();
   const requests = [];
   page.on('request', (request) =>
     requests.push({ url: request.url(), headers: request.headers(), at: Date.now() }),
@@ -236,7 +245,12 @@ const single = (v) => ({ median: v, min: v, max: v, runs: [v] });
 /** Run i of `a` over run i of `b` (the runs are launched seconds apart, so drift cancels). */
 const paired = (a, b) => summary(a.map((x, i) => x / b[i]));
 
+let stopped;
 try {
+  // ——— first: every compared page paints the month it is compared on ———
+  stopped = await paintChecks();
+  if (stopped) throw stopped;
+
   // ——— 1, 6, 7: cold starts (each a fresh browser profile), then memory over 24 months ———
   if (want('start') || want('memory') || want('size')) {
     await seed([
@@ -305,10 +319,13 @@ try {
       for (let i = 0; i < RUNS; i++) {
         const from = await frame.evaluate(() => window.__bench.changes.length);
         const target = monthAt(i + 2);
+        // The month's answer waits until the move's own idle pieces are done, so that the renders
+        // counted after it are the load's alone.
+        lms.controls.addFault({ path: 'users/*/planner/items', delayMs: 1500, times: 1 });
         await click(frame, 'calendar-a11y-next-month');
         await waitMonthDots(frame, target);
         await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await sleep(50);
+        await closeChangeWhenQuiet(frame);
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
         renderRuns.push({ kind: 'month load', list });
       }
@@ -327,7 +344,7 @@ try {
         );
         await sleep(100);
         await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await sleep(50);
+        await closeChangeWhenQuiet(frame);
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
         renderRuns.push({ kind: `${k} days refreshed`, list });
       }
@@ -523,9 +540,50 @@ try {
     results.floorGestures = { month: floorMonth };
     log('gestures done');
   }
+
+  // ——— 8: start as a phone feels it: every page at 4× CPU throttling, fresh profiles ———
+  if (want('phone')) {
+    const phoneRuns = [];
+    for (const count of PEER_COUNTS) {
+      await seed([
+        { offset: -1, count: 0 },
+        { offset: 0, count },
+        { offset: 1, count: 0 },
+      ]);
+      const { items } = await daysWithItemsOf(thisMonth);
+      const toDoTitles = items
+        .filter(
+          (i) =>
+            i.plannable_type === 'planner_note' && new Date(i.plannable_date).getDate() === now.getDate(),
+        )
+        .map((i) => i.plannable?.title);
+      for (let run = 0; run < RUNS; run++) {
+        for (const name of PAGE_NAMES) {
+          const first = count === PEER_COUNTS[0];
+          phoneRuns.push({
+            name,
+            count,
+            run,
+            ...(await phoneRun(name, count, {
+              toDoTitles: first && name === 'module' ? toDoTitles : undefined,
+              workerCheck: first && run === 0 && name === 'module',
+            })),
+          });
+        }
+      }
+      log(`phone ${count} done`);
+    }
+    results.phone = phoneRuns;
+  }
+} catch (error) {
+  if (error !== stopped) throw error;
 } finally {
   await browser.close();
   await server.close();
+}
+if (stopped) {
+  console.error(`\n${stopped.message}`);
+  process.exit(1);
 }
 
 // ——— report ———
@@ -544,16 +602,17 @@ printTable(rows, [
 ]);
 console.log(
   `\n${RUNS} run(s) per figure; peer columns are medians. Peers measured: size, load, month switch, heap` +
-    ' (FullCalendar 7 and react-big-calendar, same month, same way). Start and gestures compare with the' +
+    ' (FullCalendar 7 and react-big-calendar, same month, same way), and start at 4× CPU (goal 8, every' +
+    ' page; a long task is one of 50 ms or more, 0 ms meaning none; the throttling reaches main threads' +
+    ' only, not the module’s SQLite worker). Start (goal 2) and gestures compare with the' +
     ' floor only; month load with the bare network; the swipe with the floor; renders and the 24-month' +
     ' heap stand alone. "Content" is the shown month grid and day list: it leaves out the module’s' +
     ' off-screen pages (their idle work counts in "all"), ripples, tooltips, the strip’s height glide and' +
     ' same-value attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
     ' `npm run test:e2e`, which this bench does not run.',
 );
-const outDir = join(root, 'bench/results');
 mkdirSync(outDir, { recursive: true });
-const file = join(outDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+const file = join(outDir, `${stamp}.json`);
 writeFileSync(
   file,
   JSON.stringify(
@@ -629,6 +688,15 @@ async function memoryRun(page, frame) {
   const afterToday2 = await heap(cdp);
   await cdp.detach();
   return { start, afterVisit1, afterToday1, afterVisit2, afterToday2 };
+}
+
+/** Waits until the frame has committed nothing for 500 ms (the idle pieces done), then ends the change. */
+async function closeChangeWhenQuiet(frame) {
+  await frame.waitForFunction(() => performance.now() - (window.__bench.lastCommitAt ?? 0) > 500, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  await frame.evaluate(() => window.__bench.closeChange());
 }
 
 /** Arms the settle watch for a month grid, drags across `box` horizontally, waits for the settle. */
@@ -855,28 +923,35 @@ async function switchMonth(name, where, selector, target, withItems) {
 function buildRows() {
   const r2 = (v) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a');
   const sizes = results.pageSizes ?? {};
-  const peersOf = (count) => {
-    const of = (name) => (results.peers ?? []).filter((p) => p.name === name && p.count === count);
+  const runsOf = (list, count) => {
+    const of = (name) => (list ?? []).filter((p) => p.name === name && p.count === count);
     return Object.fromEntries(PAGE_NAMES.map((name) => [name, of(name)]));
   };
-  /** A figure beside the peers: each page's median, the module's ratio over FullCalendar 7 and RBC. */
-  const beside = (figure, count, pick, unit, target, holds) => {
-    const pages = peersOf(count);
+  /**
+   * A figure beside the peers: each page's median, the module's ratio over FullCalendar 7 and RBC
+   * (and over the floor, when asked).
+   */
+  const besideIn = (list, figure, count, pick, unit, target, holds, overFloor = false) => {
+    const pages = runsOf(list, count);
     if (pages.module.length === 0) return;
     const values = Object.fromEntries(PAGE_NAMES.map((n) => [n, pages[n].map(pick)]));
     const ratioFc = paired(values.module, values.fullcalendar7);
     const ratioRbc = paired(values.module, values.rbc);
+    const ratioFloor = paired(values.module, values.floor);
     rows.push({
       figure,
       module: show(summary(values.module), unit),
       fc7: showMedian(summary(values.fullcalendar7), unit),
       rbc: showMedian(summary(values.rbc), unit),
       floor: showMedian(summary(values.floor), unit),
-      ratio: `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×`,
+      ratio:
+        `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×` +
+        (overFloor ? ` · ÷floor ${r2(ratioFloor.median)}×` : ''),
       target,
       holds: holds?.(ratioFc, values),
     });
   };
+  const beside = (...args) => besideIn(results.peers, ...args);
 
   section('1 First-frame JavaScript');
   if (results.size) {
@@ -1067,12 +1142,19 @@ function buildRows() {
       .filter((r) => r.kind === 'month load')
       .flatMap((r) => r.list.filter((n) => n.k > 0));
     row(
-      `7 Cell renders − cells showing the replaced days (${changes.length} changes)`,
+      `7 Cell renders − cells showing the replaced days (${changes.length} changes, idle pieces included)`,
       summary(changes.map((n) => n.renders - n.expected)),
       'renders',
       'exactly 0 (k cells)',
       changes.every((n) => n.renders === n.expected),
     );
+    row(
+      '7   of them, to the first commit only',
+      summary(changes.map((n) => n.firstCommitRenders - n.expected)),
+      'renders',
+      '–',
+    );
+    row('7   renders of days not replaced', summary(changes.map((n) => n.otherRenders)), 'renders', '–');
     if (monthLoads.length)
       row(
         '7   month load: k replaced / cells showing them / renders',
@@ -1103,4 +1185,396 @@ function buildRows() {
   }
   for (const count of PEER_COUNTS)
     beside(`7 ${count} items: heap after GC, after load`, count, (p) => p.heapMB, 'MB', '–');
+
+  section(`8 Start as a phone feels it (${THROTTLE}× CPU throttling, touch, each page in fresh profiles)`);
+  if (results.phone?.length) {
+    const phone = (figure, count, pick, unit) =>
+      besideIn(results.phone, figure, count, pick, unit, '– (later)', undefined, true);
+    const [first] = PEER_COUNTS;
+    phone(`8 ${first} items: navigation → the month's first items drawn`, first, (p) => p.shown, 'ms');
+    phone('8   total blocking time, navigation → month settled', first, (p) => p.tbt, 'ms');
+    phone('8   longest task, navigation → month settled', first, (p) => p.longest, 'ms');
+    phone(
+      '8   longest task of the idle pieces after it (until all is quiet)',
+      first,
+      (p) => p.idleLongest,
+      'ms',
+    );
+    phone(
+      '8   layout-shift score during start (the module’s frame included)',
+      first,
+      (p) => p.layoutShift,
+      '',
+    );
+    phone(
+      '8   elements in the document once the month is shown (module: its frame)',
+      first,
+      (p) => p.elements,
+      '',
+    );
+    for (const count of PEER_COUNTS) {
+      phone(
+        `8 ${count} items: longest task, the month's last response → its cells drawn, at start`,
+        count,
+        (p) => p.responseToDrawn,
+        'ms',
+      );
+      phone('8   after a switch (away and back to the month)', count, (p) => p.switchResponseToDrawn, 'ms');
+    }
+    const mod = results.phone.filter((p) => p.name === 'module' && p.tapNew !== undefined);
+    if (mod.length) {
+      row(
+        '8 Module: first tap on + → editor ready for typing',
+        summary(mod.map((p) => p.tapNew)),
+        'ms',
+        '– (later)',
+      );
+      row(
+        '8 Module: first tap on a to-do → its details shown',
+        summary(mod.map((p) => p.tapToDo)),
+        'ms',
+        '– (later)',
+      );
+    }
+    const check = results.phone.find((p) => p.worker)?.worker;
+    if (check)
+      row(
+        `8 Throttling check: a fixed loop's time, throttled ÷ not (main thread; SQLite worker)`,
+        `main ${r2(check.main)}×; worker ${check.found ? `${r2(check.worker)}×` : 'not found'}`,
+        '',
+        `${THROTTLE}× on both`,
+      );
+  }
+}
+
+// ——— the paint check ———
+
+/** Opens `name` in `context` (the module through the dev host); resolves once its month settled. */
+async function openSettled(context, name, page = undefined) {
+  let where;
+  if (name === 'module') ({ page, frame: where } = await openDevHost(context, page));
+  else {
+    page ??= await context.newPage();
+    where = page;
+    await page.goto(`${server.url}${PAGE_SETUP[name].url}`);
+  }
+  await where.waitForFunction(() => window.__bench?.loadSettled !== undefined, null, { timeout: 120_000 });
+  const load = await where.evaluate(() => window.__bench.loadSettled);
+  return { page, where, load };
+}
+
+/** The day numbers of `month` that have planner items, read from the server as a bare client. */
+async function daysWithItemsOf({ year, month }) {
+  const query = new URLSearchParams({
+    start_date: new Date(year, month - 1, 1).toISOString(),
+    end_date: new Date(year, month, 0, 23, 59, 59, 999).toISOString(),
+    per_page: '100',
+  });
+  let url = `${server.url}/lms/api/v1/users/${studentId}/planner/items?${query}`;
+  const days = new Set();
+  const items = [];
+  while (url) {
+    const response = await fetch(url, {
+      headers: {
+        authorization: `Bearer ${server.student.token}`,
+        accept: 'application/json+tamrel-string-ids',
+      },
+    });
+    for (const item of await response.json()) {
+      items.push(item);
+      const date = item.plannable_date ? new Date(item.plannable_date) : undefined;
+      if (date && date.getFullYear() === year && date.getMonth() + 1 === month) days.add(date.getDate());
+    }
+    url = /<([^>]+)>;\s*rel="next"/.exec(response.headers.get('link') ?? '')?.[1];
+  }
+  return { days: [...days].sort((a, b) => a - b), items };
+}
+
+/** What is wrong with a page's paint check, or undefined. */
+function paintProblem(name, found) {
+  const problems = [];
+  if (name !== 'module') {
+    if (found.cells < 28) problems.push(`${found.cells} day cells taller than 40 px painted (wants ≥ 28)`);
+    const what = name === 'floor' ? 'dots' : 'events';
+    if (found.events < 20) problems.push(`${found.events} ${what} painted in the viewport (wants ≥ 20)`);
+  } else if (found.expanded) {
+    if (found.cells < 28) problems.push(`${found.cells} day cells painted (wants ≥ 28)`);
+    if (found.missing.length) problems.push(`days with items not painted: ${found.missing.join(', ')}`);
+  } else {
+    if (found.cells !== 7) problems.push(`${found.cells} cells of the week row painted (wants 7)`);
+    if (found.tiles < 3) problems.push(`${found.tiles} day-list tiles painted (wants ≥ 3)`);
+  }
+  if (found.undotted?.length)
+    problems.push(`days with items but no dot painted: ${found.undotted.join(', ')}`);
+  return problems.length ? problems.join('; ') : undefined;
+}
+
+/**
+ * Each page at both check sizes, fed a 1,000-item month: counts what it paints and saves a
+ * screenshot of it. Resolves with an error to stop on when a page paints no month.
+ */
+async function paintChecks() {
+  await seed([
+    { offset: -1, count: 0 },
+    { offset: 0, count: 1000 },
+    { offset: 1, count: 0 },
+  ]);
+  const { days } = await daysWithItemsOf(thisMonth);
+  mkdirSync(shotsDir, { recursive: true });
+  const checks = [];
+  const failures = [];
+  // The module's files carry the build's policy, as a host serves them; the pages around it do not.
+  const policy = readFileSync(join(dist, 'content-security-policy.txt'), 'utf8').trim();
+  const worker = [...moduleAssets].find((n) => /database_worker/.test(n));
+  for (const [path, wants] of [
+    ['/', true],
+    [`/assets/${worker}`, true],
+    ['/host/dev_host.html', false],
+    [PAGE_SETUP.floor.url, false],
+    [PAGE_SETUP.fullcalendar7.url, false],
+  ]) {
+    const sent = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy');
+    if ((sent === policy) !== wants)
+      failures.push(`${path} is served ${wants ? 'without' : 'with'} the module's Content-Security-Policy`);
+  }
+  for (const viewport of CHECK_VIEWPORTS) {
+    for (const name of PAGE_NAMES) {
+      const context = await newContext(
+        { settle: { page: name, ...thisMonth, withItems: true } },
+        { viewport },
+      );
+      try {
+        const { page, where, load } = await openSettled(context, name);
+        const size = `${viewport.width}x${viewport.height}`;
+        if (!load.ok) {
+          failures.push(`${name} at ${size}: its month never showed with items`);
+          await page.screenshot({ path: join(shotsDir, `${name}-${size}.png`) });
+          continue;
+        }
+        if (
+          name === 'module' &&
+          !(await page.evaluate(() => window.__bench.isPainted(document.querySelector('#module-frame'))))
+        ) {
+          failures.push(`module at ${size}: the dev host does not paint the module's frame`);
+        }
+        if (name === 'module') {
+          // The frame's part inside the top page's viewport, in the frame's own coordinates.
+          const clip = await page.evaluate(() => {
+            const frame = document.querySelector('#module-frame');
+            const box = frame.getBoundingClientRect();
+            const x = box.left + frame.clientLeft;
+            const y = box.top + frame.clientTop;
+            return {
+              left: Math.max(0, -x),
+              top: Math.max(0, -y),
+              right: Math.min(frame.clientWidth, innerWidth - x),
+              bottom: Math.min(frame.clientHeight, innerHeight - y),
+            };
+          });
+          await where.evaluate((c) => {
+            window.__bench.viewClip = c;
+          }, clip);
+        }
+        for (const state of name === 'module' ? ['collapsed', 'expanded'] : [undefined]) {
+          if (state) await setExpanded(where, state === 'expanded');
+          const label = state ? `${name}-${state}` : name;
+          const found = await where.evaluate((o) => window.__bench.paintCheck(o), {
+            page: name,
+            ...thisMonth,
+            daysWithItems: days,
+          });
+          const screenshot = join(shotsDir, `${label}-${size}.png`);
+          await page.screenshot({ path: screenshot });
+          const { shownDays: _shown, ...kept } = found;
+          checks.push({ page: label, viewport: size, ...kept, screenshot });
+          const problem = paintProblem(name, found);
+          if (problem) failures.push(`${label} at ${size}: ${problem}`);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  results.paintChecks = checks;
+  for (const c of checks)
+    log(
+      `painted: ${c.page} at ${c.viewport}: ${c.cells} cells` +
+        (c.events !== undefined ? `, ${c.events} events` : '') +
+        (c.tiles !== undefined ? `, ${c.tiles} tiles` : ''),
+    );
+  log(`Screenshots in ${shotsDir}`);
+  if (failures.length === 0) return undefined;
+  return new Error(
+    `The bench stopped: a compared page does not paint the month it is compared on ` +
+      `(screenshots in ${shotsDir}):\n  ${failures.join('\n  ')}`,
+  );
+}
+
+// ——— start as a phone feels it ———
+
+/** Long tasks of the top page and of `where` (its time origin `offset` later), each once, in top time. */
+async function longTasksOf(page, where, offset) {
+  const top = await page.evaluate(() => window.__bench.longTasks);
+  const own =
+    where === page
+      ? []
+      : (await where.evaluate(() => window.__bench.longTasks)).map((t) => ({
+          ...t,
+          start: t.start + offset,
+        }));
+  // The dev host and the module's frame share one main thread: a task both saw is one task.
+  const merged = [];
+  for (const task of [...top, ...own].sort((a, b) => a.start - b.start)) {
+    const last = merged.at(-1);
+    if (last && Math.abs(task.start - last.start) < 1) last.duration = Math.max(last.duration, task.duration);
+    else merged.push({ ...task });
+  }
+  merged.seen = { top: top.length, frame: own.length };
+  return merged;
+}
+
+/** The longest of `tasks` running at any time in [from, to] (0 when none). */
+function longestIn(tasks, from, to) {
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return Number.NaN;
+  return Math.max(
+    0,
+    ...tasks.filter((t) => t.start <= to && t.start + t.duration >= from).map((t) => t.duration),
+  );
+}
+
+/**
+ * Whether the page's throttling reaches the SQLite worker: a fixed loop's time, throttled over not.
+ * (A worker's own target refuses Emulation.setCPUThrottlingRate: "only supported for pages".)
+ */
+async function workerThrottleCheck(page, where, cdp) {
+  const worker = page.workers().find((w) => /database_worker/.test(w.url()));
+  const spin = () => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 100_000_000; i++) x += i % 7;
+    return [performance.now() - t0, x];
+  };
+  const time = async (target) => (target ? (await target.evaluate(spin))[0] : Number.NaN);
+  const throttled = { worker: await time(worker), main: await time(where) };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const free = { worker: await time(worker), main: await time(where) };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    found: worker !== undefined,
+    worker: throttled.worker / free.worker,
+    main: throttled.main / free.main,
+    throttled,
+    free,
+  };
+}
+
+/** A tap at the middle of `selector` in `frame`; resolves with the milliseconds until `kind` shows. */
+async function tapShows(page, frame, selector, kind) {
+  const target = frame.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  await frame.evaluate((k) => window.__bench.armTap(k), kind);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return frame.evaluate(() => window.__bench.tapped);
+}
+
+async function backToCalendar(page, frame) {
+  await page.getByTestId('system-back').click();
+  await frame.waitForFunction(
+    () => window.__bench.isPainted(document.querySelector('[data-testid="new-to-do"]')),
+    null,
+    { timeout: 30_000 },
+  );
+  await sleep(300);
+}
+
+/**
+ * One page in a fresh profile with a touch screen, its CPU throttled before it navigates: when the
+ * month's items are first drawn, the long tasks and layout shifts until it settled, its elements,
+ * then (the module) the first taps and a switch away and back to the month.
+ */
+async function phoneRun(name, count, { toDoTitles, workerCheck }) {
+  const context = await newContext(
+    { settle: { page: name, ...thisMonth, withItems: true } },
+    { hasTouch: true },
+  );
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    trace(`${name} ${count}: open`);
+    const { where, load } = await openSettled(context, name, page);
+    if (!load.ok) throw new Error(`${name}: the month with ${count} items never settled at ${THROTTLE}× CPU`);
+    trace(`${name} ${count}: settled`);
+    const offset = await originOffset(page, where);
+    const elements = await where.evaluate(() => document.getElementsByTagName('*').length);
+    const shown =
+      name === 'module' ? await where.evaluate(() => window.__bench.whenDone('start')) : load.condAt;
+    const startResponse = await where.evaluate(
+      ({ year, month }) => window.__bench.monthLastResponse(year, month),
+      thisMonth,
+    );
+    let tapNew;
+    let tapToDo;
+    if (toDoTitles) {
+      trace('tap +');
+      tapNew = await tapShows(page, where, '[data-testid="new-to-do"]', 'editor');
+      await backToCalendar(page, where);
+      if (await where.evaluate((t) => window.__bench.markTile(t), toDoTitles)) {
+        await sleep(300);
+        trace('tap a to-do');
+        tapToDo = await tapShows(page, where, '[data-bench-tap]', 'details');
+        await backToCalendar(page, where);
+      } else tapToDo = Number.NaN;
+    }
+    trace('switch');
+    if (name === 'module') await setExpanded(where, true);
+    await switchMonth(name, where, PAGE_SETUP[name].next, monthAt(1), false);
+    await sleep(100);
+    const back = await switchMonth(name, where, PAGE_SETUP[name].prev, thisMonth, true);
+    const backResponse = await where.evaluate(
+      ({ year, month, since }) => window.__bench.monthLastResponse(year, month, since),
+      { ...thisMonth, since: back.since },
+    );
+    if (workerCheck) trace('worker check');
+    const worker = workerCheck ? await workerThrottleCheck(page, where, cdp) : undefined;
+    const tasks = await longTasksOf(page, where, offset);
+    const settledAt = offset + load.contentAt;
+    const quietAt = offset + load.renderedAt;
+    const inStart = tasks.filter((t) => t.start < settledAt);
+    const shiftsOf = async (target, by) =>
+      (await target.evaluate(() => window.__bench.layoutShifts))
+        .filter((e) => !e.input && e.start + by <= quietAt)
+        .reduce((sum, e) => sum + e.value, 0);
+    const frameShift = where === page ? 0 : await shiftsOf(where, offset);
+    const shiftSources = (await where.evaluate(() => window.__bench.layoutShifts))
+      .filter((e) => !e.input && e.start + offset <= quietAt)
+      .map((e) => `${e.value.toFixed(3)} ${e.sources.join(', ')}`);
+    const layoutShift = (await shiftsOf(page, 0)) + frameShift;
+    const switchFrom = offset + Math.max(back.since, backResponse ?? Number.NEGATIVE_INFINITY);
+    return {
+      shown: offset + shown,
+      settled: settledAt,
+      quiet: quietAt,
+      tbt: inStart.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+      longest: Math.max(0, ...inStart.map((t) => t.duration)),
+      idleLongest: Math.max(
+        0,
+        ...tasks.filter((t) => t.start >= settledAt && t.start <= quietAt).map((t) => t.duration),
+      ),
+      responseToDrawn: longestIn(tasks, offset + (startResponse ?? Number.NaN), settledAt),
+      switchResponseToDrawn: longestIn(tasks, switchFrom, offset + back.contentAt),
+      layoutShift,
+      frameShift,
+      shiftSources,
+      elements,
+      tapNew,
+      tapToDo,
+      worker,
+      longTasks: { merged: tasks.length, ...tasks.seen },
+    };
+  } finally {
+    await context.close();
+  }
 }

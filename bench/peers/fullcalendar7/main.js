@@ -13,7 +13,7 @@ const calendar = new Calendar(document.getElementById('app'), {
   plugins: [dayGridPlugin, classicThemePlugin],
   initialView: 'dayGridMonth',
   initialDate: today,
-  height: '100%',
+  height: '100vh',
   dayMaxEvents: 3,
   headerToolbar: { left: 'prev,next today', center: 'title', right: '' },
   events: events.map((e) => ({ id: e.id, title: e.title, start: e.start, color: e.color })),
