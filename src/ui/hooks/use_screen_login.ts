@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../data/session/api_prefs';
+import { useRoute } from '../navigation/navigator_view';
+
+/** The login of a screen opened while no one was signed in: no request made for it is sent. */
+const signedOut: LoginIdentity = Object.freeze({ domain: '', userId: '', masqueradeId: undefined });
+
+/** The session's login now, as an identity; undefined while no one is signed in. */
+export function currentLoginIdentity(): LoginIdentity | undefined {
+  const login = ApiPrefs.getCurrentLogin();
+  return login === undefined ? undefined : loginIdentityOf(login);
+}
+
+/**
+ * The login a screen was opened for, fixed for its life: `given` (its opener's), else the
+ * session's as it opens. Its requests are made for this login and refused under any other.
+ */
+export function useScreenLogin(given: LoginIdentity | undefined): LoginIdentity {
+  const [login] = useState(() => given ?? currentLoginIdentity() ?? signedOut);
+  return login;
+}
+
+/**
+ * Takes the screen away once it is covered while another login is the session's (the host signed
+ * someone else in and showed their calendar): going back from that one never shows this login's
+ * screens. A sign-out alone leaves it: it asks nothing, and is the student's again at the next
+ * sign-in.
+ */
+export function useRemovedWhenCoveredByAnotherLogin(login: LoginIdentity | undefined): void {
+  const route = useRoute();
+  const { isCurrent, pop } = route;
+  useEffect(() => {
+    if (login === undefined || login === signedOut || isCurrent) return;
+    const check = () => {
+      if (ApiPrefs.getCurrentLogin() !== undefined && !ApiPrefs.holdsLogin(login)) pop();
+    };
+    check();
+    return ApiPrefs.addLoginListener(check);
+  }, [login, isCurrent, pop]);
+}
