@@ -52,6 +52,15 @@ const SCREENS: { name: string; open: (app: FrameLocator) => Promise<void> }[] = 
       await typeInEditor(app);
     },
   },
+  {
+    name: 'the editor with its course list open',
+    open: async (app) => {
+      await app.getByTestId('new-to-do').click();
+      await typeInEditor(app);
+      await app.getByTestId('course-select').click();
+      await expect(app.getByTestId('course-none')).toBeVisible();
+    },
+  },
   { name: "a to-do's details", open: openNote },
   {
     name: 'the editor of a to-do, over its details',
@@ -95,7 +104,7 @@ for (const { name, open } of SCREENS) {
     // Only the second student's calendar is left: none of the first student's screens is under it
     // (a covered page stays drawn, hidden).
     await expect(second.locator('[data-route="calendar"]')).toHaveCount(1);
-    for (const testId of ['editor-screen-title', 'to-do-title', 'calendar-filter-list']) {
+    for (const testId of ['editor-screen-title', 'course-none', 'to-do-title', 'calendar-filter-list']) {
       await expect(second.getByTestId(testId)).toHaveCount(0);
     }
     // No filter was stored for the second student: their calendar shows all of their day.

@@ -8,6 +8,7 @@ import { PlannerApi } from '../../data/api/planner_api';
 import { ClientConfig } from '../../data/http/client_config';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { ApiPrefs, loginIdentityOf } from '../../data/session/api_prefs';
+import { FakeWindow, RawHost } from '../../test_support/host_test_peer';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
@@ -22,10 +23,25 @@ let session: LmsTestSession;
 const day = DateTime.local(2024, 3, 14);
 const savingError = 'There was an error saving this To Do. Please check your connection and try again.';
 
+let host: RawHost;
+
+/** Delivers the host's connect message on the page's window. */
+class PageWindow extends FakeWindow {
+  override deliver(data: unknown, origin: string, ports: MessagePort[] = []): void {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, ports }));
+  }
+}
+
 beforeAll(async () => {
   session = await startLmsTestSession();
+  // A host on the page's own window (where the transport listens) confirms every dialog.
+  host = RawHost.connect(new PageWindow(), { origin: window.location.origin });
+  host.answerer = (call) => ({ kind: 'reply', channel: call.channel, id: call.id, result: true });
 });
-afterAll(() => session.close());
+afterAll(async () => {
+  host.close();
+  await session.close();
+});
 
 beforeEach(async () => {
   await session.lms.controls.reset();
@@ -110,6 +126,28 @@ describe('the to-do editor under another login', () => {
       expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Could not load the courses')),
     );
     expect(session.seen()).toEqual([]);
+  });
+});
+
+describe('the to-do details under another login', () => {
+  it('deletes nothing and says so; deletes once the student is back', async () => {
+    const note = await studentNote();
+    const { result } = open(() => <ToDoDetailsScreen toDo={note} channelId="to-do-details-7" />);
+    const remove = async () => {
+      fireEvent.click(await screen.findByTestId('to-do-menu'));
+      fireEvent.click(await screen.findByTestId('to-do-delete'));
+    };
+    session.signIn('second');
+    await remove();
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      'There was an error deleting this To Do',
+    );
+    expect(noteWrites()).toEqual([]);
+
+    session.signIn('student');
+    await remove();
+    await result;
+    expect(noteWrites().map((r) => `${r.method} as ${r.userId}`)).toEqual([`DELETE as ${studentId}`]);
   });
 });
 

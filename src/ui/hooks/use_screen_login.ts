@@ -21,20 +21,30 @@ export function useScreenLogin(given: LoginIdentity | undefined): LoginIdentity 
 }
 
 /**
- * Takes the screen away once it is covered while another login is the session's (the host signed
- * someone else in and showed their calendar): going back from that one never shows this login's
- * screens. A sign-out alone leaves it: it asks nothing, and is the student's again at the next
- * sign-in.
+ * Takes the screen away once another page covers it while another login is the session's (the
+ * host signed someone else in and showed their calendar): going back from that one never shows
+ * this login's screens. Its own dialogs and menus do not count, and a sign-out alone leaves it: it
+ * asks nothing, and is the student's again at the next sign-in.
  */
 export function useRemovedWhenCoveredByAnotherLogin(login: LoginIdentity | undefined): void {
-  const route = useRoute();
-  const { isCurrent, pop } = route;
+  const { route, navigator, isCurrent, pop } = useRoute();
   useEffect(() => {
     if (login === undefined || login === signedOut || isCurrent) return;
+    let live = true;
     const check = () => {
-      if (ApiPrefs.getCurrentLogin() !== undefined && !ApiPrefs.holdsLogin(login)) pop();
+      if (!live || ApiPrefs.getCurrentLogin() === undefined || ApiPrefs.holdsLogin(login)) return;
+      const routes = navigator.routes;
+      const at = routes.indexOf(route);
+      if (at >= 0 && routes.slice(at + 1).some((above) => above.opaque !== false)) pop();
     };
     check();
-    return ApiPrefs.addLoginListener(check);
-  }, [login, isCurrent, pop]);
+    const stopLogins = ApiPrefs.addLoginListener(check);
+    // After the change that drew the stack anew (a page pushed over a dialog), not inside it.
+    const stopStack = navigator.subscribe(() => queueMicrotask(check));
+    return () => {
+      live = false;
+      stopLogins();
+      stopStack();
+    };
+  }, [login, route, navigator, isCurrent, pop]);
 }
