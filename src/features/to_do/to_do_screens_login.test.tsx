@@ -138,6 +138,7 @@ describe('the to-do details under another login', () => {
       fireEvent.click(await screen.findByTestId('to-do-delete'));
     };
     session.signIn('second');
+    // Its own menu over it is no other student's page: the screen stays.
     await remove();
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
       'There was an error deleting this To Do',
