@@ -1,6 +1,7 @@
 import { PageSize, tamrelClient } from '../http/client_config';
 import { fetchList } from '../http/fetch';
 import { Course } from '../models/course';
+import type { LoginIdentity } from '../session/api_prefs';
 
 const courseIncludes = [
   'term',
@@ -18,9 +19,18 @@ const courseIncludes = [
 
 /** The course calls of the LMS. */
 export class CourseApi {
-  /** The user's active courses that are open to them, in the server's order. */
-  async getCourses({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Course[]> {
-    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max });
+  /**
+   * The user's active courses that are open to them, in the server's order; `login`: whose (see
+   * `ClientOptions.login`), the session's if absent.
+   */
+  async getCourses({
+    forceRefresh = false,
+    login,
+  }: {
+    forceRefresh?: boolean;
+    login?: LoginIdentity;
+  } = {}): Promise<Course[]> {
+    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max, login });
     const request = client.get('courses', {
       params: { 'include[]': courseIncludes, enrollment_state: 'active' },
     });

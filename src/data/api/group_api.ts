@@ -1,12 +1,22 @@
 import { PageSize, tamrelClient } from '../http/client_config';
 import { fetchList } from '../http/fetch';
 import { Group } from '../models/group';
+import type { LoginIdentity } from '../session/api_prefs';
 
 /** The group calls of the LMS. */
 export class GroupApi {
-  /** The groups the signed-in user (or the user masqueraded as) is a member of, in the server's order. */
-  async getGroups({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Group[]> {
-    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max });
+  /**
+   * The groups the signed-in user (or the user masqueraded as) is a member of, in the server's
+   * order; `login`: whose (see `ClientOptions.login`), the session's if absent.
+   */
+  async getGroups({
+    forceRefresh = false,
+    login,
+  }: {
+    forceRefresh?: boolean;
+    login?: LoginIdentity;
+  } = {}): Promise<Group[]> {
+    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max, login });
     return fetchList(Group, client.get('users/self/groups'), client);
   }
 }

@@ -4,12 +4,13 @@ import { DateTime } from '../../core/date_time';
 import { ServiceLocator } from '../../core/service_locator';
 import { DebugFlags } from '../../diagnostics/debug_flags';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { setRequestTimeLimitForTesting } from '../http/client_config';
+import { LoginChangedError, setRequestTimeLimitForTesting } from '../http/client_config';
 import { noGroupsCode } from '../models/calendar_filter';
-import { ApiPrefs } from '../session/api_prefs';
+import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, responseStoreVersion } from '../storage/sqlite_response_store';
 import { CourseApi } from './course_api';
+import { GroupApi } from './group_api';
 import { PlannerApi } from './planner_api';
 
 let s: LmsTestSession;
@@ -294,6 +295,47 @@ describe('PlannerApi', () => {
       }
       expect(log).toHaveBeenCalledWith(expect.stringContaining('InvalidDomainError'));
       expect(s.seen()).toEqual([]);
+    },
+  );
+});
+
+describe('requests made for a login', () => {
+  type Who = 'student' | 'second' | 'observer';
+  const calls: ((login: LoginIdentity) => Promise<unknown>)[] = [
+    (login) => api.createPlannerNote('Mine', undefined, due, undefined, login),
+    (login) => api.updatePlannerNote('1', 'Mine', undefined, due, undefined, login),
+    (login) => api.deletePlannerNote('1', login),
+    (login) => new CourseApi().getCourses({ login }),
+    (login) => new GroupApi().getGroups({ login }),
+  ];
+  // Whom the server saw: the token's user, and the user acted as.
+  const switches: { madeFor: Who; current: Who | 'nobody'; sentAs: string }[] = [
+    { madeFor: 'student', current: 'second', sentAs: '101' },
+    { madeFor: 'student', current: 'nobody', sentAs: '101' },
+    // The same user, acting as someone or not, is another login.
+    { madeFor: 'student', current: 'observer', sentAs: '101' },
+    { madeFor: 'observer', current: 'student', sentAs: '103 acting as 101' },
+  ];
+
+  it.each(switches)(
+    'one made for $madeFor is refused under $current, sending nothing, and goes as them once back',
+    async ({ madeFor, current, sentAs }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const login = loginIdentityOf(s.signIn(madeFor));
+      if (current === 'nobody') ApiPrefs.setCurrentLogin(undefined);
+      else s.signIn(current);
+      for (const call of calls) await expect(call(login)).rejects.toBeInstanceOf(LoginChangedError);
+      expect(s.seen()).toEqual([]);
+
+      s.signIn(madeFor);
+      const note = await api.createPlannerNote('Mine', undefined, due, undefined, login);
+      await api.deletePlannerNote(note.id, login);
+      await new CourseApi().getCourses({ login, forceRefresh: true });
+      const seen = s.seen().map((r) => {
+        const acting = r.actingUserId === undefined ? '' : ` acting as ${r.actingUserId}`;
+        return `${r.method} ${r.status} as ${r.userId}${acting}`;
+      });
+      expect(seen).toEqual(['POST', 'DELETE', 'GET'].map((method) => `${method} 200 as ${sentAs}`));
     },
   );
 });

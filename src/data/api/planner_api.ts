@@ -6,6 +6,7 @@ import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
+import type { LoginIdentity } from '../session/api_prefs';
 
 export interface PlannerItemsOptions {
   /**
@@ -47,14 +48,18 @@ export class PlannerApi {
     return fetchList(PlannerItem, request, client);
   }
 
+  /** `login`: the login the note is written for (see `ClientOptions.login`); the session's if absent. */
   async createPlannerNote(
     title: string,
     details: string | undefined,
     toDoDate: DateTime,
     courseId: string | undefined,
+    login?: LoginIdentity,
   ): Promise<Plannable> {
-    return writePlanner((client) =>
-      fetch(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
+    return writePlanner(
+      (client) =>
+        fetch(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
+      login,
     );
   }
 
@@ -64,15 +69,18 @@ export class PlannerApi {
     details: string | undefined,
     toDoDate: DateTime,
     courseId: string | undefined,
+    login?: LoginIdentity,
   ): Promise<Plannable> {
-    return writePlanner((client) =>
-      fetch(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
+    return writePlanner(
+      (client) =>
+        fetch(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
+      login,
     );
   }
 
   /** The deleted note, as the server gives it back. */
-  async deletePlannerNote(noteId: string): Promise<Plannable> {
-    return writePlanner((client) => fetch(Plannable, client.delete(notePath(noteId))));
+  async deletePlannerNote(noteId: string, login?: LoginIdentity): Promise<Plannable> {
+    return writePlanner((client) => fetch(Plannable, client.delete(notePath(noteId))), login);
   }
 
   /** Creates the user's one override of the item; the server refuses a second one for it. */
@@ -107,8 +115,8 @@ export class PlannerApi {
  * dropped durably before it is sent and again after it ends, under the login it was made with, so
  * no pre-write month outlives it (a closed tab, a month load racing it).
  */
-function writePlanner<T>(send: (client: HttpClient) => Promise<T>): Promise<T> {
-  const config = ClientConfig.tamrel();
+function writePlanner<T>(send: (client: HttpClient) => Promise<T>, login?: LoginIdentity): Promise<T> {
+  const config = ClientConfig.tamrel({ login });
   return config.aroundWrite(plannerItemsPath(config.identity.userId), send);
 }
 

@@ -1,7 +1,7 @@
 // The configured HTTP client of every LMS request: made per operation from the session, with the
 // response cache, the time limit, the domain check and the request log in its hooks.
 
-import { ApiPrefs, loginIdentityOf } from '../session/api_prefs';
+import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
 import { absoluteHttpUrl, domainOfApiUrl, InvalidDomainError } from './api_url';
 import { parseKeepingText } from './body_capture';
 import {
@@ -54,6 +54,11 @@ export class PageSize {
 export interface ClientOptions {
   forceRefresh?: boolean;
   pageSize?: PageSize;
+  /**
+   * The login the request is made for (a screen's, from when it opened); the session's of this
+   * moment when absent. Under any other login the request is refused before it leaves.
+   */
+  login?: LoginIdentity;
 }
 
 /** The settings of one client, made per operation from the session of that moment. */
@@ -69,18 +74,29 @@ export class ClientConfig {
     readonly identity: CacheIdentity,
   ) {}
 
-  /** A configuration from the current session. */
-  static tamrel({ forceRefresh = false, pageSize = PageSize.none }: ClientOptions = {}): ClientConfig {
-    const login = ApiPrefs.getCurrentLogin();
-    const masqueradeId = login?.masqueradeId;
+  /**
+   * A configuration from the current session, or for `login` when given: its server, its user acted
+   * as, and (while the session holds it) its token, which the request takes when it leaves.
+   */
+  static tamrel({ forceRefresh = false, pageSize = PageSize.none, login }: ClientOptions = {}): ClientConfig {
+    const current = ApiPrefs.getCurrentLogin();
+    const identity: LoginIdentity = login ?? {
+      domain: current?.domain ?? '',
+      userId: current?.user.id ?? '',
+      masqueradeId: current?.masqueradeId,
+    };
+    const headers = { ...ApiPrefs.getHeaderMap() };
+    // Another login's token never goes into a request made for this one.
+    if (login !== undefined && !ApiPrefs.holdsLogin(login)) delete headers.authorization;
+    const masqueradeId = identity.masqueradeId;
     return new ClientConfig(
-      ApiPrefs.getApiUrl(),
-      { ...ApiPrefs.getHeaderMap() },
+      login === undefined ? ApiPrefs.getApiUrl() : `${login.domain}/api/v1/`,
+      headers,
       defaultCacheMaxAge,
       forceRefresh,
       pageSize,
       masqueradeId === undefined ? undefined : { as_user_id: masqueradeId },
-      { domain: login?.domain ?? '', userId: login?.user.id ?? '', masqueradeId },
+      identity,
     );
   }
 
@@ -199,7 +215,7 @@ function loginGuard(identity: CacheIdentity): (config: HttpRequestConfig) => Htt
       (current?.userId ?? '') === identity.userId &&
       current?.masqueradeId === identity.masqueradeId;
     if (!same) throw new LoginChangedError(config);
-    if (login !== undefined && config.headers.authorization !== undefined) {
+    if (login !== undefined) {
       config.headers.authorization = `Bearer ${login.accessToken}`;
     }
     return config;

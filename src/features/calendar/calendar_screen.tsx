@@ -4,7 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../data/session/api_prefs';
+import type { LoginIdentity } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { assetUrl } from '../../ui/components/asset_url';
@@ -12,6 +12,7 @@ import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/d
 import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
 import { AppBar, Fab, IconButton, Toolbar } from '../../ui/components/light_controls';
 import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
+import { currentLoginIdentity, useRemovedWhenCoveredByAnotherLogin } from '../../ui/hooks/use_screen_login';
 import { useValueNotifier } from '../../ui/hooks/use_value_notifier';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
@@ -46,26 +47,7 @@ export interface CalendarScreenProps {
 type Session = LoginIdentity;
 
 function readSession(): Session | undefined {
-  const login = ApiPrefs.getCurrentLogin();
-  return login === undefined ? undefined : loginIdentityOf(login);
-}
-
-/**
- * Takes the calendar away once it is covered while another login is the session's (the host signed
- * someone else in and showed their calendar): going back from that one never shows this login's
- * items. A sign-out alone leaves it: it asks nothing, and is the student's again at the next sign-in.
- */
-function useRemovedWhenCoveredByAnotherLogin(session: Session | undefined): void {
-  const route = useRoute();
-  const { isCurrent, pop } = route;
-  useEffect(() => {
-    if (session === undefined || isCurrent) return;
-    const check = () => {
-      if (ApiPrefs.getCurrentLogin() !== undefined && !ApiPrefs.holdsLogin(session)) pop();
-    };
-    check();
-    return ApiPrefs.addLoginListener(check);
-  }, [session, isCurrent, pop]);
+  return currentLoginIdentity();
 }
 
 /** The + button's strip at the bottom: its margin, its height and a gap above it. */
@@ -201,14 +183,17 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       if (item.plannableType === 'planner_note') {
         const changed = await locator
           .get(QuickNav)
-          .push<ToDoChange>(route, <LazyToDoDetailsScreen toDo={item} channelId={channelId} />);
+          .push<ToDoChange>(
+            route,
+            <LazyToDoDetailsScreen toDo={item} channelId={channelId} login={session} />,
+          );
         await afterToDoChange(changed);
         return;
       }
       // The host opens its own page for it; nothing is pushed here.
       channel.current?.nativeRouteToItem(item);
     },
-    [route, channelId, afterToDoChange],
+    [route, channelId, afterToDoChange, session],
   );
 
   const newToDoId = useId();
@@ -230,17 +215,24 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       .get(QuickNav)
       .push<ToDoChange>(
         route,
-        <LazyCreateUpdateToDoScreen initialDate={currentDate.current} channelId={channelId} />,
+        <LazyCreateUpdateToDoScreen
+          initialDate={currentDate.current}
+          channelId={channelId}
+          login={session}
+        />,
       );
     await afterToDoChange(changed);
-  }, [route, channelId, afterToDoChange]);
+  }, [route, channelId, afterToDoChange, session]);
 
   const onFilterTap = useCallback(async (): Promise<void> => {
     if (fetcher === undefined) return;
     const before = await fetcher.getContexts();
     const after = await locator
       .get(QuickNav)
-      .push<Set<string>>(route, <LazyCalendarFilterListScreen selectedContexts={before} />);
+      .push<Set<string>>(
+        route,
+        <LazyCalendarFilterListScreen selectedContexts={before} login={fetcher.login} />,
+      );
     // Closed by something other than its own back handling (no set): the stored filter stands.
     if (after === undefined || sameSet(before, after)) return;
     // Not waited for: the fetcher stores the filter and reloads every shown day by itself.

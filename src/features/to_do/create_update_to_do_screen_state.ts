@@ -6,6 +6,7 @@ import type { Course } from '../../data/models/course';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
+import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { CreateUpdateToDoScreenInteractor } from './create_update_to_do_screen_interactor';
 import { loadPickerDateLocale } from './picker_date_locale';
@@ -59,6 +60,10 @@ export function useCreateUpdateToDoScreenState(
   const l10n = useL10n();
   const route = useRoute();
   const [interactor] = useState(() => locator.get(CreateUpdateToDoScreenInteractor));
+  // Saves go for this login only: under another one they fail, keeping what was typed.
+  const login = useScreenLogin(props.login);
+  // Goes with its calendar when another student's covers it.
+  useRemovedWhenCoveredByAnotherLogin(login);
   const [initial] = useState(() => initialFieldsOf(props));
   const [fields, setFields] = useState<ToDoFields>(initial);
   const [courses, setCourses] = useState<readonly Course[] | undefined>(undefined);
@@ -77,7 +82,7 @@ export function useCreateUpdateToDoScreenState(
   const dialogChannel = useAlertDialogChannel(channelId);
 
   // Asked once; a failed list leaves only "None" on offer, with no error shown.
-  const getCourses = useCallback(() => interactor.getCoursesForUser(), [interactor]);
+  const getCourses = useCallback(() => interactor.getCoursesForUser(login), [interactor, login]);
   useLatestRequest(getCourses, {
     onLoaded: (list) => {
       setCourses(list);
@@ -119,9 +124,9 @@ export function useCreateUpdateToDoScreenState(
     const courseId = selectedCourse?.id;
     try {
       if (editToDo === undefined) {
-        await interactor.createToDo(title, description, date, courseId);
+        await interactor.createToDo(title, description, date, courseId, login);
       } else {
-        await interactor.updateToDo(editToDo.plannable.id, title, description, date, courseId);
+        await interactor.updateToDo(editToDo.plannable.id, title, description, date, courseId, login);
       }
     } catch (error) {
       print(`Could not save the to-do: ${String(error)}`);
@@ -137,7 +142,7 @@ export function useCreateUpdateToDoScreenState(
       savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
     };
     route.pop(change);
-  }, [editToDo, interactor, l10n, mounted, route, showSnackBar]);
+  }, [editToDo, interactor, l10n, login, mounted, route, showSnackBar]);
 
   const onWillPop = useCallback(async (): Promise<boolean> => {
     if (savingNow.current) return false;

@@ -1,4 +1,5 @@
 import type { PlannerItem } from '../../data/models/planner_item';
+import type { LoginIdentity } from '../../data/session/api_prefs';
 
 /** The details screen's configuration. */
 export interface ToDoDetailsScreenProps {
@@ -6,4 +7,6 @@ export interface ToDoDetailsScreenProps {
   toDo: PlannerItem;
   /** The per-screen channel, for the host's delete confirmation; passed on to the editor. */
   channelId?: string;
+  /** The login whose to-do this is (its calendar's); the session's as it opens when absent. */
+  login?: LoginIdentity;
 }

@@ -2,6 +2,7 @@ import { createElement, useCallback, useRef, useState } from 'react';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { useL10n } from '../../l10n/l10n';
+import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
 import { LazyCreateUpdateToDoScreen } from './lazy_create_update_to_do_screen';
@@ -25,9 +26,13 @@ function print(line: string): void {
 export function useToDoDetailsScreenState({
   toDo,
   channelId,
+  login: openedFor,
 }: ToDoDetailsScreenProps): ToDoDetailsScreenState {
   const l10n = useL10n();
   const route = useRoute();
+  // The delete goes for this login only; the editor opened from here is bound to it too.
+  const login = useScreenLogin(openedFor);
+  useRemovedWhenCoveredByAnotherLogin(login);
   const [deleting, setDeleting] = useState(false);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   const mounted = useMounted();
@@ -35,11 +40,11 @@ export function useToDoDetailsScreenState({
   const dialogChannel = useAlertDialogChannel(channelId);
 
   const edit = useCallback(async () => {
-    const editor = createElement(LazyCreateUpdateToDoScreen, { editToDo: toDo, channelId });
+    const editor = createElement(LazyCreateUpdateToDoScreen, { editToDo: toDo, channelId, login });
     const changed = await locator.get(QuickNav).push<ToDoChange>(route, editor);
     // Saved: this screen closes too and hands the change on. Otherwise it stays as it was opened.
     if (changed !== undefined && mounted.current) route.pop(changed);
-  }, [channelId, mounted, route, toDo]);
+  }, [channelId, login, mounted, route, toDo]);
 
   const deleteToDo = useCallback(async () => {
     const channel = dialogChannel.current;
@@ -62,7 +67,7 @@ export function useToDoDetailsScreenState({
     setDeleting(true);
     const note = toDo.plannable;
     try {
-      await locator.get(PlannerApi).deletePlannerNote(note.id);
+      await locator.get(PlannerApi).deletePlannerNote(note.id, login);
     } catch (error) {
       print(`Could not delete the to-do: ${String(error)}`);
       deletingNow.current = false;
@@ -77,7 +82,7 @@ export function useToDoDetailsScreenState({
     setDeleting(false);
     const change: ToDoChange = { dates: note.toDoDate === undefined ? [] : [note.toDoDate] };
     route.pop(change);
-  }, [dialogChannel, l10n, mounted, route, showSnackBar, toDo]);
+  }, [dialogChannel, l10n, login, mounted, route, showSnackBar, toDo]);
 
   return {
     deleting,

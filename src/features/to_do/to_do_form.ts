@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import type { Course } from '../../data/models/course';
 import type { PlannerItem } from '../../data/models/planner_item';
+import type { LoginIdentity } from '../../data/session/api_prefs';
 
 /** The editor's configuration: what the calendar or the details screen opens it with. */
 export interface CreateUpdateToDoScreenProps {
@@ -10,6 +11,8 @@ export interface CreateUpdateToDoScreenProps {
   editToDo?: PlannerItem;
   /** The per-screen channel, for the host's confirmation dialog. */
   channelId?: string;
+  /** The login the editor saves for (its calendar's); the session's as it opens when absent. */
+  login?: LoginIdentity;
 }
 
 /** What the student has entered so far. */

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../../app/setup_locator';
 import { locator } from '../../../core/service_locator';
@@ -7,7 +7,7 @@ import { CourseApi } from '../../../data/api/course_api';
 import { ClientConfig } from '../../../data/http/client_config';
 import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
-import { ApiPrefs } from '../../../data/session/api_prefs';
+import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
 import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
 import { NavigatorView } from '../../../ui/navigation/navigator_view';
@@ -47,7 +47,10 @@ afterEach(() => {
 });
 
 /** The calendar below, the filter screen pushed on top; `result` completes when it closes. */
-function openFilter(selectedContexts: string[], { lazy = false } = {}) {
+function openFilter(
+  selectedContexts: string[],
+  { lazy = false, login }: { lazy?: boolean; login?: LoginIdentity } = {},
+) {
   const stack = new NavigatorController({ initialRoute: { page: () => <p>Calendar</p> } });
   render(
     <ThemeProvider theme={defaultTheme()}>
@@ -58,7 +61,7 @@ function openFilter(selectedContexts: string[], { lazy = false } = {}) {
   let result: Promise<Set<string> | undefined> = Promise.resolve(undefined);
   act(() => {
     result = stack.push<Set<string>>({
-      page: () => <Screen selectedContexts={new Set(selectedContexts)} />,
+      page: () => <Screen selectedContexts={new Set(selectedContexts)} login={login} />,
     });
   });
   return { stack, result };
@@ -286,6 +289,47 @@ describe('CalendarFilterListScreen groups', () => {
     expect(screen.queryByRole('heading', { name: 'Groups' })).toBeNull();
     leave();
     expect([...((await result) ?? [])]).toEqual([bio, noGroupsCode]);
+  });
+});
+
+describe('CalendarFilterListScreen under another login', () => {
+  const loadError = 'There was an error loading your student’s courses.';
+
+  it('opened for a student while another is signed in asks nothing, even on Retry; back hands the stored filter', async () => {
+    const student = loginIdentityOf(session.signIn('student'));
+    session.signIn('second');
+    session.lms.controls.clearRequests();
+    const { result } = openFilter([bio], { login: student });
+    expect(await screen.findByText(loadError)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText(loadError)).toBeInTheDocument();
+    expect(session.seen()).toEqual([]);
+    leave();
+    expect([...((await result) ?? [])]).toEqual([bio]);
+  });
+
+  it("a refresh once another student is signed in fails, sending nothing; back hands the first student's choice", async () => {
+    const { result } = openFilter([]);
+    await coursesLoaded();
+    toggle(bio);
+    session.signIn('second');
+    session.lms.controls.clearRequests();
+    pull();
+    expect(await screen.findByText(loadError)).toBeInTheDocument();
+    expect(session.seen()).toEqual([]);
+    leave();
+    // The first student's own calendar row, never the second one's.
+    expect(await result).toEqual(new Set(allCodes.filter((code) => code !== bio)));
+  });
+
+  it("goes, handing back nothing, when another student's screen covers it", async () => {
+    const { stack, result } = openFilter([bio]);
+    await coursesLoaded();
+    session.signIn('second');
+    await act(async () => void stack.push({ page: () => <p>Their calendar</p> }));
+    expect(await result).toBeUndefined();
+    expect(stack.routes).toHaveLength(2);
   });
 });
 

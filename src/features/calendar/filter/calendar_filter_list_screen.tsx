@@ -10,7 +10,7 @@ import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/mod
 import type { Course } from '../../../data/models/course';
 import type { Group } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
-import { ApiPrefs } from '../../../data/session/api_prefs';
+import { ApiPrefs, type LoginIdentity } from '../../../data/session/api_prefs';
 import { useL10n } from '../../../l10n/l10n';
 import { toolkitTextsFor } from '../../../l10n/toolkit_texts';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../../ui/components/dynamic_style_app_bar';
@@ -24,12 +24,15 @@ import {
   usePullFriendlyScroll,
 } from '../../../ui/components/pull_to_refresh';
 import { useLatestRequest } from '../../../ui/hooks/use_latest_request';
+import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../../ui/hooks/use_screen_login';
 import { useRoute } from '../../../ui/navigation/navigator_view';
 import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 
 export interface CalendarFilterListScreenProps {
   /** The user's stored filter when the screen opens; empty when none is stored. */
   selectedContexts: ReadonlySet<string>;
+  /** The login whose calendar this filters (its fetcher's); the session's as it opens when absent. */
+  login?: LoginIdentity;
 }
 
 /** The user's courses and groups, which arrive together. */
@@ -142,26 +145,34 @@ function filterListResult(state: CalendarFilterListScreenState): Set<string> {
  * stores nothing; leaving it (the back button or the system back action) closes the route with
  * the chosen set of context codes.
  */
-export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterListScreenProps): ReactNode {
+export function CalendarFilterListScreen({
+  selectedContexts,
+  login: openedFor,
+}: CalendarFilterListScreenProps): ReactNode {
   const l10n = useL10n();
   const route = useRoute();
   const appBarContext = useAppBarStyleContext();
   const [interactor] = useState(() => locator.get(CalendarFilterListInteractor));
+  // The lists are this login's only: under another one they fail (the error view), and what goes
+  // back is this login's choice, for its own calendar. The screen goes with that calendar.
+  const login = useScreenLogin(openedFor);
+  useRemovedWhenCoveredByAnotherLogin(login);
+  const [user] = useState(() => (ApiPrefs.holdsLogin(login) ? ApiPrefs.getUser() : undefined));
   const [state, dispatch] = useReducer(calendarFilterListReducer, selectedContexts, initialFilterListState);
   const refreshKey = useRef<PullToRefreshHandle>(null);
   // Both lists at once; either failing shows the error view, so no list is shown without its groups.
   const getCalendars = useCallback(
     async (forceRefresh: boolean): Promise<Calendars> => {
       const [courses, groups] = await Promise.all([
-        interactor.getCoursesForUser(forceRefresh),
-        interactor.getGroupsForUser(forceRefresh),
+        interactor.getCoursesForUser(forceRefresh, login),
+        interactor.getGroupsForUser(forceRefresh, login),
       ]);
       return { courses, groups };
     },
-    [interactor],
+    [interactor, login],
   );
   const reload = useLatestRequest(getCalendars, {
-    onLoaded: (calendars) => dispatch({ type: 'arrived', calendars, user: ApiPrefs.getUser() }),
+    onLoaded: (calendars) => dispatch({ type: 'arrived', calendars, user }),
     onFailed: (error) => dispatch({ type: 'failed', error }),
   });
   const refresh = useCallback(() => reload(true), [reload]);
@@ -226,7 +237,7 @@ export function CalendarFilterListScreen({ selectedContexts }: CalendarFilterLis
             courses={coursesResult.courses}
             groups={coursesResult.groups}
             groupsHeading={l10n.groups}
-            user={ApiPrefs.getUser()}
+            user={user}
             selection={state.selection}
             onToggle={(code, checked) => dispatch({ type: 'toggled', code, checked })}
           />
