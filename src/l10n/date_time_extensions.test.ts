@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { DateTime } from '../core/date_time';
 import { AppLocalizations } from './app_localizations';
 import { DateTimeExtensions as D } from './date_time_extensions';
@@ -246,5 +246,13 @@ describe('absent operands', () => {
     expect(D.isWeekend(undefined)).toBe(false);
     expect(D.l10nFormat(undefined, (d, t) => d + t)).toBeUndefined();
     expect(D.l10nFormat(DateTime.local(2024, 1, 1), undefined)).toBeUndefined();
+  });
+
+  it('keep a present operand present in the result type, and an optional one optional', () => {
+    const maybe = (): DateTime | undefined => undefined;
+    expectTypeOf(D.withStartOfDay(DateTime.local(2024, 1, 1))).toEqualTypeOf<DateTime>();
+    expectTypeOf(D.localDayOfWeek(DateTime.local(2024, 1, 1))).toEqualTypeOf<number>();
+    expectTypeOf(D.withEndOfMonth(maybe())).toEqualTypeOf<DateTime | undefined>();
+    expectTypeOf(D.localDayOfWeek(undefined)).toEqualTypeOf<undefined>();
   });
 });

@@ -10,56 +10,48 @@ import { currentWeekLayout } from './week_layout';
 /** ISO weekday 1–7 as 0 = Monday … 6 = Sunday. */
 const mondayBased = (value: DateTime) => (value.weekday - 1 + 7) % 7;
 
-function localDayOfWeek(value: DateTime): number;
-function localDayOfWeek(value: DateTime | undefined): number | undefined;
+/** What a helper lifted by `orUndefined` gives for `T`: its result for a value, nothing for nothing. */
+type OrUndefined<T extends DateTime | undefined, R> = T extends DateTime ? R : undefined;
+
+/**
+ * Lifts a helper on a value to one that also takes nothing and gives nothing back, typed so that a
+ * call with a value that is surely there keeps a result that is surely there.
+ */
+const orUndefined =
+  <R>(helper: (value: DateTime) => R) =>
+  <T extends DateTime | undefined>(value: T): OrUndefined<T, R> =>
+    (value === undefined ? undefined : helper(value)) as OrUndefined<T, R>;
+
 /** The day's position in the locale's week, 0 being the locale's first day. */
-function localDayOfWeek(value: DateTime | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  return (((mondayBased(value) - currentWeekLayout().firstDayOfWeek) % 7) + 7) % 7;
-}
+const localDayOfWeek = orUndefined(
+  (value) => (((mondayBased(value) - currentWeekLayout().firstDayOfWeek) % 7) + 7) % 7,
+);
 
-function withStartOfDay(value: DateTime): DateTime;
-function withStartOfDay(value: DateTime | undefined): DateTime | undefined;
 /** Local midnight of the value's calendar day (its first instant where midnight does not exist). */
-function withStartOfDay(value: DateTime | undefined): DateTime | undefined {
-  return value && DateTime.local(value.year, value.month, value.day);
-}
+const withStartOfDay = orUndefined((value) => DateTime.local(value.year, value.month, value.day));
 
-function withEndOfDay(value: DateTime): DateTime;
-function withEndOfDay(value: DateTime | undefined): DateTime | undefined;
 /** 23:59:59.999 local on the value's calendar day. */
-function withEndOfDay(value: DateTime | undefined): DateTime | undefined {
-  return value && DateTime.local(value.year, value.month, value.day, 23, 59, 59, 999);
-}
+const withEndOfDay = orUndefined((value) =>
+  DateTime.local(value.year, value.month, value.day, 23, 59, 59, 999),
+);
 
-function withStartOfMonth(value: DateTime): DateTime;
-function withStartOfMonth(value: DateTime | undefined): DateTime | undefined;
 /** Local midnight of the first day of the value's month. */
-function withStartOfMonth(value: DateTime | undefined): DateTime | undefined {
-  return value && DateTime.local(value.year, value.month, 1);
-}
+const withStartOfMonth = orUndefined((value) => DateTime.local(value.year, value.month, 1));
 
-function withEndOfMonth(value: DateTime): DateTime;
-function withEndOfMonth(value: DateTime | undefined): DateTime | undefined;
 /** 23:59:59.999 local on the last day of the value's month (day 0 of the next month). */
-function withEndOfMonth(value: DateTime | undefined): DateTime | undefined {
-  return value && DateTime.local(value.year, value.month + 1, 0, 23, 59, 59, 999);
-}
+const withEndOfMonth = orUndefined((value) =>
+  DateTime.local(value.year, value.month + 1, 0, 23, 59, 59, 999),
+);
 
-function withFirstDayOfWeek(value: DateTime): DateTime;
-function withFirstDayOfWeek(value: DateTime | undefined): DateTime | undefined;
 /** Local midnight of the first day of the locale's week holding the value. */
-function withFirstDayOfWeek(value: DateTime | undefined): DateTime | undefined {
-  return value && DateTime.local(value.year, value.month, value.day - localDayOfWeek(value));
-}
+const withFirstDayOfWeek = orUndefined((value) =>
+  DateTime.local(value.year, value.month, value.day - localDayOfWeek(value)),
+);
 
-function roundToMidnight(value: DateTime): DateTime;
-function roundToMidnight(value: DateTime | undefined): DateTime | undefined;
 /** The start of the value's day before noon, else the start of the next day; minutes do not count. */
-function roundToMidnight(value: DateTime | undefined): DateTime | undefined {
-  if (value === undefined) return undefined;
-  return value.hour < 12 ? withStartOfDay(value) : DateTime.local(value.year, value.month, value.day + 1);
-}
+const roundToMidnight = orUndefined((value) =>
+  value.hour < 12 ? withStartOfDay(value) : DateTime.local(value.year, value.month, value.day + 1),
+);
 
 /** Both present, with equal year, month and day, each read in its own zone. */
 function isSameDayAs(value: DateTime | undefined, other: DateTime | undefined): boolean {
