@@ -81,38 +81,6 @@ const flags = (
 });
 
 describe('CalendarDayListTile', () => {
-  it.each([
-    ['a to-do without a course', item('planner_note'), 'To Do'],
-    ['a to-do with an empty course name', item('planner_note', { contextName: '' }), 'To Do'],
-    [
-      'a to-do of Biology',
-      item('planner_note', { contextName: 'Biology', courseId: '201' }),
-      'Biology To Do',
-    ],
-    ['an assignment', item('assignment', { contextName: 'Biology', courseId: '201' }), 'Biology'],
-    ['an event without a context name', item('calendar_event'), ''],
-  ])('the context line of %s reads "%s"', (_name, plannerItem, expected) => {
-    renderTile(plannerItem);
-    expect(screen.getByTestId('tile-context-name')).toHaveTextContent(expected === '' ? /^$/ : expected);
-  });
-
-  it.each([
-    [
-      'a to-do shows its date without "Due"',
-      item('planner_note', { toDoDate: jan5, dueAt: jan5 }),
-      'Jan 5 at 3:05 PM',
-    ],
-    ['an assignment shows its due date', item('assignment', { dueAt: jan5 }), 'Due Jan 5 at 3:05 PM'],
-    [
-      'a to-do without a date falls back to the due date',
-      item('planner_note', { dueAt: jan5 }),
-      'Due Jan 5 at 3:05 PM',
-    ],
-  ])('%s', (_name, plannerItem, expected) => {
-    renderTile(plannerItem);
-    expect(screen.getByTestId('tile-due')).toHaveTextContent(new RegExp(`^${expected}$`));
-  });
-
   it('an event without a due date has no due line', () => {
     renderTile(item('calendar_event'));
     expect(screen.queryByTestId('tile-due')).toBeNull();
@@ -159,11 +127,6 @@ describe('CalendarDayListTile', () => {
     expect(screen.queryByTestId('tile-points-or-status')).toBeNull();
   });
 
-  it('formats points with the decimal pattern', () => {
-    renderTile(item('quiz', { submissions: flags({}), pointsPossible: 1000 }));
-    expect(screen.getByText('1,000 pts')).toBeInTheDocument();
-  });
-
   it.each([
     ['assignment', 'ea18'],
     ['quiz', 'eae0'],
@@ -183,6 +146,26 @@ describe('CalendarDayListTile', () => {
     expect(space.querySelector('svg')).toBeNull();
     expect(space).toHaveStyle({ width: '20px', height: '20px' });
     expect(space.firstElementChild).toHaveStyle({ width: '20px', height: '20px' });
+  });
+
+  it.each([
+    [
+      'an event',
+      item('calendar_event', {
+        contextName: 'Biology 101',
+        courseId: '201',
+        submissions: flags({}),
+        pointsPossible: 5,
+        startAt: DateTime.local(2024, 1, 5, 10).toUtc(),
+        endAt: DateTime.local(2024, 1, 5, 11, 15).toUtc(),
+        locationName: 'Main Street Clinic',
+      }),
+      'Biology 101 Lab report 10:00 AM – 11:15 AM Main Street Clinic 5 points possible',
+    ],
+    ['a bare to-do', item('planner_note'), 'To Do Lab report'],
+  ])('the spoken name of %s is its lines in order, the points in words', (_name, plannerItem, expected) => {
+    const { tile } = renderTile(plannerItem);
+    expect(tile).toHaveAccessibleName(expected);
   });
 
   it('a tap anywhere on the tile hands the item to the callback', () => {
@@ -210,55 +193,7 @@ describe('CalendarDayList', () => {
   });
 });
 
-describe("an event's time and place", () => {
-  const originalZone = process.env.TZ;
-  afterEach(() => {
-    if (originalZone === undefined) delete process.env.TZ;
-    else process.env.TZ = originalZone;
-  });
-
-  // Node applies a change of process.env.TZ at once; the times are built on the zone's clock.
-  const at = (day: number, hour: number, minute = 0) => DateTime.local(2024, 1, day, hour, minute).toUtc();
-
-  describe.each(['UTC', 'America/Los_Angeles'])('in %s', (zone) => {
-    beforeEach(() => {
-      process.env.TZ = zone;
-    });
-
-    it.each<[string, { startAt: () => DateTime; endAt?: () => DateTime; allDay?: boolean }, string]>([
-      [
-        'a range within the day',
-        { startAt: () => at(5, 10), endAt: () => at(5, 11, 15) },
-        '10:00 AM – 11:15 AM',
-      ],
-      [
-        'a range across midnight, with the end date',
-        { startAt: () => at(5, 22), endAt: () => at(6, 1, 30) },
-        '10:00 PM – Jan 6 at 1:30 AM',
-      ],
-      ['a start without an end', { startAt: () => at(5, 10) }, '10:00 AM'],
-      ['an end not after the start', { startAt: () => at(5, 10), endAt: () => at(5, 10) }, '10:00 AM'],
-      ['an all-day event', { startAt: () => at(5, 0), endAt: () => at(5, 0), allDay: true }, 'All day'],
-    ])('%s reads "%s" in the due line', (_name, times, expected) => {
-      const event = item('calendar_event', {
-        startAt: times.startAt(),
-        endAt: times.endAt?.(),
-        allDay: times.allDay,
-        dueAt: jan5,
-      });
-      const { tile } = renderTile(event);
-      expect(screen.getByTestId('tile-due')).toHaveTextContent(new RegExp(`^${expected}$`));
-      expect(tile).toHaveAccessibleName(expect.stringContaining(expected));
-    });
-  });
-
-  it('an all-day event sent at midnight UTC still reads "All day" west of UTC', () => {
-    process.env.TZ = 'America/New_York';
-    const midnight = DateTime.utc(2024, 1, 5);
-    renderTile(item('calendar_event', { startAt: midnight, endAt: midnight, allDay: true }));
-    expect(screen.getByTestId('tile-due')).toHaveTextContent(/^All day$/);
-  });
-
+describe("an event's place", () => {
   it('shows the place on a line of its own, with a sign screen readers skip', () => {
     const { tile } = renderTile(
       item('calendar_event', {
@@ -280,11 +215,6 @@ describe("an event's time and place", () => {
   ])('%s has no place line', (_name, plannerItem) => {
     renderTile(plannerItem);
     expect(screen.queryByTestId('tile-location')).toBeNull();
-  });
-
-  it('an assignment keeps its due date even with event times', () => {
-    renderTile(item('assignment', { dueAt: jan5, startAt: jan5.add(3_600_000), endAt: jan5.add(7_200_000) }));
-    expect(screen.getByTestId('tile-due')).toHaveTextContent(/^Due Jan 5 at 3:05 PM$/);
   });
 });
 

@@ -1,9 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
 import { type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { formatDecimal, formatSkeleton } from '../../l10n/date_formats';
-import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import { LightCheckbox } from '../../ui/components/light_checkbox';
 import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
@@ -14,6 +11,7 @@ import { GRAPHIC_CONTRAST } from '../../ui/theme/readable_color';
 import { readableContextColor } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
 import { useDoneMarksInScope, useIsDone } from './done_marks_context';
+import { contextNameOf, dueTextOf, locationOf, pointsOrStatusOf } from './tile_text';
 
 export interface CalendarDayListProps {
   plannerItems: readonly PlannerItem[];
@@ -52,72 +50,6 @@ const GLYPH_OF_TYPE: Readonly<Record<string, number>> = {
 
 const ICON_SIZE = 20;
 
-/** The context line: a to-do's course ("Biology To Do") or "To Do"; for the rest the context's name. */
-function contextNameOf(item: PlannerItem, l10n: AppLocalizations): string {
-  if (item.plannableType === 'planner_note') {
-    const name = item.contextName;
-    return name ? l10n.courseToDo(name) : l10n.toDo;
-  }
-  return item.contextName ?? '';
-}
-
-/**
- * An event's time in local time: "All day", "10:00 AM – 11:15 AM", the end's date too when it ends
- * on another day ("10:00 PM – Jan 6 at 1:30 AM"), or the start alone without a later end.
- */
-function eventTimeOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
-  const { startAt, endAt, allDay } = item.plannable;
-  if (allDay === true) return l10n.allDay;
-  if (startAt === undefined) return undefined;
-  const start = startAt.toLocal();
-  const startTime = formatSkeleton(start, 'jm');
-  if (endAt === undefined || !endAt.isAfter(startAt)) return startTime;
-  const end = endAt.toLocal();
-  const endTime = formatSkeleton(end, 'jm');
-  const endText = DateTimeExtensions.isSameDayAs(start, end)
-    ? endTime
-    : l10n.dateAtTime(formatSkeleton(end, 'MMMd'), endTime);
-  return l10n.eventTimeRange(startTime, endText);
-}
-
-/**
- * An event's time, else a to-do's date ("Jan 5 at 3:05 PM"), else the due date ("Due Jan 5 at
- * 3:05 PM"), in local time.
- */
-function dueTextOf(item: PlannerItem, l10n: AppLocalizations): string | undefined {
-  if (item.plannableType === 'calendar_event') {
-    const time = eventTimeOf(item, l10n);
-    if (time !== undefined) return time;
-  }
-  const { toDoDate, dueAt } = item.plannable;
-  if (item.plannableType === 'planner_note' && toDoDate !== undefined) {
-    return DateTimeExtensions.l10nFormat(toDoDate, (date, time) => l10n.dateAtTime(date, time));
-  }
-  return DateTimeExtensions.l10nFormat(dueAt, (date, time) => l10n.dueDateAtTime(date, time));
-}
-
-interface PointsOrStatus {
-  text: string;
-  /** What a screen reader says instead of `text`, when it differs. */
-  spoken?: string;
-  /** Work not handed in: drawn in the error colour, with a warning sign. */
-  missing?: boolean;
-}
-
-/** The submission's status word, else the points possible; nothing without a submission value. */
-function pointsOrStatusOf(item: PlannerItem, l10n: AppLocalizations): PointsOrStatus | undefined {
-  const status = item.submissionStatus;
-  if (status === undefined) return undefined;
-  if (status.excused) return { text: l10n.excused };
-  if (status.missing) return { text: l10n.missing, missing: true };
-  if (status.graded) return { text: l10n.graded };
-  if (status.needsGrading) return { text: l10n.submitted };
-  const points = item.plannable.pointsPossible;
-  if (points === undefined) return undefined;
-  const number = formatDecimal(points);
-  return { text: l10n.assignmentTotalPoints(number), spoken: l10n.pointsPossible(number) };
-}
-
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
   width: 1,
@@ -149,16 +81,6 @@ const hiddenWord: CSSProperties = { ...visuallyHidden, display: 'block' };
 /** A small sign at the start of a caption line, in the line's colour. */
 const captionIcon: CSSProperties = { fontSize: '1.25em', verticalAlign: '-0.25em', marginInlineEnd: 4 };
 
-/** What the button keeps free at its end for the checkbox beside it (48 wide, 4 from the edge). */
-const CHECKBOX_SPACE = 52;
-
-/** An event's place, when it has one. */
-function locationOf(item: PlannerItem): string | undefined {
-  if (item.plannableType !== 'calendar_event') return undefined;
-  const name = item.plannable.locationName?.trim();
-  return name ? name : undefined;
-}
-
 function TileView({
   plannerItem,
   onItemSelected,
@@ -177,11 +99,14 @@ function TileView({
     <div className="calendar-day-list-row" data-done={done || undefined} data-testid="calendar-day-list-row">
       <button
         type="button"
-        className="calendar-day-list-tile"
+        className={
+          tick === undefined
+            ? 'calendar-day-list-tile'
+            : 'calendar-day-list-tile calendar-day-list-tile-ticked'
+        }
         onClick={() => onItemSelected(plannerItem)}
         data-testid="calendar-day-list-tile"
       >
-        <span style={{ width: 18, flexShrink: 0 }} />
         <span
           data-testid="tile-icon"
           style={{ flexShrink: 0, marginTop: 14, width: ICON_SIZE, height: ICON_SIZE }}
@@ -196,7 +121,6 @@ function TileView({
             />
           )}
         </span>
-        <span style={{ width: 34, flexShrink: 0 }} />
         <span style={{ flex: 1, minWidth: 0, paddingTop: 16, paddingBottom: 12 }}>
           <span
             className="student-caption"
@@ -248,7 +172,6 @@ function TileView({
             </span>
           )}
         </span>
-        <span style={{ width: tick === undefined ? 16 : CHECKBOX_SPACE, flexShrink: 0 }} />
       </button>
       {tick === undefined ? null : (
         <LightCheckbox
