@@ -25,6 +25,8 @@ interface StorageProbe {
    */
   holdWrite(userDomain: string, userId: string, codes: string[]): Promise<void>;
   putResponse(key: ResponseKey, body: string, maxAge: number): Promise<void>;
+  /** Test hook: drops the filter table from the file, so the next page's database set-up fails. */
+  dropFilterTable(): Promise<void>;
   readResponse(key: ResponseKey): Promise<string | null>;
 }
 
@@ -77,6 +79,7 @@ function probe(filters: CalendarFilterDb, responses: SqliteResponseStore): Stora
           })
           .catch(reject);
       }),
+    dropFilterTable: () => DbUtil.instance.execute('drop table calendar_filter'),
     putResponse: (key, body, maxAge) =>
       report('stored', responses.put({ key, status: 200, headers: {}, body, storedAt: now(), maxAge })),
     readResponse: (key) =>

@@ -44,7 +44,7 @@ function gate() {
 }
 
 describe('main', () => {
-  it('runs the steps in order and the app root once every initialisation has finished', async () => {
+  it('runs the steps in order, the host bridge once the initialisations have started, and the app root once all have finished', async () => {
     const first = gate();
     const second = gate();
     const { startUp, log } = recordedStartUp([]);
@@ -61,11 +61,11 @@ describe('main', () => {
     await expect(started).resolves.toBe(true);
     expect(log).toEqual([
       'crash reporting',
-      'host bridge',
       'locator',
       'session started',
       'crash handling started',
       'database started',
+      'host bridge',
       'database done',
       'crash handling done',
       'session done',

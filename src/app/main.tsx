@@ -114,9 +114,12 @@ export async function main(startUp: StartUp): Promise<boolean> {
     return false;
   };
   try {
-    startUp.initHostBridge();
     startUp.setupLocator();
-    const failures = await settleInitialisations(startUp.initialisations);
+    const settled = settleInitialisations(startUp.initialisations);
+    // The host's calls, queued until now, are handled once the session and the services exist,
+    // while the database still opens: a calendar asked for sends its first month's request now.
+    startUp.initHostBridge();
+    const failures = await settled;
     if (failures.length > 0) return fail(failures);
     startUp.runApp();
     return true;

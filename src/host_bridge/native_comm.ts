@@ -143,19 +143,25 @@ export class NativeComm {
     const pending = NativeComm.pendingCalendar;
     if (hook && pending) {
       NativeComm.pendingCalendar = undefined;
-      NativeComm.showCalendar(hook, pending.channelId);
+      hook(pending.channelId);
     }
   }
 
   /**
-   * Sends the first month's request (the login and the stored filter are known when the app root
-   * can show the calendar), then shows the calendar, whose fetcher joins that request.
+   * Sends the first month's request as soon as the calendar is asked for, or the login comes
+   * while the module starts (the host then shows the calendar once the app root is up), before
+   * the database may have opened; the calendar's fetcher joins that request.
    */
-  private static showCalendar(hook: (channelId: string | undefined) => void, channelId: string | undefined) {
-    const domain = ApiPrefs.getDomain();
-    const user = ApiPrefs.getUser();
-    if (domain !== undefined && user !== undefined) startFirstMonthRequest(domain, user.id);
-    hook(channelId);
+  private static startFirstMonth(): void {
+    let domain: string | undefined;
+    let userId: string | undefined;
+    try {
+      domain = ApiPrefs.getDomain();
+      userId = ApiPrefs.getUser()?.id;
+    } catch {
+      return; // Before the session is set up: the fetcher asks by itself.
+    }
+    if (domain !== undefined && userId !== undefined) startFirstMonthRequest(domain, userId);
   }
 
   /** Clears the navigation stack; set by the app root. */
@@ -220,7 +226,8 @@ export class NativeComm {
         if (args !== null && typeof args !== 'string') {
           throw new TypeError(`routeToCalendar expects a text or null, not ${kindOf(args)}`);
         }
-        if (NativeComm.calendarHook) NativeComm.showCalendar(NativeComm.calendarHook, args ?? undefined);
+        NativeComm.startFirstMonth();
+        if (NativeComm.calendarHook) NativeComm.calendarHook(args ?? undefined);
         else NativeComm.pendingCalendar = { channelId: args ?? undefined };
         return null;
       case 'reset':
@@ -248,7 +255,9 @@ export class NativeComm {
       print('Error updating login!');
       return;
     }
-    if (args !== null) NativeComm.prepareClient();
+    if (args === null) return;
+    NativeComm.prepareClient();
+    if (!NativeComm.calendarHook) NativeComm.startFirstMonth();
   }
 
   /** Computes the new login's credential digest now, so the first request does not wait for it. */

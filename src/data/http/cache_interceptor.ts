@@ -18,7 +18,7 @@ import {
   type ResponseStore,
   type StoredResponse,
 } from '../storage/response_store';
-import { sharedResponseStore } from '../storage/sqlite_response_store';
+import { sharedResponseStore, storingBeforeOpen, ticketBeforeOpen } from '../storage/sqlite_response_store';
 import { resolveUrl } from './api_url';
 import { bodyTextOf } from './body_capture';
 import {
@@ -172,6 +172,7 @@ export function storeDecoded(response: HttpResponse): void {
   const pending = undecoded.get(response);
   if (!pending) return;
   undecoded.delete(response);
+  if (responseStoreProvider === sharedResponseStore) storingBeforeOpen(pending.entry);
   void responseStoreProvider()
     .then((store) => store.put(pending.entry, pending.generation))
     .catch((error: unknown) => console.log(`Response not stored: ${errorLine(error)}`));
@@ -220,6 +221,13 @@ export class CacheInterceptor {
     };
     cacheStates.set(config, state);
     await pendingClears;
+    // While the page's store is still opening, its key copy may tell that nothing fresh is stored:
+    // the request then leaves at once, with the path's clear count the copy holds.
+    const ticket = responseStoreProvider === sharedResponseStore ? ticketBeforeOpen(key) : undefined;
+    if (ticket !== undefined) {
+      state.generation = ticket;
+      return config;
+    }
     const store = await openedStore();
     state.generation = store?.generation(pathOf(key));
     if (options.forceRefresh || !store) return config;

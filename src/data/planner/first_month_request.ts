@@ -1,26 +1,81 @@
-// The first month's planner request, sent as soon as the calendar is asked for (the login and the
-// stored filter are known by then) instead of after the calendar's code has loaded and drawn its
-// first frame. It is exactly the request the calendar's fetcher sends for today's month; the
-// fetcher joins it while it is in flight, so the month is never asked for twice. Once it has
-// ended, its answer is in the response store, where the fetcher's own request finds it.
+// The first month's planner request, sent as soon as the login is known at start-up or the
+// calendar is asked for, instead of after the calendar's code has loaded and drawn its first
+// frame. It is exactly the request the calendar's fetcher sends for today's month; the fetcher
+// joins it while it is in flight, so the month is never asked for twice. Once it has ended, its
+// answer is in the response store (or on its way there), where the fetcher's own request finds it.
+//
+// It need not wait for the database either: while the database is still opening, the copy of the
+// user's filter (see calendar_filter_db.ts) gives its contexts, and the response store's key copy
+// lets the request leave without waiting for the store's file. When the database has opened, its
+// filter is checked: a month asked for with other contexts is asked for again with the stored
+// ones, and the fetcher joins that. Should the database not open, the answer is dropped (start-up
+// then shows no app root).
 
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
+import type { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { DbUtil } from '../storage/db_util';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { type MonthQuery, monthQuery } from './month_query';
 
 interface FirstMonthRequest {
   readonly key: string;
+  /** The user and the month's dates, without the contexts. */
+  readonly month: string;
+  readonly user: string;
   readonly items: Promise<PlannerItem[]>;
+  /** Joined by a fetcher. */
+  taken: boolean;
+  /** A fetcher of its user has asked for the same month with other contexts. */
+  passedOver: boolean;
 }
 
+/** The request sent last, while it is in flight and no fetcher has taken it. */
 let inFlight: FirstMonthRequest | undefined;
+/** The request sent last, ended or not: a fetcher asking for its month with other contexts passes it over. */
+let lastSent: FirstMonthRequest | undefined;
+
+function userKey(userDomain: string, userId: string): string {
+  return JSON.stringify([userDomain, userId]);
+}
+
+function monthKey(userDomain: string, userId: string, { start, end }: MonthQuery): string {
+  return JSON.stringify([userDomain, userId, start.toIso8601String(), end.toIso8601String()]);
+}
 
 function requestKey(userDomain: string, userId: string, { start, end, contexts }: MonthQuery): string {
   return JSON.stringify([userDomain, userId, start.toIso8601String(), end.toIso8601String(), contexts]);
+}
+
+/** Whether the database has opened (its filter store can then be asked). */
+function databaseOpen(): boolean {
+  try {
+    DbUtil.instance;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The fetcher's contexts for the filter the database holds: what the request is checked against. */
+async function storedContexts(userDomain: string, userId: string): Promise<ReadonlySet<string>> {
+  const filter = await locator.get(CalendarFilterDb).getForUser(userDomain, userId);
+  // With the groups of a filter stored before groups were offered, waited for together with the
+  // fetcher, which joins this request once it is sent.
+  return filterContextsAtOnce(userDomain, userId, filter) ?? filterContexts(userDomain, userId, filter);
+}
+
+/** The filter's contexts at once from its copy, while the database is still opening. */
+function copiedContexts(userDomain: string, userId: string): ReadonlySet<string> | undefined {
+  if (DbUtil.opened === undefined || databaseOpen()) return undefined;
+  const copy = CalendarFilterDb.copyFor(DbUtil.databaseName, userDomain, userId);
+  if (copy === undefined) return undefined;
+  const filter: CalendarFilter | undefined = copy.filter;
+  // A filter stored before groups were offered waits for the database: its groups are stored there.
+  return filterContextsAtOnce(userDomain, userId, filter);
 }
 
 /**
@@ -29,38 +84,72 @@ function requestKey(userDomain: string, userId: string, { start, end, contexts }
  * Does nothing while the services it needs are not ready (the fetcher then asks by itself).
  */
 export function startFirstMonthRequest(userDomain: string, userId: string): void {
-  let filters: CalendarFilterDb;
+  // In flight already for this user (sent at the login, then the calendar is asked for).
+  if (inFlight?.user === userKey(userDomain, userId) && !inFlight.passedOver) return;
   let api: PlannerApi;
   try {
-    filters = locator.get(CalendarFilterDb);
     api = locator.get(PlannerApi);
   } catch {
     return;
   }
-  const send = (contexts: Iterable<string>) => {
+  const send = (contexts: Iterable<string>): FirstMonthRequest => {
     const query = monthQuery(DateTime.today(), contexts);
     const items = api.getUserPlannerItems(userId, query.start, query.end, {
       contexts: query.contexts,
       forceRefresh: false,
     });
-    const request = { key: requestKey(userDomain, userId, query), items };
+    const request: FirstMonthRequest = {
+      key: requestKey(userDomain, userId, query),
+      month: monthKey(userDomain, userId, query),
+      user: userKey(userDomain, userId),
+      items,
+      taken: false,
+      passedOver: false,
+    };
     inFlight = request;
+    lastSent = request;
     const ended = () => {
       if (inFlight === request) inFlight = undefined;
     };
     items.then(ended, ended);
+    return request;
   };
-  void filters.getForUser(userDomain, userId).then(
-    (filter) => {
-      // The fetcher's contexts: with the groups of a filter stored before groups were offered,
-      // waited for together with the fetcher, which joins this request once it is sent.
-      const known = filterContextsAtOnce(userDomain, userId, filter);
-      if (known !== undefined) send(known);
-      else void filterContexts(userDomain, userId, filter).then(send);
-    },
-    // The fetcher reads the filter again and reports what fails.
-    () => {},
-  );
+
+  const copied = copiedContexts(userDomain, userId);
+  const opened = DbUtil.opened;
+  if (copied !== undefined && opened !== undefined) {
+    const early = send(copied);
+    const earlyQuery = early.key;
+    opened.then(
+      () =>
+        storedContexts(userDomain, userId).then(
+          (contexts) => {
+            // Not taken nor passed over by a fetcher, no other sent since, and made from a filter
+            // the database no longer holds: the month is asked for again, as the fetcher asks.
+            if (early.taken || early.passedOver || (inFlight !== undefined && inFlight !== early)) return;
+            const query = monthQuery(DateTime.today(), contexts);
+            if (requestKey(userDomain, userId, query) !== earlyQuery) send(contexts);
+          },
+          // The fetcher reads the filter again and reports what fails.
+          () => {},
+        ),
+      () => {
+        // The database's set-up failed: nothing will show this answer.
+        if (inFlight === early) inFlight = undefined;
+      },
+    );
+    return;
+  }
+
+  const filterStore = opened === undefined || databaseOpen() ? Promise.resolve() : opened;
+  filterStore
+    .then(() => storedContexts(userDomain, userId))
+    .then(
+      send,
+      // Without the filter store (not registered, or its database not opened) the fetcher asks by
+      // itself, and reports what fails; a failed set-up shows nothing.
+      () => {},
+    );
 }
 
 /** The first month's request when it is exactly this one and still in flight; taken only once. */
@@ -69,10 +158,17 @@ export function joinFirstMonthRequest(
   userId: string,
   query: MonthQuery,
 ): Promise<PlannerItem[]> | undefined {
-  const request = inFlight;
-  if (request === undefined || request.key !== requestKey(userDomain, userId, query)) {
-    return undefined;
+  const key = requestKey(userDomain, userId, query);
+  if (
+    lastSent !== undefined &&
+    lastSent.key !== key &&
+    lastSent.month === monthKey(userDomain, userId, query)
+  ) {
+    lastSent.passedOver = true;
   }
+  const request = inFlight;
+  if (request === undefined || request.key !== key) return undefined;
   inFlight = undefined;
+  request.taken = true;
   return request.items;
 }

@@ -326,3 +326,73 @@ describe('DbUtil', () => {
     }
   });
 });
+
+describe('the copy of the filter for the first month', () => {
+  const copies = new Map<string, string>();
+  const storage = {
+    getItem: (name: string) => copies.get(name) ?? null,
+    setItem: (name: string, value: string) => void copies.set(name, value),
+  };
+  const codesOf = (copy: { filter: CalendarFilter | undefined } | undefined) =>
+    copy === undefined ? 'unknown' : copy.filter === undefined ? 'none' : [...copy.filter.filters];
+  const copyFor = (userId: string) => codesOf(CalendarFilterDb.copyFor(DbUtil.databaseName, 'd', userId));
+
+  afterEach(() => {
+    copies.clear();
+    CalendarFilterDb.setCopyStorageForTesting(() => undefined);
+  });
+
+  it('is what the database holds for the user last read or saved, in this tab or another', async () => {
+    CalendarFilterDb.setCopyStorageForTesting(() => storage);
+    const backend = new NodeDatabaseBackend();
+    expect(copyFor('u')).toBe('unknown');
+    await DbUtil.init(backend);
+    const tab = new CalendarFilterDb(DbUtil.instance);
+    stores.push(tab);
+    // Read at the open: a user without a row has none.
+    expect(await tab.getForUser('d', 'u')).toBeUndefined();
+    expect(copyFor('u')).toBe('none');
+
+    await tab.insertOrUpdate(filter('d', 'u', ['course_1', 'group_2']));
+    expect(copyFor('u')).toEqual(['course_1', 'group_2']);
+
+    // Another tab saves over it.
+    const other = new CalendarFilterDb(
+      await openDatabase(DbUtil.databaseName, {
+        version: DbUtil.version,
+        onCreate: DbUtil.onCreate,
+        backend,
+      }),
+    );
+    stores.push(other);
+    await other.insertOrUpdate(filter('d', 'u', ['course_3']));
+    expect(copyFor('u')).toEqual(['course_3']);
+
+    // Another user signs in: the copy is theirs, and tells nothing of the first user.
+    await tab.getForUser('d', 'v');
+    expect(copyFor('v')).toBe('none');
+    expect(copyFor('u')).toBe('unknown');
+    // Back to the first user, read again after the other tab's notice: the database's codes.
+    await vi.waitFor(async () =>
+      expect([...((await tab.getForUser('d', 'u'))?.filters ?? [])]).toEqual(['course_3']),
+    );
+    expect(copyFor('u')).toEqual(['course_3']);
+  });
+
+  it('is not kept where the page has no storage, and a refused write leaves it as it was', async () => {
+    await DbUtil.init(new NodeDatabaseBackend());
+    const store = new CalendarFilterDb(DbUtil.instance);
+    stores.push(store);
+    await store.insertOrUpdate(filter('d', 'u', ['course_1']));
+    expect(copyFor('u')).toBe('unknown');
+
+    CalendarFilterDb.setCopyStorageForTesting(() => ({
+      getItem: storage.getItem,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    }));
+    await expect(store.insertOrUpdate(filter('d', 'u', ['course_2']))).resolves.toBeDefined();
+    expect(copyFor('u')).toBe('unknown');
+  });
+});

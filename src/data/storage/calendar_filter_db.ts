@@ -3,6 +3,10 @@
 // memory so a month load costs no database unit; another tab's write (a BroadcastChannel message)
 // drops it. The database's open reads the whole (small) table in the same unit, so the first month's
 // request needs no unit of its own to learn the stored filter.
+//
+// The filter last read or saved is also copied, synchronously readable, into the page's
+// localStorage (course codes are not secrets), so the first month's request can leave before the
+// database has opened. The copy is only a guess: the database's filter is checked when it opens.
 
 import { CalendarFilter } from '../models/calendar_filter';
 import type { Database, DatabaseExecutor, Row, SqlValue, Values } from './database';
@@ -66,6 +70,26 @@ interface OpenSnapshot {
 }
 
 let openSnapshot: OpenSnapshot | undefined;
+
+/** The part of the page's storage the filter's copy uses. */
+export type FilterCopyStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+let copyStorage: () => FilterCopyStorage | undefined = () => {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+function copyItem(database: string): string {
+  return `${database}:${table}:copy`;
+}
+
+/** The copy's text: the user, and the stored codes or null for a user without a row. */
+function copyText(userDomain: string, userId: string, filter: CalendarFilter | undefined): string {
+  return JSON.stringify([userDomain, userId, filter ? CalendarFilterDb.joinFilters(filter.filters) : null]);
+}
 
 export class CalendarFilterDb {
   private readonly db: Database;
@@ -143,6 +167,53 @@ export class CalendarFilterDb {
     openSnapshot = undefined;
   }
 
+  /**
+   * The copy of the filter last read or saved on `database`, when it is `userId`'s on `userDomain`:
+   * `{ filter }` (undefined for a user who had none stored); undefined when the copy is another
+   * user's, or there is none.
+   */
+  static copyFor(
+    database: string,
+    userDomain: string,
+    userId: string,
+  ): { filter: CalendarFilter | undefined } | undefined {
+    try {
+      const text = copyStorage()?.getItem(copyItem(database));
+      if (text === null || text === undefined) return undefined;
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed) || parsed.length !== 3) return undefined;
+      const [domain, user, codes] = parsed as unknown[];
+      if (domain !== userDomain || user !== userId) return undefined;
+      if (codes === null) return { filter: undefined };
+      if (typeof codes !== 'string') return undefined;
+      const filter = CalendarFilter.build((b) => {
+        b.userDomain = userDomain;
+        b.userId = userId;
+        b.filters = CalendarFilterDb.splitFilters(codes);
+      });
+      return { filter };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Where the filter's copy is kept: the page's localStorage unless a test gives its own. */
+  static setCopyStorageForTesting(storage: () => FilterCopyStorage | undefined): void {
+    copyStorage = storage;
+  }
+
+  /** Copies what the database holds for the user, read or just saved. */
+  private keepCopy(userDomain: string, userId: string, filter: CalendarFilter | undefined): void {
+    try {
+      const storage = copyStorage();
+      const text = copyText(userDomain, userId, filter);
+      const item = copyItem(this.db.name);
+      if (storage && storage.getItem(item) !== text) storage.setItem(item, text);
+    } catch {
+      // Without a copy the first month's request waits for the database, as it did before.
+    }
+  }
+
   private dropSnapshot(): void {
     this.snapshot = undefined;
   }
@@ -166,6 +237,7 @@ export class CalendarFilterDb {
     if (this.snapshot) {
       const filter = this.snapshot.get(key);
       this.cache.set(key, filter ?? null);
+      this.keepCopy(userDomain, userId, filter);
       return { filter };
     }
     return undefined;
@@ -180,7 +252,10 @@ export class CalendarFilterDb {
     const underWay = this.reading.get(key);
     if (underWay?.generation === generation) return underWay.read;
     const read = readForUser(this.db, userDomain, userId).then((filter) => {
-      if (generation === this.generation) this.cache.set(key, filter ?? null);
+      if (generation === this.generation) {
+        this.cache.set(key, filter ?? null);
+        this.keepCopy(userDomain, userId, filter);
+      }
       return filter;
     });
     const entry = { generation, read };
@@ -226,7 +301,10 @@ export class CalendarFilterDb {
     if (stored === refused) return undefined;
     this.generation++;
     this.snapshot?.delete(cacheKey(filter.userDomain, filter.userId));
-    if (stored) this.cache.set(cacheKey(stored.userDomain, stored.userId), stored);
+    if (stored) {
+      this.cache.set(cacheKey(stored.userDomain, stored.userId), stored);
+      this.keepCopy(stored.userDomain, stored.userId, stored);
+    }
     this.channel?.postMessage({ userDomain: filter.userDomain, userId: filter.userId } satisfies WriteNotice);
     return stored;
   }

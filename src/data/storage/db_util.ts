@@ -19,19 +19,31 @@ export class DbUtil {
   static updaters: Updater[] = [CalendarFilterDb.updateTable];
 
   private static database: Database | undefined;
+  private static opening: Promise<Database> | undefined;
 
   /**
    * Opens the database (the page's worker unless a backend is given) and keeps the handle; the
    * stored calendar filters are read in the same unit.
    */
   static async init(backend?: DatabaseBackend): Promise<void> {
-    DbUtil.database = await openDatabase(DbUtil.databaseName, {
+    const opening = openDatabase(DbUtil.databaseName, {
       version: DbUtil.version,
       onCreate: DbUtil.onCreate,
       onUpgrade: DbUtil.onUpgrade,
       onOpen: CalendarFilterDb.readAtOpen(DbUtil.databaseName),
       backend,
     });
+    DbUtil.opening = opening;
+    // Whoever waits through `opened` hears of a failure there; start-up hears of it here.
+    opening.catch(() => {});
+    DbUtil.database = await opening;
+  }
+
+  /**
+   * The database once `init` has opened it; rejects as the open did. Undefined before `init`.
+   */
+  static get opened(): Promise<Database> | undefined {
+    return DbUtil.opening;
   }
 
   static get instance(): Database {
@@ -56,6 +68,7 @@ export class DbUtil {
   /** Forgets the handle, so `instance` fails again as before `init`. For tests only. */
   static resetForTesting(): void {
     DbUtil.database = undefined;
+    DbUtil.opening = undefined;
     CalendarFilterDb.forgetReadAtOpen();
   }
 }

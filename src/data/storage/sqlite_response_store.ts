@@ -25,6 +25,7 @@ import {
   type Row,
 } from './database';
 import { DatabaseError } from './database_protocol';
+import { ResponseKeyCopy } from './response_key_copy';
 import {
   isFresh,
   isRetained,
@@ -231,6 +232,8 @@ export interface OpenResponseStoreOptions {
   readonly name?: string;
   /** How long a write waits for others to join its batch. */
   readonly writeBehindDelayMs?: number;
+  /** The synchronous copy of the key index this store keeps in step, if any. */
+  readonly keyCopy?: ResponseKeyCopy;
 }
 
 export class SqliteResponseStore implements ResponseStore {
@@ -258,6 +261,7 @@ export class SqliteResponseStore implements ResponseStore {
     stored: readonly Meta[],
     generations: readonly (readonly [ResponsePath, number])[],
     private readonly writeBehindDelayMs: number,
+    private readonly keyCopy: ResponseKeyCopy | undefined,
   ) {
     for (const meta of stored) this.index.set(keyText(meta.key), meta);
     for (const [path, generation] of generations) this.generations.set(pathText(path), generation);
@@ -308,11 +312,13 @@ export class SqliteResponseStore implements ResponseStore {
       maxAge: integer(row, 'max_age'),
     }));
     const generations = paths.map((row) => [pathFromRow(row), integer(row, 'generation')] as const);
+    options.keyCopy?.opened(stored, generations, now());
     return new SqliteResponseStore(
       db,
       stored,
       generations,
       options.writeBehindDelayMs ?? defaultWriteBehindDelayMs,
+      options.keyCopy,
     );
   }
 
@@ -379,6 +385,8 @@ export class SqliteResponseStore implements ResponseStore {
     }
     const text = keyText(entry.key);
     this.index.set(text, { key: entry.key, storedAt: entry.storedAt, maxAge: entry.maxAge });
+    // Copied before the file has it: the copy may claim more than the file holds, never less.
+    this.keyCopy?.stored(entry);
     this.unwritten.set(text, entry);
     this.bodies.delete(text);
     const write: PutWrite = { kind: 'put', entry, ticket: requestGeneration, cancelled: false };
@@ -524,6 +532,7 @@ export class SqliteResponseStore implements ResponseStore {
     more: (db: DatabaseExecutor) => Promise<unknown>,
   ): Promise<void> {
     const text = pathText(path);
+    const startedAt = now();
     const run = this.db
       .unit(async (d) => {
         await d.update(table, { max_age: 0 }, { where: pathCondition, whereArgs: pathArgs(path) });
@@ -540,6 +549,7 @@ export class SqliteResponseStore implements ResponseStore {
       })
       .then((generation) => {
         this.raiseGeneration(text, generation);
+        this.keyCopy?.cleared(path, generation, startedAt);
         this.channel?.postMessage({ kind: 'removePath', path, generation } satisfies Notice);
       });
     this.clearing.add(run);
@@ -705,12 +715,38 @@ async function applyWrite(db: DatabaseExecutor, write: Write, at: number): Promi
 }
 
 let shared: Promise<SqliteResponseStore> | undefined;
+let sharedOpen = false;
+const sharedKeyCopy = new ResponseKeyCopy(responseStoreDatabaseName, responseStoreVersion);
 
 /** The page's one response store, opened on first use (again after a failed open). */
 export function sharedResponseStore(): Promise<SqliteResponseStore> {
-  shared ??= SqliteResponseStore.open().catch((error: unknown) => {
-    shared = undefined;
-    throw error;
-  });
+  shared ??= SqliteResponseStore.open({ keyCopy: sharedKeyCopy }).then(
+    (store) => {
+      sharedOpen = true;
+      return store;
+    },
+    (error: unknown) => {
+      shared = undefined;
+      throw error;
+    },
+  );
   return shared;
+}
+
+/**
+ * For a GET while the page's store is still opening: the path's clear count to store the answer
+ * under when no fresh answer is stored for `key` (the request need not wait for the store);
+ * undefined once the store is open, or when one may be stored.
+ */
+export function ticketBeforeOpen(key: ResponseKey): number | undefined {
+  if (sharedOpen) return undefined;
+  return sharedKeyCopy.ticketIfNotStored(key, now());
+}
+
+/**
+ * An answer on its way to the page's store while it is still opening: its key is copied now, so a
+ * request for it made meanwhile waits for the store, which will have it.
+ */
+export function storingBeforeOpen(entry: StoredResponse): void {
+  if (!sharedOpen) sharedKeyCopy.stored(entry);
 }

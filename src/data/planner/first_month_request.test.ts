@@ -1,0 +1,194 @@
+process.env.TZ = 'America/Los_Angeles';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SeenRequest } from '../../../server/lms_server';
+import { setupLocator } from '../../app/setup_locator';
+import { DateTime } from '../../core/date_time';
+import { StateError } from '../../core/errors';
+import { locator } from '../../core/service_locator';
+import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { PlannerApi } from '../api/planner_api';
+import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
+import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import type { DatabaseBackend, Statement } from '../storage/database_protocol';
+import { DbUtil } from '../storage/db_util';
+import { joinFirstMonthRequest, startFirstMonthRequest } from './first_month_request';
+import { monthQuery } from './month_query';
+import { LoadState, PlannerFetcher } from './planner_fetcher';
+
+/** The database's engine, whose units wait until `open` is called (and then fail, if asked to). */
+class HeldBackend implements DatabaseBackend {
+  private release: () => void = () => {};
+  private readonly held = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+  private failure: Error | undefined;
+  constructor(readonly inner: NodeDatabaseBackend) {}
+  open(failure?: Error) {
+    this.failure = failure;
+    this.release();
+  }
+  async begin(database: string) {
+    await this.held;
+    if (this.failure) throw this.failure;
+    return this.inner.begin(database);
+  }
+  run(unit: number, statement: Statement) {
+    return this.inner.run(unit, statement);
+  }
+  end(unit: number, commit: boolean) {
+    return this.inner.end(unit, commit);
+  }
+}
+
+const itemsPath = `users/${studentId}/planner/items`;
+const itemsPattern = 'users/*/planner/items';
+const copies = new Map<string, string>();
+
+let session: LmsTestSession;
+let file: NodeDatabaseBackend;
+const fetchers: PlannerFetcher[] = [];
+
+beforeAll(async () => {
+  session = await startLmsTestSession();
+  CalendarFilterDb.setCopyStorageForTesting(() => ({
+    getItem: (name) => copies.get(name) ?? null,
+    setItem: (name, value) => void copies.set(name, value),
+  }));
+});
+afterAll(async () => {
+  CalendarFilterDb.setCopyStorageForTesting(() => undefined);
+  await session.close();
+});
+
+beforeEach(async () => {
+  await session.lms.controls.reset();
+  session.lms.controls.clearFaults();
+  copies.clear();
+  file = new NodeDatabaseBackend();
+  DbUtil.resetForTesting();
+  locator.reset();
+  setupLocator();
+  locator.get(PlannerApi).clearCachesForUser(studentId);
+});
+
+afterEach(async () => {
+  session.lms.controls.clearFaults();
+  for (const fetcher of fetchers.splice(0)) {
+    await fetcher.whenSettled();
+    fetcher.dispose();
+  }
+});
+
+/** Stores `codes` as the student's filter in a page before this one, which copies it. */
+async function storedBefore(codes: string[]): Promise<void> {
+  await DbUtil.init(file);
+  const store = new CalendarFilterDb(DbUtil.instance);
+  await store.insertOrUpdate(
+    CalendarFilter.build((b) => {
+      b.userDomain = session.domain;
+      b.userId = studentId;
+      b.filters = new Set([...codes, noGroupsCode]);
+    }),
+  );
+  store.dispose();
+  DbUtil.resetForTesting();
+  locator.reset();
+  setupLocator();
+}
+
+/** This page's start: the database's open begins and is held. */
+function startPage(): { backend: HeldBackend; init: Promise<void> } {
+  const backend = new HeldBackend(file);
+  const init = DbUtil.init(backend);
+  init.catch(() => {});
+  return { backend, init };
+}
+
+const plannerRequests = (): SeenRequest[] => session.seen(itemsPath);
+const contextsOf = (request: SeenRequest | undefined) => request?.query['context_codes[]'] ?? [];
+
+async function serverSaw(count: number): Promise<void> {
+  while (plannerRequests().length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function calendarShows(): Promise<void> {
+  const fetcher = new PlannerFetcher(session.domain, studentId);
+  fetchers.push(fetcher);
+  const today = DateTime.local(2024, 3, 12);
+  fetcher.getSnapshotForDate(today);
+  await fetcher.whenSettled();
+  expect(fetcher.getSnapshotForDate(today).loadState).toBe(LoadState.done);
+}
+
+describe('the first month sent before the database has opened', () => {
+  it('leaves with the copied filter while the open is held, and the fetcher joins it: one request', async () => {
+    const codes = [`user_${studentId}`, 'course_1'];
+    await storedBefore(codes);
+    session.lms.controls.clearRequests();
+    const { backend, init } = startPage();
+    startFirstMonthRequest(session.domain, studentId);
+    await serverSaw(1);
+    expect(() => DbUtil.instance).toThrow(StateError);
+    expect(contextsOf(plannerRequests()[0])).toEqual(codes);
+
+    backend.open();
+    await init;
+    await calendarShows();
+    expect(plannerRequests()).toHaveLength(1);
+  });
+
+  it('asks again when the database opens with another filter (saved in another tab meanwhile), and the fetcher joins that', async () => {
+    await storedBefore(['course_1']);
+    // Another tab's save reached the file but not the copy.
+    const copied = [...copies.entries()];
+    await storedBefore(['course_2']);
+    for (const [name, value] of copied) copies.set(name, value);
+    session.lms.controls.clearRequests();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: 3_600_000, times: 1 });
+
+    const { backend, init } = startPage();
+    startFirstMonthRequest(session.domain, studentId);
+    await serverSaw(1);
+    expect(contextsOf(plannerRequests()[0])).toEqual(['course_1']);
+    backend.open();
+    await init;
+    await serverSaw(2);
+    expect(contextsOf(plannerRequests()[1])).toEqual(['course_2']);
+    await calendarShows();
+    expect(plannerRequests()).toHaveLength(2);
+    session.lms.controls.clearFaults();
+  });
+
+  it('waits for the database for a user whose filter was never copied here (a new login)', async () => {
+    await storedBefore(['course_1']);
+    copies.clear();
+    session.lms.controls.clearRequests();
+    const { backend, init } = startPage();
+    startFirstMonthRequest(session.domain, studentId);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(plannerRequests()).toHaveLength(0);
+
+    backend.open();
+    await init;
+    await serverSaw(1);
+    expect(contextsOf(plannerRequests()[0])).toEqual(['course_1']);
+    await calendarShows();
+    expect(plannerRequests()).toHaveLength(1);
+  });
+
+  it('is dropped when the database set-up fails: nothing joins its answer', async () => {
+    await storedBefore(['course_1']);
+    session.lms.controls.clearRequests();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: 3_600_000, times: 1 });
+    const { backend, init } = startPage();
+    startFirstMonthRequest(session.domain, studentId);
+    await serverSaw(1);
+    backend.open(new Error('storage unavailable'));
+    await expect(init).rejects.toThrow('storage unavailable');
+    const query = monthQuery(DateTime.today(), ['course_1', noGroupsCode]);
+    expect(joinFirstMonthRequest(session.domain, studentId, query)).toBeUndefined();
+    session.lms.controls.clearFaults();
+  });
+});
