@@ -1,63 +1,41 @@
+import { Emitter } from './emitter';
+
 /**
  * A listenable object: listeners run in the order they were added, once per registration.
  * A listener removed during a notification is not called later in that notification; one added
  * during a notification is first called by the next one. After `dispose()` the notifier is inert:
  * adding, removing and notifying do nothing, so late callbacks of a torn-down owner are harmless.
+ * A subclass that has its own `dispose` ends it with `super.dispose()`, so that this holds for it.
  */
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private listeners: (Listener | undefined)[] = [];
-  private disposed = false;
-  /** Depth of nested notifications; holes are compacted only at the outermost one. */
-  private notifying = 0;
+  /** The first listener error is the notifier's: whoever notified answers with it. */
+  private readonly listeners = new Emitter('rethrowFirst');
 
   get hasListeners(): boolean {
-    return this.listeners.some((l) => l !== undefined);
+    return this.listeners.hasListeners;
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.listeners.isDisposed;
   }
 
   addListener(listener: Listener): void {
-    if (this.disposed) return;
-    this.listeners.push(listener);
+    this.listeners.add(listener);
   }
 
   /** Removes one registration of `listener` (the first), if any. */
   removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    // Leave a hole instead of splicing so a notification in progress keeps its positions.
-    if (i >= 0) this.listeners[i] = undefined;
+    this.listeners.remove(listener);
   }
 
   /**
    * Calls every listener. An exception in one listener does not stop the others; the first one
-   * is rethrown after all have run.
+   * is rethrown after all have run (any later ones are thrown on their own task).
    */
   notifyListeners(): void {
-    if (this.disposed) return;
-    const listeners = this.listeners;
-    const count = listeners.length;
-    let failure: { error: unknown } | undefined;
-    this.notifying++;
-    try {
-      for (let i = 0; i < count; i++) {
-        if (this.disposed) break;
-        const listener = listeners[i];
-        if (listener === undefined) continue;
-        try {
-          listener();
-        } catch (error) {
-          failure ??= { error };
-        }
-      }
-    } finally {
-      this.notifying--;
-    }
-    if (this.notifying === 0 && !this.disposed) this.compact();
-    if (failure) throw failure.error;
+    this.listeners.emit();
   }
 
   /** For `useSyncExternalStore`: adds `listener` and returns the function that removes it. */
@@ -67,14 +45,7 @@ export class ChangeNotifier {
   };
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
-  }
-
-  private compact(): void {
-    if (this.listeners.includes(undefined)) {
-      this.listeners = this.listeners.filter((l) => l !== undefined);
-    }
+    this.listeners.dispose();
   }
 }
 

@@ -30,6 +30,23 @@ afterEach(() => {
   for (const host of hosts.splice(0)) host.close();
 });
 
+/** Runs `run` and gathers the errors that leave it as uncaught ones (an event listener's, say). */
+async function uncaughtErrorsOf(run: () => void): Promise<unknown[]> {
+  const errors: unknown[] = [];
+  const others = process.listeners('uncaughtException');
+  const gather = (error: unknown) => errors.push(error);
+  process.removeAllListeners('uncaughtException');
+  process.on('uncaughtException', gather);
+  try {
+    run();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  } finally {
+    process.off('uncaughtException', gather);
+    for (const listener of others) process.on('uncaughtException', listener);
+  }
+  return errors;
+}
+
 describe('resolveAllowedOrigins', () => {
   it.each([
     [undefined, [MODULE_ORIGIN, '']],
@@ -139,6 +156,24 @@ describe('handshake', () => {
     );
     expect(await first.call('c')).toMatchObject({ kind: 'reply', result: 'c' });
     expect(second.answers).toEqual([]);
+  });
+
+  it('tells each connect listener the host id once, in order, past one that throws; a later one at once', async () => {
+    const { transport, win } = listening();
+    const told: string[] = [];
+    transport.onConnected((id) => told.push(`a ${id}`));
+    transport.onConnected(() => {
+      throw new Error('listener broke');
+    });
+    transport.onConnected((id) => told.push(`b ${id}`));
+    // The error leaves the window's message handler, as an uncaught one does in a page.
+    const uncaught = await uncaughtErrorsOf(() => {
+      connect(win, { hostId: 'first.app' });
+      connect(win, { hostId: 'second.app' });
+    });
+    transport.onConnected((id) => told.push(`late ${id}`));
+    expect(told).toEqual(['a first.app', 'b first.app', 'late first.app']);
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['listener broke']);
   });
 
   it('names the main channel after the connect message, or the default without one', () => {

@@ -1,3 +1,4 @@
+import { Emitter } from '../core/emitter';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -163,7 +164,8 @@ export class HostTransport {
   private readonly outbox: QueuedCall[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private readonly connectListeners: ((hostId: string) => void)[] = [];
+  /** Told once, when the port arrives; the first error of one is thrown out of the connect. */
+  private readonly connectListeners = new Emitter<string>('rethrowFirst');
 
   constructor(settings: TransportSettings) {
     this.settings = settings;
@@ -223,7 +225,7 @@ export class HostTransport {
   /** Calls `listener` with the host identifier once the port has arrived (at once if it has). */
   onConnected(listener: (hostId: string) => void): void {
     if (this.connectedHostId !== undefined) listener(this.connectedHostId);
-    else this.connectListeners.push(listener);
+    else this.connectListeners.add(listener);
   }
 
   /** Installs the main channel's handler, then handles the calls that waited for it, in order. */
@@ -285,7 +287,12 @@ export class HostTransport {
       endpoint.start?.();
     }
     for (const call of this.outbox.splice(0)) this.sendCall(call);
-    for (const listener of this.connectListeners.splice(0)) listener(this.connectedHostId);
+    try {
+      this.connectListeners.emit(this.connectedHostId);
+    } finally {
+      // Later ones are called at once; nothing is told twice.
+      this.connectListeners.dispose();
+    }
   }
 
   private receive(data: unknown): void {

@@ -292,6 +292,20 @@ describe('updateCalendarDates', () => {
     expect(answer.kind === 'error' && answer.message).toBeTruthy();
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it("answers with the first listener's error once every listener has run", async () => {
+    const failing = () => {
+      throw new Error('reload refused');
+    };
+    const after = vi.fn();
+    PlannerFetcher.updateNotifier.addListener(failing);
+    PlannerFetcher.updateNotifier.addListener(after);
+    const answer = await host.call('updateCalendarDates', ['2024-03-12T10:00:00.000Z']);
+    PlannerFetcher.updateNotifier.removeListener(failing);
+    PlannerFetcher.updateNotifier.removeListener(after);
+    expect(answer).toMatchObject({ kind: 'error', message: 'reload refused' });
+    expect(after).toHaveBeenCalledOnce();
+  });
 });
 
 describe('updateLightOrDarkMode', () => {

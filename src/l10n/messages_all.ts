@@ -1,3 +1,4 @@
+import { Emitter } from '../core/emitter';
 import type { CatalogueTexts } from './compiled_catalogue';
 import english from './generated/en.json';
 import { IntlMessages } from './intl_messages';
@@ -77,17 +78,16 @@ const waits = new Map<string, Promise<void>>();
 
 /** Counts the ends of loads and the retries, for views that follow what is loaded. */
 let revision = 0;
-const listeners = new Set<() => void>();
+const listeners = new Emitter('rethrowFirst');
 
 function changed(): void {
   revision++;
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 /** Calls `listener` after a catalogue load ends, well or not, and when a failed one is retried. */
 export function subscribeToCatalogues(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.add(listener);
 }
 
 /** Changes whenever a `subscribeToCatalogues` listener is called. */

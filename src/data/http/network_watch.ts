@@ -3,10 +3,11 @@
 // front), and when any request gets an answer from the server again. An Android host's WebView
 // often keeps `navigator.onLine` true while only the API is unreachable, so the answers count too.
 
-type Listener = () => void;
+import { Emitter, throwOnOwnTask } from '../../core/emitter';
 
 class NetworkWatch {
-  private readonly listeners = new Set<Listener>();
+  // One listener's fault must not keep the others waiting.
+  private readonly listeners = new Emitter(throwOnOwnTask);
   /** A request found no network, and no answer has come since. */
   private lost = false;
   private detach: (() => void) | undefined;
@@ -27,12 +28,12 @@ class NetworkWatch {
    * Calls `listener` each time the network may be back, whether or not a request found it lost
    * (the caller knows what it is waiting for); gives the function that stops it.
    */
-  onMayBeBack(listener: Listener): () => void {
-    this.listeners.add(listener);
+  onMayBeBack(listener: () => void): () => void {
+    const remove = this.listeners.add(listener);
     this.attach();
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
+      remove();
+      if (!this.listeners.hasListeners) {
         this.detach?.();
         this.detach = undefined;
       }
@@ -54,16 +55,7 @@ class NetworkWatch {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One listener's fault must not keep the others waiting.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.listeners.emit();
   }
 }
 

@@ -225,6 +225,36 @@ describe('DoneMarks', () => {
     expect(calls).toEqual({ item: 2, other: 0 });
   });
 
+  it('goes on when a listener throws: the others hear, the write is saved, the error goes on its own task', async () => {
+    const item = notDone();
+    const thrown: unknown[] = [];
+    const calls: string[] = [];
+    marks.subscribe(item, () => {
+      throw new Error('tile broke');
+    });
+    marks.subscribe(item, () => calls.push('item'));
+    marks.addEventListener(() => {
+      throw new Error('snack bar broke');
+    });
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        thrown.push(error);
+      }
+    });
+    try {
+      marks.setDone(item, true);
+      await marks.whenSettled();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(calls).toEqual(['item', 'item']);
+    expect(events).toEqual([{ kind: 'saved', item: current(item), done: true }]);
+    expect(thrown.map((e) => (e as Error).message)).toEqual(['tile broke', 'tile broke', 'snack bar broke']);
+    expect(await serverDone(item)).toBe(true);
+  });
+
   it('after dispose, an answer changes nothing and nobody hears of it', async () => {
     const item = notDone();
     const calls: string[] = [];

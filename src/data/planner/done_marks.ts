@@ -12,6 +12,7 @@
 // while the session holds their fetcher's login; otherwise the intent stays in that login's journal.
 
 import { now } from '../../core/clock';
+import { Emitter, throwOnOwnTask } from '../../core/emitter';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../api/planner_api';
 import { LoginChangedError } from '../http/client_config';
@@ -127,8 +128,10 @@ export class DoneMarks {
   private readonly pending = new Map<string, Pending>();
   /** Override ids the server gave, kept in case the item in hand predates them. */
   private readonly overrideIds = new Map<string, string>();
-  private readonly itemListeners = new Map<string, Set<() => void>>();
-  private readonly eventListeners = new Set<(event: DoneMarkEvent) => void>();
+  // A listener that throws must not stop the others or leave a write half-settled: its error goes
+  // to the page's error handler as an uncaught one.
+  private readonly itemListeners = new Map<string, Emitter>();
+  private readonly eventListeners = new Emitter<DoneMarkEvent>(throwOnOwnTask);
   private readonly runs = new Set<Promise<unknown>>();
   /**
    * Journaled intents not being written here: those an earlier page left (until their item is first
@@ -225,23 +228,19 @@ export class DoneMarks {
     if (this.disposed) return () => {};
     let listeners = this.itemListeners.get(key);
     if (listeners === undefined) {
-      listeners = new Set();
+      listeners = new Emitter(throwOnOwnTask);
       this.itemListeners.set(key, listeners);
     }
-    listeners.add(listener);
+    const remove = listeners.add(listener);
+    const added = listeners;
     return () => {
-      const current = this.itemListeners.get(key);
-      current?.delete(listener);
-      if (current?.size === 0) this.itemListeners.delete(key);
+      remove();
+      if (!added.hasListeners && this.itemListeners.get(key) === added) this.itemListeners.delete(key);
     };
   }
 
   addEventListener(listener: (event: DoneMarkEvent) => void): () => void {
-    if (this.disposed) return () => {};
-    this.eventListeners.add(listener);
-    return () => {
-      this.eventListeners.delete(listener);
-    };
+    return this.eventListeners.add(listener);
   }
 
   /**
@@ -256,8 +255,9 @@ export class DoneMarks {
     this.journaled.clear();
     this.settledElsewhere.clear();
     this.pending.clear();
+    for (const listeners of this.itemListeners.values()) listeners.dispose();
     this.itemListeners.clear();
-    this.eventListeners.clear();
+    this.eventListeners.dispose();
   }
 
   /** Resolves once every write started so far has ended (for tests). */
@@ -600,24 +600,10 @@ export class DoneMarks {
   }
 
   private notifyItem(key: string): void {
-    for (const listener of [...(this.itemListeners.get(key) ?? [])]) callSafely(() => listener());
+    this.itemListeners.get(key)?.emit();
   }
 
   private emit(event: DoneMarkEvent): void {
-    for (const listener of [...this.eventListeners]) callSafely(() => listener(event));
-  }
-}
-
-/**
- * A listener that throws must not stop the others or leave a write half-settled; its error goes to
- * the page's error handler as an uncaught one.
- */
-function callSafely(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    this.eventListeners.emit(event);
   }
 }

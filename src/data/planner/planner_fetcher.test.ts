@@ -780,6 +780,23 @@ describe('late results', () => {
     expect(snapshot.hasError).toBe(false);
     expect(snapshot.items?.length).toBeGreaterThan(0);
   });
+
+  it('fills the table from a load that ends after dispose, telling no listener', async () => {
+    const fetcher = newFetcher();
+    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    const day = DateTime.local(2024, 3, 12);
+    fetcher.getSnapshotForDate(day);
+    await serverSaw(1);
+    const heard = fetcher.notifications;
+    fetcher.dispose();
+    fetcher.addListener(() => {
+      fetcher.notifications++;
+    });
+    session.lms.controls.clearFaults();
+    await fetcher.whenSettled();
+    expect(fetcher.daySnapshots.get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
+    expect([fetcher.isDisposed, fetcher.hasListeners, fetcher.notifications]).toEqual([true, false, heard]);
+  });
 });
 
 describe('changed dates', () => {

@@ -876,7 +876,8 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /**
    * Stops listening for changed dates and for logins, and drops what waited for this login. Loads
-   * under way still finish and fill the tables.
+   * under way still finish and fill the tables, telling nobody: like any notifier's, the listeners
+   * go with `dispose`.
    */
   override dispose(): void {
     this.ended = true;
@@ -886,6 +887,7 @@ export class PlannerFetcher extends ChangeNotifier {
     this.stopWatchingNetwork();
     this.stoppedWatching = true;
     this.scheduleAgeCheck();
+    super.dispose();
   }
 
   private track(load: Promise<void>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { callEach, Emitter, throwOnOwnTask } from '../../core/emitter';
 
 /**
  * The module's navigation stack. Routes are plain objects, not URLs: `push` hands back a promise
@@ -151,7 +152,7 @@ export class NavigatorController {
   private nextKey = 1;
   private started = false;
   private snapshot: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly views = new Emitter('rethrowFirst');
 
   private keepsBack = false;
   private guardArmed = false;
@@ -426,10 +427,7 @@ export class NavigatorController {
   // --- For the view ------------------------------------------------------------------------
 
   /** For `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.views.add(listener);
 
   /** What to draw: leaving routes above the stack, bottom first. Stable between changes. */
   readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot;
@@ -512,7 +510,7 @@ export class NavigatorController {
       isCurrent: item === top,
       canPop: this.stack.indexOf(item) > 0,
     }));
-    for (const listener of [...this.listeners]) listener();
+    this.views.emit();
   }
 
   /**
@@ -520,14 +518,6 @@ export class NavigatorController {
    * is rethrown on its own task, where the page's error handling reports it.
    */
   private notify(call: (observer: NavigatorObserver) => void): void {
-    for (const observer of [...this.observers]) {
-      try {
-        call(observer);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    callEach(this.observers, call, throwOnOwnTask);
   }
 }

@@ -1,4 +1,5 @@
 import { type MotionValue, motionValue } from 'motion';
+import { Emitter } from '../../core/emitter';
 import { EASE_IN_OUT_CUBIC } from './easing';
 import {
   type Curve,
@@ -63,7 +64,7 @@ export class PageController {
   private reported: number;
   private dragging = false;
   private readonly unsubscribe: () => void;
-  private readonly pageListeners = new Set<() => void>();
+  private readonly pageListeners = new Emitter('rethrowFirst');
 
   constructor(initialPage = 0) {
     this.initialPage = initialPage;
@@ -86,12 +87,7 @@ export class PageController {
    * Calls `listener` after every report of a new nearest page (read it from `currentPage`), whatever
    * moved the pager; returns the function that stops it.
    */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.pageListeners.add(listener);
-    return () => {
-      this.pageListeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.pageListeners.add(listener);
 
   /** True while a `PageView` shows this controller. */
   get hasClient(): boolean {
@@ -179,7 +175,7 @@ export class PageController {
   dispose(): void {
     this.stop();
     this.client = undefined;
-    this.pageListeners.clear();
+    this.pageListeners.dispose();
     this.unsubscribe();
   }
 
@@ -232,7 +228,7 @@ export class PageController {
     if (page === from) return;
     this.reported = page;
     this.notifyClient(from, page);
-    for (const listener of [...this.pageListeners]) listener();
+    this.pageListeners.emit();
   }
 
   private notifyClient(from: number, page: number): void {
