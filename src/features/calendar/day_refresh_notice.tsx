@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { RefreshFailure } from '../../data/planner/planner_fetcher';
 import { useL10n } from '../../l10n/l10n';
-import { Button } from '../../ui/components/light_controls';
+import { Button } from '../../ui/components/button';
 
 export interface DayRefreshNoticeProps {
   /** The day's failed refresh, if its last one failed; nothing shows otherwise. */

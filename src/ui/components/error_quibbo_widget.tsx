@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import { rem } from '../theme/student_theme_data';
+import { Button } from './button';
 import { FullScreenScrollContainer } from './full_screen_scroll_container';
-import { Button } from './light_controls';
 import { TamrelIcon, TamrelIcons } from './tamrel_icon';
 
 /** The error glyph's red, brighter than the theme's error colour. */

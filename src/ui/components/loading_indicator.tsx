@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from '../../l10n/l10n';
-import { Spinner } from './light_controls';
+import { Spinner } from './spinner';
 
 export interface LoadingIndicatorProps {
   /** Accessible name of the spinner; "Loading" in the current language by default. */

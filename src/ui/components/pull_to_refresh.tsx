@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { tweenValue } from '../pager/frame_animation';
-import { Spinner } from './light_controls';
+import { Spinner } from './spinner';
 
 /** Starts a refresh from code, as if the user had pulled: the spinner shows while it runs. */
 export interface PullToRefreshHandle {

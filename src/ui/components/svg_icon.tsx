@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './svg_icon.css';
 
 /** Path data of the icons the module draws itself, each on a 24 × 24 grid. */
 export const IconPaths = {
