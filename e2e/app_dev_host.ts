@@ -105,6 +105,15 @@ export async function shownTitles(app: FrameLocator): Promise<string[]> {
   return shownPage(app, 'calendar-day-pager').getByTestId('tile-title').allTextContents();
 }
 
+/** Opens a to-do's details from its tile on the day page shown, and waits for its title. */
+export async function openToDoDetails(app: FrameLocator, title: string): Promise<void> {
+  await shownPage(app, 'calendar-day-pager')
+    .getByTestId('calendar-day-list-tile')
+    .filter({ hasText: title })
+    .click();
+  await expect(app.getByTestId('to-do-title')).toHaveText(title, { timeout: FIRST_LOAD });
+}
+
 /** The week row's button of a day ("2024-3-14"). */
 export function dayCell(app: FrameLocator, day: string): Locator {
   return shownPage(app, 'calendar-week-pager').locator(`[data-day="${day}"]`);
