@@ -27,7 +27,7 @@ function isOverrideWrite(request: SeenRequest): boolean {
 }
 
 /** Watches the override writes that reach the server from now on. */
-export function watchOverrideWrites(lms: LmsServer): OverrideWriteWatch {
+function watchOverrideWrites(lms: LmsServer): OverrideWriteWatch {
   const log = lms.requests;
   const seen: { request: SeenRequest; unanswered: number }[] = [];
   const append = log.push;
