@@ -1,12 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import type { LmsServer } from '../server/lms_server';
 import {
   apiItems,
   dayCell,
+  dayLoads,
   expectSelected,
   localDayOf,
   monthLoads,
   openDevHost,
+  pullDown,
   shownPage,
   shownTitles,
   swipe,
@@ -137,35 +137,6 @@ test.describe('“Go to today” pressed from the keyboard leaves the focus on t
     });
   }
 });
-
-/** A finger on the upper part of the element pulling straight down by `distance`, 16 ms a step. */
-async function pullDown(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The pulled element is not laid out');
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  let time = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000 + 1;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: time });
-  await touch('touchStart', [{ x, y: box.y + 40 }]);
-  for (let y = 50; y <= 40 + distance; y += 10) {
-    time += 0.016;
-    await touch('touchMove', [{ x, y: box.y + y }]);
-  }
-  time += 0.2;
-  await touch('touchEnd', []);
-  await cdp.detach();
-}
-
-/** Single-day planner loads the server has seen (a month load spans weeks). */
-function dayLoads(lms: LmsServer): number {
-  return lms.requests.filter((r) => {
-    if (r.method !== 'GET' || !r.path.endsWith('/planner/items')) return false;
-    const start = new Date(r.query.start_date?.[0] ?? '');
-    const end = new Date(r.query.end_date?.[0] ?? '');
-    return end.getTime() - start.getTime() < 2 * 86_400_000;
-  }).length;
-}
 
 test('a pull down on the day list while the month is open belongs to the month: nothing refreshes', async ({
   page,

@@ -105,6 +105,15 @@ export async function shownTitles(app: FrameLocator): Promise<string[]> {
   return shownPage(app, 'calendar-day-pager').getByTestId('tile-title').allTextContents();
 }
 
+/** Opens a to-do's details from its tile on the day page shown, and waits for its title. */
+export async function openToDoDetails(app: FrameLocator, title: string): Promise<void> {
+  await shownPage(app, 'calendar-day-pager')
+    .getByTestId('calendar-day-list-tile')
+    .filter({ hasText: title })
+    .click();
+  await expect(app.getByTestId('to-do-title')).toHaveText(title, { timeout: FIRST_LOAD });
+}
+
 /** The week row's button of a day ("2024-3-14"). */
 export function dayCell(app: FrameLocator, day: string): Locator {
   return shownPage(app, 'calendar-week-pager').locator(`[data-day="${day}"]`);
@@ -207,4 +216,33 @@ export function monthLoads(lms: LmsServer): string[] {
       })
       .filter((month) => month !== '' && !month.startsWith('NaN'))
   );
+}
+
+/** A finger on the upper part of the element pulling straight down by `distance`, 16 ms a step. */
+export async function pullDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The pulled element is not laid out');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  let time = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000 + 1;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: time });
+  await touch('touchStart', [{ x, y: box.y + 40 }]);
+  for (let y = 50; y <= 40 + distance; y += 10) {
+    time += 0.016;
+    await touch('touchMove', [{ x, y: box.y + y }]);
+  }
+  time += 0.2;
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Single-day planner loads the server has seen (a month load spans weeks). */
+export function dayLoads(lms: LmsServer): number {
+  return lms.requests.filter((r) => {
+    if (r.method !== 'GET' || !r.path.endsWith('/planner/items')) return false;
+    const start = new Date(r.query.start_date?.[0] ?? '');
+    const end = new Date(r.query.end_date?.[0] ?? '');
+    return end.getTime() - start.getTime() < 2 * 86_400_000;
+  }).length;
 }

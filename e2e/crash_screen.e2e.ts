@@ -1,57 +1,15 @@
 import type { Page } from '@playwright/test';
 import { scanAccessibility } from './axe_scan';
+import { type CrashScreenOptions, showCrashScreen } from './crash_screen_page';
 import { expect, receivedCalls, test } from './fixtures';
 import { LIGHT_PALETTE } from './harness/light_palette';
 
-interface Variant {
+interface Variant extends CrashScreenOptions {
   name: string;
-  dark?: boolean;
-  /** The signed-in user's locale. */
-  locale?: string;
-  /** Host colours other than the defaults below. */
-  theme?: typeof theme;
 }
-
-const theme: {
-  primaryColor: string;
-  accentColor: string;
-  buttonColor: string;
-  textButtonColor: string;
-  primaryTextColor: string;
-  contextColors: Record<string, string>;
-} = {
-  primaryColor: 'ff2d3b45',
-  accentColor: 'ff0081bd',
-  buttonColor: 'ff007bc2',
-  textButtonColor: 'ff007bc2',
-  primaryTextColor: 'ffffffff',
-  contextColors: {},
-};
 
 const { courseColor: _course, ...lightBrand } = LIGHT_PALETTE;
 const lightTheme = { ...lightBrand, contextColors: {} };
-
-/** Signs in, sets the mode, shows the breakable "calendar" page and breaks it. */
-async function showCrashScreen(page: Page, variant: Variant = { name: 'light' }): Promise<void> {
-  await page.evaluate(
-    async ({ variant, theme }) => {
-      const host = window.harness?.host;
-      if (!host) throw new Error('no harness');
-      await host.updateLoginData({
-        domain: window.harness?.lmsUrl ?? '',
-        accessToken: 'not-used',
-        user: { id: '1', name: 'Sam', ...(variant.locale ? { locale: variant.locale } : {}) },
-      });
-      if (variant.dark) await host.updateLightOrDarkMode(true);
-      // Theme data rebuilds the app: the mode and the user's language take effect.
-      await host.updateThemeData(theme);
-      await host.routeToCalendar('crash-test');
-    },
-    { variant, theme: variant.theme ?? theme },
-  );
-  await page.getByRole('button', { name: 'Break this page' }).click();
-  await expect(page.getByTestId('crash-screen')).toBeVisible();
-}
 
 async function expectNoViolations(page: Page): Promise<void> {
   expect((await scanAccessibility(page)).violations).toEqual([]);

@@ -1,13 +1,15 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { DEV_HOST_PAGE } from '../server/dev_server';
 import type { LmsServer } from '../server/lms_server';
 import {
   apiItems,
   dayCell,
+  dayLoads,
   expectSelected,
   monthLoads,
   NOW,
   openDevHost,
+  pullDown,
   shownPage,
   shownTitles,
   swipe,
@@ -34,35 +36,6 @@ const LOAD_ERROR = 'There was an error loading your calendar';
 const RETRY_INTERVAL_MS = 5_000;
 
 test.afterEach(({ lms }) => lms.controls.clearFaults());
-
-/** A finger on the upper part of the element pulling straight down by `distance`, 16 ms a step. */
-async function pullDown(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The pulled element is not laid out');
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  let time = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000 + 1;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: time });
-  await touch('touchStart', [{ x, y: box.y + 40 }]);
-  for (let y = 50; y <= 40 + distance; y += 10) {
-    time += 0.016;
-    await touch('touchMove', [{ x, y: box.y + y }]);
-  }
-  time += 0.2;
-  await touch('touchEnd', []);
-  await cdp.detach();
-}
-
-/** Single-day planner loads the server has seen (a month load spans weeks). */
-function dayLoads(lms: LmsServer): number {
-  return lms.requests.filter((r) => {
-    if (r.method !== 'GET' || !r.path.endsWith('/planner/items')) return false;
-    const start = new Date(r.query.start_date?.[0] ?? '');
-    const end = new Date(r.query.end_date?.[0] ?? '');
-    return end.getTime() - start.getTime() < 2 * 86_400_000;
-  }).length;
-}
 
 function dayPage(app: FrameLocator) {
   const shown = shownPage(app, 'calendar-day-pager');

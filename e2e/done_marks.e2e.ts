@@ -15,7 +15,7 @@ import {
   TICKED,
 } from './done_marks_page';
 import { expect, test } from './fixtures';
-import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
+import { watchOverrideWritesPerTest } from './request_log';
 
 // A student ticks items off in the dev host against the dev LMS server: the tick shows at once,
 // reaches the server as one override per item, can be undone, survives a reload and goes back when
@@ -23,15 +23,7 @@ import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
 
 test.use({ locale: 'en-US' });
 
-let watch: OverrideWriteWatch | undefined;
-function watchWrites(lms: LmsServer): OverrideWriteWatch {
-  watch = watchOverrideWrites(lms);
-  return watch;
-}
-test.afterEach(() => {
-  watch?.stop();
-  watch = undefined;
-});
+const watchWrites = watchOverrideWritesPerTest();
 
 test('a tick shows at once, is sent once, and Undo takes it back', async ({ page, lms, request }) => {
   const app = await openDevHost(page, lms);

@@ -1,7 +1,6 @@
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import { DEV_HOST_PAGE } from '../server/dev_server';
 import type { Fault } from '../server/faults';
-import type { LmsServer } from '../server/lms_server';
 import { NOW, openDevHost, waitForCalendar } from './app_dev_host';
 import {
   checkbox,
@@ -15,7 +14,7 @@ import {
   TICKED,
 } from './done_marks_page';
 import { expect, test } from './fixtures';
-import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
+import { type OverrideWriteWatch, watchOverrideWritesPerTest } from './request_log';
 
 // Done ticks whose answer is lost, and ticks made in two pages of the module at once, through the
 // dev host against the dev LMS server: the tile, the snack bar and the server end in agreement, and
@@ -23,15 +22,7 @@ import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
 
 test.use({ locale: 'en-US' });
 
-let watch: OverrideWriteWatch | undefined;
-function watchWrites(lms: LmsServer): OverrideWriteWatch {
-  watch = watchOverrideWrites(lms);
-  return watch;
-}
-test.afterEach(() => {
-  watch?.stop();
-  watch = undefined;
-});
+const watchWrites = watchOverrideWritesPerTest();
 
 const answered = (w: OverrideWriteWatch) => () =>
   Promise.resolve(w.writes().length > 0 && w.writes().every((write) => write.status !== undefined));

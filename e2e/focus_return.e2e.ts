@@ -1,15 +1,16 @@
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
-import type { LmsServer } from '../server/lms_server';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import {
   apiItems,
   dayCell,
   expectSelected,
   localDayOf,
   openDevHost,
+  openToDoDetails,
   shownPage,
   waitForCalendar,
 } from './app_dev_host';
 import { expect, test } from './fixtures';
+import { notesApi } from './to_do_notes';
 
 // Where the focus goes when the control that had it goes away: after Undo in the snack bar, and
 // back on the calendar after a to-do was deleted. Never to the page.
@@ -29,23 +30,10 @@ function focused(app: FrameLocator): Promise<string> {
   });
 }
 
-async function createNote(
-  request: APIRequestContext,
-  lms: LmsServer,
-  title: string,
-  date: Date,
-): Promise<void> {
-  const response = await request.post('/lms/api/v1/planner_notes', {
-    headers: { authorization: `Bearer ${lms.tokens.student}` },
-    data: { title, todo_date: date.toISOString() },
-  });
-  expect(response.status()).toBe(200);
-}
-
 /** Opens the to-do's details from its tile, deletes it and confirms in the host's dialog. */
 async function deleteFromDetails(page: Page, app: FrameLocator, title: string): Promise<void> {
-  await row(app, title).getByTestId('calendar-day-list-tile').click();
-  await app.getByTestId('to-do-menu').click({ timeout: 30_000 });
+  await openToDoDetails(app, title);
+  await app.getByTestId('to-do-menu').click();
   await app.getByTestId('to-do-delete').click();
   await expect(page.getByTestId('host-dialog')).toBeVisible();
   await page.locator('#confirm-positive').click();
@@ -81,8 +69,15 @@ test('after a delete the focus is on the day list, or on the + button once the d
   );
   if (day === undefined) throw new Error('The student’s own calendar has something on every day');
   const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
-  await createNote(request, lms, 'Return books', new Date(year, month - 1, date, 15));
-  await createNote(request, lms, 'Water the plants', new Date(year, month - 1, date, 16));
+  const notes = notesApi(request, lms.tokens.student);
+  await notes.createNote({
+    title: 'Return books',
+    todo_date: new Date(year, month - 1, date, 15).toISOString(),
+  });
+  await notes.createNote({
+    title: 'Water the plants',
+    todo_date: new Date(year, month - 1, date, 16).toISOString(),
+  });
   await page.reload();
   const app = await waitForCalendar(page);
 

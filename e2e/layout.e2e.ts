@@ -1,5 +1,6 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { FIRST_LOAD, openDevHost, shownPage, VARIANTS, type Variant } from './app_dev_host';
+import { showCrashScreen } from './crash_screen_page';
 import { expect, test } from './fixtures';
 import {
   type Control,
@@ -340,36 +341,10 @@ async function walkModule(page: Page, app: FrameLocator, frame: Frame): Promise<
   return failures;
 }
 
-const HOST_THEME = {
-  primaryColor: 'ff2d3b45',
-  accentColor: 'ff0081bd',
-  buttonColor: 'ff007bc2',
-  textButtonColor: 'ff007bc2',
-  primaryTextColor: 'ffffffff',
-  contextColors: {},
-};
-
 /** The crash screen in place of a page that fails to render, then its details dialog. */
 async function walkCrashScreen(page: Page, variant: Variant): Promise<string[]> {
   const { failures, check } = recorder(page, page);
-  await page.evaluate(
-    async ({ variant, theme }) => {
-      const host = window.harness?.host;
-      if (!host) throw new Error('no harness');
-      await host.updateLoginData({
-        domain: window.harness?.lmsUrl ?? '',
-        accessToken: 'not-used',
-        user: { id: '1', name: 'Sam', ...(variant.locale ? { locale: variant.locale } : {}) },
-      });
-      if (variant.dark) await host.updateLightOrDarkMode(true);
-      // Theme data rebuilds the app: the mode and the user's language take effect.
-      await host.updateThemeData(theme);
-      await host.routeToCalendar('crash-test');
-    },
-    { variant, theme: HOST_THEME },
-  );
-  await page.getByRole('button', { name: 'Break this page' }).click();
-  await expect(page.getByTestId('crash-screen')).toBeVisible();
+  await showCrashScreen(page, variant);
   await expect(page.getByTestId('crash-screen').locator('img')).toHaveJSProperty('complete', true);
   await check({
     name: 'crash screen',

@@ -12,7 +12,7 @@ import {
   settled,
 } from './done_marks_page';
 import { expect, test } from './fixtures';
-import { type OverrideWriteWatch, watchOverrideWrites } from './request_log';
+import { watchOverrideWritesPerTest } from './request_log';
 
 // The host switches students while the first one's tick and untick are still on their way: signing
 // the second one in over the first, signing out and then in, or resetting and then signing in. The
@@ -24,11 +24,7 @@ test.use({ locale: 'en-US' });
 const STUDENT = '101';
 const SECOND = '102';
 
-let watch: OverrideWriteWatch | undefined;
-test.afterEach(() => {
-  watch?.stop();
-  watch = undefined;
-});
+const watchWrites = watchOverrideWritesPerTest();
 
 /** Signs in as a demo user through the dev host's form, which then asks for the calendar. */
 async function signInAs(page: Page, userId: string): Promise<FrameLocator> {
@@ -98,8 +94,7 @@ for (const { way, leave } of SWITCHES) {
     request,
   }) => {
     const first = await openDevHost(page, lms);
-    watch = watchOverrideWrites(lms);
-    const writes = watch;
+    const writes = watchWrites(lms);
     lms.controls.addFault({ path: OVERRIDES, method: 'POST', delayMs: STALLED, times: 1 });
     await checkbox(first, FRESH.title).click();
     await expect.poll(() => writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', undefined]]);
@@ -144,8 +139,7 @@ test("a second page where the host signs another student in leaves the first stu
   request,
 }) => {
   const first = await openDevHost(page, lms);
-  watch = watchOverrideWrites(lms);
-  const writes = watch;
+  const writes = watchWrites(lms);
   lms.controls.addFault({ path: OVERRIDES, method: 'POST', delayMs: STALLED, times: 1 });
   await checkbox(first, FRESH.title).click();
   await expect.poll(() => writes.writes().map((w) => [w.method, w.status])).toEqual([['POST', undefined]]);

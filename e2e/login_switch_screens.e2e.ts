@@ -4,7 +4,7 @@ import {
   apiItems,
   FIRST_LOAD,
   openDevHost,
-  shownPage,
+  openToDoDetails,
   shownTitles,
   TODAY,
   waitForCalendar,
@@ -30,13 +30,7 @@ async function signInAs(page: Page, userId: string): Promise<FrameLocator> {
   return waitForCalendar(page);
 }
 
-async function openNote(app: FrameLocator): Promise<void> {
-  await shownPage(app, 'calendar-day-pager')
-    .getByTestId('calendar-day-list-tile')
-    .filter({ hasText: NOTE })
-    .click();
-  await expect(app.getByTestId('to-do-title')).toHaveText(NOTE, { timeout: FIRST_LOAD });
-}
+const openNote = (app: FrameLocator) => openToDoDetails(app, NOTE);
 
 async function typeInEditor(app: FrameLocator): Promise<void> {
   await expect(app.getByTestId('title-input')).toBeVisible({ timeout: FIRST_LOAD });

@@ -3,6 +3,7 @@
 // others were still unanswered when it arrived. The server runs in the test's own process, so the
 // log is the very array it appends to.
 import type { LmsServer, SeenRequest } from '../server/lms_server';
+import { test } from './fixtures';
 
 const OVERRIDE_PATH = /\/api\/v1\/planner\/overrides(\/[^/]+)?$/;
 
@@ -26,7 +27,7 @@ function isOverrideWrite(request: SeenRequest): boolean {
 }
 
 /** Watches the override writes that reach the server from now on. */
-export function watchOverrideWrites(lms: LmsServer): OverrideWriteWatch {
+function watchOverrideWrites(lms: LmsServer): OverrideWriteWatch {
   const log = lms.requests;
   const seen: { request: SeenRequest; unanswered: number }[] = [];
   const append = log.push;
@@ -49,5 +50,21 @@ export function watchOverrideWrites(lms: LmsServer): OverrideWriteWatch {
     stop: () => {
       Reflect.deleteProperty(log, 'push');
     },
+  };
+}
+
+/**
+ * For a test file: gives the function that starts a watch, and stops the watch when its test ends
+ * (the hook that does so is registered here).
+ */
+export function watchOverrideWritesPerTest(): (lms: LmsServer) => OverrideWriteWatch {
+  let watch: OverrideWriteWatch | undefined;
+  test.afterEach(() => {
+    watch?.stop();
+    watch = undefined;
+  });
+  return (lms) => {
+    watch = watchOverrideWrites(lms);
+    return watch;
   };
 }

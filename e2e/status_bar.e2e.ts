@@ -1,6 +1,7 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { openDevHost, shownPage, TODAY } from './app_dev_host';
+import type { Page } from '@playwright/test';
+import { openDevHost, openToDoDetails, TODAY } from './app_dev_host';
 import { expect, test } from './fixtures';
+import { notesApi } from './to_do_notes';
 
 // The status bar colour the host is told follows the page on top: the editor's white bar after
 // Edit in the details' menu and after "No" to the unsaved-changes question, and the host's new
@@ -15,31 +16,23 @@ async function expectHost(page: Page, shouldPop: 'true' | 'false', color: string
   await expect(page.getByTestId('status-bar')).toHaveAttribute('data-color', color);
 }
 
-function tile(app: FrameLocator, title: string): Locator {
-  return shownPage(app, 'calendar-day-pager')
-    .getByTestId('calendar-day-list-row')
-    .filter({ hasText: title })
-    .getByTestId('calendar-day-list-tile');
-}
-
 test('Edit from the details’ menu and "No" to unsaved changes keep the editor’s white bar', async ({
   page,
   lms,
   request,
 }) => {
   const app = await openDevHost(page, lms);
-  const created = await request.post('/lms/api/v1/planner_notes', {
-    headers: { authorization: `Bearer ${lms.tokens.student}` },
-    data: { title: 'Return books', todo_date: new Date(2024, 2, 12, 15).toISOString() },
+  await notesApi(request, lms.tokens.student).createNote({
+    title: 'Return books',
+    todo_date: new Date(2024, 2, 12, 15).toISOString(),
   });
-  expect(created.status()).toBe(200);
   // The host names the changed day, and the module reloads it.
   await page.getByLabel('Days to reload').fill(TODAY);
   await page.getByRole('button', { name: 'Update calendar dates' }).click();
   const calendarBar = await page.getByTestId('status-bar').getAttribute('data-color');
 
-  await tile(app, 'Return books').click();
-  await app.getByTestId('to-do-menu').click({ timeout: 30_000 });
+  await openToDoDetails(app, 'Return books');
+  await app.getByTestId('to-do-menu').click();
   const detailsBar = await page.getByTestId('status-bar').getAttribute('data-color');
   await app.getByTestId('to-do-edit').click();
   await expect(app.getByTestId('title-input')).toHaveValue('Return books', { timeout: 30_000 });

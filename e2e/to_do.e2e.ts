@@ -1,15 +1,14 @@
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { FIRST_LOAD as APP_FIRST_LOAD, openDevHost, shownPage } from './app_dev_host';
 import { SCAN_VARIANTS, scanAccessibility, scanName, scanParams } from './axe_scan';
 import { expect, test } from './fixtures';
+import { FIRST_LOAD, notesApi, openNewNoteDetails, openNoteDetails } from './to_do_notes';
 
 // The to-do editor and details screen against the dev LMS server, with the harness page playing
 // the host (its dialog answers queued in `window.toDoHost.answers`). Time is fixed on both sides,
 // in a zone one hour east of UTC, so 12 March 00:00 local is 11 March 23:00 UTC.
 
 const TODAY = '2024-03-10';
-/** The dev server compiles a lazily loaded screen on its first request. */
-const FIRST_LOAD = 30_000;
 const BERLIN_MIDNIGHT_12 = '2024-03-11T23:00:00.000Z';
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US' });
@@ -20,37 +19,6 @@ test.beforeEach(async ({ page, lms }) => {
   lms.controls.clearRequests();
   await page.clock.setFixedTime(new Date('2024-03-10T10:00:00+01:00'));
 });
-
-interface NoteJson {
-  id: string;
-  title: string;
-  details: string | null;
-  todo_date: string;
-  course_id: string | null;
-}
-
-function api(request: APIRequestContext, token: string) {
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json+tamrel-string-ids' };
-  return {
-    async createNote(fields: { title: string; details?: string; todo_date: string; course_id?: string }) {
-      const response = await request.post('/lms/api/v1/planner_notes', { headers, data: fields });
-      expect(response.status()).toBe(200);
-      return (await response.json()) as NoteJson;
-    },
-    async note(id: string): Promise<NoteJson | undefined> {
-      const response = await request.get(`/lms/api/v1/planner_notes/${id}`, { headers });
-      return response.status() === 404 ? undefined : ((await response.json()) as NoteJson);
-    },
-    async notesBetween(start: string, end: string): Promise<NoteJson[]> {
-      const response = await request.get('/lms/api/v1/users/self/planner/items', {
-        headers,
-        params: { start_date: start, end_date: end, per_page: '100' },
-      });
-      const items = (await response.json()) as { plannable_type: string; plannable: NoteJson }[];
-      return items.filter((item) => item.plannable_type === 'planner_note').map((item) => item.plannable);
-    },
-  };
-}
 
 async function answerDialogs(page: Page, ...answers: boolean[]) {
   await page.evaluate((list) => window.toDoHost?.answers.push(...list), answers);
@@ -84,7 +52,7 @@ test('a new to-do on 12 March is saved with its course and the editor closes wit
     `${JSON.stringify([BERLIN_MIDNIGHT_12])} in course_201`,
   );
 
-  const notes = await api(request, lms.tokens.student).notesBetween(
+  const notes = await notesApi(request, lms.tokens.student).notesBetween(
     '2024-03-11T23:00:00Z',
     '2024-03-12T22:59:59Z',
   );
@@ -97,18 +65,6 @@ test('a new to-do on 12 March is saved with its course and the editor closes wit
     course_id: '201',
   });
 });
-
-/** Opens the details of a note made on the server at 12 March 10:00 local. */
-async function openDetails(
-  page: Page,
-  openMount: (name: string, options?: { params?: Record<string, string> }) => Promise<void>,
-  note: NoteJson,
-  params: Record<string, string> = {},
-) {
-  await openMount('to_do', { params: { date: '2024-03-12', note: note.id, ...params } });
-  await page.getByRole('button', { name: 'Open to-do details' }).click();
-  await expect(page.getByTestId('to-do-title')).toHaveText(note.title, { timeout: FIRST_LOAD });
-}
 
 async function openEditorFromDetails(page: Page) {
   await page.getByTestId('to-do-menu').click();
@@ -124,14 +80,15 @@ test('moving a note from 12 to 14 March saves the new date and hands back both d
   lms,
   request,
 }) => {
-  const server = api(request, lms.tokens.student);
-  const note = await server.createNote({
-    title: 'Lab report',
-    details: 'Section 2',
-    todo_date: NOON_12,
-    course_id: '201',
-  });
-  await openDetails(page, openMount, note);
+  const { note, server } = await openNewNoteDetails(
+    { page, openMount, lms, request },
+    {
+      title: 'Lab report',
+      details: 'Section 2',
+      todo_date: NOON_12,
+      course_id: '201',
+    },
+  );
   await expect(page.getByTestId('to-do-date')).toHaveText('Mar 12 at 10:00 AM');
   await openEditorFromDetails(page);
   await expect(page.getByTestId('title-input')).toHaveValue('Lab report');
@@ -167,9 +124,10 @@ test('deleting a note asks the host first; "Delete" deletes it, "Cancel" keeps i
   lms,
   request,
 }) => {
-  const server = api(request, lms.tokens.student);
-  const note = await server.createNote({ title: 'Return books', todo_date: NOON_12 });
-  await openDetails(page, openMount, note);
+  const { note, server } = await openNewNoteDetails(
+    { page, openMount, lms, request },
+    { title: 'Return books', todo_date: NOON_12 },
+  );
   await expect(page.getByTestId('to-do-no-description')).toHaveText("There's no description yet");
 
   await answerDialogs(page, false);
@@ -213,11 +171,7 @@ test('a failed delete shows the snack bar and brings the menu back', async ({
   lms,
   request,
 }) => {
-  const note = await api(request, lms.tokens.student).createNote({
-    title: 'Email tutor',
-    todo_date: NOON_12,
-  });
-  await openDetails(page, openMount, note);
+  await openNewNoteDetails({ page, openMount, lms, request }, { title: 'Email tutor', todo_date: NOON_12 });
   lms.controls.addFault({ path: 'planner_notes/*', method: 'DELETE', status: 500, times: 1 });
   await answerDialogs(page, true);
   await page.getByTestId('to-do-menu').click();
@@ -235,11 +189,12 @@ test('a delete that ends after the screen was left does not touch it; the note i
   lms,
   request,
 }) => {
-  const server = api(request, lms.tokens.student);
-  const note = await server.createNote({ title: 'Slow delete', todo_date: NOON_12 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openDetails(page, openMount, note);
+  const { note, server } = await openNewNoteDetails(
+    { page, openMount, lms, request },
+    { title: 'Slow delete', todo_date: NOON_12 },
+  );
   lms.controls.addFault({ path: 'planner_notes/*', method: 'DELETE', delayMs: 60_000, times: 1 });
   await answerDialogs(page, true);
   await page.getByTestId('to-do-menu').click();
@@ -312,11 +267,7 @@ test('leaving the editor with unsaved changes asks the host; "Yes" closes it wit
   lms,
   request,
 }) => {
-  const note = await api(request, lms.tokens.student).createNote({
-    title: 'Group meeting',
-    todo_date: NOON_12,
-  });
-  await openDetails(page, openMount, note);
+  await openNewNoteDetails({ page, openMount, lms, request }, { title: 'Group meeting', todo_date: NOON_12 });
   await openEditorFromDetails(page);
   await page.getByTestId('title-input').fill('Group meeting moved');
 
@@ -380,14 +331,14 @@ test('markup in a title and description is shown as text and sent unchanged', as
   await expect(page.getByTestId('pop-result')).toHaveText(
     `${JSON.stringify([BERLIN_MIDNIGHT_12])} in user_101`,
   );
-  const [saved] = await api(request, lms.tokens.student).notesBetween(
+  const [saved] = await notesApi(request, lms.tokens.student).notesBetween(
     '2024-03-11T23:00:00Z',
     '2024-03-11T23:00:00Z',
   );
   expect(saved).toMatchObject({ title, details });
 
   if (!saved) throw new Error('not saved');
-  await openDetails(page, openMount, saved);
+  await openNoteDetails(page, openMount, saved);
   await expect(page.getByTestId('to-do-description')).toHaveText(details, { useInnerText: true });
   await expect(page.locator('main img, main script, main b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
@@ -410,13 +361,11 @@ for (const { dark, palette } of SCAN_VARIANTS) {
     lms,
     request,
   }) => {
-    const note = await api(request, lms.tokens.student).createNote({
-      title: 'Essay draft',
-      details: 'Introduction and outline',
-      todo_date: NOON_12,
-      course_id: '201',
-    });
-    await openDetails(page, openMount, note, scanParams(dark, palette));
+    await openNewNoteDetails(
+      { page, openMount, lms, request },
+      { title: 'Essay draft', details: 'Introduction and outline', todo_date: NOON_12, course_id: '201' },
+      scanParams(dark, palette),
+    );
     await settled(page);
     await expect(page.getByTestId('to-do-context-name')).toBeVisible();
     await expectAccessible(page);

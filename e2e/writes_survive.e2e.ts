@@ -7,13 +7,14 @@ import {
   FIRST_LOAD,
   monthLoads,
   NOW,
-  shownPage,
+  openToDoDetails,
   shownTitles,
   TODAY,
   waitForCalendar,
 } from './app_dev_host';
 import { expect, test } from './fixtures';
 import { openCrashablePage } from './storage_pages';
+import { notesApi } from './to_do_notes';
 
 // A to-do saved, edited or deleted just before the tab goes away (its renderer killed, reloaded or
 // closed as the server answers, or a little after): the tab opened next shows the change, although
@@ -38,11 +39,10 @@ async function openHost(page: Page): Promise<void> {
 }
 
 async function noteOnDay(request: APIRequestContext, lms: LmsServer, title: string): Promise<void> {
-  const created = await request.post('/lms/api/v1/planner_notes', {
-    headers: { authorization: `Bearer ${lms.tokens.student}` },
-    data: { title, todo_date: new Date(2024, 2, 14, 9).toISOString() },
+  await notesApi(request, lms.tokens.student).createNote({
+    title,
+    todo_date: new Date(2024, 2, 14, 9).toISOString(),
   });
-  expect(created.ok()).toBe(true);
 }
 
 async function showDay(page: Page): Promise<void> {
@@ -62,11 +62,7 @@ async function act(page: Page, action: Action): Promise<void> {
     await app.getByTestId('save-button').click();
     return;
   }
-  await shownPage(app, 'calendar-day-pager')
-    .getByTestId('calendar-day-list-tile')
-    .filter({ hasText: ORIGINAL })
-    .click();
-  await expect(app.getByTestId('to-do-title')).toHaveText(ORIGINAL, { timeout: FIRST_LOAD });
+  await openToDoDetails(app, ORIGINAL);
   await app.getByTestId('to-do-menu').click();
   if (action === 'edit') {
     await app.getByTestId('to-do-edit').click();

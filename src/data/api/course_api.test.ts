@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
+import { describe, expect, it } from 'vitest';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CourseApi } from './course_api';
 
-let s: LmsTestSession;
-
-beforeEach(async () => {
-  s = await startLmsTestSession();
-});
-
-afterEach(async () => {
-  await s.close();
-});
+const s = useLmsTestSession({ perTest: true });
 
 describe('CourseApi', () => {
   it('asks for the active courses with the eleven includes, in order, and leaves out the restricted ones', async () => {
     const courses = await new CourseApi().getCourses();
-    const [request] = s.seen('courses');
+    const [request] = s().seen('courses');
     expect(request?.query).toEqual({
       'include[]': [
         'term',
@@ -36,7 +28,7 @@ describe('CourseApi', () => {
     // The server's answer holds the restricted course; the list does not.
     const raw = await globalThis.fetch(request?.url ?? '', {
       headers: {
-        authorization: `Bearer ${s.lms.tokens.student}`,
+        authorization: `Bearer ${s().lms.tokens.student}`,
         accept: 'application/json+tamrel-string-ids',
       },
     });

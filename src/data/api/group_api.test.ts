@@ -1,34 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
+import { describe, expect, it } from 'vitest';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { GroupApi } from './group_api';
 
-let s: LmsTestSession;
-
-beforeEach(async () => {
-  s = await startLmsTestSession();
-});
-
-afterEach(async () => {
-  await s.close();
-});
+const s = useLmsTestSession({ perTest: true });
 
 describe('GroupApi', () => {
   it("reads the signed-in user's groups, masquerading too, from the store until forced", async () => {
     const api = new GroupApi();
     const names = async (forceRefresh = false) => (await api.getGroups({ forceRefresh })).map((g) => g.name);
     expect(await names()).toEqual(['Biology study group']);
-    const [request] = s.seen('users/self/groups');
+    const [request] = s().seen('users/self/groups');
     expect(request?.query).toEqual({ per_page: ['100'] });
 
     await names();
-    expect(s.seen('users/self/groups')).toHaveLength(1);
+    expect(s().seen('users/self/groups')).toHaveLength(1);
     await names(true);
-    expect(s.seen('users/self/groups')).toHaveLength(2);
+    expect(s().seen('users/self/groups')).toHaveLength(2);
 
-    s.signIn('second');
+    s().signIn('second');
     expect(await names()).toEqual(['Physics lab partners']);
-    s.signIn('observer');
+    s().signIn('observer');
     expect(await names()).toEqual(['Biology study group']);
-    expect(s.seen('users/self/groups').at(-1)?.query.as_user_id).toEqual(['101']);
+    expect(s().seen('users/self/groups').at(-1)?.query.as_user_id).toEqual(['101']);
   });
 });

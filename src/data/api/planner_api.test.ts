@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
 import { ServiceLocator } from '../../core/service_locator';
 import { DebugFlags } from '../../diagnostics/debug_flags';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { LoginChangedError, setRequestTimeLimitForTesting } from '../http/client_config';
 import { noGroupsCode } from '../models/calendar_filter';
 import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
@@ -13,27 +14,22 @@ import { CourseApi } from './course_api';
 import { GroupApi } from './group_api';
 import { PlannerApi } from './planner_api';
 
-let s: LmsTestSession;
+const s = useLmsTestSession({ perTest: true });
 const api = new PlannerApi();
 const planner = `users/${studentId}/planner/items`;
 const start = DateTime.utc(2024, 3, 1);
 const end = DateTime.utc(2024, 3, 31, 23, 59, 59, 999);
 
-beforeEach(async () => {
-  s = await startLmsTestSession();
-});
-
 afterEach(async () => {
   vi.restoreAllMocks();
   setRequestTimeLimitForTesting(undefined);
-  await s.close();
 });
 
 /** The planner answers the store's file holds as current (what a page opened after a crash would serve). */
 async function storedPlannerAnswers(): Promise<number> {
   const db = await openDatabase(responseStoreDatabaseName, {
     version: responseStoreVersion,
-    backend: s.backend,
+    backend: s().backend,
   });
   const [row] = await db.rawQuery(
     // Cleared answers stay, not current (max age 0), for reads without a network.
@@ -51,7 +47,7 @@ describe('PlannerApi', () => {
     const items = await api.getUserPlannerItems(studentId, start, end, {
       contexts: ['course_201', noGroupsCode, '', 'course_202'],
     });
-    const [request] = s.seen(planner);
+    const [request] = s().seen(planner);
     expect(request?.query).toEqual({
       start_date: ['2024-03-01T00:00:00.000Z'],
       end_date: ['2024-03-31T23:59:59.999Z'],
@@ -70,7 +66,7 @@ describe('PlannerApi', () => {
     } finally {
       process.env.TZ = zone;
     }
-    const [request] = s.seen(planner);
+    const [request] = s().seen(planner);
     expect(request?.query.start_date).toEqual(['2024-02-29T15:00:00.000Z']);
     expect(request?.query.end_date).toEqual(['2024-03-31T15:00:00.000Z']);
     expect(request?.query['context_codes[]']).toBeUndefined();
@@ -81,16 +77,16 @@ describe('PlannerApi', () => {
     await courses.getCourses();
     const first = await api.getUserPlannerItems(studentId, start, end);
     expect(await api.getUserPlannerItems(studentId, start, end)).toEqual(first);
-    expect(s.seen(planner)).toHaveLength(1);
+    expect(s().seen(planner)).toHaveLength(1);
 
     api.clearCachesForUser(studentId);
     await api.getUserPlannerItems(studentId, start, end);
     await courses.getCourses();
-    expect(s.seen(planner)).toHaveLength(2);
-    expect(s.seen('courses')).toHaveLength(1);
+    expect(s().seen(planner)).toHaveLength(2);
+    expect(s().seen('courses')).toHaveLength(1);
 
     await api.getUserPlannerItems(studentId, start, end, { forceRefresh: true });
-    expect(s.seen(planner)).toHaveLength(3);
+    expect(s().seen(planner)).toHaveLength(3);
   });
 
   it('creates, updates and deletes a note, sending details and course as null when absent', async () => {
@@ -110,7 +106,9 @@ describe('PlannerApi', () => {
     const deleted = await api.deletePlannerNote(created.id);
     expect(deleted).toMatchObject({ id: created.id, title: 'Read chapter 5' });
 
-    const [post, put, del] = s.seen().map((r) => `${r.method} ${r.path.replace('/lms/api/v1/', '')}`);
+    const [post, put, del] = s()
+      .seen()
+      .map((r) => `${r.method} ${r.path.replace('/lms/api/v1/', '')}`);
     expect([post, put, del]).toEqual([
       'POST planner_notes',
       `PUT planner_notes/${created.id}`,
@@ -165,24 +163,30 @@ describe('PlannerApi', () => {
     async ({ method, write }) => {
       const note = await api.createPlannerNote('Original', undefined, due, undefined);
       await readMarch();
-      await s.store.flush();
+      await s().store.flush();
       expect(await storedPlannerAnswers()).toBe(1);
 
-      s.lms.controls.addFault({ path: 'planner_notes**', method, delayMs: 60_000 });
+      s().lms.controls.addFault({ path: 'planner_notes**', method, delayMs: 60_000 });
       const written = write(note.id);
-      await vi.waitFor(() => expect(s.seen().filter((r) => r.method === method)).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(
+          s()
+            .seen()
+            .filter((r) => r.method === method),
+        ).toHaveLength(1),
+      );
       expect(await storedPlannerAnswers()).toBe(0);
       // A month read while the write is in flight may predate it: it is not stored.
       await readMarch();
-      await s.store.flush();
+      await s().store.flush();
       expect(await storedPlannerAnswers()).toBe(0);
 
-      s.lms.controls.clearFaults();
+      s().lms.controls.clearFaults();
       await written;
       expect(await storedPlannerAnswers()).toBe(0);
-      const reads = s.seen(planner).length;
+      const reads = s().seen(planner).length;
       const titles = (await readMarch()).map((item) => item.plannable.title);
-      expect(s.seen(planner)).toHaveLength(reads + 1);
+      expect(s().seen(planner)).toHaveLength(reads + 1);
       const expected = { POST: 'Brand new', PUT: 'Renamed', DELETE: undefined }[method];
       if (expected) expect(titles).toContain(expected);
       else expect(titles).not.toContain('Original');
@@ -203,7 +207,9 @@ describe('PlannerApi', () => {
 
     const updated = await api.updatePlannerOverride(created.id, false);
     expect(updated).toMatchObject({ id: created.id, markedComplete: false });
-    const sent = s.seen().map((r) => `${r.method} ${r.path.replace('/lms/api/v1/', '')}`);
+    const sent = s()
+      .seen()
+      .map((r) => `${r.method} ${r.path.replace('/lms/api/v1/', '')}`);
     expect(sent.slice(-2)).toEqual(['POST planner/overrides', `PUT planner/overrides/${created.id}`]);
 
     const again = (await readMarch()).find((i) => i.plannable.id === item.plannable.id);
@@ -228,18 +234,24 @@ describe('PlannerApi', () => {
       const item = (await readMarch()).find((i) => i.plannableType === 'assignment' && !i.plannerOverride);
       if (item === undefined) throw new Error('no assignment without an override in March');
       await readMarch();
-      await s.store.flush();
+      await s().store.flush();
       expect(await storedPlannerAnswers()).toBe(1);
 
-      s.lms.controls.addFault({ path: 'planner/overrides**', method, delayMs: 60_000 });
+      s().lms.controls.addFault({ path: 'planner/overrides**', method, delayMs: 60_000 });
       const written = write(item.plannable.id);
-      await vi.waitFor(() => expect(s.seen().filter((r) => r.method === method)).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(
+          s()
+            .seen()
+            .filter((r) => r.method === method),
+        ).toHaveLength(1),
+      );
       expect(await storedPlannerAnswers()).toBe(0);
       await readMarch();
-      await s.store.flush();
+      await s().store.flush();
       expect(await storedPlannerAnswers()).toBe(0);
 
-      s.lms.controls.clearFaults();
+      s().lms.controls.clearFaults();
       await written;
       expect(await storedPlannerAnswers()).toBe(0);
       const again = (await readMarch()).find((i) => i.plannable.id === item.plannable.id);
@@ -250,7 +262,7 @@ describe('PlannerApi', () => {
   it('fails a request that outlasts its time limit as a timeout; a timed-out write still clears after itself', async () => {
     setRequestTimeLimitForTesting(200);
     await readMarch();
-    s.lms.controls.addFault({ path: 'planner_notes', delayMs: 60_000 });
+    s().lms.controls.addFault({ path: 'planner_notes', delayMs: 60_000 });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(api.createPlannerNote('Slow', undefined, due, undefined)).rejects.toMatchObject({
       code: 'ETIMEDOUT',
@@ -258,10 +270,10 @@ describe('PlannerApi', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('did not answer within'));
     // Its hold on the planner path has ended: a month read is stored again.
     await readMarch();
-    await s.store.flush();
+    await s().store.flush();
     expect(await storedPlannerAnswers()).toBe(1);
 
-    s.lms.controls.addFault({ path: planner, delayMs: 60_000 });
+    s().lms.controls.addFault({ path: planner, delayMs: 60_000 });
     await expect(
       api.getUserPlannerItems(studentId, start, end, { forceRefresh: true }),
     ).rejects.toMatchObject({
@@ -270,10 +282,10 @@ describe('PlannerApi', () => {
   });
 
   it('stops what is in flight when the login is cleared', async () => {
-    s.lms.controls.addFault({ path: planner, delayMs: 60_000 });
+    s().lms.controls.addFault({ path: planner, delayMs: 60_000 });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const read = readMarch();
-    await vi.waitFor(() => expect(s.seen(planner)).toHaveLength(1));
+    await vi.waitFor(() => expect(s().seen(planner)).toHaveLength(1));
     ApiPrefs.setCurrentLogin(undefined);
     await expect(read).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });
@@ -282,9 +294,11 @@ describe('PlannerApi', () => {
     'refuses a login whose domain is the relative text %j: nothing is sent, a clear error is printed',
     async (domain) => {
       ApiPrefs.setCurrentLogin(
-        s.signIn('student').rebuild((b) => {
-          b.domain = domain;
-        }),
+        s()
+          .signIn('student')
+          .rebuild((b) => {
+            b.domain = domain;
+          }),
       );
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       for (const call of [readMarch, () => api.createPlannerNote('T', undefined, due, undefined)]) {
@@ -294,7 +308,7 @@ describe('PlannerApi', () => {
         });
       }
       expect(log).toHaveBeenCalledWith(expect.stringContaining('InvalidDomainError'));
-      expect(s.seen()).toEqual([]);
+      expect(s().seen()).toEqual([]);
     },
   );
 });
@@ -321,20 +335,22 @@ describe('requests made for a login', () => {
     'one made for $madeFor is refused under $current, sending nothing, and goes as them once back',
     async ({ madeFor, current, sentAs }) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      const login = loginIdentityOf(s.signIn(madeFor));
+      const login = loginIdentityOf(s().signIn(madeFor));
       if (current === 'nobody') ApiPrefs.setCurrentLogin(undefined);
-      else s.signIn(current);
+      else s().signIn(current);
       for (const call of calls) await expect(call(login)).rejects.toBeInstanceOf(LoginChangedError);
-      expect(s.seen()).toEqual([]);
+      expect(s().seen()).toEqual([]);
 
-      s.signIn(madeFor);
+      s().signIn(madeFor);
       const note = await api.createPlannerNote('Mine', undefined, due, undefined, login);
       await api.deletePlannerNote(note.id, login);
       await new CourseApi().getCourses({ login, forceRefresh: true });
-      const seen = s.seen().map((r) => {
-        const acting = r.actingUserId === undefined ? '' : ` acting as ${r.actingUserId}`;
-        return `${r.method} ${r.status} as ${r.userId}${acting}`;
-      });
+      const seen = s()
+        .seen()
+        .map((r) => {
+          const acting = r.actingUserId === undefined ? '' : ` acting as ${r.actingUserId}`;
+          return `${r.method} ${r.status} as ${r.userId}${acting}`;
+        });
       expect(seen).toEqual(['POST', 'DELETE', 'GET'].map((method) => `${method} 200 as ${sentAs}`));
     },
   );

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { describe, expect, it } from 'vitest';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { Login } from '../models/login';
 import { ApiPrefs } from '../session/api_prefs';
 import { storeDecoded } from './cache_interceptor';
 import { ClientConfig, LoginChangedError, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
 
-let s: LmsTestSession;
-
-beforeEach(async () => {
-  s = await startLmsTestSession();
-});
-
-afterEach(async () => {
-  await s.close();
-});
+const s = useLmsTestSession({ perTest: true });
 
 const coursesPath = 'courses';
 
@@ -27,13 +20,13 @@ async function getCourses(options?: Parameters<typeof tamrelClient>[0]) {
 describe('ClientConfig', () => {
   it('takes the session as it is when made, with the accept type and no page size by default', async () => {
     const config = ClientConfig.tamrel();
-    expect(config.baseUrl).toBe(`${s.domain}/api/v1/`);
+    expect(config.baseUrl).toBe(`${s().domain}/api/v1/`);
     expect(config.cacheMaxAge).toBe(3600);
     expect(config.pageSize.equals(PageSize.none)).toBe(true);
     expect(config.extraQueryParams).toBeUndefined();
 
     await getCourses();
-    const [seen] = s.seen(coursesPath);
+    const [seen] = s().seen(coursesPath);
     expect(seen?.headers).toMatchObject({
       accept: tamrelAcceptType,
       authorization: 'Bearer [redacted]',
@@ -46,13 +39,13 @@ describe('ClientConfig', () => {
   it('sends "per_page" only for a page size above 0, and "as_user_id" only when masquerading', async () => {
     await tamrelClient({ pageSize: PageSize.max }).get(coursesPath);
     await tamrelClient({ pageSize: new PageSize(-1), forceRefresh: true }).get(coursesPath);
-    s.signIn('observer');
+    s().signIn('observer');
     await getCourses();
-    expect(s.seen(coursesPath).map((r) => r.query)).toEqual([
-      { per_page: ['100'] },
-      {},
-      { as_user_id: [studentId] },
-    ]);
+    expect(
+      s()
+        .seen(coursesPath)
+        .map((r) => r.query),
+    ).toEqual([{ per_page: ['100'] }, {}, { as_user_id: [studentId] }]);
   });
 
   it('sends JSON bodies as UTF-8 JSON', async () => {
@@ -64,12 +57,12 @@ describe('ClientConfig', () => {
         course_id: null,
       })
       .catch(() => undefined);
-    expect(s.seen('planner_notes')[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(s().seen('planner_notes')[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it.each([
-    { to: 'another student', switchTo: () => s.signIn('second') },
-    { to: 'the same student masquerading', switchTo: () => s.signIn('observer') },
+    { to: 'another student', switchTo: () => s().signIn('second') },
+    { to: 'the same student masquerading', switchTo: () => s().signIn('observer') },
     { to: 'no login', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
   ])(
     'sends nothing once the session has moved to $to from the login it was made for',
@@ -77,21 +70,25 @@ describe('ClientConfig', () => {
       const client = tamrelClient({ forceRefresh: true });
       switchTo();
       await expect(client.get(coursesPath)).rejects.toBeInstanceOf(LoginChangedError);
-      expect(s.seen()).toEqual([]);
+      expect(s().seen()).toEqual([]);
     },
   );
 
   it("sends the login's current token when the host has refreshed it since the client was made", async () => {
     const client = tamrelClient({ forceRefresh: true });
-    const login = s.signIn('student');
+    const login = s().signIn('student');
     // The same student with a token of the second demo user stands for a refreshed token.
     ApiPrefs.setCurrentLogin(
       Login.build((b) => {
         b.replace(login);
-        b.accessToken = s.lms.tokens.second;
+        b.accessToken = s().lms.tokens.second;
       }),
     );
     await client.get(coursesPath);
-    expect(s.seen(coursesPath).map((r) => r.userId)).toEqual(['102']);
+    expect(
+      s()
+        .seen(coursesPath)
+        .map((r) => r.userId),
+    ).toEqual(['102']);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { createLmsServer } from '../../../server/lms_server';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CourseApi } from '../api/course_api';
 import { JsonTypeError, NullFieldError } from '../models/errors';
 import { Plannable } from '../models/plannable';
@@ -10,16 +11,15 @@ import { fetch, fetchList } from './fetch';
 import { HttpError } from './http_client';
 import { PagingError } from './paged_list';
 
-let s: LmsTestSession;
+const s = useLmsTestSession({ perTest: true });
 let log: MockInstance<typeof console.log>;
 
 const planner = `users/${studentId}/planner/items`;
 const march = { start_date: '2024-03-01T00:00:00.000Z', end_date: '2024-03-31T23:59:59.999Z' };
 
 beforeEach(async () => {
-  s = await startLmsTestSession();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  await s.lms.controls.loadGenerated({
+  await s().lms.controls.loadGenerated({
     userId: Number(studentId),
     year: 2024,
     month: 3,
@@ -30,7 +30,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await s.close();
 });
 
 /** More requests than any list here takes: past it, paging has not stopped by itself. */
@@ -57,17 +56,17 @@ function readPlanner(options: { forceRefresh?: boolean } = {}): Promise<PlannerI
 async function serverOrder(): Promise<string[]> {
   const ids: string[] = [];
   for (let page = 1; page <= 3; page++) {
-    const url = `${s.domain}/api/v1/${planner}?${new URLSearchParams({ ...march, page: String(page), per_page: '100' })}`;
+    const url = `${s().domain}/api/v1/${planner}?${new URLSearchParams({ ...march, page: String(page), per_page: '100' })}`;
     const response = await globalThis.fetch(url, {
       headers: {
-        authorization: `Bearer ${s.lms.tokens.student}`,
+        authorization: `Bearer ${s().lms.tokens.student}`,
         accept: 'application/json+tamrel-string-ids',
       },
     });
     const body = (await response.json()) as { plannable: { id: string } }[];
     ids.push(...body.map((item) => item.plannable.id));
   }
-  s.lms.controls.clearRequests();
+  s().lms.controls.clearRequests();
   return ids;
 }
 
@@ -76,7 +75,7 @@ function expectPrinted(error: unknown): void {
   const lines = log.mock.calls.map((call) => String(call[0]));
   expect(lines).toHaveLength(1);
   expect(lines[0]).toContain(error instanceof Error ? error.message : String(error));
-  expect(lines[0]).not.toContain(s.lms.tokens.student);
+  expect(lines[0]).not.toContain(s().lms.tokens.student);
   expect(lines[0]).not.toMatch(/\n/);
 }
 
@@ -87,7 +86,7 @@ describe('fetchList', () => {
     expect(items.map((item) => item.plannable.id)).toEqual(expected);
     expect(expected).toHaveLength(217);
 
-    const seen = s.seen(planner);
+    const seen = s().seen(planner);
     expect(seen.map((r) => r.query.page ?? [])).toEqual([[], ['2'], ['3']]);
     // "per_page" comes only from the links after the first page: never twice.
     expect(seen.map((r) => r.query.per_page)).toEqual([['100'], ['100'], ['100']]);
@@ -95,9 +94,9 @@ describe('fetchList', () => {
   });
 
   it('sends "as_user_id" on every page when masquerading', async () => {
-    s.signIn('observer');
+    s().signIn('observer');
     expect(await readPlanner()).toHaveLength(217);
-    const seen = s.seen(planner);
+    const seen = s().seen(planner);
     expect(seen).toHaveLength(3);
     for (const request of seen) expect(request.query.as_user_id?.[0]).toBe(studentId);
   });
@@ -106,11 +105,11 @@ describe('fetchList', () => {
     const fromServer = await readPlanner();
     const fromStore = await readPlanner();
     expect(fromStore).toEqual(fromServer);
-    expect(s.seen(planner)).toHaveLength(3);
+    expect(s().seen(planner)).toHaveLength(3);
   });
 
   it('gives the one page of a response without a next link, and an empty list for a JSON null body', async () => {
-    await s.lms.controls.loadGenerated({
+    await s().lms.controls.loadGenerated({
       userId: Number(studentId),
       year: 2024,
       month: 3,
@@ -118,12 +117,12 @@ describe('fetchList', () => {
       replace: true,
     });
     expect(await readPlanner()).toHaveLength(5);
-    s.lms.controls.addFault({ path: planner, body: 'null' });
+    s().lms.controls.addFault({ path: planner, body: 'null' });
     expect(await readPlanner({ forceRefresh: true })).toEqual([]);
   });
 
   it('keeps what the other pages gave when the last page is JSON null', async () => {
-    s.lms.controls.addFault({ path: planner, page: 3, body: 'null' });
+    s().lms.controls.addFault({ path: planner, page: 3, body: 'null' });
     expect(await readPlanner()).toHaveLength(200);
   });
 
@@ -140,14 +139,14 @@ describe('fetchList', () => {
     // Bounded, so a broken guard fails the test (the list then ends normally) instead of paging forever.
     ['a next link to page 1 again (a loop)', { link: 'loop' as const, times: 20 }, PagingError],
   ])('rejects the whole list on %s, printing the error once', async (_name, fault, errorType) => {
-    s.lms.controls.addFault({ path: planner, ...fault });
+    s().lms.controls.addFault({ path: planner, ...fault });
     const error = await readPlanner().then(
       () => undefined,
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(errorType);
     expectPrinted(error);
-    expect(s.seen(planner).length).toBeLessThanOrEqual(3);
+    expect(s().seen(planner).length).toBeLessThanOrEqual(3);
   });
 
   // A course lacking a field still decodes (its fields have defaults), so courses spoil the JSON only.
@@ -163,32 +162,32 @@ describe('fetchList', () => {
       const path = list === 'courses' ? 'courses' : planner;
       const read = list === 'courses' ? () => new CourseApi().getCourses() : () => readPlanner();
       const pages = list === 'courses' ? 1 : 3;
-      s.lms.controls.addFault({ path, page, body, times: 1 });
+      s().lms.controls.addFault({ path, page, body, times: 1 });
       await expect(read()).rejects.toBeDefined();
-      expect(s.seen(path)).toHaveLength(page);
+      expect(s().seen(path)).toHaveLength(page);
 
       // The pages before the bad one decoded and were stored; the bad one and those after it come
       // from the server, and then every page from the store.
       const items = await read();
       expect(items.length).toBeGreaterThan(0);
-      expect(s.seen(path)).toHaveLength(pages + 1);
+      expect(s().seen(path)).toHaveLength(pages + 1);
       expect(await read()).toEqual(items);
-      expect(s.seen(path)).toHaveLength(pages + 1);
+      expect(s().seen(path)).toHaveLength(pages + 1);
     },
   );
 
   it('stores a JSON null last page as the empty list it gives', async () => {
-    s.lms.controls.addFault({ path: planner, page: 3, body: 'null', times: 1 });
+    s().lms.controls.addFault({ path: planner, page: 3, body: 'null', times: 1 });
     expect(await readPlanner()).toHaveLength(200);
     expect(await readPlanner()).toHaveLength(200);
-    expect(s.seen(planner)).toHaveLength(3);
+    expect(s().seen(planner)).toHaveLength(3);
   });
 
   it('never follows a next link to another host, so the session never reaches it', async () => {
     const foreign = createLmsServer({ testControls: true });
     const listening = await foreign.listen(0);
     try {
-      s.lms.controls.addFault({ path: planner, link: 'foreign', linkOrigin: listening.url });
+      s().lms.controls.addFault({ path: planner, link: 'foreign', linkOrigin: listening.url });
       const error = await readPlanner().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(PagingError);
       expect((error as PagingError).reason).toBe('foreign-origin');
@@ -212,7 +211,7 @@ describe('fetch', () => {
     ['a body that is not JSON', { body: 'not-json' as const }, HttpError],
     ['a 500', { status: 500 }, HttpError],
   ])('prints and rejects with the same error for %s', async (_name, fault, errorType) => {
-    s.lms.controls.addFault({ path: 'planner_notes', ...fault });
+    s().lms.controls.addFault({ path: 'planner_notes', ...fault });
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
     const error = await fetch(Plannable, tamrelClient().post('planner_notes', body)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(errorType);

@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DebugFlags } from '../../diagnostics/debug_flags';
 import { forgetAccessTokensForTesting, rememberAccessToken } from '../../diagnostics/scrub_secrets';
-import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { storeDecoded } from './cache_interceptor';
 import { tamrelClient } from './client_config';
 import { HttpError } from './http_client';
 import { errorLine } from './request_log';
 
-let s: LmsTestSession;
-
-beforeEach(async () => {
-  s = await startLmsTestSession();
-});
+const s = useLmsTestSession({ perTest: true });
 
 afterEach(async () => {
   DebugFlags.isDebugApi = false;
   vi.restoreAllMocks();
   forgetAccessTokensForTesting();
-  await s.close();
 });
 
 /** A GET of the courses with a raw client, its answer taken as decoded (as the readers do once it has). */
@@ -53,6 +48,6 @@ describe('the logging hook', () => {
     const printed = log.mock.calls.map((call) => String(call[0])).join('\n');
     expect(printed).toContain('*** Request: GET');
     expect(printed).toContain('Bearer [redacted]');
-    expect(printed).not.toContain(s.lms.tokens.student);
+    expect(printed).not.toContain(s().lms.tokens.student);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { PlannerApi } from '../api/planner_api';
 import { setRequestTimeLimitForTesting } from '../http/client_config';
 import { networkWatch } from '../http/network_watch';
@@ -18,21 +18,15 @@ const held = 3_600_000;
 const march = DateTime.local(2024, 3, 12);
 const dayMs = 86_400_000;
 
-let session: LmsTestSession;
+const session = useLmsTestSession({ plannerServices: 'perTest' });
 let fetcher: PlannerFetcher & { notifications: number };
 let marks: DoneMarks;
 let events: DoneMarkEvent[];
 
-beforeAll(async () => {
-  session = await startLmsTestSession();
-});
-afterAll(() => session.close());
-
 beforeEach(async () => {
-  await session.lms.controls.reset();
-  session.lms.controls.clearFaults();
-  await resetPlannerServices();
-  fetcher = Object.assign(new PlannerFetcher(session.domain, studentId), { notifications: 0 });
+  await session().lms.controls.reset();
+  session().lms.controls.clearFaults();
+  fetcher = Object.assign(new PlannerFetcher(session().domain, studentId), { notifications: 0 });
   fetcher.addListener(() => {
     fetcher.notifications++;
   });
@@ -40,16 +34,15 @@ beforeEach(async () => {
   events = [];
   marks.addEventListener((event) => events.push(event));
   await loadMarch();
-  session.lms.controls.clearRequests();
+  session().lms.controls.clearRequests();
 });
 
 afterEach(async () => {
-  session.lms.controls.clearFaults();
+  session().lms.controls.clearFaults();
   await marks.whenSettled();
   marks.dispose();
   await fetcher.whenSettled();
   fetcher.dispose();
-  closePlannerServices();
 });
 
 async function loadMarch(): Promise<void> {
@@ -73,11 +66,11 @@ const current = (item: PlannerItem) =>
 
 /** "POST planner/overrides", "PUT planner/overrides/7" … in the order the server saw them. */
 const overrideRequests = () =>
-  session
+  session()
     .seen()
     .filter((r) => r.path.includes('/planner/overrides'))
     .map((r) => `${r.method} ${r.path.replace(/^.*\/api\/v1\//, '')}`);
-const plannerReads = () => session.seen(`users/${studentId}/planner/items`).length;
+const plannerReads = () => session().seen(`users/${studentId}/planner/items`).length;
 
 /** What the server holds for the item, read past every stored answer. */
 async function serverDone(item: PlannerItem): Promise<boolean | undefined> {
@@ -98,10 +91,10 @@ async function serverDoneForStudent(item: PlannerItem): Promise<boolean | undefi
     per_page: '100',
   });
   const response = await globalThis.fetch(
-    `${session.domain}/api/v1/users/${studentId}/planner/items?${query}`,
+    `${session().domain}/api/v1/users/${studentId}/planner/items?${query}`,
     {
       headers: {
-        authorization: `Bearer ${session.lms.tokens.student}`,
+        authorization: `Bearer ${session().lms.tokens.student}`,
         accept: 'application/json+tamrel-string-ids',
       },
     },
@@ -128,7 +121,7 @@ describe('DoneMarks', () => {
     const item = notDone();
     const last = taps[taps.length - 1];
     // The first write is held: the later taps queue behind it instead of going out.
-    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     for (const done of taps) {
       marks.setDone(item, done);
       expect(marks.isDone(item)).toBe(done);
@@ -137,7 +130,7 @@ describe('DoneMarks', () => {
     await turns(20);
     expect(overrideRequests()).toHaveLength(1);
 
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await marks.whenSettled();
     const sent = overrideRequests();
     expect(sent.map((r) => r.split(' ')[0])).toEqual(requests);
@@ -195,10 +188,10 @@ describe('DoneMarks', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const item = c.pick();
     const was = marks.isDone(item);
-    session.lms.controls.addFault({ path: overridesPattern, status: 500, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, status: 500, delayMs: held, times: 1 });
     for (const done of c.taps) marks.setDone(item, done);
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await marks.whenSettled();
 
     expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual([c.request]);
@@ -259,13 +252,13 @@ describe('DoneMarks', () => {
     const item = notDone();
     const calls: string[] = [];
     marks.subscribe(item, () => calls.push('item'));
-    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     marks.setDone(item, true);
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
     calls.length = 0;
     marks.dispose();
     const notifications = fetcher.notifications;
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await marks.whenSettled();
     expect(calls).toEqual([]);
     expect(events).toEqual([]);
@@ -277,12 +270,12 @@ describe('DoneMarks', () => {
 
   it('leaves the days alone when a reset took the item away before the answer', async () => {
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     marks.setDone(item, true);
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
     fetcher.reset();
     const notifications = fetcher.notifications;
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await marks.whenSettled();
     expect(fetcher.daySnapshots.size).toBe(0);
     expect(fetcher.notifications).toBe(notifications);
@@ -326,7 +319,7 @@ describe('DoneMarks with a journal', () => {
     storage = new MemoryStorage();
   });
   afterEach(async () => {
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     for (const { fetcher: f, marks: m } of opened.splice(0)) {
       await m.whenSettled();
       m.dispose();
@@ -335,7 +328,7 @@ describe('DoneMarks with a journal', () => {
     }
   });
 
-  const journalIn = (where: JournalStorage) => new DoneMarksJournal(session.domain, studentId, where);
+  const journalIn = (where: JournalStorage) => new DoneMarksJournal(session().domain, studentId, where);
   /** The journal as the next page would read it: type, id and intent. */
   const journaled = (where: JournalStorage = storage) =>
     journalIn(where)
@@ -347,7 +340,7 @@ describe('DoneMarks with a journal', () => {
    * 'no'; 'first' loads it before the marks start, so they find its items already there.
    */
   async function openPage(where: JournalStorage, { load = 'after' as 'after' | 'first' | 'no' } = {}) {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     const marks = new DoneMarks(fetcher, journalIn(where));
     opened.push({ fetcher, marks });
     const seen: DoneMarkEvent[] = [];
@@ -369,12 +362,12 @@ describe('DoneMarks with a journal', () => {
   it('journals each intent before anything else happens, and lets it go once saved', async () => {
     const { marks: m } = await openPage(storage);
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     m.setDone(item, true);
     expect(journaled()).toEqual([[item.plannableType, item.plannable.id, true]]);
     m.setDone(item, false);
     expect(journaled()).toEqual([[item.plannableType, item.plannable.id, false]]);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await m.whenSettled();
     expect(journaled()).toEqual([]);
     expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(['POST', 'PUT']);
@@ -455,7 +448,7 @@ describe('DoneMarks with a journal', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const page = await openPage(storage);
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, status: 500, times: 1 });
     page.marks.setDone(item, true);
     await page.marks.whenSettled();
     expect(page.seen.map((e) => e.kind)).toEqual(['failed']);
@@ -488,14 +481,14 @@ describe('DoneMarks with a journal', () => {
   it('marks for a new fetcher wait for the write the old marks have in flight: one POST', async () => {
     const first = await openPage(storage);
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     first.marks.setDone(item, true);
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
     first.marks.dispose();
 
     const second = await openPage(storage);
     expect(second.marks.isDone(second.shown(item) ?? item)).toBe(true);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await first.marks.whenSettled();
     await second.marks.whenSettled();
     expect(overrideRequests()).toEqual(['POST planner/overrides']);
@@ -542,7 +535,7 @@ describe('DoneMarks when the answer is lost', () => {
     })),
   ] as const)('$what: read back, then saved once the server has it ($writes)', async ({ fault, writes }) => {
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, ...fault });
+    session().lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, ...fault });
     marks.setDone(item, true);
     expect(marks.isDone(item)).toBe(true);
     await marks.whenSettled();
@@ -559,7 +552,7 @@ describe('DoneMarks when the answer is lost', () => {
 
   it('a PUT answered with half its body is read back and saved, not put back', async () => {
     const item = alreadyDone();
-    session.lms.controls.addFault({ path: overridesPattern, method: 'PUT', times: 1, body: 'truncated' });
+    session().lms.controls.addFault({ path: overridesPattern, method: 'PUT', times: 1, body: 'truncated' });
     marks.setDone(item, false);
     await marks.whenSettled();
     expect(overrideRequests()).toEqual([`PUT planner/overrides/${item.plannerOverride?.id}`]);
@@ -570,7 +563,7 @@ describe('DoneMarks when the answer is lost', () => {
   it('a POST that outlives the time limit is read back; sent again when the server has nothing', async () => {
     const item = notDone();
     setRequestTimeLimitForTesting(100);
-    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, delayMs: held });
+    session().lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, delayMs: held });
     marks.setDone(item, true);
     await marks.whenSettled();
     // The first POST is still held by the server; the second one made the override.
@@ -586,7 +579,7 @@ describe('DoneMarks when the answer is lost', () => {
     const item = notDone();
     // Another page made the override after this page loaded the item.
     await locator.get(PlannerApi).createPlannerOverride(item.plannableType, item.plannable.id, c.other);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     marks.setDone(item, c.tick);
     await marks.whenSettled();
     expect(overrideRequests().map((r) => r.split(' ')[0])).toEqual(c.writes);
@@ -596,8 +589,8 @@ describe('DoneMarks when the answer is lost', () => {
 
   it('keeps the intent when the item cannot be read back, and writes it once its day loads anew', async () => {
     const item = notDone();
-    session.lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, status: 503 });
-    session.lms.controls.addFault({ path: 'users/*/planner/items', times: 1, status: 500 });
+    session().lms.controls.addFault({ path: overridesPattern, method: 'POST', times: 1, status: 503 });
+    session().lms.controls.addFault({ path: 'users/*/planner/items', times: 1, status: 500 });
     marks.setDone(item, true);
     await marks.whenSettled();
     expect(overrideRequests()).toEqual(['POST planner/overrides']);
@@ -619,47 +612,47 @@ describe('DoneMarks bound to their login', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    bound = new DoneMarks(fetcher, new DoneMarksJournal(session.domain, studentId, storage));
+    bound = new DoneMarks(fetcher, new DoneMarksJournal(session().domain, studentId, storage));
     bound.startReplay();
     bound.addEventListener((event) => events.push(event));
   });
   afterEach(async () => {
-    session.lms.controls.clearFaults();
-    session.signIn('student');
+    session().lms.controls.clearFaults();
+    session().signIn('student');
     await bound.whenSettled();
     bound.dispose();
   });
 
   const journaledIntents = () =>
-    new DoneMarksJournal(session.domain, studentId, storage).read().map((e) => e.done);
+    new DoneMarksJournal(session().domain, studentId, storage).read().map((e) => e.done);
   /** Every override write and planner read, with whom its token belonged to. */
   const sentAs = () =>
-    session
+    session()
       .seen()
       .filter((r) => /planner\/(overrides|items)/.test(r.path))
       .map((r) => `${r.method} ${r.path.replace(/^.*\/api\/v1\//, '')} as ${r.userId}`);
 
   it.each([
-    { how: 'another student signs in over', away: () => session.signIn('second') },
+    { how: 'another student signs in over', away: () => session().signIn('second') },
     { how: 'the student signs out', away: () => ApiPrefs.setCurrentLogin(undefined) },
   ])(
     'when $how during a tick, the queued untick waits in the journal and goes as the student',
     async ({ away }) => {
       const item = notDone();
-      session.lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
+      session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
       bound.setDone(item, true);
       bound.setDone(item, false);
       await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
       away();
       // The held POST still lands.
-      session.lms.controls.clearFaults();
+      session().lms.controls.clearFaults();
       await bound.whenSettled();
       await vi.waitFor(async () => expect(await serverDoneForStudent(item)).toBe(true));
       expect(journaledIntents()).toEqual([false]);
       expect(bound.isDone(item)).toBe(false);
       expect(events).toEqual([]);
 
-      session.signIn('student');
+      session().signIn('student');
       await bound.whenSettled();
       expect(await serverDone(item)).toBe(false);
       expect(journaledIntents()).toEqual([]);
@@ -671,13 +664,13 @@ describe('DoneMarks bound to their login', () => {
 
   it('ticks made under another login are shown and kept, not sent, until the login is back', async () => {
     const item = notDone();
-    session.signIn('second');
+    session().signIn('second');
     bound.setDone(item, true);
     await bound.whenSettled();
     expect(sentAs()).toEqual([]);
     expect(bound.isDone(item)).toBe(true);
     expect(journaledIntents()).toEqual([true]);
-    session.signIn('student');
+    session().signIn('student');
     await bound.whenSettled();
     expect(await serverDone(item)).toBe(true);
     expect(sentAs().filter((r) => r.includes('overrides'))).toEqual([

@@ -1,11 +1,10 @@
 process.env.TZ = 'America/Los_Angeles';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocator } from '../../app/setup_locator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
@@ -24,31 +23,21 @@ const held = 3_600_000;
 const march = DateTime.local(2024, 3, 12);
 const april = DateTime.local(2024, 4, 12);
 
-let session: LmsTestSession;
+// A server of its own per test: nothing stored or remembered (by domain) crosses between tests.
+const session = useLmsTestSession({ perTest: true, plannerServices: 'perTest' });
 const fetchers: PlannerFetcher[] = [];
 
-// A server of its own per test: nothing stored or remembered (by domain) crosses between tests.
-beforeEach(async () => {
-  session = await startLmsTestSession();
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-});
-
 afterEach(async () => {
-  session.lms.controls.clearFaults();
+  session().lms.controls.clearFaults();
   for (const fetcher of fetchers.splice(0)) {
     await fetcher.whenSettled();
     fetcher.dispose();
   }
-  locator.get(CalendarFilterDb).dispose();
   vi.restoreAllMocks();
-  await session.close();
 });
 
 function newFetcher(): PlannerFetcher {
-  const fetcher = new PlannerFetcher(session.domain, studentId);
+  const fetcher = new PlannerFetcher(session().domain, studentId);
   fetchers.push(fetcher);
   return fetcher;
 }
@@ -57,7 +46,7 @@ function newFetcher(): PlannerFetcher {
 async function storeOldFilter(codes: string[]): Promise<void> {
   await locator.get(CalendarFilterDb).insertOrUpdate(
     CalendarFilter.build((b) => {
-      b.userDomain = session.domain;
+      b.userDomain = session().domain;
       b.userId = studentId;
       b.filters = new Set(codes);
     }),
@@ -66,7 +55,7 @@ async function storeOldFilter(codes: string[]): Promise<void> {
 
 /** The student's filter as another page reads it from the database. */
 async function storedCodes(): Promise<string[] | undefined> {
-  const filter = await new CalendarFilterDb(DbUtil.instance).getForUser(session.domain, studentId);
+  const filter = await new CalendarFilterDb(DbUtil.instance).getForUser(session().domain, studentId);
   return filter === undefined ? undefined : [...filter.filters];
 }
 
@@ -88,7 +77,10 @@ async function load(fetcher: PlannerFetcher, ...days: DateTime[]): Promise<void>
   for (const day of days) expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
 }
 
-const monthCodes = () => session.seen(itemsPath).map((r) => r.query['context_codes[]']);
+const monthCodes = () =>
+  session()
+    .seen(itemsPath)
+    .map((r) => r.query['context_codes[]']);
 const titlesOfMonth = (fetcher: PlannerFetcher, month: number) =>
   [...fetcher.daySnapshots]
     .filter(([key]) => key.startsWith(`2024-${month}-`))
@@ -103,7 +95,7 @@ describe('a filter stored before groups were offered', () => {
     const fetcher = newFetcher();
     await load(fetcher, march, april);
 
-    expect(session.seen(groupsPath)).toHaveLength(1);
+    expect(session().seen(groupsPath)).toHaveLength(1);
     expect(monthCodes()).toEqual([
       [...old, group],
       [...old, group],
@@ -113,16 +105,16 @@ describe('a filter stored before groups were offered', () => {
     for (const day of [march, april]) expect(fetcher.getSnapshotForDate(day).hasError).toBe(false);
 
     // Stored once, and other pages hear of it.
-    expect(await notice).toEqual({ userDomain: session.domain, userId: studentId });
+    expect(await notice).toEqual({ userDomain: session().domain, userId: studentId });
     expect(await storedCodes()).toEqual([...old, group]);
 
     // A later load, of a fresh page too, asks for no groups.
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     await load(newFetcher(), DateTime.local(2024, 5, 1));
-    const freshPage = new PlannerFetcher(session.domain, studentId);
+    const freshPage = new PlannerFetcher(session().domain, studentId);
     fetchers.push(freshPage);
     expect(await freshPage.getContexts()).toEqual(new Set([...old, group]));
-    expect(session.seen(groupsPath)).toHaveLength(0);
+    expect(session().seen(groupsPath)).toHaveLength(0);
     expect(monthCodes()).toEqual([[...old, group]]);
   });
 
@@ -130,7 +122,7 @@ describe('a filter stored before groups were offered', () => {
     const old = ['course_202'];
     await storeOldFilter(old);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    session.lms.controls.addFault({ path: groupsPath, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: groupsPath, status: 500, times: 1 });
     const fetcher = newFetcher();
     await load(fetcher, march);
 
@@ -145,7 +137,7 @@ describe('a filter stored before groups were offered', () => {
     // The next month's load asks for the groups again, and this time gets them.
     const notice = nextFilterNotice();
     await load(fetcher, april);
-    expect(session.seen(groupsPath)).toHaveLength(2);
+    expect(session().seen(groupsPath)).toHaveLength(2);
     expect(monthCodes().at(-1)).toEqual([...old, group]);
     await notice;
     expect(await storedCodes()).toEqual([...old, group]);
@@ -153,14 +145,14 @@ describe('a filter stored before groups were offered', () => {
 
   it('keeps a choice saved while the groups were being read', async () => {
     await storeOldFilter(['course_203']);
-    session.lms.controls.addFault({ path: groupsPath, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: groupsPath, delayMs: held, times: 1 });
     const fetcher = newFetcher();
     fetcher.getSnapshotForDate(march);
-    await vi.waitFor(() => expect(session.seen(groupsPath)).toHaveLength(1));
+    await vi.waitFor(() => expect(session().seen(groupsPath)).toHaveLength(1));
 
     const chosen = new Set(['course_204', 'group_']);
     await fetcher.setContexts(chosen);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await load(fetcher, march);
     // The upgrade's write was queued before this read, in the database's order of units.
     expect(await storedCodes()).toEqual([...chosen]);
@@ -172,29 +164,29 @@ describe('a filter stored before groups were offered', () => {
   it('is sent ahead as the first month with the groups, and the fetcher joins it: one request each', async () => {
     const old = ['course_205', `user_${studentId}`];
     await storeOldFilter(old);
-    session.lms.controls.addFault({ path: itemsPath, delayMs: held, times: 1 });
-    startFirstMonthRequest(session.domain, studentId);
-    await vi.waitFor(() => expect(session.seen(itemsPath)).toHaveLength(1));
+    session().lms.controls.addFault({ path: itemsPath, delayMs: held, times: 1 });
+    startFirstMonthRequest(session().domain, studentId);
+    await vi.waitFor(() => expect(session().seen(itemsPath)).toHaveLength(1));
 
     const fetcher = newFetcher();
     fetcher.getSnapshotForDate(march);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await load(fetcher, march);
-    expect(session.seen(groupsPath)).toHaveLength(1);
+    expect(session().seen(groupsPath)).toHaveLength(1);
     expect(monthCodes()).toEqual([[...old, group]]);
   });
 
   it("never takes another login's groups into the filter", async () => {
     const old = ['course_201'];
     await storeOldFilter(old);
-    session.signIn('second');
+    session().signIn('second');
     // Under another login the month waits for its own, asking nothing meanwhile.
     const fetcher = newFetcher();
     fetcher.getSnapshotForDate(march);
     await fetcher.whenSettled();
     expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.waiting);
-    expect(session.seen(groupsPath)).toHaveLength(0);
-    expect(session.seen(itemsPath)).toHaveLength(0);
+    expect(session().seen(groupsPath)).toHaveLength(0);
+    expect(session().seen(itemsPath)).toHaveLength(0);
     expect(await storedCodes()).toEqual(old);
   });
 
@@ -206,7 +198,7 @@ describe('a filter stored before groups were offered', () => {
     if (codes) await storeOldFilter(codes);
     const fetcher = newFetcher();
     await load(fetcher, march);
-    expect(session.seen(groupsPath)).toHaveLength(0);
+    expect(session().seen(groupsPath)).toHaveLength(0);
     expect(monthCodes()).toEqual([codes?.filter((code) => code !== 'group_')]);
     expect(await storedCodes()).toEqual(codes);
   });

@@ -2,20 +2,18 @@
 const zone = 'America/Los_Angeles';
 process.env.TZ = zone;
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeenRequest } from '../../../server/lms_server';
-import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { PlannerApi } from '../api/planner_api';
 import { networkWatch } from '../http/network_watch';
 import { noGroupsCode } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 import { ApiPrefs } from '../session/api_prefs';
-import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
 import { startFirstMonthRequest } from './first_month_request';
 import {
@@ -35,39 +33,30 @@ const itemsPattern = 'users/*/planner/items';
 /** Long enough never to end by itself; clearing the faults releases it. */
 const held = 3_600_000;
 
-let session: LmsTestSession;
+const session = useLmsTestSession({ plannerServices: 'perTest' });
 let domain: string;
 /** The session clock's time, put back after each test that moves it. */
 let testNow: number;
 const fetchers: PlannerFetcher[] = [];
 
-beforeAll(async () => {
-  session = await startLmsTestSession();
-  domain = session.domain;
-  testNow = session.clock.now;
+beforeAll(() => {
+  domain = session().domain;
+  testNow = session().clock.now;
 });
-afterAll(() => session.close());
 
 beforeEach(async () => {
-  await session.lms.controls.reset();
-  session.lms.controls.clearFaults();
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-  // Responses stored by an earlier test would answer this one's month loads.
-  locator.get(PlannerApi).clearCachesForUser(studentId);
-  session.lms.controls.clearRequests();
+  await session().lms.controls.reset();
+  session().lms.controls.clearFaults();
+  session().lms.controls.clearRequests();
 });
 
 afterEach(async () => {
-  session.lms.controls.clearFaults();
-  session.clock.now = testNow;
+  session().lms.controls.clearFaults();
+  session().clock.now = testNow;
   for (const fetcher of fetchers.splice(0)) {
     await fetcher.whenSettled();
     fetcher.dispose();
   }
-  locator.get(CalendarFilterDb).dispose();
 });
 
 /** A fetcher for the demo student that counts its notifications. */
@@ -100,7 +89,7 @@ async function loaded(fetcher: PlannerFetcher, day: DateTime): Promise<DaySnapsh
   return fetcher.getSnapshotForDate(day);
 }
 
-const plannerRequests = (): SeenRequest[] => session.seen(itemsPath);
+const plannerRequests = (): SeenRequest[] => session().seen(itemsPath);
 
 /** Yields to the event loop (no timer) until the server has seen `count` planner requests. */
 async function serverSaw(count: number): Promise<void> {
@@ -268,7 +257,7 @@ describe('reading a month', () => {
 
     // The server leaves "plannable_date" out of the first item of the answer.
     const fault = { path: itemsPattern, body: 'missing-field', field: 'plannable_date', times: 1 } as const;
-    session.lms.controls.addFault(fault);
+    session().lms.controls.addFault(fault);
     const fetcher = newFetcher();
     await loaded(fetcher, DateTime.local(2024, 3, 12));
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
@@ -277,7 +266,7 @@ describe('reading a month', () => {
     expect(placed).toHaveLength(datedKept.length);
 
     const day = busiestDay(fetcher, 2024, 3);
-    session.lms.controls.addFault(fault);
+    session().lms.controls.addFault(fault);
     await fetcher.refreshItemsForDate(day);
     const refreshed = fetcher.getSnapshotForDate(day);
     expect(refreshed.loadState).toBe(LoadState.done);
@@ -308,7 +297,7 @@ describe('contexts', () => {
     expect(await someoneElse.getContexts()).toEqual(new Set());
     someoneElse.dispose();
 
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     await loaded(fetcher, DateTime.local(2024, 3, 5));
     expect(fetcher.daySnapshots.size).toBe(31);
     const request = plannerRequests()[0];
@@ -363,15 +352,15 @@ describe('refreshing a day', () => {
     const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
     const before = fetcher.notifications;
 
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
-    session.lms.controls.clearRequests();
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.clearRequests();
     const refresh = fetcher.refreshItemsForDate(day);
     const waiting = fetcher.getSnapshotForDate(day);
     expect(waiting.loadState).toBe(LoadState.waiting);
     expect(waiting.items).toBe(old.items);
     expect(fetcher.notifications).toBe(before + 1);
 
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await refresh;
     const fresh = fetcher.getSnapshotForDate(day);
     expect(fresh.loadState).toBe(LoadState.done);
@@ -384,7 +373,7 @@ describe('refreshing a day', () => {
   });
 
   it('reloads the whole month when the month load failed', async () => {
-    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
     const fetcher = newFetcher();
     const day = DateTime.local(2024, 3, 12);
     const failed = await loaded(fetcher, day);
@@ -413,7 +402,7 @@ describe('refreshing a day', () => {
     ['a day without items', true],
   ])('a failed refresh of %s keeps its list and says the refresh failed', async (_case, empty) => {
     if (empty) {
-      await session.lms.controls.loadGenerated({
+      await session().lms.controls.loadGenerated({
         userId: Number(studentId),
         year: 2024,
         month: 3,
@@ -428,7 +417,7 @@ describe('refreshing a day', () => {
     expect(shown?.length === 0).toBe(empty);
     const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
-    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
     await fetcher.refreshItemsForDate(day);
     const kept = fetcher.getSnapshotForDate(day);
     expect([kept.loadState, kept.items, kept.hasError]).toEqual([LoadState.done, shown, false]);
@@ -437,7 +426,7 @@ describe('refreshing a day', () => {
     for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
 
     // The word stays while the next refresh waits, and a refresh that works takes it away.
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const again = fetcher.refreshItemsForDate(day);
     const waiting = fetcher.getSnapshotForDate(day);
     expect([waiting.loadState, waiting.items, waiting.refreshFailure]).toEqual([
@@ -445,7 +434,7 @@ describe('refreshing a day', () => {
       shown,
       kept.refreshFailure,
     ]);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await again;
     const fresh = fetcher.getSnapshotForDate(day);
     expect([fresh.loadState, fresh.hasError, fresh.refreshFailure]).toEqual([
@@ -459,21 +448,21 @@ describe('refreshing a day', () => {
   it('a failed refresh of a day without a list shows the error, and refreshing it loads only that day', async () => {
     // The day is refreshed while its month still loads, and that refresh fails.
     const fetcher = newFetcher();
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
-    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
     await fetcher.refreshItemsForDate(day);
     const failed = fetcher.getSnapshotForDate(day);
     expect([failed.hasError, failed.items, failed.refreshFailure]).toEqual([true, undefined, undefined]);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
     expect(fetcher.getSnapshotForDate(day)).toBe(failed);
     const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     const refresh = fetcher.refreshItemsForDate(day);
     const waiting = fetcher.getSnapshotForDate(day);
     expect([waiting.loadState, waiting.items, waiting.hasError]).toEqual([
@@ -499,13 +488,13 @@ describe('refreshing a day', () => {
 
 describe('a failed month whose day comes into view', () => {
   it('is asked again, at most once in each interval from its last load', async () => {
-    const clock = session.clock;
+    const clock = session().clock;
     const fetcher = newFetcher();
     const day = DateTime.local(2024, 3, 12);
     // Never asked for, or loading: nothing to ask again.
     expect(fetcher.retryFailedMonth(day)).toBe(false);
     expect(fetcher.daySnapshots.size).toBe(0);
-    session.lms.controls.addFault({ path: itemsPattern, status: 500 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500 });
     fetcher.getSnapshotForDate(day);
     expect(fetcher.retryFailedMonth(day)).toBe(false);
     await loaded(fetcher, day);
@@ -532,7 +521,7 @@ describe('a failed month whose day comes into view', () => {
 
     // A clock set back counts as time passed; with the fault gone the month loads.
     clock.now -= 3_600_000;
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     expect(fetcher.retryFailedMonth(day)).toBe(true);
     await fetcher.whenSettled();
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
@@ -543,15 +532,15 @@ describe('a failed month whose day comes into view', () => {
   });
 
   it('is not asked again by a day of it that shows a list', async () => {
-    const clock = session.clock;
+    const clock = session().clock;
     // Refreshed while its month loads, the day gets a list; the month then fails.
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
     const fetcher = newFetcher();
     const day = DateTime.local(2024, 3, 12);
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
     await fetcher.refreshItemsForDate(day);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(fetcher.failedMonths.get('2024-3')).toBe(true);
     expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
@@ -576,10 +565,10 @@ describe("the day list's refresh", () => {
     const note = await locator
       .get(PlannerApi)
       .createPlannerNote('Lab report', undefined, DateTime.local(2024, 3, 20, 10), undefined);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
 
     // The other fetcher's load is held; this one's answers.
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     let settled = false;
     const refresh = own.refreshDateEverywhere(day).then(() => {
       settled = true;
@@ -589,27 +578,27 @@ describe("the day list's refresh", () => {
     await refresh;
     expect(own.getSnapshotForDate(day).loadState).toBe(LoadState.done);
     expect(other.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await other.whenSettled();
     expect(settled).toBe(true);
     expect(dayLoads(day)).toHaveLength(2);
     expect(plannerRequests()).toHaveLength(2);
 
     // The month's stored answer is gone: a new fetcher's month load reaches the server.
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     const fresh = newFetcher();
     expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
 
   it("settles when the month's load ends, for a day of a failed month", async () => {
-    session.lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
     const fetcher = newFetcher();
     const day = DateTime.local(2024, 3, 12);
     await loaded(fetcher, day);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
 
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     let settled = false;
     const refresh = fetcher.refreshDateEverywhere(day).then(() => {
       settled = true;
@@ -618,7 +607,7 @@ describe("the day list's refresh", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await refresh;
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
     expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
@@ -633,7 +622,7 @@ describe("the day list's refresh", () => {
       MissingDaySnapshotError,
     );
     expect(fetcher.daySnapshots.size).toBe(0);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     await loaded(newFetcher(), DateTime.local(2024, 5, 14));
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
@@ -695,7 +684,7 @@ describe('all-day events', () => {
   ])(
     'are listed on their own day, %s, through month loads and day refreshes',
     async (_case, today, day, eve) => {
-      await session.lms.controls.setToday(today);
+      await session().lms.controls.setToday(today);
       const fetcher = newFetcher();
       await loaded(fetcher, eve);
       await loaded(fetcher, day);
@@ -733,7 +722,7 @@ describe('all-day events', () => {
 describe('late results', () => {
   it('drops a month load that ends after a filter change', async () => {
     const fetcher = newFetcher();
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
@@ -741,7 +730,7 @@ describe('late results', () => {
     const codes = new Set([`user_${studentId}`, noGroupsCode]);
     await fetcher.setContexts(codes);
     await loaded(fetcher, day);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
 
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
@@ -751,7 +740,7 @@ describe('late results', () => {
 
   it('keeps a day refreshed while its month was loading out of that month load', async () => {
     const fetcher = newFetcher();
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
@@ -759,7 +748,7 @@ describe('late results', () => {
     const refreshed = fetcher.getSnapshotForDate(day);
     expect(refreshed.loadState).toBe(LoadState.done);
 
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(fetcher.getSnapshotForDate(day)).toBe(refreshed);
     expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 13)).loadState).toBe(LoadState.done);
@@ -769,12 +758,12 @@ describe('late results', () => {
     const fetcher = newFetcher();
     await loaded(fetcher, DateTime.local(2024, 3, 12));
     const day = busiestDay(fetcher, 2024, 3);
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
     const seen = plannerRequests().length;
     const older = fetcher.refreshItemsForDate(day);
     await serverSaw(seen + 1);
     await fetcher.refreshItemsForDate(day);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await older;
     const snapshot = fetcher.getSnapshotForDate(day);
     expect(snapshot.hasError).toBe(false);
@@ -811,7 +800,7 @@ describe('changed dates', () => {
       .get(PlannerApi)
       .createPlannerNote('Lab report', undefined, DateTime.utc(2024, 3, 20, 18), undefined);
     const untouched = a.getSnapshotForDate(DateTime.local(2024, 3, 21));
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
 
     PlannerFetcher.notifyDatesChanged([DateTime.utc(2024, 3, 20, 18), DateTime.utc(2024, 4, 10, 18)]);
     for (const fetcher of [a, b]) {
@@ -831,7 +820,7 @@ describe('changed dates', () => {
     expect(ids(gone.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).not.toContain(note.id);
 
     // The month's stored answer is gone too: a new fetcher's month load reaches the server.
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     const fresh = newFetcher();
     expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
@@ -846,7 +835,7 @@ describe('changed dates', () => {
 
     PlannerFetcher.notifyDatesChanged([DateTime.utc(2024, 5, 14, 18)]);
     expect(fetcher.daySnapshots.size).toBe(0);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
 
     expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
@@ -873,11 +862,11 @@ describe('without a network', () => {
   });
 
   it('shows a month stored hours ago, marked with its time, and asks again once the network is back', async () => {
-    const storedAt = session.clock.now;
+    const storedAt = session().clock.now;
     const first = newFetcher();
     const online = await loaded(first, march12);
     first.dispose();
-    session.clock.now += 5 * 3600_000;
+    session().clock.now += 5 * 3600_000;
     loseTheNetwork();
     const fetcher = newFetcher();
     const offline = await loaded(fetcher, march12);
@@ -886,7 +875,7 @@ describe('without a network', () => {
     expect(offline.offlineUpdatedAt).toBe(storedAt);
     expect(fetcher.failedMonths.get('2024-3')).toBe(false);
 
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     networkBack();
     // The days keep what they show while the month is asked again.
     expect(fetcher.getSnapshotForDate(march12).items).toBe(offline.items);
@@ -908,11 +897,11 @@ describe('without a network', () => {
   });
 
   it('refreshes a day shown offline by asking for its month, and clears the stored answers only once the server has answered', async () => {
-    const storedAt = session.clock.now;
+    const storedAt = session().clock.now;
     const first = newFetcher();
     await loaded(first, march12);
     first.dispose();
-    session.clock.now += 2 * 3600_000;
+    session().clock.now += 2 * 3600_000;
     loseTheNetwork();
     const fetcher = newFetcher();
     await loaded(fetcher, march12);
@@ -926,22 +915,22 @@ describe('without a network', () => {
 
     // With the network, the pull's answer is current and what was stored before it is not.
     lost?.mockRestore();
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     PlannerFetcher.notifyDatesChanged([march12]);
     await Promise.all([fetcher.whenSettled(), another.whenSettled()]);
     expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBeUndefined();
     expect(plannerRequests().length).toBeGreaterThan(0);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     await loaded(newFetcher(), DateTime.local(2024, 4, 1));
     expect(plannerRequests()).toHaveLength(1);
   });
 
   it('refreshes a current day that finds no network from its month as stored, rather than failing it', async () => {
-    const storedAt = session.clock.now;
+    const storedAt = session().clock.now;
     const fetcher = newFetcher();
     const shown = await loaded(fetcher, march12);
     loseTheNetwork();
-    session.clock.now += 600_000;
+    session().clock.now += 600_000;
     await fetcher.refreshItemsForDate(march12);
     const refreshed = fetcher.getSnapshotForDate(march12);
     expect(refreshed.hasError).toBe(false);
@@ -951,16 +940,16 @@ describe('without a network', () => {
   });
 
   it('never keeps a month shown as current past the hour: asks again, and marks the stored one without a network', async () => {
-    const storedAt = session.clock.now;
+    const storedAt = session().clock.now;
     const fetcher = newFetcher();
     await loaded(fetcher, march12);
-    session.clock.now += 3599_000;
+    session().clock.now += 3599_000;
     networkWatch.noteNoNetwork();
     networkWatch.noteAnswer();
     // Still within the hour: nothing is asked.
     expect(fetcher.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
 
-    session.clock.now += 2000;
+    session().clock.now += 2000;
     loseTheNetwork();
     // The page becomes visible again, say: the month is an hour old, so it is asked again.
     networkWatch.noteNoNetwork();
@@ -974,27 +963,27 @@ describe('the first month sent ahead', () => {
   it('is joined by the fetcher while in flight, with the stored filter: one request for the month', async () => {
     const codes = [`user_${studentId}`, 'course_1'];
     await newFetcher().setContexts(new Set([...codes, noGroupsCode]));
-    session.lms.controls.clearRequests();
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.clearRequests();
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     startFirstMonthRequest(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
 
     const fetcher = newFetcher();
     fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await loaded(fetcher, DateTime.local(2024, 3, 12));
     expect(plannerRequests()).toHaveLength(1);
     expect(param(plannerRequests()[0], 'context_codes[]')).toEqual(codes);
   });
 
   it('is not joined by a refresh or by another month, which send their own', async () => {
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     startFirstMonthRequest(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
     const fetcher = newFetcher();
     fetcher.beginMonthFetch(DateTime.local(2024, 4, 1));
     fetcher.beginMonthFetch(DateTime.local(2024, 3, 12), { refresh: true });
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(plannerRequests()).toHaveLength(3);
   });
@@ -1002,27 +991,27 @@ describe('the first month sent ahead', () => {
 
 describe('bound to its login', () => {
   afterEach(() => {
-    session.signIn('student');
+    session().signIn('student');
   });
 
   /** Every planner request since the last clear, as whom it went (the server's log, never a token). */
   const plannerRequestsAs = () =>
-    session
+    session()
       .seen()
       .filter((r) => r.path.endsWith('/planner/items'))
       .map((r) => `${r.path} as ${r.userId}`);
 
   it.each([
-    { what: 'another student signed in over', switchTo: () => session.signIn('second') },
+    { what: 'another student signed in over', switchTo: () => session().signIn('second') },
     { what: 'a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
-    { what: 'the same student masquerading', switchTo: () => session.signIn('observer') },
+    { what: 'the same student masquerading', switchTo: () => session().signIn('observer') },
   ])(
     'under $what asks nothing: months and changed days wait for the login to come back',
     async ({ switchTo }) => {
       const fetcher = newFetcher();
       const march = DateTime.local(2024, 3, 12);
       await loaded(fetcher, march);
-      session.lms.controls.clearRequests();
+      session().lms.controls.clearRequests();
 
       switchTo();
       fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2));
@@ -1033,7 +1022,7 @@ describe('bound to its login', () => {
       expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.waiting);
       expect(fetcher.getSnapshotForDate(march).items).toBeDefined();
 
-      session.signIn('student');
+      session().signIn('student');
       await fetcher.whenSettled();
       expect(plannerRequestsAs().sort()).toEqual(
         [itemsPath, itemsPath, itemsPath].map((path) => `/lms/api/v1/${path} as ${studentId}`),
@@ -1046,17 +1035,17 @@ describe('bound to its login', () => {
   it('a login pushed while a request waits for the response store stops it before it leaves', async () => {
     const fetcher = newFetcher();
     // The other login comes in while the cache hook looks the request up.
-    const store = session.store;
+    const store = session().store;
     const generation = store.generation.bind(store);
     vi.spyOn(store, 'generation').mockImplementationOnce((...args) => {
-      session.signIn('second');
+      session().signIn('second');
       return generation(...args);
     });
     fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
     await fetcher.whenSettled();
     expect(plannerRequestsAs()).toEqual([]);
     expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12)).loadState).toBe(LoadState.waiting);
-    session.signIn('student');
+    session().signIn('student');
     await loaded(fetcher, DateTime.local(2024, 3, 12));
     expect(plannerRequestsAs()).toEqual([`/lms/api/v1/${itemsPath} as ${studentId}`]);
     vi.restoreAllMocks();

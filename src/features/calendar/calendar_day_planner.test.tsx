@@ -1,14 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocator } from '../../app/setup_locator';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { FAILED_MONTH_RETRY_INTERVAL_MS, PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';
-import { DbUtil } from '../../data/storage/db_util';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 
@@ -17,49 +14,41 @@ const itemsPath = `users/${studentId}/planner/items`;
 const held = 3_600_000;
 const day = DateTime.local(2024, 3, 12);
 
-let session: LmsTestSession;
+const session = useLmsTestSession({ plannerServices: 'perTest' });
 /** The session clock's time, put back after each test that moves it. */
 let testNow: number;
 let fetcher: PlannerFetcher;
 let other: PlannerFetcher;
 
-beforeAll(async () => {
-  session = await startLmsTestSession();
-  testNow = session.clock.now;
+beforeAll(() => {
+  testNow = session().clock.now;
 });
-afterAll(() => session.close());
 
 beforeEach(async () => {
-  await session.lms.controls.reset();
+  await session().lms.controls.reset();
   // Only what a test puts in: a day of its own to-dos.
-  await session.lms.controls.loadGenerated({
+  await session().lms.controls.loadGenerated({
     userId: Number(studentId),
     year: 2024,
     month: 3,
     count: 0,
     replace: true,
   });
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
-  locator.reset();
-  setupLocator();
-  locator.get(PlannerApi).clearCachesForUser(studentId);
-  fetcher = new PlannerFetcher(session.domain, studentId);
-  other = new PlannerFetcher(session.domain, studentId);
+  fetcher = new PlannerFetcher(session().domain, studentId);
+  other = new PlannerFetcher(session().domain, studentId);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   cleanup();
-  session.lms.controls.clearFaults();
+  session().lms.controls.clearFaults();
   for (const f of [fetcher, other]) {
     await f.whenSettled();
     f.dispose();
   }
-  locator.get(CalendarFilterDb).dispose();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  session.clock.now = testNow;
+  session().clock.now = testNow;
 });
 
 function addToDo(title: string, hour: number): Promise<unknown> {
@@ -79,7 +68,7 @@ function renderPlanner(onItemSelected = vi.fn()) {
 
 function dayRequests(): number {
   // The single-day loads ask for one day; the month load for the whole month.
-  return session
+  return session()
     .seen(itemsPath)
     .filter((r) => r.method === 'GET' && !r.query.start_date?.[0]?.startsWith('2024-03-01')).length;
 }
@@ -94,11 +83,11 @@ function pull(target: Element) {
 
 describe('CalendarDayPlanner', () => {
   it('shows the loading indicator while the month loads, then the empty view with its texts', async () => {
-    session.lms.controls.addFault({ path: itemsPath, delayMs: held });
+    session().lms.controls.addFault({ path: itemsPath, delayMs: held });
     renderPlanner();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
-    act(() => session.lms.controls.clearFaults());
+    act(() => session().lms.controls.clearFaults());
     expect(await screen.findByText('No Events Today!')).toBeInTheDocument();
     expect(screen.getByText('It looks like a great day to rest, relax, and recharge.')).toBeInTheDocument();
     const image = screen.getByTestId('calendar-day-planner').querySelector('img');
@@ -122,7 +111,7 @@ describe('CalendarDayPlanner', () => {
   });
 
   it('shows the error view after a failed load; "Retry" reloads the month and shows the day', async () => {
-    session.lms.controls.addFault({ path: itemsPath, status: 500, times: 1 });
+    session().lms.controls.addFault({ path: itemsPath, status: 500, times: 1 });
     await addToDo('Read chapter 4', 9);
     renderPlanner();
     expect(await screen.findByText('There was an error loading your calendar')).toBeInTheDocument();
@@ -142,9 +131,9 @@ describe('CalendarDayPlanner', () => {
     await other.whenSettled();
 
     await addToDo('Call the lab', 15);
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     // The other fetcher's load (started first, by the date-change news) is held; this one's answers.
-    session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
     pull(screen.getByRole('list'));
     expect(region).toHaveAttribute('aria-busy', 'true');
     // The list stays while the day reloads.
@@ -154,7 +143,7 @@ describe('CalendarDayPlanner', () => {
     await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
     expect(other.getSnapshotForDate(day).loadState).toBe('waiting');
 
-    act(() => session.lms.controls.clearFaults());
+    act(() => session().lms.controls.clearFaults());
     await other.whenSettled();
     expect(other.getSnapshotForDate(day).items?.map((i) => i.plannable.title)).toEqual([
       'Read chapter 4',
@@ -177,7 +166,7 @@ describe('CalendarDayPlanner', () => {
       await screen.findByText(shown);
       expect(screen.getByRole('status')).toHaveTextContent('');
 
-      session.lms.controls.addFault({ path: itemsPath, method: 'GET', status: 500, times: 1 });
+      session().lms.controls.addFault({ path: itemsPath, method: 'GET', status: 500, times: 1 });
       pull(screen.getByTestId('calendar-day-planner').firstElementChild as Element);
       const notice = 'Could not refresh this day. What you see may be out of date.';
       await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(notice));
@@ -187,13 +176,13 @@ describe('CalendarDayPlanner', () => {
 
       // Retry from the notice: the spinner runs, the notice stays until the refresh has worked.
       await addToDo('Call the lab', 15);
-      session.lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
+      session().lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
       const retry = within(screen.getByTestId('day-refresh-failed')).getByRole('button', { name: 'Retry' });
       retry.focus();
       fireEvent.click(retry);
       await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'true'));
       expect(screen.getByRole('status')).toHaveTextContent(notice);
-      act(() => session.lms.controls.clearFaults());
+      act(() => session().lms.controls.clearFaults());
       expect(await screen.findByText('Call the lab')).toBeInTheDocument();
       expect(screen.getByRole('status')).toHaveTextContent('');
       expect(screen.queryByTestId('day-refresh-failed')).toBeNull();
@@ -229,24 +218,24 @@ describe('CalendarDayPlanner', () => {
       });
 
     await addToDo('Read chapter 4', 9);
-    session.lms.controls.addFault({ path: itemsPath, status: 500 });
+    session().lms.controls.addFault({ path: itemsPath, status: 500 });
     renderPlanner();
     comesIntoView(true);
     expect(await screen.findByText('There was an error loading your calendar')).toBeInTheDocument();
-    const seen = session.seen(itemsPath).length;
+    const seen = session().seen(itemsPath).length;
 
     // Out of view and back within the interval: nothing is sent.
     comesIntoView(false);
     comesIntoView(true);
-    expect(session.seen(itemsPath)).toHaveLength(seen);
+    expect(session().seen(itemsPath)).toHaveLength(seen);
 
-    session.lms.controls.clearFaults();
-    session.clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
+    session().lms.controls.clearFaults();
+    session().clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
     // Going out of view asks nothing; coming into view again does.
     comesIntoView(false);
-    expect(session.seen(itemsPath)).toHaveLength(seen);
+    expect(session().seen(itemsPath)).toHaveLength(seen);
     comesIntoView(true);
     expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
-    expect(session.seen(itemsPath).length).toBeGreaterThan(seen);
+    expect(session().seen(itemsPath).length).toBeGreaterThan(seen);
   });
 });

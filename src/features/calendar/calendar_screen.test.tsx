@@ -1,12 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { transport } from '../../host_bridge/host_transport';
-import { type LmsTestSession, startLmsTestSession } from '../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { CalendarScreen, refreshDates } from './calendar_screen';
@@ -55,18 +54,10 @@ describe('CalendarScreen', () => {
 });
 
 describe('CalendarScreen with a signed-in student', () => {
-  let session: LmsTestSession;
-  beforeAll(async () => {
-    session = await startLmsTestSession();
-    await resetPlannerServices();
-  });
-  afterAll(async () => {
-    closePlannerServices();
-    await session.close();
-  });
+  const session = useLmsTestSession({ plannerServices: 'once' });
   beforeEach(() => {
-    session.signIn('student');
-    session.lms.controls.clearRequests();
+    session().signIn('student');
+    session().lms.controls.clearRequests();
   });
 
   it('ticks an item on its tile, says so once saved, and Undo takes the tick back', async () => {
@@ -85,7 +76,7 @@ describe('CalendarScreen with a signed-in student', () => {
     await waitFor(() => expect(box).toHaveProperty('checked', false));
     await waitFor(() =>
       expect(
-        session
+        session()
           .seen()
           .filter((r) => r.path.includes('/planner/overrides'))
           .map((r) => r.method),
@@ -95,22 +86,14 @@ describe('CalendarScreen with a signed-in student', () => {
 });
 
 describe('CalendarScreen covered by another calendar', () => {
-  let session: LmsTestSession;
-  beforeAll(async () => {
-    session = await startLmsTestSession();
-    await resetPlannerServices();
-  });
-  afterAll(async () => {
-    closePlannerServices();
-    await session.close();
-  });
+  const session = useLmsTestSession({ plannerServices: 'once' });
 
   it.each([
-    { over: "another student's", switchTo: () => session.signIn('second'), routes: 2 },
-    { over: 'the same student’s', switchTo: () => session.signIn('student'), routes: 3 },
+    { over: "another student's", switchTo: () => session().signIn('second'), routes: 2 },
+    { over: 'the same student’s', switchTo: () => session().signIn('student'), routes: 3 },
     { over: 'a signed-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined), routes: 3 },
   ])('goes away only under $over calendar', async ({ switchTo, routes }) => {
-    session.signIn('student');
+    session().signIn('student');
     const stack = new NavigatorController({ initialRoute: { page: () => <p>Home</p> } });
     render(<NavigatorView controller={stack} />);
     const calendar = () => ({ name: 'calendar', page: () => <CalendarScreen /> });

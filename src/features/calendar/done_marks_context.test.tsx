@@ -1,26 +1,17 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { memo, StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { DoneMarksJournal } from '../../data/planner/done_marks_journal';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { DoneMarksProvider, useDoneMarks, useIsDone } from './done_marks_context';
 import { PlannerFetcherProvider, useDaySnapshot } from './planner_fetcher_context';
 
-let session: LmsTestSession;
-
-beforeAll(async () => {
-  session = await startLmsTestSession();
-  await resetPlannerServices();
-});
-afterAll(async () => {
-  closePlannerServices();
-  await session.close();
-});
+const session = useLmsTestSession({ plannerServices: 'once' });
 
 const renders = new Map<string, number>();
 let provided: DoneMarks | undefined;
@@ -50,7 +41,7 @@ function Day({ day }: { day: DateTime }) {
 
 describe('useIsDone', () => {
   it('renders only the ticked tile again, under strict mode, with marks disposed on unmount', async () => {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     fetcher.getSnapshotForDate(DateTime.local(2024, 3, 1));
     await fetcher.whenSettled();
     // The busiest day: its tiles share one snapshot.
@@ -92,7 +83,7 @@ describe('useIsDone', () => {
   afterEach(() => localStorage.clear());
 
   it('shows a tick a reload interrupted at once and sends it once, under strict mode', async () => {
-    const loaded = new PlannerFetcher(session.domain, studentId);
+    const loaded = new PlannerFetcher(session().domain, studentId);
     const march = DateTime.local(2024, 3, 12);
     loaded.getSnapshotForDate(march);
     await loaded.whenSettled();
@@ -100,15 +91,15 @@ describe('useIsDone', () => {
     if (item === undefined) throw new Error('an item without an override needed');
     loaded.dispose();
     // What the page before the reload left.
-    new DoneMarksJournal(session.domain, studentId).put(
+    new DoneMarksJournal(session().domain, studentId).put(
       item.plannableType,
       item.plannable.id,
       true,
       undefined,
     );
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
 
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     const view = render(
       <StrictMode>
         <PlannerFetcherProvider fetcher={fetcher}>
@@ -123,8 +114,12 @@ describe('useIsDone', () => {
     await act(() => fetcher.whenSettled());
     await act(() => provided?.whenSettled());
     expect(screen.getByTestId(item.plannable.id)).toHaveAttribute('data-done', 'true');
-    expect(session.seen('planner/overrides').map((r) => `${r.method} ${r.status}`)).toEqual(['POST 200']);
-    expect(new DoneMarksJournal(session.domain, studentId).read()).toEqual([]);
+    expect(
+      session()
+        .seen('planner/overrides')
+        .map((r) => `${r.method} ${r.status}`),
+    ).toEqual(['POST 200']);
+    expect(new DoneMarksJournal(session().domain, studentId).read()).toEqual([]);
     view.unmount();
     fetcher.dispose();
   });

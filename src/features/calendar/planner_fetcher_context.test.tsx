@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { dayKeyForDate, PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../test_support/planner_test_services';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { whenIdle } from '../../ui/pager/idle_queue';
 import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 import { preloadCalendarDestinations } from './screen_preload';
@@ -11,16 +11,7 @@ import { preloadCalendarDestinations } from './screen_preload';
 // The screens' code is not loaded here: only when the calendar asks for it is checked.
 vi.mock('./screen_preload', () => ({ preloadCalendarDestinations: vi.fn() }));
 
-let session: LmsTestSession;
-
-beforeAll(async () => {
-  session = await startLmsTestSession();
-  await resetPlannerServices();
-});
-afterAll(async () => {
-  closePlannerServices();
-  await session.close();
-});
+const session = useLmsTestSession({ plannerServices: 'once' });
 
 const renders = new Map<string, number>();
 
@@ -37,7 +28,7 @@ function Day({ day }: { day: DateTime }) {
 
 describe('useDaySnapshot', () => {
   it('renders a day again only when its own snapshot is replaced', async () => {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     let notifications = 0;
     fetcher.addListener(() => {
       notifications++;
@@ -98,7 +89,7 @@ describe('idle work under a provider', () => {
   });
 
   function setUp() {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     const ran: string[] = [];
     const view = render(
       <PlannerFetcherProvider fetcher={fetcher}>

@@ -9,7 +9,8 @@ import { ClientConfig } from '../../data/http/client_config';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { ApiPrefs, loginIdentityOf } from '../../data/session/api_prefs';
 import { FakeWindow, RawHost } from '../../test_support/host_test_peer';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
+import { studentId } from '../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { muiDefaultTheme as defaultTheme } from '../../ui/theme/mui_theme';
@@ -19,7 +20,7 @@ import ToDoDetailsScreen from './to_do_details_screen';
 // The to-do screens are bound to the login they were opened for: under another one they send
 // nothing, and they go when another student's screen covers them.
 
-let session: LmsTestSession;
+const session = useLmsTestSession();
 const day = DateTime.local(2024, 3, 14);
 const savingError = 'There was an error saving this To Do. Please check your connection and try again.';
 
@@ -32,21 +33,17 @@ class PageWindow extends FakeWindow {
   }
 }
 
-beforeAll(async () => {
-  session = await startLmsTestSession();
+beforeAll(() => {
   // A host on the page's own window (where the transport listens) confirms every dialog.
   host = RawHost.connect(new PageWindow(), { origin: window.location.origin });
   host.answerer = (call) => ({ kind: 'reply', channel: call.channel, id: call.id, result: true });
 });
-afterAll(async () => {
-  host.close();
-  await session.close();
-});
+afterAll(() => host.close());
 
 beforeEach(async () => {
-  await session.lms.controls.reset();
-  session.lms.controls.clearFaults();
-  session.signIn('student');
+  await session().lms.controls.reset();
+  session().lms.controls.clearFaults();
+  session().signIn('student');
   await ClientConfig.tamrel().clearCache('courses');
   locator.reset();
   setupLocator();
@@ -67,7 +64,7 @@ async function studentNote(): Promise<PlannerItem> {
   });
   const item = items.find((i) => i.plannableType === 'planner_note' && i.plannable.id === note.id);
   if (!item) throw new Error('the note is not listed');
-  session.lms.controls.clearRequests();
+  session().lms.controls.clearRequests();
   return item;
 }
 
@@ -86,7 +83,10 @@ function open(page: () => React.ReactNode) {
   return { stack, result };
 }
 
-const noteWrites = () => session.seen().filter((r) => r.path.includes('/planner_notes'));
+const noteWrites = () =>
+  session()
+    .seen()
+    .filter((r) => r.path.includes('/planner_notes'));
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 
 describe('the to-do editor under another login', () => {
@@ -102,7 +102,7 @@ describe('the to-do editor under another login', () => {
       fireEvent.change(input('title-input'), { target: { value: 'Lab report' } });
       fireEvent.change(input('description-input'), { target: { value: 'Figures first' } });
 
-      session.signIn('second');
+      session().signIn('second');
       fireEvent.click(screen.getByTestId('save-button'));
       expect(await screen.findByTestId('snack-bar')).toHaveTextContent(savingError);
       expect(noteWrites()).toEqual([]);
@@ -110,7 +110,7 @@ describe('the to-do editor under another login', () => {
       expect(input('description-input').value).toBe('Figures first');
       expect(screen.getByTestId('save-button')).toBeInTheDocument();
 
-      session.signIn('student');
+      session().signIn('student');
       fireEvent.click(screen.getByTestId('save-button'));
       await result;
       expect(noteWrites().map((r) => `${r.method} as ${r.userId}`)).toEqual([`${write} as ${studentId}`]);
@@ -118,14 +118,14 @@ describe('the to-do editor under another login', () => {
   );
 
   it('asks nothing for a student\'s editor opened while another is signed in, offering only "None"', async () => {
-    const student = loginIdentityOf(session.signIn('student'));
-    session.signIn('second');
-    session.lms.controls.clearRequests();
+    const student = loginIdentityOf(session().signIn('student'));
+    session().signIn('second');
+    session().lms.controls.clearRequests();
     open(() => <CreateUpdateToDoScreen initialDate={day} login={student} />);
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Could not load the courses')),
     );
-    expect(session.seen()).toEqual([]);
+    expect(session().seen()).toEqual([]);
   });
 });
 
@@ -137,7 +137,7 @@ describe('the to-do details under another login', () => {
       fireEvent.click(await screen.findByTestId('to-do-menu'));
       fireEvent.click(await screen.findByTestId('to-do-delete'));
     };
-    session.signIn('second');
+    session().signIn('second');
     // Its own menu over it is no other student's page: the screen stays.
     await remove();
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
@@ -145,7 +145,7 @@ describe('the to-do details under another login', () => {
     );
     expect(noteWrites()).toEqual([]);
 
-    session.signIn('student');
+    session().signIn('student');
     await remove();
     await result;
     expect(noteWrites().map((r) => `${r.method} as ${r.userId}`)).toEqual([`DELETE as ${studentId}`]);
@@ -154,8 +154,8 @@ describe('the to-do details under another login', () => {
 
 describe('the to-do screens when covered', () => {
   it.each([
-    { by: "another student's screen", switchTo: () => session.signIn('second'), stays: false },
-    { by: "the same student's screen", switchTo: () => session.signIn('student'), stays: true },
+    { by: "another student's screen", switchTo: () => session().signIn('second'), stays: false },
+    { by: "the same student's screen", switchTo: () => session().signIn('student'), stays: true },
     { by: 'a screen after a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined), stays: true },
   ])(
     'under $by: the editor and the details screen stay only for the same login or none',

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../../app/setup_locator';
 import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
@@ -8,7 +8,7 @@ import { ClientConfig } from '../../../data/http/client_config';
 import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
 import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
-import { type LmsTestSession, startLmsTestSession } from '../../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
 import { NavigatorView } from '../../../ui/navigation/navigator_view';
 import { muiDefaultTheme as defaultTheme } from '../../../ui/theme/mui_theme';
@@ -21,17 +21,12 @@ const [bio, hist, calc, eng, art] = ['course_201', 'course_202', 'course_203', '
 const group = 'group_301';
 const allCodes = [user, bio, hist, calc, eng, art, group];
 
-let session: LmsTestSession;
-
-beforeAll(async () => {
-  session = await startLmsTestSession();
-});
-afterAll(() => session.close());
+const session = useLmsTestSession();
 
 beforeEach(async () => {
-  await session.lms.controls.reset();
-  session.lms.controls.clearFaults();
-  session.signIn('student');
+  await session().lms.controls.reset();
+  session().lms.controls.clearFaults();
+  session().signIn('student');
   // Each test's first load reaches the server.
   await ClientConfig.tamrel().clearCache('courses');
   await ClientConfig.tamrel().clearCache('users/self/groups');
@@ -42,7 +37,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  session.lms.controls.clearFaults();
+  session().lms.controls.clearFaults();
   vi.restoreAllMocks();
 });
 
@@ -165,7 +160,7 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('leaving before the courses arrive returns the stored filter', async () => {
-    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    session().lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
     const { result } = openFilter([bio]);
     leave();
     expect([...((await result) ?? [])]).toEqual([bio]);
@@ -175,41 +170,53 @@ describe('CalendarFilterListScreen', () => {
     openFilter([]);
     await coursesLoaded();
     toggle(hist);
-    session.lms.controls.clearRequests();
-    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    session().lms.controls.clearRequests();
+    session().lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
     pull();
     const region = screen.getByTestId('calendar-filter-list');
     expect(region).toHaveAttribute('aria-busy', 'true');
-    await vi.waitFor(() => expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(
+        session()
+          .seen('courses')
+          .filter((r) => r.method === 'GET'),
+      ).toHaveLength(1),
+    );
     expect(rows()).toHaveLength(7);
 
-    act(() => session.lms.controls.clearFaults());
+    act(() => session().lms.controls.clearFaults());
     await vi.waitFor(() => expect(region).toHaveAttribute('aria-busy', 'false'));
     expect(checkedCodes()).toEqual([user, bio, calc, eng, art, group]);
   });
 
   it('a failed load shows the error view; "Retry" runs the refresh with the spinner and then lists', async () => {
-    session.lms.controls.addFault({ path: 'courses', method: 'GET', status: 500, times: 1 });
+    session().lms.controls.addFault({ path: 'courses', method: 'GET', status: 500, times: 1 });
     openFilter([bio, group]);
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
-    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000, times: 1 });
+    session().lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('calendar-filter-list')).toHaveAttribute('aria-busy', 'true');
-    act(() => session.lms.controls.clearFaults());
+    act(() => session().lms.controls.clearFaults());
     await coursesLoaded();
     expect(checkedCodes()).toEqual([bio, group]);
   });
 
   it('when the session ends while the course list is on its way, fails it and sends nothing after', async () => {
-    session.lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
+    session().lms.controls.addFault({ path: 'courses', method: 'GET', delayMs: 3_600_000 });
     const { result } = openFilter([]);
-    await vi.waitFor(() => expect(session.seen('courses').some((r) => r.method === 'GET')).toBe(true));
-    const sent = session.seen('courses').length;
+    await vi.waitFor(() =>
+      expect(
+        session()
+          .seen('courses')
+          .some((r) => r.method === 'GET'),
+      ).toBe(true),
+    );
+    const sent = session().seen('courses').length;
     ApiPrefs.setCurrentLogin(undefined);
-    act(() => session.lms.controls.clearFaults());
+    act(() => session().lms.controls.clearFaults());
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     // A request made for the login that ended never leaves without it.
-    expect(session.seen('courses')).toHaveLength(sent);
+    expect(session().seen('courses')).toHaveLength(sent);
     expect(rows()).toHaveLength(0);
     leave();
     expect(await result).toEqual(new Set());
@@ -218,8 +225,8 @@ describe('CalendarFilterListScreen', () => {
   it('with no courses shows the empty view alone; the user is still selected, so leaving returns the empty set', async () => {
     ApiPrefs.setCurrentLogin(
       Login.build((b) => {
-        b.domain = session.domain;
-        b.accessToken = session.lms.tokens.admin;
+        b.domain = session().domain;
+        b.accessToken = session().lms.tokens.admin;
         b.user.id = '900';
         b.user.name = 'Dana Admin';
       }),
@@ -266,7 +273,7 @@ describe('CalendarFilterListScreen groups', () => {
   });
 
   it('a failed group list shows the error view, and the stored filter goes back unmarked', async () => {
-    session.lms.controls.addFault({ path: 'users/self/groups', method: 'GET', status: 500, times: 1 });
+    session().lms.controls.addFault({ path: 'users/self/groups', method: 'GET', status: 500, times: 1 });
     const { result } = openFilter([bio]);
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
@@ -278,8 +285,8 @@ describe('CalendarFilterListScreen groups', () => {
     // A user with neither courses nor groups.
     ApiPrefs.setCurrentLogin(
       Login.build((b) => {
-        b.domain = session.domain;
-        b.accessToken = session.lms.tokens.admin;
+        b.domain = session().domain;
+        b.accessToken = session().lms.tokens.admin;
         b.user.id = '900';
         b.user.name = 'Dana Admin';
       }),
@@ -296,15 +303,15 @@ describe('CalendarFilterListScreen under another login', () => {
   const loadError = 'There was an error loading your student’s courses.';
 
   it('opened for a student while another is signed in asks nothing, even on Retry; back hands the stored filter', async () => {
-    const student = loginIdentityOf(session.signIn('student'));
-    session.signIn('second');
-    session.lms.controls.clearRequests();
+    const student = loginIdentityOf(session().signIn('student'));
+    session().signIn('second');
+    session().lms.controls.clearRequests();
     const { result } = openFilter([bio], { login: student });
     expect(await screen.findByText(loadError)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByText(loadError)).toBeInTheDocument();
-    expect(session.seen()).toEqual([]);
+    expect(session().seen()).toEqual([]);
     leave();
     expect([...((await result) ?? [])]).toEqual([bio]);
   });
@@ -313,11 +320,11 @@ describe('CalendarFilterListScreen under another login', () => {
     const { result } = openFilter([]);
     await coursesLoaded();
     toggle(bio);
-    session.signIn('second');
-    session.lms.controls.clearRequests();
+    session().signIn('second');
+    session().lms.controls.clearRequests();
     pull();
     expect(await screen.findByText(loadError)).toBeInTheDocument();
-    expect(session.seen()).toEqual([]);
+    expect(session().seen()).toEqual([]);
     leave();
     // The first student's own calendar row, never the second one's.
     expect(await result).toEqual(new Set(allCodes.filter((code) => code !== bio)));
@@ -326,7 +333,7 @@ describe('CalendarFilterListScreen under another login', () => {
   it("goes, handing back nothing, when another student's screen covers it", async () => {
     const { stack, result } = openFilter([bio]);
     await coursesLoaded();
-    session.signIn('second');
+    session().signIn('second');
     await act(async () => void stack.push({ page: () => <p>Their calendar</p> }));
     expect(await result).toBeUndefined();
     expect(stack.routes).toHaveLength(2);
@@ -339,11 +346,15 @@ describe('CalendarFilterListInteractor', () => {
     const interactor = locator.get(CalendarFilterListInteractor);
     const names = (await interactor.getCoursesForUser()).map((c) => c.name);
     expect(names).toEqual((await locator.get(CourseApi).getCourses()).map((c) => c.name));
-    session.lms.controls.clearRequests();
+    session().lms.controls.clearRequests();
     await interactor.getCoursesForUser(true);
-    expect(session.seen('courses').filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(
+      session()
+        .seen('courses')
+        .filter((r) => r.method === 'GET'),
+    ).toHaveLength(1);
     expect((await interactor.getGroupsForUser()).map((g) => g.name)).toEqual(['Biology study group']);
     await interactor.getGroupsForUser(true);
-    expect(session.seen('users/self/groups')).toHaveLength(2);
+    expect(session().seen('users/self/groups')).toHaveLength(2);
   });
 });

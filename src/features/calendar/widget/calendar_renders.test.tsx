@@ -4,11 +4,11 @@
 
 import { act, cleanup, render } from '@testing-library/react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { dayKeyForDate, LoadState, PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../../test_support/planner_test_services';
+import { studentId } from '../../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CALENDAR_DAY_ATTRIBUTE } from './calendar_day';
 import { CalendarMonth } from './calendar_month';
@@ -32,26 +32,19 @@ vi.mock('../planner_fetcher_context', async (importOriginal) => {
 
 const itemsPattern = 'users/*/planner/items';
 
-let session: LmsTestSession;
+const session = useLmsTestSession({ plannerServices: 'perTest' });
 let fetcher: PlannerFetcher;
 
-beforeAll(async () => {
-  session = await startLmsTestSession();
-});
-afterAll(() => session.close());
-
 beforeEach(async () => {
-  await session.lms.controls.reset();
-  await resetPlannerServices();
-  fetcher = new PlannerFetcher(session.domain, studentId);
+  await session().lms.controls.reset();
+  fetcher = new PlannerFetcher(session().domain, studentId);
 });
 
 afterEach(async () => {
   cleanup();
-  session.lms.controls.clearFaults();
+  session().lms.controls.clearFaults();
   await fetcher.whenSettled();
   fetcher.dispose();
-  closePlannerServices();
 });
 
 interface CalendarControls {
@@ -141,10 +134,10 @@ describe('day cell renders', () => {
   });
 
   it('a month load renders only the cells of that month’s days, on every page that shows them', async () => {
-    session.lms.controls.addFault({ path: itemsPattern, status: 500 });
+    session().lms.controls.addFault({ path: itemsPattern, status: 500 });
     const { container } = await mountPages();
     expect(fetcher.failedMonths.get('2024-3')).toBe(true);
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
 
     // Retrying a day of a failed month reloads the whole month: its days turn to loading (one
     // change), then the month load fills them (another); February and April stay failed.

@@ -1,23 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '../../../core/date_time';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { type LmsTestSession, startLmsTestSession, studentId } from '../../../test_support/lms_test_session';
-import { closePlannerServices, resetPlannerServices } from '../../../test_support/planner_test_services';
+import { studentId } from '../../../test_support/lms_test_session';
+import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { CalendarWidget, type CalendarWidgetHandle } from './calendar_widget';
 
 // The session's clock reads Tuesday 12 March 2024, 09:00 UTC.
-let session: LmsTestSession;
-
-beforeAll(async () => {
-  session = await startLmsTestSession();
-  await resetPlannerServices();
-});
-afterAll(async () => {
-  closePlannerServices();
-  await session.close();
-});
+const session = useLmsTestSession({ plannerServices: 'once' });
 
 function mount(fetcher: PlannerFetcher) {
   const onTodaySelected = vi.fn();
@@ -41,7 +32,7 @@ function mount(fetcher: PlannerFetcher) {
 
 describe('CalendarWidget', () => {
   it('leaves the fetcher to its owner: kept through strict mode’s remount and after the calendar goes away', async () => {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     const dispose = vi.spyOn(fetcher, 'dispose');
     const { view } = mount(fetcher);
     await act(async () => {
@@ -55,7 +46,7 @@ describe('CalendarWidget', () => {
   });
 
   it('names the month and offers the neighbouring weeks to screen readers', async () => {
-    const fetcher = new PlannerFetcher(session.domain, studentId);
+    const fetcher = new PlannerFetcher(session().domain, studentId);
     const { view, onTodaySelected, selections, handle } = mount(fetcher);
     expect(screen.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
     expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
