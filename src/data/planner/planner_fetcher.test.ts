@@ -772,7 +772,7 @@ describe('late results', () => {
 
   it('fills the table from a load that ends after dispose, telling no listener', async () => {
     const fetcher = newFetcher();
-    session.lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
+    session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
     fetcher.getSnapshotForDate(day);
     await serverSaw(1);
@@ -781,7 +781,7 @@ describe('late results', () => {
     fetcher.addListener(() => {
       fetcher.notifications++;
     });
-    session.lms.controls.clearFaults();
+    session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(fetcher.daySnapshots.get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
     expect([fetcher.isDisposed, fetcher.hasListeners, fetcher.notifications]).toEqual([true, false, heard]);
