@@ -18,7 +18,11 @@ import {
   type ResponseStore,
   type StoredResponse,
 } from '../storage/response_store';
-import { sharedResponseStore, storingBeforeOpen, ticketBeforeOpen } from '../storage/sqlite_response_store';
+import {
+  generationBeforeOpen,
+  sharedResponseStore,
+  storingBeforeOpen,
+} from '../storage/sqlite_response_store';
 import { resolveUrl } from './api_url';
 import { bodyTextOf } from './body_capture';
 import {
@@ -144,7 +148,7 @@ export function clearStoredPath(
 interface CacheState {
   key: ResponseKey;
   fromStore: boolean;
-  /** The path's clear count when the request left; its answer is stored only if it still holds. */
+  /** The path's generation when the request left; its answer is stored only while the path is still in it. */
   generation: number | undefined;
   /** When the answer was stored, for one read from the store. */
   storedAt: number | undefined;
@@ -222,10 +226,10 @@ export class CacheInterceptor {
     cacheStates.set(config, state);
     await pendingClears;
     // While the page's store is still opening, its key copy may tell that nothing fresh is stored:
-    // the request then leaves at once, with the path's clear count the copy holds.
-    const ticket = responseStoreProvider === sharedResponseStore ? ticketBeforeOpen(key) : undefined;
-    if (ticket !== undefined) {
-      state.generation = ticket;
+    // the request then leaves at once, with the path's generation the copy holds.
+    const copied = responseStoreProvider === sharedResponseStore ? generationBeforeOpen(key) : undefined;
+    if (copied !== undefined) {
+      state.generation = copied;
       return config;
     }
     const store = await openedStore();

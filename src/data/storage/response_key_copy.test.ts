@@ -71,49 +71,49 @@ describe('the response store key copy', () => {
   it('tells nothing before a store has opened over it; then a key is "maybe stored" from its put until it is no longer fresh, across a restart', async () => {
     const storage = new MemoryStorage();
     const copy = new ResponseKeyCopy(responseStoreDatabaseName, responseStoreVersion, () => storage);
-    expect(copy.ticketIfNotStored(march, clock)).toBeUndefined();
+    expect(copy.generationIfNotStored(march, clock)).toBeUndefined();
 
     const backend = new NodeDatabaseBackend();
     const { store } = await tab(backend, storage, 1000);
-    expect(copy.ticketIfNotStored(march, clock)).toBe(0);
+    expect(copy.generationIfNotStored(march, clock)).toBe(0);
     const written = store.put(entry(march));
     // Before the file has it.
-    expect(copy.ticketIfNotStored(march, clock)).toBeUndefined();
-    expect(copy.ticketIfNotStored(april, clock)).toBe(0);
+    expect(copy.generationIfNotStored(march, clock)).toBeUndefined();
+    expect(copy.generationIfNotStored(april, clock)).toBe(0);
     await store.flush();
     await written;
 
     // Another page load: the copy is rebuilt from the file at its open, without losing the key.
     storage.items.clear();
     await tab(backend, storage);
-    expect(copy.ticketIfNotStored(march, clock)).toBeUndefined();
+    expect(copy.generationIfNotStored(march, clock)).toBeUndefined();
     clock = t0 + 3600_000;
-    expect(copy.ticketIfNotStored(march, clock)).toBe(0);
+    expect(copy.generationIfNotStored(march, clock)).toBe(0);
   });
 
-  it('forgets a cleared path only once the clear has committed, with the count the file then accepts; a key stored after the clear began stays', async () => {
+  it('forgets a cleared path only once the clear has committed, with the generation the file then accepts; a key stored after the clear began stays', async () => {
     const backend = new NodeDatabaseBackend();
     const storage = new MemoryStorage();
     const mine = await tab(backend, storage);
     const theirs = await tab(backend, storage);
     await theirs.store.put(entry(march));
     // Another tab's put is in the shared copy.
-    expect(mine.copy.ticketIfNotStored(march, clock)).toBeUndefined();
+    expect(mine.copy.generationIfNotStored(march, clock)).toBeUndefined();
 
     clock += 1;
     const clearing = theirs.store.removePath(plannerPath);
-    expect(mine.copy.ticketIfNotStored(march, clock)).toBeUndefined();
+    expect(mine.copy.generationIfNotStored(march, clock)).toBeUndefined();
     clock += 1;
     const afterClear = theirs.store.put(entry(april), theirs.store.generation(plannerPath));
     await clearing;
     await afterClear;
-    const ticket = mine.copy.ticketIfNotStored(march, clock);
-    expect(ticket).toBe(1);
-    expect(mine.copy.ticketIfNotStored(april, clock)).toBeUndefined();
+    const generation = mine.copy.generationIfNotStored(march, clock);
+    expect(generation).toBe(1);
+    expect(mine.copy.generationIfNotStored(april, clock)).toBeUndefined();
 
-    // An answer to a request that left with the copy's count is stored; one with an older count is not.
+    // An answer to a request that left with the copy's generation is stored; one with an older one is not.
     const next = await tab(backend, storage);
-    await next.store.put(entry(march), ticket);
+    await next.store.put(entry(march), generation);
     await next.store.put(entry({ ...march, query: 'start_date=2024-05-01' }), 0);
     await next.store.flush();
     const reopened = await tab(backend, storage);
@@ -126,7 +126,7 @@ describe('the response store key copy', () => {
     const { store, copy } = await tab(new NodeDatabaseBackend(), storage);
     storage.full = true;
     await store.put(entry(march));
-    expect(copy.ticketIfNotStored(april, clock)).toBeUndefined();
-    expect(copy.ticketIfNotStored(march, clock)).toBeUndefined();
+    expect(copy.generationIfNotStored(april, clock)).toBeUndefined();
+    expect(copy.generationIfNotStored(march, clock)).toBeUndefined();
   });
 });

@@ -1,15 +1,14 @@
 // A synchronous copy of the response store's key index, in the page's localStorage, so that a GET
 // made while the store's file is still opening can leave at once when nothing fresh is stored for
 // it. The copy may only err toward "maybe stored": a key is added before its answer is written to
-// the file, and taken away (with its path's new clear count) only after a clear has committed. A
+// the file, and taken away (with its path's new generation) only after a clear has committed. A
 // key the copy holds as fresh makes the request wait for the store, as it always did.
 //
-// Each key and each path's clear count is an item of its own, so tabs writing at once never lose
+// Each key and each path's generation is an item of its own, so tabs writing at once never lose
 // each other's entries. The copy is trusted only once a tab has opened the file and copied its
 // fresh keys into it (the "complete" item); a write that fails takes that item away.
 
-import type { ResponseKey, ResponsePath } from './response_store';
-import { isFresh } from './response_store';
+import { isFresh, keyText, onPath, pathText, type ResponseKey, type ResponsePath } from './response_store';
 
 /** The part of the page's storage the copy uses. */
 export type KeyCopyStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -26,23 +25,6 @@ function pageStorage(): KeyCopyStorage | undefined {
   } catch {
     return undefined;
   }
-}
-
-function keyText(key: ResponseKey): string {
-  return JSON.stringify([key.credential, key.method, key.host, key.path, key.query]);
-}
-
-function pathText(path: ResponsePath): string {
-  return JSON.stringify([path.credential, path.method, path.host, path.path]);
-}
-
-function onPath(key: ResponseKey, path: ResponsePath): boolean {
-  return (
-    key.credential === path.credential &&
-    key.method === path.method &&
-    key.host === path.host &&
-    key.path === path.path
-  );
 }
 
 function parseKey(text: string): ResponseKey | undefined {
@@ -74,11 +56,11 @@ export class ResponseKeyCopy {
   }
 
   /**
-   * For a request leaving before the store has opened: the path's clear count to store its answer
+   * For a request leaving before the store has opened: the path's generation to store its answer
    * under when the copy tells that no fresh answer is stored for `key`; undefined when one may be
    * (or the copy cannot tell), and the request waits for the store.
    */
-  ticketIfNotStored(key: ResponseKey, at: number): number | undefined {
+  generationIfNotStored(key: ResponseKey, at: number): number | undefined {
     const storage = this.storage();
     if (storage === undefined) return undefined;
     try {
@@ -91,10 +73,10 @@ export class ResponseKeyCopy {
         if (typeof storedAt !== 'number' || typeof maxAge !== 'number') return undefined;
         if (isFresh({ storedAt, maxAge }, at)) return undefined;
       }
-      const generation = storage.getItem(this.generationPrefix + pathText(key));
-      if (generation === null) return 0;
-      const count = Number(generation);
-      return Number.isSafeInteger(count) ? count : undefined;
+      const copiedGeneration = storage.getItem(this.generationPrefix + pathText(key));
+      if (copiedGeneration === null) return 0;
+      const generation = Number(copiedGeneration);
+      return Number.isSafeInteger(generation) ? generation : undefined;
     } catch {
       return undefined;
     }
@@ -102,7 +84,7 @@ export class ResponseKeyCopy {
 
   /**
    * At the file's open: its fresh keys join the copy (none is taken away, another tab may have just
-   * added one it is writing), expired keys go, and the paths' clear counts become the file's.
+   * added one it is writing), expired keys go, and the paths' generations become the file's.
    */
   opened(fresh: readonly CopiedKey[], generations: readonly (readonly [ResponsePath, number])[], at: number) {
     const storage = this.storage();
@@ -141,7 +123,7 @@ export class ResponseKeyCopy {
   }
 
   /**
-   * After a clear of `path`, begun at `startedAt`, has committed with the clear count
+   * After a clear of `path`, begun at `startedAt`, has committed, moving the path to
    * `generation`. Keys stored since it began stay: their answers may reach the file after it.
    */
   cleared(path: ResponsePath, generation: number, startedAt: number): void {
@@ -163,7 +145,7 @@ export class ResponseKeyCopy {
       const known = Number(storage.getItem(item) ?? 0);
       if (!(generation <= known)) storage.setItem(item, String(generation));
     } catch {
-      // A count left lower than the file's only refuses the answers of requests that used it.
+      // A generation left lower than the file's only refuses the answers of requests that used it.
     }
   }
 

@@ -1,5 +1,9 @@
 // The persistent store behind the HTTP response cache. The HTTP layer only knows this interface;
 // the SQLite implementation is in sqlite_response_store.ts.
+//
+// A path's generation counts its clears: a request takes it when it leaves, and its answer is
+// stored only while the path is still in that generation, so a clear outlasts every answer to a
+// request that left before it.
 
 /**
  * Where a stored response belongs. `credential` separates the logins that share one device: a
@@ -60,16 +64,17 @@ export interface ResponseStore {
    */
   getOffline(key: ResponseKey): Promise<StoredResponse | undefined>;
   /**
-   * How many times the path has been cleared, as far as this store knows: taken when a request
-   * leaves and handed to `put` with its answer, so that the answer of a request that left before a
-   * clear is never stored.
+   * The path's generation (how many times it has been cleared), as far as this store knows: taken
+   * when a request leaves and handed to `put` with its answer, so that the answer of a request that
+   * left before a clear is never stored.
    */
   generation(path: ResponsePath): number;
   /**
    * Replaces whatever is stored under the entry's key. `get` sees it at once; the promise settles
    * when it is written (writes go behind, in batches), so callers need not wait for it. With
-   * `requestGeneration`, the entry is dropped instead when the path was cleared since; it is also
-   * dropped while a write holds its path. A dropped entry settles the promise too.
+   * `requestGeneration` (the path's generation when the request left), the entry is dropped instead
+   * when the path was cleared since; it is also dropped while a write holds its path. A dropped
+   * entry settles the promise too.
    */
   put(entry: StoredResponse, requestGeneration?: number): Promise<void>;
   /**
@@ -84,6 +89,43 @@ export interface ResponseStore {
   removeExpired(): Promise<number>;
   /** Waits until every write asked for so far is written. */
   flush(): Promise<void>;
+}
+
+/** A key as one text, for maps and storage items. */
+export function keyText(key: ResponseKey): string {
+  return JSON.stringify([key.credential, key.method, key.host, key.path, key.query]);
+}
+
+/** A path as one text, for maps and storage items. */
+export function pathText(path: ResponsePath): string {
+  return JSON.stringify([path.credential, path.method, path.host, path.path]);
+}
+
+export function pathOf(key: ResponseKey): ResponsePath {
+  return { credential: key.credential, method: key.method, host: key.host, path: key.path };
+}
+
+export function onPath(key: ResponseKey, path: ResponsePath): boolean {
+  return (
+    key.credential === path.credential &&
+    key.method === path.method &&
+    key.host === path.host &&
+    key.path === path.path
+  );
+}
+
+/** Whether a value read from elsewhere (another tab's notice) is a key. */
+export function isKey(value: unknown): value is ResponseKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Record<string, unknown>;
+  return ['credential', 'method', 'host', 'path', 'query'].every((field) => typeof key[field] === 'string');
+}
+
+/** Whether a value read from elsewhere (another tab's notice, a caller's argument) is a path. */
+export function isPath(value: unknown): value is ResponsePath {
+  if (typeof value !== 'object' || value === null) return false;
+  const path = value as Record<string, unknown>;
+  return ['credential', 'method', 'host', 'path'].every((field) => typeof path[field] === 'string');
 }
 
 export function isFresh(entry: Pick<StoredResponse, 'storedAt' | 'maxAge'>, at: number): boolean {

@@ -299,7 +299,7 @@ describe('SqliteResponseStore', () => {
     const clearing = await openStore(backend);
     const watching = await openStore(backend);
     const courses = key('/api/v1/courses');
-    // Queued without the request's clear count, so only the clear notice can stop them.
+    // Queued without the request's generation, so only the clear notice can stop them.
     void slow.put(entry(march, 'queued before the clear'));
     void slow.put(entry(courses, 'another path'));
     await clearing.removePath(plannerPath);

@@ -1,9 +1,9 @@
 // The response store on SQLite, in its own database file. It stays off the request's path: the
 // stored keys with their times are loaded once at open, so a miss costs no database unit; up to 100
-// bodies are kept in memory; new entries are written behind the response, in batches, each batch one
-// unit (one lock, one transaction). Clears are not behind: each is its own unit, started at once.
-// Other tabs hear of each write and removal through a BroadcastChannel and update what they keep in
-// memory.
+// bodies are kept in memory; new entries are written behind the response, in batches
+// (response_write_queue.ts). Clears are not behind: each is its own unit, started at once. Other
+// tabs hear of each write and removal through a BroadcastChannel and update what they keep in
+// memory. The statements and row codecs are in response_statements.ts.
 //
 // An answer is served as current while it is younger than its max age, and kept for a read made
 // without a network for two weeks after it was stored. A clear does not delete: it ends the
@@ -11,220 +11,61 @@
 // made without a network still leaves the last answers to show, marked as not current.
 //
 // A clear must outlast every answer to a request that left before it, in this tab or another: each
-// path keeps a count of its clears in the file, a request takes the count when it leaves, and its
-// answer is stored only while the file still holds that count. A write to the server holds its path
-// in the file (with a deadline, in case the page dies) so that nothing is stored on it until the
-// write has ended and the path has been cleared again.
+// path keeps its generation (a count of its clears) in the file, a request takes the generation
+// when it leaves, and its answer is stored only while the file still holds that generation. A write
+// to the server holds its path in the file (with a deadline, in case the page dies) so that nothing
+// is stored on it until the write has ended and the path has been cleared again.
 
 import { now } from '../../core/clock';
-import {
-  type Database,
-  type DatabaseBackend,
-  type DatabaseExecutor,
-  openDatabase,
-  type Row,
-} from './database';
+import { type Database, type DatabaseBackend, type DatabaseExecutor, openDatabase } from './database';
 import { DatabaseError } from './database_protocol';
 import { ResponseKeyCopy } from './response_key_copy';
 import {
+  checkEntry,
+  clearPath,
+  createTables,
+  deleteHold,
+  entryFromRow,
+  generationFromRow,
+  insertHold,
+  type Meta,
+  metaFromRow,
+  type OpenRows,
+  type PutResult,
+  readAtOpen,
+  readEntryRow,
+  readGeneration,
+  responseStoreVersion,
+  responseTable,
+  upgradeTables,
+} from './response_statements';
+import {
   isFresh,
+  isKey,
+  isPath,
   isRetained,
+  keyText,
   offlineRetentionMs,
+  onPath,
   type PathWrite,
+  pathOf,
+  pathText,
   type ResponseKey,
   type ResponsePath,
   type ResponseStore,
   type StoredResponse,
 } from './response_store';
+import { type PutWrite, ResponseWriteQueue } from './response_write_queue';
+
+export { responseStoreVersion };
 
 export const responseStoreDatabaseName = 'tamrel_student_embix_cache.db';
-/**
- * The schema version of the store's file. Version 3 keys the entries by the login alone, without
- * its token: the entries of older files can never be read again and are dropped.
- */
-export const responseStoreVersion = 3;
-const table = 'response_cache';
-/** How many times each path was cleared: a put made for an older count is refused. */
-const pathsTable = 'response_paths';
-/** Writes to the server in flight: no answer is stored on their paths until they end or expire. */
-const writesTable = 'response_writes';
 export const bodiesInMemory = 100;
 const defaultWriteBehindDelayMs = 25;
-
-const createStatement = `create table ${table} (
-  credential text not null,
-  method text not null,
-  host text not null,
-  path text not null,
-  query text not null,
-  status integer not null,
-  headers text not null,
-  body text not null,
-  stored_at integer not null,
-  max_age integer not null,
-  primary key (credential, method, host, path, query)
-) without rowid`;
-
-const pathStatements = [
-  `create table if not exists ${pathsTable} (
-  credential text not null,
-  method text not null,
-  host text not null,
-  path text not null,
-  generation integer not null,
-  primary key (credential, method, host, path)
-) without rowid`,
-  `create table if not exists ${writesTable} (
-  id text primary key not null,
-  credential text not null,
-  method text not null,
-  host text not null,
-  path text not null,
-  until integer not null
-)`,
-];
-
-const keyCondition = 'credential = ? and method = ? and host = ? and path = ? and query = ?';
-const pathCondition = 'credential = ? and method = ? and host = ? and path = ?';
-/** Past the time kept for reads without a network: gone from the file. */
-const pastRetentionCondition = 'stored_at <= ?';
-const freshCondition = 'stored_at + max_age * 1000 > ?';
-
-interface Meta {
-  readonly key: ResponseKey;
-  readonly storedAt: number;
-  readonly maxAge: number;
-}
-
-interface PutWrite {
-  readonly kind: 'put';
-  readonly entry: StoredResponse;
-  /** The path's generation when the entry's request left; none for a put made without one. */
-  readonly ticket: number | undefined;
-  /** Set when a clear of its path came after it was queued: it is neither kept nor announced. */
-  cancelled: boolean;
-}
-
-type Write = PutWrite | { readonly kind: 'removeExpired'; readonly before: number };
-
-interface QueuedWrite {
-  readonly write: Write;
-  resolve(changes: number): void;
-  reject(error: unknown): void;
-}
 
 type Notice =
   | { readonly kind: 'put'; readonly meta: Meta; readonly generation?: number }
   | { readonly kind: 'removePath'; readonly path: ResponsePath; readonly generation: number };
-
-function keyText(key: ResponseKey): string {
-  return JSON.stringify([key.credential, key.method, key.host, key.path, key.query]);
-}
-
-function pathText(path: ResponsePath): string {
-  return JSON.stringify([path.credential, path.method, path.host, path.path]);
-}
-
-function pathOf(key: ResponseKey): ResponsePath {
-  return { credential: key.credential, method: key.method, host: key.host, path: key.path };
-}
-
-function keyArgs(key: ResponseKey): string[] {
-  return [key.credential, key.method, key.host, key.path, key.query];
-}
-
-function pathArgs(path: ResponsePath): string[] {
-  return [path.credential, path.method, path.host, path.path];
-}
-
-function onPath(key: ResponseKey, path: ResponsePath): boolean {
-  return (
-    key.credential === path.credential &&
-    key.method === path.method &&
-    key.host === path.host &&
-    key.path === path.path
-  );
-}
-
-function text(row: Row, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`"${column}" is not a text: ${typeof value}`);
-  return value;
-}
-
-function integer(row: Row, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`"${column}" is not an integer: ${typeof value}`);
-  }
-  return value;
-}
-
-function keyFromRow(row: Row): ResponseKey {
-  return {
-    credential: text(row, 'credential'),
-    method: text(row, 'method'),
-    host: text(row, 'host'),
-    path: text(row, 'path'),
-    query: text(row, 'query'),
-  };
-}
-
-function pathFromRow(row: Row): ResponsePath {
-  return {
-    credential: text(row, 'credential'),
-    method: text(row, 'method'),
-    host: text(row, 'host'),
-    path: text(row, 'path'),
-  };
-}
-
-function headersFromText(value: string): Record<string, string[]> {
-  const parsed: unknown = JSON.parse(value);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('"headers" is not a map of header values');
-  }
-  const headers: Record<string, string[]> = {};
-  for (const [name, values] of Object.entries(parsed)) {
-    if (!Array.isArray(values) || !values.every((v) => typeof v === 'string')) {
-      throw new TypeError(`"headers" holds a value of "${name}" that is not a list of texts`);
-    }
-    headers[name] = values;
-  }
-  return headers;
-}
-
-function entryFromRow(row: Row): StoredResponse {
-  return {
-    key: keyFromRow(row),
-    status: integer(row, 'status'),
-    headers: headersFromText(text(row, 'headers')),
-    body: text(row, 'body'),
-    storedAt: integer(row, 'stored_at'),
-    maxAge: integer(row, 'max_age'),
-  };
-}
-
-function isKey(value: unknown): value is ResponseKey {
-  if (typeof value !== 'object' || value === null) return false;
-  const key = value as Record<string, unknown>;
-  return ['credential', 'method', 'host', 'path', 'query'].every((field) => typeof key[field] === 'string');
-}
-
-function isPath(value: unknown): value is ResponsePath {
-  if (typeof value !== 'object' || value === null) return false;
-  const path = value as Record<string, unknown>;
-  return ['credential', 'method', 'host', 'path'].every((field) => typeof path[field] === 'string');
-}
-
-function checkEntry(entry: StoredResponse): void {
-  if (!isKey(entry.key)) throw new TypeError('A stored response needs a key of texts.');
-  if (!Number.isInteger(entry.status)) throw new TypeError('A stored response needs an integer status.');
-  if (!Number.isSafeInteger(entry.storedAt) || !Number.isSafeInteger(entry.maxAge) || entry.maxAge < 0) {
-    throw new TypeError('A stored response needs a stored time and a max age in whole numbers.');
-  }
-  if (typeof entry.body !== 'string') throw new TypeError('A stored response needs a text body.');
-}
 
 export interface OpenResponseStoreOptions {
   /** Where the statements run; the page's database worker when absent. */
@@ -242,15 +83,11 @@ export class SqliteResponseStore implements ResponseStore {
   private readonly bodies = new Map<string, StoredResponse>();
   /** Puts not yet written; never evicted before they are. */
   private readonly unwritten = new Map<string, StoredResponse>();
-  /** Per path, how many times it was cleared (this tab's count runs ahead of the file's until committed). */
+  /** Per path, its generation (this tab's runs ahead of the file's until committed). */
   private readonly generations = new Map<string, number>();
   /** Per path, how many writes to the server this tab has in flight on it. */
   private readonly holds = new Map<string, number>();
-  private queue: QueuedWrite[] = [];
-  /** The batch being written, for clears that must cancel its puts. */
-  private batch: readonly QueuedWrite[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private writing: Promise<void> | undefined;
+  private readonly writes: ResponseWriteQueue;
   /** Clears under way: they go to the file at once, not behind. */
   private readonly clearing = new Set<Promise<unknown>>();
   private closed = false;
@@ -260,13 +97,18 @@ export class SqliteResponseStore implements ResponseStore {
     private readonly db: Database,
     stored: readonly Meta[],
     generations: readonly (readonly [ResponsePath, number])[],
-    private readonly writeBehindDelayMs: number,
+    writeBehindDelayMs: number,
     private readonly keyCopy: ResponseKeyCopy | undefined,
   ) {
+    this.writes = new ResponseWriteQueue(db, writeBehindDelayMs, {
+      written: (write, result) => this.settleWritten(write, result),
+      // Memory must not claim what the file does not hold.
+      failed: (write) => this.dropUnwritten(write.entry),
+    });
     for (const meta of stored) this.index.set(keyText(meta.key), meta);
     for (const [path, generation] of generations) this.generations.set(pathText(path), generation);
     if (typeof BroadcastChannel !== 'undefined') {
-      this.channel = new BroadcastChannel(`${db.name}:${table}`);
+      this.channel = new BroadcastChannel(`${db.name}:${responseTable}`);
       this.channel.addEventListener('message', (event: MessageEvent<unknown>) => this.onNotice(event.data));
       (this.channel as { unref?: () => void }).unref?.();
     }
@@ -274,44 +116,18 @@ export class SqliteResponseStore implements ResponseStore {
 
   /** Opens the store's file, drops expired entries and loads the stored keys, all in one unit. */
   static async open(options: OpenResponseStoreOptions = {}): Promise<SqliteResponseStore> {
-    let rows: Row[] = [];
-    let paths: Row[] = [];
+    let read: OpenRows = { fresh: [], paths: [] };
     const db = await openDatabase(options.name ?? responseStoreDatabaseName, {
       version: responseStoreVersion,
-      onCreate: async (d) => {
-        await d.execute(createStatement);
-        for (const statement of pathStatements) await d.execute(statement);
-      },
-      onUpgrade: async (d, oldVersion) => {
-        for (const statement of pathStatements) await d.execute(statement);
-        if (oldVersion < 3) {
-          // Keyed by a digest that held the token: never matched again.
-          await d.delete(table);
-          await d.delete(pathsTable);
-        }
-      },
+      onCreate: createTables,
+      onUpgrade: upgradeTables,
       onOpen: async (d) => {
-        const at = now();
-        // All go to the worker at once; they run in this order. Only the current entries are
-        // known in memory: the others are read from the file, and only without a network.
-        [, , rows, paths] = await Promise.all([
-          d.delete(table, { where: pastRetentionCondition, whereArgs: [at - offlineRetentionMs] }),
-          d.delete(writesTable, { where: 'until <= ?', whereArgs: [at] }),
-          d.rawQuery(
-            `select credential, method, host, path, query, stored_at, max_age from ${table} where ${freshCondition}`,
-            [at],
-          ),
-          d.rawQuery(`select credential, method, host, path, generation from ${pathsTable}`),
-        ]);
+        read = await readAtOpen(d, now());
       },
       backend: options.backend,
     });
-    const stored = rows.map((row) => ({
-      key: keyFromRow(row),
-      storedAt: integer(row, 'stored_at'),
-      maxAge: integer(row, 'max_age'),
-    }));
-    const generations = paths.map((row) => [pathFromRow(row), integer(row, 'generation')] as const);
+    const stored = read.fresh.map(metaFromRow);
+    const generations = read.paths.map(generationFromRow);
     options.keyCopy?.opened(stored, generations, now());
     return new SqliteResponseStore(
       db,
@@ -337,8 +153,7 @@ export class SqliteResponseStore implements ResponseStore {
       this.remember(text, held);
       return held;
     }
-    const rows = await this.db.query(table, { where: keyCondition, whereArgs: keyArgs(key) });
-    const row = rows[0];
+    const row = await readEntryRow(this.db, key);
     if (this.index.get(text) !== meta) return this.get(key); // written or removed meanwhile
     if (!row) {
       // Removed by another tab whose notice has not arrived yet.
@@ -356,8 +171,7 @@ export class SqliteResponseStore implements ResponseStore {
     const held = this.unwritten.get(text) ?? this.bodies.get(text);
     if (held && this.index.has(text)) return isRetained(held, now()) ? held : undefined;
     // Rare (the network is gone), so the file is asked: cleared entries are not kept in memory.
-    const rows = await this.db.query(table, { where: keyCondition, whereArgs: keyArgs(key) });
-    const row = rows[0];
+    const row = await readEntryRow(this.db, key);
     if (!row) return undefined;
     const entry = entryFromRow(row);
     return isRetained(entry, now()) ? entry : undefined;
@@ -389,8 +203,8 @@ export class SqliteResponseStore implements ResponseStore {
     this.keyCopy?.stored(entry);
     this.unwritten.set(text, entry);
     this.bodies.delete(text);
-    const write: PutWrite = { kind: 'put', entry, ticket: requestGeneration, cancelled: false };
-    return this.enqueue(write).then(() => {});
+    const write: PutWrite = { kind: 'put', entry, generation: requestGeneration, cancelled: false };
+    return this.writes.enqueue(write).then(() => {});
   }
 
   removePath(path: ResponsePath): Promise<boolean> {
@@ -411,12 +225,7 @@ export class SqliteResponseStore implements ResponseStore {
     this.holds.set(text, (this.holds.get(text) ?? 0) + 1);
     const id = crypto.randomUUID();
     const until = now() + Math.max(0, Math.ceil(maxDurationMs));
-    const started = this.runClear(path, this.clearInMemory(path), (d) =>
-      d.rawInsert(
-        `insert into ${writesTable} (id, credential, method, host, path, until) values (?, ?, ?, ?, ?, ?)`,
-        [id, ...pathArgs(path), until],
-      ),
-    );
+    const started = this.runClear(path, this.clearInMemory(path), (d) => insertHold(d, id, path, until));
     let ended: Promise<void> | undefined;
     const end = (): Promise<void> => {
       if (ended) return ended;
@@ -429,9 +238,7 @@ export class SqliteResponseStore implements ResponseStore {
         );
         return ended;
       }
-      ended = this.runClear(path, this.clearInMemory(path), (d) =>
-        d.delete(writesTable, { where: 'id = ?', whereArgs: [id] }),
-      );
+      ended = this.runClear(path, this.clearInMemory(path), (d) => deleteHold(d, id));
       return ended;
     };
     return { started, end };
@@ -447,14 +254,13 @@ export class SqliteResponseStore implements ResponseStore {
     for (const [text, meta] of this.index) {
       if (!isFresh(meta, at)) this.forget(text);
     }
-    return this.enqueue({ kind: 'removeExpired', before: at - offlineRetentionMs });
+    return this.writes.enqueue({ kind: 'removeExpired', before: at - offlineRetentionMs });
   }
 
   async flush(): Promise<void> {
-    while (this.queue.length > 0 || this.writing || this.clearing.size > 0) {
+    while (this.writes.busy || this.clearing.size > 0) {
       if (this.clearing.size > 0) await Promise.allSettled([...this.clearing]);
-      else if (this.writing) await this.writing.catch(() => {});
-      else this.writeBatch();
+      else await this.writes.writeNext();
     }
   }
 
@@ -462,6 +268,7 @@ export class SqliteResponseStore implements ResponseStore {
   async close(): Promise<void> {
     await this.flush();
     this.closed = true;
+    this.writes.close();
     this.channel?.close();
     await this.db.close();
   }
@@ -493,38 +300,22 @@ export class SqliteResponseStore implements ResponseStore {
   }
 
   /**
-   * What a clear does here at once: forgets the path's entries, counts one more clear (so requests
-   * leaving from now on carry the new count) and cancels the puts queued for the path. Gives the
-   * new count, which the file takes unless another tab got further.
+   * What a clear does here at once: forgets the path's entries, moves it to the next generation (so
+   * requests leaving from now on carry the new one) and cancels the puts queued for the path. Gives
+   * the new generation, which the file takes unless another tab got further.
    */
   private clearInMemory(path: ResponsePath): number {
     const text = pathText(path);
     const generation = (this.generations.get(text) ?? 0) + 1;
     this.generations.set(text, generation);
     this.forgetPath(path);
-    this.cancelPuts(path, generation);
+    this.writes.cancelPuts(path, generation);
     return generation;
   }
 
-  /** Cancels the puts of `path` made for a generation older than `generation`, queued or being written. */
-  private cancelPuts(path: ResponsePath, generation: number): void {
-    const stale = (write: Write): write is PutWrite =>
-      write.kind === 'put' &&
-      onPath(write.entry.key, path) &&
-      (write.ticket === undefined || write.ticket < generation);
-    // Being written: the file may take them before the clear; the clear then removes them.
-    for (const { write } of this.batch) if (stale(write)) write.cancelled = true;
-    const kept: QueuedWrite[] = [];
-    for (const queued of this.queue) {
-      if (stale(queued.write)) queued.resolve(0);
-      else kept.push(queued);
-    }
-    this.queue = kept;
-  }
-
   /**
-   * One unit at once, not behind: ends the current life of the path's entries, raises its clear
-   * count to at least `proposed`, runs `more` and commits; then tells the other tabs.
+   * One unit at once, not behind: ends the current life of the path's entries, moves it to a later
+   * generation (`proposed` at least), runs `more` and commits; then tells the other tabs.
    */
   private runClear(
     path: ResponsePath,
@@ -535,17 +326,9 @@ export class SqliteResponseStore implements ResponseStore {
     const startedAt = now();
     const run = this.db
       .unit(async (d) => {
-        await d.update(table, { max_age: 0 }, { where: pathCondition, whereArgs: pathArgs(path) });
-        await d.rawUpdate(
-          `insert into ${pathsTable} (credential, method, host, path, generation) values (?, ?, ?, ?, ?) on conflict (credential, method, host, path) do update set generation = max(generation + 1, excluded.generation)`,
-          [...pathArgs(path), proposed],
-        );
+        await clearPath(d, path, proposed);
         await more(d);
-        const [row] = await d.rawQuery(
-          `select generation from ${pathsTable} where ${pathCondition}`,
-          pathArgs(path),
-        );
-        return row ? integer(row, 'generation') : proposed;
+        return (await readGeneration(d, path)) ?? proposed;
       })
       .then((generation) => {
         this.raiseGeneration(text, generation);
@@ -564,55 +347,7 @@ export class SqliteResponseStore implements ResponseStore {
     if (generation > (this.generations.get(text) ?? 0)) this.generations.set(text, generation);
   }
 
-  private enqueue(write: Write): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      this.queue.push({ write, resolve, reject });
-      if (!this.timer && !this.writing)
-        this.timer = setTimeout(() => this.writeBatch(), this.writeBehindDelayMs);
-    });
-  }
-
-  private writeBatch(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.writing || this.queue.length === 0) return;
-    const batch = this.queue;
-    this.queue = [];
-    this.batch = batch;
-    const at = now();
-    this.writing = this.db
-      .unit(async (d) => {
-        const results: WriteResult[] = [];
-        for (const { write } of batch) results.push(await applyWrite(d, write, at));
-        return results;
-      })
-      .then(
-        (results) => {
-          batch.forEach((queued, i) => {
-            const result = results[i] ?? { changes: 0 };
-            this.settleWritten(queued.write, result);
-            queued.resolve(result.changes);
-          });
-        },
-        (error: unknown) => {
-          for (const queued of batch) {
-            // Memory must not claim what the file does not hold.
-            if (queued.write.kind === 'put') this.dropUnwritten(queued.write.entry);
-            queued.reject(error);
-          }
-        },
-      )
-      .finally(() => {
-        this.writing = undefined;
-        this.batch = [];
-        if (this.queue.length > 0 && !this.closed) {
-          this.timer = setTimeout(() => this.writeBatch(), this.writeBehindDelayMs);
-        }
-      });
-  }
-
-  private settleWritten(write: Write, result: WriteResult): void {
-    if (write.kind !== 'put') return;
+  private settleWritten(write: PutWrite, result: PutResult): void {
     const text = keyText(write.entry.key);
     if (result.generation !== undefined)
       this.raiseGeneration(pathText(pathOf(write.entry.key)), result.generation);
@@ -628,7 +363,7 @@ export class SqliteResponseStore implements ResponseStore {
     this.channel?.postMessage({
       kind: 'put',
       meta: { key: write.entry.key, storedAt: write.entry.storedAt, maxAge: write.entry.maxAge },
-      ...(write.ticket === undefined ? {} : { generation: write.ticket }),
+      ...(write.generation === undefined ? {} : { generation: write.generation }),
     } satisfies Notice);
   }
 
@@ -646,9 +381,9 @@ export class SqliteResponseStore implements ResponseStore {
       this.forgetPath(path);
       if (generation !== undefined) {
         this.raiseGeneration(pathText(path), generation);
-        this.cancelPuts(path, generation);
+        this.writes.cancelPuts(path, generation);
       } else {
-        this.cancelPuts(path, Number.POSITIVE_INFINITY);
+        this.writes.cancelPuts(path, Number.POSITIVE_INFINITY);
       }
       return;
     }
@@ -673,47 +408,6 @@ export class SqliteResponseStore implements ResponseStore {
   }
 }
 
-interface WriteResult {
-  readonly changes: number;
-  /** For a refused put: the path's clear count in the file. */
-  readonly generation?: number;
-}
-
-async function applyWrite(db: DatabaseExecutor, write: Write, at: number): Promise<WriteResult> {
-  switch (write.kind) {
-    case 'put': {
-      if (write.cancelled) return { changes: 0 };
-      const { key, status, headers, body, storedAt, maxAge } = write.entry;
-      const ticket = write.ticket ?? null;
-      const path = pathArgs(pathOf(key));
-      // Stored only while the path has not been cleared since the request left and no write holds it.
-      const changes = await db.rawUpdate(
-        `insert or replace into ${table} (credential, method, host, path, query, status, headers, body, stored_at, max_age) select ?, ?, ?, ?, ?, ?, ?, ?, ?, ? where (? is null or coalesce((select generation from ${pathsTable} where ${pathCondition}), 0) = ?) and not exists (select 1 from ${writesTable} where ${pathCondition} and until > ?)`,
-        [
-          ...keyArgs(key),
-          status,
-          JSON.stringify(headers),
-          body,
-          storedAt,
-          maxAge,
-          ticket,
-          ...path,
-          ticket,
-          ...path,
-          at,
-        ],
-      );
-      if (changes > 0) return { changes };
-      const [row] = await db.rawQuery(`select generation from ${pathsTable} where ${pathCondition}`, path);
-      return { changes: 0, generation: row ? integer(row, 'generation') : 0 };
-    }
-    case 'removeExpired':
-      return {
-        changes: await db.delete(table, { where: pastRetentionCondition, whereArgs: [write.before] }),
-      };
-  }
-}
-
 let shared: Promise<SqliteResponseStore> | undefined;
 let sharedOpen = false;
 const sharedKeyCopy = new ResponseKeyCopy(responseStoreDatabaseName, responseStoreVersion);
@@ -734,13 +428,13 @@ export function sharedResponseStore(): Promise<SqliteResponseStore> {
 }
 
 /**
- * For a GET while the page's store is still opening: the path's clear count to store the answer
+ * For a GET while the page's store is still opening: the path's generation to store the answer
  * under when no fresh answer is stored for `key` (the request need not wait for the store);
  * undefined once the store is open, or when one may be stored.
  */
-export function ticketBeforeOpen(key: ResponseKey): number | undefined {
+export function generationBeforeOpen(key: ResponseKey): number | undefined {
   if (sharedOpen) return undefined;
-  return sharedKeyCopy.ticketIfNotStored(key, now());
+  return sharedKeyCopy.generationIfNotStored(key, now());
 }
 
 /**
