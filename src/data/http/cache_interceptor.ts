@@ -148,7 +148,7 @@ export function clearStoredPath(
 interface CacheState {
   key: ResponseKey;
   fromStore: boolean;
-  /** The path's generation when the request left; its answer is stored only while the path is still in it. */
+  /** The path's generation when the request left; its answer is stored only while it still holds. */
   generation: number | undefined;
   /** When the answer was stored, for one read from the store. */
   storedAt: number | undefined;
