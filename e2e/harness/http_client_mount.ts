@@ -1,6 +1,6 @@
 import { setResponseStoreProvider } from '../../src/data/http/cache_interceptor';
 import { PageSize, tamrelClient } from '../../src/data/http/client_config';
-import { fetchList } from '../../src/data/http/fetch';
+import { readAllPages } from '../../src/data/http/read_records';
 import { Course } from '../../src/data/models/course';
 import { Login } from '../../src/data/models/login';
 import { PlannerItem } from '../../src/data/models/planner_item';
@@ -87,12 +87,12 @@ export async function mountHttpClient(): Promise<void> {
         const request = client.get(`users/${userId}/planner/items`, {
           params: { start_date: startDate, end_date: endDate },
         });
-        return fetchList(PlannerItem, request, client);
+        return readAllPages(PlannerItem, request, client);
       }),
     readCourses: () =>
       counted(() => {
         const client = tamrelClient({ pageSize: PageSize.max });
-        return fetchList(Course, client.get('courses'), client);
+        return readAllPages(Course, client.get('courses'), client);
       }),
     async flushStore() {
       await store.flush();

@@ -1,5 +1,5 @@
 import { PageSize, tamrelClient } from '../http/client_config';
-import { fetchList } from '../http/fetch';
+import { readAllPages } from '../http/read_records';
 import { Course } from '../models/course';
 import type { LoginIdentity } from '../session/api_prefs';
 
@@ -34,7 +34,7 @@ export class CourseApi {
     const request = client.get('courses', {
       params: { 'include[]': courseIncludes, enrollment_state: 'active' },
     });
-    const courses = await fetchList(Course, request, client);
+    const courses = await readAllPages(Course, request, client);
     return courses.filter((course) => !course.accessRestrictedByDate);
   }
 }

@@ -1,5 +1,5 @@
 import { PageSize, tamrelClient } from '../http/client_config';
-import { fetchList } from '../http/fetch';
+import { readAllPages } from '../http/read_records';
 import { Group } from '../models/group';
 import type { LoginIdentity } from '../session/api_prefs';
 
@@ -17,6 +17,6 @@ export class GroupApi {
     login?: LoginIdentity;
   } = {}): Promise<Group[]> {
     const client = tamrelClient({ forceRefresh, pageSize: PageSize.max, login });
-    return fetchList(Group, client.get('users/self/groups'), client);
+    return readAllPages(Group, client.get('users/self/groups'), client);
   }
 }

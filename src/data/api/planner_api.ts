@@ -1,7 +1,7 @@
 import type { DateTime } from '../../core/date_time';
 import { ClientConfig, PageSize, tamrelClient } from '../http/client_config';
-import { fetch, fetchList } from '../http/fetch';
 import type { HttpClient } from '../http/http_client';
+import { decodeRecord, readAllPages } from '../http/read_records';
 import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
@@ -45,7 +45,7 @@ export class PlannerApi {
         'context_codes[]': [...contexts].filter(namesContext),
       },
     });
-    return fetchList(PlannerItem, request, client);
+    return readAllPages(PlannerItem, request, client);
   }
 
   /** `login`: the login the note is written for (see `ClientOptions.login`); the session's if absent. */
@@ -58,7 +58,7 @@ export class PlannerApi {
   ): Promise<Plannable> {
     return writePlanner(
       (client) =>
-        fetch(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
+        decodeRecord(Plannable, client.post('planner_notes', noteBody(title, details, toDoDate, courseId))),
       login,
     );
   }
@@ -73,14 +73,14 @@ export class PlannerApi {
   ): Promise<Plannable> {
     return writePlanner(
       (client) =>
-        fetch(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
+        decodeRecord(Plannable, client.put(notePath(noteId), noteBody(title, details, toDoDate, courseId))),
       login,
     );
   }
 
   /** The deleted note, as the server gives it back. */
   async deletePlannerNote(noteId: string, login?: LoginIdentity): Promise<Plannable> {
-    return writePlanner((client) => fetch(Plannable, client.delete(notePath(noteId))), login);
+    return writePlanner((client) => decodeRecord(Plannable, client.delete(notePath(noteId))), login);
   }
 
   /** Creates the user's one override of the item; the server refuses a second one for it. */
@@ -94,12 +94,14 @@ export class PlannerApi {
       plannable_id: plannableId,
       marked_complete: markedComplete,
     };
-    return writePlanner((client) => fetch(PlannerOverride, client.post(overridesPath, body)));
+    return writePlanner((client) => decodeRecord(PlannerOverride, client.post(overridesPath, body)));
   }
 
   async updatePlannerOverride(overrideId: string, markedComplete: boolean): Promise<PlannerOverride> {
     const body = { marked_complete: markedComplete };
-    return writePlanner((client) => fetch(PlannerOverride, client.put(overridePath(overrideId), body)));
+    return writePlanner((client) =>
+      decodeRecord(PlannerOverride, client.put(overridePath(overrideId), body)),
+    );
   }
 
   /** Drops the user's stored planner responses (every range and page); does not wait for the store. */

@@ -7,8 +7,8 @@ import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, SqliteResponseStore } from '../storage/sqlite_response_store';
 import { answerTime, isFromCache, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
 import { ClientConfig, PageSize, tamrelClient } from './client_config';
-import { fetchList, listAnswerTime } from './fetch';
 import { failedForWantOfNetwork, HttpError } from './http_client';
+import { listAnswerTime, readAllPages } from './read_records';
 
 const s = useLmsTestSession({ perTest: true });
 
@@ -30,7 +30,7 @@ const getCourses = (options?: Parameters<typeof tamrelClient>[0]) => get(courses
 /** Every course, one per page, as a list reader reads them. */
 function coursesPageByPage(): Promise<Course[]> {
   const client = tamrelClient({ pageSize: new PageSize(1) });
-  return fetchList(Course, client.get(coursesPath), client);
+  return readAllPages(Course, client.get(coursesPath), client);
 }
 
 /**

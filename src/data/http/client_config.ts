@@ -13,7 +13,13 @@ import {
   defaultCacheMaxAge,
   holdPathForWrite,
 } from './cache_interceptor';
-import { HttpClient, HttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
+import {
+  HttpClient,
+  type HttpClientOptions,
+  HttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from './http_client';
 import { type QueryParams, serializeQuery } from './query_string';
 import { errorLine, loggingInterceptor } from './request_log';
 import { sendableHeaders } from './sendable_headers';
@@ -61,6 +67,25 @@ export interface ClientOptions {
   login?: LoginIdentity;
 }
 
+/** A client made by `ClientConfig`, which can make the client for the later pages of a list. */
+export class LmsHttpClient extends HttpClient {
+  constructor(
+    options: HttpClientOptions,
+    private readonly makeNextPagesClient: () => LmsHttpClient,
+  ) {
+    super(options);
+  }
+
+  /**
+   * A new client for the next-page links of a list this one started: the same login, headers,
+   * masquerading parameter, cache, time limit and hooks, without the base URL and "per_page".
+   * This client is left as it is.
+   */
+  forNextPages(): LmsHttpClient {
+    return this.makeNextPagesClient();
+  }
+}
+
 /** The settings of one client, made per operation from the session of that moment. */
 export class ClientConfig {
   constructor(
@@ -101,27 +126,39 @@ export class ClientConfig {
   }
 
   /** A new HTTP client with these settings. */
-  client(): HttpClient {
+  client(): LmsHttpClient {
+    return this.build(currentTimeLimitMs(), false);
+  }
+
+  /**
+   * `forNextPages` leaves out the base URL and the page size: the next-page links are absolute and
+   * carry the page size and the first request's query. Everything else, the hooks included, is the
+   * same for both, with the time limit of the client that started the list.
+   */
+  private build(timeLimitMs: number, forNextPages: boolean): LmsHttpClient {
     const headers: Record<string, string> = { ...this.baseHeaders, accept: tamrelAcceptType };
     const params: Record<string, QueryParams[string]> = { ...(this.extraQueryParams ?? {}) };
-    if (this.pageSize.itemsPerPage > 0) params.per_page = this.pageSize.itemsPerPage;
+    if (!forNextPages && this.pageSize.itemsPerPage > 0) params.per_page = this.pageSize.itemsPerPage;
     const cacheOn = this.cacheMaxAge !== 0;
-    const client = new HttpClient({
-      baseURL: this.baseUrl,
-      headers: sendableHeaders(headers),
-      params,
-      serializeParams: serializeQuery,
-      // A body that is not JSON is a failure, not a text handed to the decoder.
-      decode: parseKeepingText,
-      ...(cacheOn
-        ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
-        : {}),
-    });
+    const client = new LmsHttpClient(
+      {
+        baseURL: forNextPages ? undefined : this.baseUrl,
+        headers: sendableHeaders(headers),
+        params,
+        serializeParams: serializeQuery,
+        // A body that is not JSON is a failure, not a text handed to the decoder.
+        decode: parseKeepingText,
+        ...(cacheOn
+          ? { cache: { tryCache: true, maxAge: this.cacheMaxAge, forceRefresh: this.forceRefresh } }
+          : {}),
+      },
+      () => this.build(timeLimitMs, true),
+    );
     // Requests: the domain check, the time limit (which also covers the wait for the store), the
     // cache, then the logging hook. Responses: the time limit (which names its failures), the
     // cache, then the logging hook.
     const logging = loggingInterceptor(answeredFromStore, (config) => client.uri(config));
-    const limit = timeLimitInterceptor(currentTimeLimitMs());
+    const limit = timeLimitInterceptor(timeLimitMs);
     const cache = cacheOn ? this.cacheInterceptor(client) : undefined;
     client.addRequestHook(domainCheck(client));
     client.addRequestHook(limit.onRequest);
@@ -184,7 +221,7 @@ export class ClientConfig {
 }
 
 /** `ClientConfig.tamrel(options).client()`: what every endpoint calls, once per operation. */
-export function tamrelClient(options: ClientOptions = {}): HttpClient {
+export function tamrelClient(options: ClientOptions = {}): LmsHttpClient {
   return ClientConfig.tamrel(options).client();
 }
 

@@ -87,12 +87,15 @@ type RequestHook = (config: HttpRequestConfig) => HttpRequestConfig | Promise<Ht
 type ResponseHook = (response: HttpResponse) => HttpResponse | Promise<HttpResponse>;
 type ErrorHook = (error: unknown) => HttpResponse | Promise<HttpResponse>;
 
-/** What every request of a client starts from; the paging reader changes it between pages. */
+/**
+ * What every request of a client starts from, fixed once the client is made: requests that need
+ * other defaults go with a client made for them (the later pages of a list have their own).
+ */
 export interface HttpClientDefaults {
-  baseURL: string | undefined;
-  params: Record<string, unknown>;
-  headers: HttpHeaders;
-  cache?: CacheRequestOptions;
+  readonly baseURL: string | undefined;
+  readonly params: Readonly<Record<string, unknown>>;
+  readonly headers: Readonly<HttpHeaders>;
+  readonly cache?: Readonly<CacheRequestOptions>;
 }
 
 export interface HttpClientOptions extends HttpClientDefaults {

@@ -1,7 +1,8 @@
 import type { RecordClass } from '../models/built_record';
 import { deserialize } from '../models/serializers';
 import { type AnswerTime, answerTime, storeDecoded } from './cache_interceptor';
-import type { HttpClient, HttpResponse } from './http_client';
+import type { LmsHttpClient } from './client_config';
+import type { HttpResponse } from './http_client';
 import { PagedList, PagingError } from './paged_list';
 import { errorLine } from './request_log';
 
@@ -9,7 +10,7 @@ import { errorLine } from './request_log';
  * One record from a response; a failure is printed and rejected as it came. The response goes to
  * the cache only once it has decoded.
  */
-export async function fetch<T>(type: RecordClass<T>, request: Promise<HttpResponse>): Promise<T> {
+export async function decodeRecord<T>(type: RecordClass<T>, request: Promise<HttpResponse>): Promise<T> {
   try {
     const response = await request;
     const record = deserialize(type, response.data);
@@ -21,11 +22,11 @@ export async function fetch<T>(type: RecordClass<T>, request: Promise<HttpRespon
   }
 }
 
-/** How current each list `fetchList` gave is: its oldest page's time, offline when any page was. */
+/** How current each list `readAllPages` gave is: its oldest page's time, offline when any page was. */
 const listTimes = new WeakMap<readonly unknown[], AnswerTime>();
 
 /**
- * How current a list from `fetchList` is: when its oldest page was had from the server, and whether
+ * How current a list from `readAllPages` is: when its oldest page was had from the server, and whether
  * any page was a stored one read for want of a network (then the list is not current).
  */
 export function listAnswerTime(list: readonly unknown[]): AnswerTime | undefined {
@@ -37,29 +38,28 @@ function older(a: AnswerTime, b: AnswerTime): AnswerTime {
 }
 
 /**
- * Every item of a list, following the next-page links strictly one after another with `client`
- * (the one that made the first request). A link to another origin than the API's, or one followed
- * before in this list, ends the paging with a `PagingError`: the session headers never go to
- * another host, and a looping server cannot keep us reading. Any failure is printed and rejected
+ * Every item of a list, following the next-page links strictly one after another with the client
+ * `client` (the one that made the first request) makes for them; `client` itself is left as it is.
+ * A link to another origin than the API's, or one followed before in this list, ends the paging
+ * with a `PagingError`: the session headers never go to another host, and a looping server cannot
+ * keep us reading. Any failure is printed and rejected
  * as it came; the pages read so far are dropped. Each page goes to the cache once it has decoded.
  */
-export async function fetchList<T>(
+export async function readAllPages<T>(
   type: RecordClass<T>,
   request: Promise<HttpResponse>,
-  client: HttpClient,
+  client: LmsHttpClient,
 ): Promise<T[]> {
   try {
     const first = await request;
     const firstUrl = absoluteUrl(client.uri(first.config));
     const apiOrigin = absoluteUrl(client.defaults.baseURL ?? firstUrl.href).origin;
-    // The next links are absolute and carry the page size; "as_user_id" stays a default.
-    client.defaults.baseURL = undefined;
-    delete client.defaults.params.per_page;
 
     const list = new PagedList(type, first);
     storeDecoded(first);
     let time = answerTime(first);
     const followed = new Set([firstUrl.href]);
+    let nextPages: LmsHttpClient | undefined;
     while (list.nextUrl !== undefined) {
       const next = absoluteUrl(list.nextUrl, firstUrl.href);
       if (next.origin !== apiOrigin) {
@@ -75,7 +75,9 @@ export async function fetchList<T>(
         );
       }
       followed.add(next.href);
-      const page = await client.get(next.href);
+      // The next links are absolute and carry the page size; "as_user_id" stays a default.
+      nextPages ??= client.forNextPages();
+      const page = await nextPages.get(next.href);
       list.updateWithResponse(page);
       storeDecoded(page);
       time = older(time, answerTime(page));

@@ -6,10 +6,10 @@ import { CourseApi } from '../api/course_api';
 import { JsonTypeError, NullFieldError } from '../models/errors';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
-import { PageSize, tamrelClient } from './client_config';
-import { fetch, fetchList } from './fetch';
-import { HttpError } from './http_client';
+import { LoginChangedError, PageSize, setRequestTimeLimitForTesting, tamrelClient } from './client_config';
+import { type HttpClient, HttpError } from './http_client';
 import { PagingError } from './paged_list';
+import { decodeRecord, readAllPages } from './read_records';
 
 const s = useLmsTestSession({ perTest: true });
 let log: MockInstance<typeof console.log>;
@@ -36,20 +36,29 @@ afterEach(async () => {
 const requestLimit = 10;
 
 /**
- * Reads the month's planner list. Its client refuses a request past `requestLimit`, so a list that
- * never stops paging fails its test with that error instead of reading on until the test times out.
+ * Reads the month's planner list. Its clients (the first page's and the one made for the next
+ * pages) refuse a request past `requestLimit`, so a list that never stops paging fails its test
+ * with that error instead of reading on until the test times out.
  */
 function readPlanner(options: { forceRefresh?: boolean } = {}): Promise<PlannerItem[]> {
   const client = tamrelClient({ ...options, pageSize: PageSize.max });
   let requests = 0;
-  client.addRequestHook((config) => {
-    requests += 1;
-    if (requests > requestLimit) {
-      throw new Error(`The list asked for more than ${requestLimit} pages: its paging did not stop`);
-    }
-    return config;
-  });
-  return fetchList(PlannerItem, client.get(planner, { params: march }), client);
+  const limitRequests = (limited: HttpClient) =>
+    limited.addRequestHook((config) => {
+      requests += 1;
+      if (requests > requestLimit) {
+        throw new Error(`The list asked for more than ${requestLimit} pages: its paging did not stop`);
+      }
+      return config;
+    });
+  limitRequests(client);
+  const forNextPages = client.forNextPages.bind(client);
+  client.forNextPages = () => {
+    const nextPages = forNextPages();
+    limitRequests(nextPages);
+    return nextPages;
+  };
+  return readAllPages(PlannerItem, client.get(planner, { params: march }), client);
 }
 
 /** The ids of the month's items as the server pages them, read without the client. */
@@ -79,7 +88,7 @@ function expectPrinted(error: unknown): void {
   expect(lines[0]).not.toMatch(/\n/);
 }
 
-describe('fetchList', () => {
+describe('readAllPages', () => {
   it('reads 100 + 100 + 17 items in server order, the later pages at the absolute links', async () => {
     const expected = await serverOrder();
     const items = await readPlanner();
@@ -91,6 +100,48 @@ describe('fetchList', () => {
     // "per_page" comes only from the links after the first page: never twice.
     expect(seen.map((r) => r.query.per_page)).toEqual([['100'], ['100'], ['100']]);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it("leaves the caller's client as it was: its later requests keep the base URL and page size", async () => {
+    const client = tamrelClient({ pageSize: PageSize.max });
+    const before = structuredClone(client.defaults);
+    expect(await readAllPages(PlannerItem, client.get(planner, { params: march }), client)).toHaveLength(217);
+    expect(s().seen(planner)).toHaveLength(3);
+    expect(client.defaults).toEqual(before);
+
+    const again = new URL(client.uri((await client.get(planner, { params: march })).config));
+    expect(`${again.origin}${again.pathname}`).toBe(`${s().domain}/api/v1/${planner}`);
+    expect(again.searchParams.getAll('per_page')).toEqual(['100']);
+  });
+
+  it('refuses a later page, sending nothing, once the session has moved to another login', async () => {
+    const client = tamrelClient({ pageSize: PageSize.max });
+    const forNextPages = client.forNextPages.bind(client);
+    client.forNextPages = () => {
+      s().signIn('second');
+      return forNextPages();
+    };
+    const error = await readAllPages(PlannerItem, client.get(planner, { params: march }), client).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LoginChangedError);
+    expectPrinted(error);
+    expect(s().seen(planner)).toHaveLength(1);
+  });
+
+  it('times a later page out by the time limit of the client that started the list', async () => {
+    setRequestTimeLimitForTesting(200);
+    try {
+      const client = tamrelClient({ pageSize: PageSize.max });
+      setRequestTimeLimitForTesting(undefined);
+      s().lms.controls.addFault({ path: planner, page: 3, delayMs: 60_000 });
+      await expect(
+        readAllPages(PlannerItem, client.get(planner, { params: march }), client),
+      ).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+      expect(s().seen(planner)).toHaveLength(3);
+    } finally {
+      setRequestTimeLimitForTesting(undefined);
+    }
   });
 
   it('sends "as_user_id" on every page when masquerading', async () => {
@@ -199,10 +250,10 @@ describe('fetchList', () => {
   });
 });
 
-describe('fetch', () => {
+describe('decodeRecord', () => {
   it('decodes one record', async () => {
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
-    const note = await fetch(Plannable, tamrelClient().post('planner_notes', body));
+    const note = await decodeRecord(Plannable, tamrelClient().post('planner_notes', body));
     expect(note.title).toBe('Read');
   });
 
@@ -213,13 +264,15 @@ describe('fetch', () => {
   ])('prints and rejects with the same error for %s', async (_name, fault, errorType) => {
     s().lms.controls.addFault({ path: 'planner_notes', ...fault });
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
-    const error = await fetch(Plannable, tamrelClient().post('planner_notes', body)).catch((e: unknown) => e);
+    const error = await decodeRecord(Plannable, tamrelClient().post('planner_notes', body)).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(errorType);
     expectPrinted(error);
   });
 
   it('rejects a JSON value of the wrong kind with the decoder type error', async () => {
-    const error = await fetch(Plannable, tamrelClient().get(planner, { params: march })).catch(
+    const error = await decodeRecord(Plannable, tamrelClient().get(planner, { params: march })).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(JsonTypeError);
