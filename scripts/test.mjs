@@ -1,6 +1,6 @@
 // Every check in one command: type check, lint and format, unused code, unit and component tests,
 // browser tests. Ends with one line "N passed, N failed" summed over every runner (type check, lint and
-// the unused-code check count as one check each).
+// the two unused-code checks count as one check each).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,7 @@ function readJson(path) {
 check('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('lint and format', bin('biome'), ['check', '.']);
 check('unused files, exports and dependencies', bin('knip'), []);
+check('code only tests use', bin('knip'), ['--production']);
 
 const vitestJson = `${out}/vitest.json`;
 rmSync(vitestJson, { force: true });

@@ -8,12 +8,19 @@ import { EmptyQuibboWidget } from '../../src/ui/components/empty_quibbo_widget';
 import { ErrorQuibboWidget } from '../../src/ui/components/error_quibbo_widget';
 import { LabeledCheckbox } from '../../src/ui/components/labeled_checkbox';
 import { LoadingIndicator } from '../../src/ui/components/loading_indicator';
-import {
-  ParentlessScrollBehavior,
-  parentlessScrollStyles,
-} from '../../src/ui/components/parentless_scroll_behavior';
+import { ParentlessScrollBehavior } from '../../src/ui/components/parentless_scroll_behavior';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import { withMuiTheme } from './mui_theme_scope';
+
+/**
+ * The page-wide rules behind the scroll behaviour (base.css holds them in the app): no bounce or
+ * hand-over at the ends, on every scroll view of a page, on the layer that holds it, and on the
+ * document itself.
+ */
+const parentlessScrollStyles = {
+  'html, body, *:has(> [data-scroll-behavior="parentless"]), [data-scroll-behavior="parentless"], [data-scroll-behavior="parentless"] *':
+    { overscrollBehavior: 'none !important' },
+} as const;
 
 /**
  * The common views under the real theme, for browser checks of layout and accessibility, and two

@@ -16,7 +16,8 @@ import { type Route, zeroDurationTransition } from '../ui/navigation/navigator';
 import { type RouteHandle, useRoute } from '../ui/navigation/navigator_view';
 import { muiThemeOf } from '../ui/theme/mui_theme';
 import { defaultTheme } from '../ui/theme/student_theme_data';
-import { localeCallback, StudentEmbixApp } from './student_embix_app';
+import { StudentEmbixApp } from './student_embix_app';
+import { localeCallback } from './use_locale_choice';
 
 /** Stands in for the calendar screen: shows its channel and can close itself. */
 function CalendarStandIn({ channelId }: { channelId: string | undefined }) {

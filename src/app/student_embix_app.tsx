@@ -1,11 +1,9 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { calendarRoute, preloadCalendarScreen } from '../features/calendar/calendar_route';
 import { CALENDAR_ROUTE_NAME, NativeComm } from '../host_bridge/native_comm';
-import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from '../l10n/app_localizations';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { LocalizationScope } from '../l10n/l10n';
-import { Locale } from '../l10n/locale';
+import type { Locale } from '../l10n/locale';
 import { intlTagForLocaleName, localeNameOf } from '../l10n/locale_names';
 import { textDirectionFor } from '../l10n/toolkit_texts';
 import { LoadingIndicator } from '../ui/components/loading_indicator';
@@ -16,6 +14,8 @@ import { RouteErrorBoundary } from '../ui/navigation/route_error_boundary';
 import { LazyMuiThemeScope } from '../ui/theme/lazy_mui_theme_scope';
 import { StudentTheme, useThemeData } from '../ui/theme/student_theme';
 import type { StudentThemeData } from '../ui/theme/student_theme_data';
+import { CalendarRequests } from './calendar_requests';
+import { localeCallback, useDeviceLocale, useLocaleChoice } from './use_locale_choice';
 
 /** The page shown until the host asks for the calendar: an empty surface, no app bar. */
 function EmptyPage() {
@@ -40,41 +40,6 @@ function emptyPageRoute(): Route {
  */
 function usesComponentLibrary(route: Route): boolean {
   return route.name !== CALENDAR_ROUTE_NAME && !emptyPageRoutes.has(route) && route.opaque !== false;
-}
-
-/** A locale from a BCP 47 tag ("en-GB", "zh-Hant-TW"); undefined for text that is none. */
-function localeFromLanguageTag(tag: string | undefined): Locale | undefined {
-  if (!tag) return undefined;
-  try {
-    const { language, script, region } = new Intl.Locale(tag);
-    return Locale.fromSubtags({ languageCode: language, scriptCode: script, countryCode: region });
-  } catch {
-    return undefined;
-  }
-}
-
-/** The device's first preferred locale. */
-function deviceLocale(): Locale | undefined {
-  return localeFromLanguageTag(typeof navigator === 'undefined' ? undefined : navigator.language);
-}
-
-/**
- * The locale-resolution step: a signed-in user's own language (only when the user record names a
- * `locale`) takes the place of the proposed one; the result is always one of `supportedLocales`.
- */
-export function localeCallback(
-  proposed: Locale | undefined,
-  _supported: readonly Locale[] = supportedLocales,
-): Locale {
-  const user = ApiPrefs.getUser();
-  const locale = user?.locale != null ? ApiPrefs.effectiveLocale() : proposed;
-  return AppLocalizationsDelegate.resolve(locale);
-}
-
-/** The "routeToCalendar" requests still to be pushed, and the chain that pushes them in turn. */
-interface WaitingCalendars {
-  count: number;
-  queue: Promise<void>;
 }
 
 /**
@@ -104,38 +69,16 @@ export interface StudentEmbixAppProps {
  * the calendar and resets, the language, and the system back action while the module keeps it.
  */
 export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: StudentEmbixAppProps = {}) {
-  const chosen = useRef<Locale | undefined>(undefined);
+  const { currentLocale, chooseLocale, chosenLocale, pendingLoad } = useLocaleChoice();
   const [navigator] = useState(
     () =>
       new NavigatorController({
         initialRoute: emptyPageRoute(),
-        observers: [NativeComm.routeTracker, catalogueRetry(() => chosen.current)],
+        observers: [NativeComm.routeTracker, catalogueRetry(chosenLocale)],
       }),
   );
-  const [currentLocale, setCurrentLocale] = useState(() => new Locale('en'));
-  /** While the chosen locale's catalogue loads: settles once the app shows that locale. */
-  const localeLoad = useRef<Promise<void> | undefined>(undefined);
-
-  // The app moves to a locale once its texts are loaded: until then it stays in the one it shows,
-  // so no screen is drawn in the new locale with English texts, and none waits on a blank frame.
-  const chooseLocale = useCallback((locale: Locale) => {
-    if (chosen.current?.equals(locale)) return;
-    chosen.current = locale;
-    const show = () => setCurrentLocale((current) => (current.equals(locale) ? current : locale));
-    const pending = AppLocalizations.pendingLoad(locale);
-    if (pending === undefined) {
-      localeLoad.current = undefined;
-      show();
-      return;
-    }
-    const load = pending.then(() => {
-      if (chosen.current !== locale) return;
-      localeLoad.current = undefined;
-      // Committed before anything waiting on the load (a pushed calendar) renders.
-      flushSync(show);
-    });
-    localeLoad.current = load;
-  }, []);
+  // A calendar asked for while the new locale's texts load is shown in that locale.
+  const [calendarRequests] = useState(() => new CalendarRequests(pendingLoad));
 
   useEffect(() => {
     const detach = navigator.attachHistory(window);
@@ -146,49 +89,23 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
     };
   }, [navigator]);
 
-  // The calendars asked for while a locale's texts load, pushed in the order asked once none loads.
-  const waitingCalendars = useRef<WaitingCalendars>({ count: 0, queue: Promise.resolve() });
-
   // The hooks stay installed for the life of the process: the slots belong to the bridge.
   useEffect(() => {
     NativeComm.routeToCalendar = (channelId) => {
-      const push = () => void navigator.push(calendarRouteBuilder(channelId));
-      const waiting = waitingCalendars.current;
-      // A calendar asked for while the new locale's texts load is shown in that locale.
-      if (waiting.count === 0 && localeLoad.current === undefined) {
-        push();
-        return;
-      }
-      waiting.count++;
-      waiting.queue = waiting.queue
-        .then(async () => {
-          // A locale chosen during the wait is waited for too.
-          for (let load = localeLoad.current; load !== undefined; load = localeLoad.current) await load;
-        })
-        .then(() => {
-          // A reset in the meantime has put a new record in place: this request went with it.
-          if (waitingCalendars.current !== waiting) return;
-          waiting.count--;
-          push();
-        });
+      calendarRequests.request(() => void navigator.push(calendarRouteBuilder(channelId)));
     };
     NativeComm.resetRoute = () => {
-      waitingCalendars.current = { count: 0, queue: Promise.resolve() };
+      calendarRequests.clear();
       void navigator.reset(emptyPageRoute());
     };
-  }, [navigator, calendarRouteBuilder]);
+  }, [navigator, calendarRequests, calendarRouteBuilder]);
 
   useEffect(() => {
     if (calendarRouteBuilder === calendarRoute) preloadCalendarScreen();
   }, [calendarRouteBuilder]);
 
-  // The device's language is proposed at start and whenever the device's preference changes.
-  useEffect(() => {
-    const propose = () => chooseLocale(localeCallback(deviceLocale()));
-    propose();
-    window.addEventListener('languagechange', propose);
-    return () => window.removeEventListener('languagechange', propose);
-  }, [chooseLocale]);
+  // After the host's hooks are set: a calendar asked for before them is pushed first.
+  useDeviceLocale(chooseLocale);
 
   return (
     <StudentTheme

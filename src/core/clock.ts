@@ -13,7 +13,10 @@ export function now(): number {
   return clock();
 }
 
-/** Installs a clock for tests; `undefined` restores the system clock. */
+/**
+ * Installs a clock for tests; `undefined` restores the system clock.
+ * @internal Exported: the tests' fixed clock; the app never sets one.
+ */
 export function setClockForTesting(fn: ClockFn | undefined): void {
   clock = fn ?? systemClock;
 }

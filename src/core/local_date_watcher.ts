@@ -10,6 +10,7 @@ import { ChangeNotifier, type Listener } from './change_notifier';
 import { now } from './clock';
 import { DateTime } from './date_time';
 
+/** @internal Exported: the type tests hand the watcher. */
 export interface LocalDate {
   /** Local midnight of the current date, in the zone in force. */
   readonly today: DateTime;
@@ -21,7 +22,10 @@ export interface LocalDate {
   readonly zone: string;
 }
 
-/** How often the watcher looks while the page is shown. */
+/**
+ * How often the watcher looks while the page is shown.
+ * @internal Exported: the tests move their clock by it.
+ */
 export const LOCAL_DATE_CHECK_MS = 60_000;
 
 function zoneInForce(at: number): string {
@@ -36,6 +40,7 @@ function readLocalDate(): LocalDate {
   return { today: DateTime.local(moment.year, moment.month, moment.day), zone: zoneInForce(at) };
 }
 
+/** @internal Exported: tests build fresh watchers; the app uses `localDateWatcher`. */
 export class LocalDateWatcher extends ChangeNotifier {
   private current = readLocalDate();
   private running = false;

@@ -17,6 +17,7 @@ export function rememberAccessToken(token: string | undefined): void {
   knownTokens = [token, ...knownTokens.filter((known) => known !== token)].slice(0, 2);
 }
 
+/** @internal Exported: tests start with no token known; the app never forgets one. */
 export function forgetAccessTokensForTesting(): void {
   knownTokens = [];
 }

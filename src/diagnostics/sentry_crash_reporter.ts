@@ -10,7 +10,10 @@ import {
 } from './crash_reporter';
 import { scrubSecrets } from './scrub_secrets';
 
-/** The parts of the SDK the reporter uses; the real one is loaded with a dynamic import. */
+/**
+ * The parts of the SDK the reporter uses; the real one is loaded with a dynamic import.
+ * @internal Exported: the stand-in SDK the tests write.
+ */
 export type SentrySdk = Pick<
   typeof import('@sentry/browser'),
   'init' | 'captureException' | 'setUser' | 'addBreadcrumb'
@@ -41,6 +44,7 @@ function scrubbed<T>(value: T, depth = 0): T {
 /**
  * A plain error carrying only the text and stack of `error`. Never the error object itself: an
  * HTTP client's error carries its request, access token in the headers included.
+ * @internal Exported: its tests check what leaves the device.
  */
 export function sanitizedError(error: unknown, stack?: string): Error {
   const { name, message } = errorNameAndMessage(error);
@@ -51,7 +55,10 @@ export function sanitizedError(error: unknown, stack?: string): Error {
   return copy;
 }
 
-/** Reports to the crash service through its browser SDK. */
+/**
+ * Reports to the crash service through its browser SDK.
+ * @internal Exported: its tests build one on a stand-in SDK.
+ */
 export class SentryCrashReporter implements CrashReporter {
   private enabled = true;
   private readonly print: ((text: string) => void) | undefined;

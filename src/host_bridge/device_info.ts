@@ -42,6 +42,7 @@ function releaseText(platform: string, version: string): string {
 /**
  * Device information from a user-agent text. Reduced user agents freeze parts of it (Chromium on
  * Android reads "Android 10; K"), so this is only the fallback for browsers without client hints.
+ * @internal Exported: its tests check it by tables.
  */
 export function deviceInfoFromUserAgent(userAgent: string): DeviceInformation {
   const android = /Android\s+([\d.]+)?(?:;\s*([^;)]+?))?(?:\s+Build\/[^;)]*)?[;)]/.exec(userAgent);

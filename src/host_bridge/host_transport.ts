@@ -28,10 +28,14 @@ import {
 /**
  * Answers one incoming call: a value (or a promise of one) becomes the reply, a throw an error reply.
  * The method is the host's text as sent; a handler narrows it to the names it knows.
+ * @internal Exported: for the tests' transports.
  */
 export type CallHandler = (method: string, args: JsonValue) => unknown;
 
-/** A failure with its own code and details, for handlers that need more than a message. */
+/**
+ * A failure with its own code and details, for handlers that need more than a message.
+ * @internal Exported: its tests check the failures it carries.
+ */
 export class ChannelError extends Error {
   readonly code: string;
   readonly details: JsonValue;
@@ -44,7 +48,10 @@ export class ChannelError extends Error {
   }
 }
 
-/** The other side has no handler for the channel of a call. */
+/**
+ * The other side has no handler for the channel of a call.
+ * @internal Exported: its tests check the failures it carries.
+ */
 export class MissingImplementationError extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
@@ -52,7 +59,10 @@ export class MissingImplementationError extends Error {
   }
 }
 
-/** What messages travel over: a `MessagePort` or the object an Android host injects. */
+/**
+ * What messages travel over: a `MessagePort` or the object an Android host injects.
+ * @internal Exported: for the tests' transports.
+ */
 export interface HostEndpoint {
   postMessage(text: string): void;
   addEventListener?(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -60,13 +70,17 @@ export interface HostEndpoint {
   start?(): void;
 }
 
-/** The part of `window` the transport uses; tests hand in their own. */
+/**
+ * The part of `window` the transport uses; tests hand in their own.
+ * @internal Exported: for the tests' transports.
+ */
 export interface HostWindow {
   location: { origin: string };
   parent?: unknown;
   addEventListener(type: 'message', listener: (event: Event) => void): void;
 }
 
+/** @internal Exported: for the tests' transports. */
 export interface TransportSettings {
   /** The build-time origin list, read by `resolveAllowedOrigins` against the page's own origin. */
   allowedOrigins?: string;
@@ -81,6 +95,7 @@ const DEFAULT_INJECTED_OBJECT_NAME = 'embixHost';
 /**
  * Reads the build-time origin list: comma-separated origins, where "self" is the module's own
  * origin and "empty" the empty origin of Android's postWebMessage.
+ * @internal Exported: its tests and the policy's check it by tables.
  */
 export function resolveAllowedOrigins(setting: string | undefined, ownOrigin: string): string[] {
   const tokens = (setting?.trim() ? setting : 'self,empty').split(',').map((t) => t.trim());
@@ -149,6 +164,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** @internal Exported: tests build fresh transports; the app uses `transport`. */
 export class HostTransport {
   private readonly settings: TransportSettings;
   private allowedOrigins: readonly string[] = [];

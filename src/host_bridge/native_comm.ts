@@ -12,6 +12,7 @@ import { transport } from './host_transport';
 /** The name the app root gives the calendar's route; on top of it, back belongs to the host. */
 export const CALENDAR_ROUTE_NAME = 'calendar';
 
+/** @internal Exported: the tests watch the tracker through it. */
 export type ShouldPopCallback = (shouldPop: boolean, statusBarColor: Color) => void;
 
 /** What the tracker reads of a route; the navigator's routes have it. */

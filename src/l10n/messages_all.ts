@@ -5,7 +5,10 @@ import { IntlMessages } from './intl_messages';
 import { canonicalizedLocale, shortLocale } from './locale_names';
 import { MessageLookup } from './message_lookup';
 
-/** The locale names that have a catalogue. */
+/**
+ * The locale names that have a catalogue.
+ * @internal Exported: tests and the l10n scripts walk every catalogue.
+ */
 export const catalogueNames = [
   'ar',
   'ca',
@@ -119,14 +122,20 @@ function loadCatalogue(name: string): Promise<void> {
   return load;
 }
 
-/** A loader per catalogue name: fetches the catalogue once; later calls share that load. */
+/**
+ * A loader per catalogue name: fetches the catalogue once; later calls share that load.
+ * @internal Exported: its tests check every catalogue loads.
+ */
 export const deferredLibraries: Readonly<Record<string, () => Promise<void>>> = Object.fromEntries(
   catalogueNames.map((name) => [name, () => loadCatalogue(name)]),
 );
 
 const built = new Map<string, MessageLookup>();
 
-/** The catalogue named exactly `localeName` once it is loaded, built on first use and then kept. */
+/**
+ * The catalogue named exactly `localeName` once it is loaded, built on first use and then kept.
+ * @internal Exported: tests read a loaded catalogue through it.
+ */
 export function findExact(localeName: string): MessageLookup | undefined {
   let catalogue = built.get(localeName);
   if (catalogue === undefined) {
@@ -139,6 +148,7 @@ export function findExact(localeName: string): MessageLookup | undefined {
   return catalogue;
 }
 
+/** @internal Exported: its tests check the fallback by tables. */
 export function messagesExistFor(localeName: string): boolean {
   try {
     return findExact(localeName) !== undefined;
@@ -152,6 +162,7 @@ function firstFitting(localeName: string, fits: (name: string) => boolean): stri
   return [localeName, canonicalizedLocale(localeName), shortLocale(localeName)].find(fits);
 }
 
+/** @internal Exported: its tests check the fallback by tables. */
 export function findGeneratedMessagesFor(localeName: string): MessageLookup | undefined {
   const name = firstFitting(localeName, messagesExistFor);
   return name === undefined ? undefined : findExact(name);

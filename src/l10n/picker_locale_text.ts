@@ -325,7 +325,10 @@ function ownPickerTextsFor(localeName: string): PickerLocaleText | undefined {
   return key === undefined ? undefined : pickerTexts[key];
 }
 
-/** The pickers' own locale for a locale name; undefined for English and languages they lack. */
+/**
+ * The pickers' own locale for a locale name; undefined for English and languages they lack.
+ * @internal Exported: the locale tables' tests check it for every catalogue.
+ */
 export function pickerLocaleTextKey(localeName: string): keyof typeof shipped | undefined {
   return libraryLocaleKey(localeName, shipped);
 }

@@ -45,7 +45,10 @@ const shipped = {
 
 type ControlLocalizationKey = keyof typeof shipped;
 
-/** The key of the standard controls' locale for a locale name. */
+/**
+ * The key of the standard controls' locale for a locale name.
+ * @internal Exported: the locale tables' tests check it for every catalogue.
+ */
 export function controlLocalizationKey(localeName: string): ControlLocalizationKey {
   return libraryLocaleKey(localeName, shipped) ?? 'en_US';
 }

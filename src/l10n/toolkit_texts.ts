@@ -153,7 +153,10 @@ const toolkitTexts = {
   zh_HK: { openNavigationMenu: '開啟導覽選單', back: '返回', moreOptions: '更多選項', loading: '載入中' },
 } satisfies Readonly<Record<string, ToolkitTexts>>;
 
-/** The key of the toolkit texts for a locale name. */
+/**
+ * The key of the toolkit texts for a locale name.
+ * @internal Exported: the locale tables' tests check it for every catalogue.
+ */
 export function toolkitTextsKey(localeName: string): keyof typeof toolkitTexts {
   return libraryLocaleKey(localeName, toolkitTexts) ?? 'en';
 }

@@ -19,6 +19,7 @@ const layouts = new Map<string, WeekLayout>();
 /**
  * The CLDR week layout of a locale name, by its region; a name without one takes its language's
  * likely region, and institution codes are ignored ("en_AU_palvern" is Australian English).
+ * @internal Exported: its tests check it for every catalogue.
  */
 export function weekLayoutFor(localeName: string): WeekLayout {
   let layout = layouts.get(localeName);

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isFromCache } from '../../test_support/from_cache';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { Course } from '../models/course';
 import { ApiPrefs } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, SqliteResponseStore } from '../storage/sqlite_response_store';
-import { answerTime, isFromCache, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
+import { answerTime, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
 import { ClientConfig, PageSize, tamrelClient } from './client_config';
 import { failedForWantOfNetwork, HttpError } from './http_client';
 import { listAnswerTime, readAllPages } from './read_records';

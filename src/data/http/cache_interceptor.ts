@@ -49,6 +49,7 @@ export interface CacheIdentity {
 /** Where the client finds the response store; tests and the harness put their own in. */
 let responseStoreProvider: () => Promise<ResponseStore> = sharedResponseStore;
 
+/** @internal Exported: tests and the browser harness give their own store. */
 export function setResponseStoreProvider(provider: (() => Promise<ResponseStore>) | undefined): void {
   responseStoreProvider = provider ?? sharedResponseStore;
 }
@@ -183,11 +184,6 @@ export function storeDecoded(response: HttpResponse): void {
 }
 
 const cacheStates = new WeakMap<HttpRequestConfig, CacheState>();
-
-/** Whether a response was read from the store rather than the network. */
-export function isFromCache(response: HttpResponse): boolean {
-  return answeredFromStore(response.config);
-}
 
 /** Whether the request is (or was) answered from the store rather than the network. */
 export function answeredFromStore(config: HttpRequestConfig): boolean {

@@ -24,7 +24,10 @@ import { type QueryParams, serializeQuery } from './query_string';
 import { errorLine, loggingInterceptor } from './request_log';
 import { sendableHeaders } from './sendable_headers';
 
-/** The media type that makes the server send identifiers as JSON strings. */
+/**
+ * The media type that makes the server send identifiers as JSON strings.
+ * @internal Exported: its tests check the header against it.
+ */
 export const tamrelAcceptType = 'application/json+tamrel-string-ids';
 
 /**
@@ -35,7 +38,10 @@ const requestTimeLimitMs = 60_000;
 
 let timeLimitForTesting: number | undefined;
 
-/** Test-only: a shorter time limit for requests started from now on; `undefined` restores the setting. */
+/**
+ * Test-only: a shorter time limit for requests started from now on; `undefined` restores the setting.
+ * @internal Exported: the tests' short time limit; the app never sets one.
+ */
 export function setRequestTimeLimitForTesting(ms: number | undefined): void {
   timeLimitForTesting = ms;
 }

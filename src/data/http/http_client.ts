@@ -257,7 +257,10 @@ export class HttpClient {
   }
 }
 
-/** The platform's headers as our responses carry them. */
+/**
+ * The platform's headers as our responses carry them.
+ * @internal Exported: its tests read headers through it.
+ */
 export function headersOf(headers: Headers): HttpHeaders {
   const plain: HttpHeaders = {};
   headers.forEach((value, name) => {

@@ -324,7 +324,10 @@ class FrozenSet<T> extends Set<T> {
   }
 }
 
-/** The map a record holds: read like a `Map`, while `set`, `delete` and `clear` throw. */
+/**
+ * The map a record holds: read like a `Map`, while `set`, `delete` and `clear` throw.
+ * @internal Exported: the codec's tests check decoded maps are frozen.
+ */
 export class FrozenMap<K, V> extends Map<K, V> {
   constructor(entries: Iterable<readonly [K, V]>) {
     super();

@@ -43,7 +43,10 @@ function reportDroppedField(error: DroppedFieldError): void {
   }
 }
 
-/** Hooks around each value's encoding and decoding, given the value's declared type. */
+/**
+ * Hooks around each value's encoding and decoding, given the value's declared type.
+ * @internal Exported: its tests write their own plugins.
+ */
 export interface SerializerPlugin {
   beforeSerialize(value: unknown, type: FullType): unknown;
   afterSerialize(value: unknown, type: FullType): unknown;
@@ -63,6 +66,7 @@ interface SerializersOptions {
   readonly builderFactories: ReadonlyMap<string, () => unknown>;
 }
 
+/** @internal Exported: its tests build their own registries. */
 export class Serializers {
   readonly #options: SerializersOptions;
   #wireNames: Map<RecordClass, string> | undefined;
@@ -348,6 +352,7 @@ class StandardJsonPlugin implements SerializerPlugin {
 /**
  * Drops null elements from the list a JSON object of a map-typed value became. No record has a
  * map field, so in this module it never changes data; it is kept for map-typed values.
+ * @internal Exported: its tests check the plugin alone.
  */
 export class RemoveNullInMapConvertedListPlugin implements SerializerPlugin {
   beforeSerialize = passThrough;
@@ -360,7 +365,10 @@ export class RemoveNullInMapConvertedListPlugin implements SerializerPlugin {
   }
 }
 
-/** The nine JSON records, in registration order. */
+/**
+ * The nine JSON records, in registration order.
+ * @internal Exported: its tests check the registry's wire names and forms.
+ */
 export const serializers = new Serializers({
   records: () => [
     Course,
@@ -380,7 +388,10 @@ export const serializers = new Serializers({
 
 let json: Serializers | undefined;
 
-/** `serializers` with the JSON plugins and ISO 8601 date-times. Created once, on first use. */
+/**
+ * `serializers` with the JSON plugins and ISO 8601 date-times. Created once, on first use.
+ * @internal Exported: its tests check the JSON registry itself.
+ */
 export function jsonSerializers(): Serializers {
   json ??= serializers.extend({
     plugins: [new StandardJsonPlugin(), new RemoveNullInMapConvertedListPlugin()],

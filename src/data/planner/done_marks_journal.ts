@@ -26,9 +26,15 @@ export interface JournalEntry {
   readonly at: number;
 }
 
-/** An intent older than this is dropped unseen: the item has left the student's calendar. */
+/**
+ * An intent older than this is dropped unseen: the item has left the student's calendar.
+ * @internal Exported: the tests age entries by it.
+ */
 export const journalMaxAgeMs = 7 * 86_400_000;
-/** At most this many entries per user, the newest kept. */
+/**
+ * At most this many entries per user, the newest kept.
+ * @internal Exported: the tests fill the journal to it.
+ */
 export const journalMaxEntries = 200;
 
 const version = 1;

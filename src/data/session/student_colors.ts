@@ -21,7 +21,10 @@ const WHITE = 0xffffffff;
 const accentDefault = (dark: boolean): Color => (dark ? 0xff1283c4 : 0xff0081bd);
 const buttonDefault = (dark: boolean): Color => (dark ? 0xff127cb9 : 0xff007bc2);
 
-/** The colours generated context codes are spread over, in this order. */
+/**
+ * The colours generated context codes are spread over, in this order.
+ * @internal Exported: the tests check generated colours against it.
+ */
 export const CONTEXT_PALETTE: readonly Color[] = [
   0xfff26090, 0xffea1661, 0xff903a99, 0xff65469f, 0xff4452a6, 0xff1482c8, 0xff2ca3de, 0xff00bcd5, 0xff009788,
   0xff3fa142, 0xff89c540, 0xffffc100, 0xfffa9800, 0xfff2581b, 0xfff2422e,
@@ -123,12 +126,14 @@ function clamp01(value: number): number {
   return Math.min(Math.max(value, 0), 1);
 }
 
+/** @internal Exported: what `toHsl` gives its tests. */
 export interface Hsl {
   hue: number;
   saturation: number;
   lightness: number;
 }
 
+/** @internal Exported: its tests check the conversion by tables. */
 export function toHsl(color: Color): Hsl {
   const red = ((color >>> 16) & 0xff) / 0xff;
   const green = ((color >>> 8) & 0xff) / 0xff;
@@ -148,7 +153,10 @@ export function toHsl(color: Color): Hsl {
   return { hue, saturation: Number.isNaN(saturation) ? 0 : saturation, lightness };
 }
 
-/** The opaque colour of the given hue (degrees), saturation and lightness (0..1). */
+/**
+ * The opaque colour of the given hue (degrees), saturation and lightness (0..1).
+ * @internal Exported: its tests check the conversion by tables.
+ */
 export function fromHsl(hue: number, saturation: number, lightness: number): Color {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const secondary = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));

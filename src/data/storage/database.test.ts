@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
-import { DatabaseError, openDatabase } from './database';
+import { openDatabase } from './database';
+import { DatabaseError } from './database_protocol';
 
 const name = 'test.db';
 

@@ -14,7 +14,6 @@ import {
 import { workerBackend } from './worker_backend';
 
 export type { DatabaseBackend, Row, SqlValue };
-export { DatabaseError };
 
 /** A row to insert or update; an `undefined` value leaves the column out (SQLite's default applies). */
 export type Values = Readonly<Record<string, SqlValue | undefined>>;

@@ -64,6 +64,7 @@ const visuallyHidden: CSSProperties = {
 
 const line: CSSProperties = { display: 'block', overflowWrap: 'anywhere' };
 
+/** @internal Exported: its tests draw a tile alone. */
 export interface CalendarDayListTileProps {
   plannerItem: PlannerItem;
   onItemSelected: (item: PlannerItem) => void;
@@ -205,5 +206,6 @@ function CalendarDayListTileView(props: CalendarDayListTileProps): ReactNode {
  * what the tile shows, with the points read out in words and "Done" once the item is done. Beside
  * it, under the calendar screen, its done checkbox. Renders again only when its item (the day
  * snapshot's object) or its tick changes.
+ * @internal Exported: its tests draw a tile alone.
  */
 export const CalendarDayListTile = memo(CalendarDayListTileView);

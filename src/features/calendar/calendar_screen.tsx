@@ -62,7 +62,10 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-/** Hands the changed dates to every live fetcher; nothing when the closed screen changed nothing. */
+/**
+ * Hands the changed dates to every live fetcher; nothing when the closed screen changed nothing.
+ * @internal Exported: its tests call it without a closing screen.
+ */
 export function refreshDates(dates: DateTime[] | undefined): void {
   if (dates !== undefined) PlannerFetcher.notifyDatesChanged(dates);
 }

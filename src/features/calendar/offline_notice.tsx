@@ -6,7 +6,10 @@ import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import './offline_notice.css';
 
-/** "Offline · updated 10:32", with the date as well when the answer is not from today. */
+/**
+ * "Offline · updated 10:32", with the date as well when the answer is not from today.
+ * @internal Exported: its tests check the text by tables.
+ */
 export function offlineNoticeText(l10n: AppLocalizations, updatedAt: number): string {
   const updated = DateTime.fromMillisecondsSinceEpoch(updatedAt);
   const time = formatSkeleton(updated, 'jm');

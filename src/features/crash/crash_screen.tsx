@@ -39,12 +39,16 @@ function exceptionText(exception: unknown): string {
 /**
  * The exception's text, two line breaks, then the stack trace. Access tokens are blanked, so the
  * text can be shown and copied safely.
+ * @internal Exported: its tests check the text alone.
  */
 export function getFullErrorMessage(details: ToolkitErrorDetails): string {
   return scrubSecrets(`${exceptionText(details.exception)}\n\n${details.stack ?? ''}`);
 }
 
-/** Where the screen reads the device from; tests hand in their own. */
+/**
+ * Where the screen reads the device from; tests hand in their own.
+ * @internal Exported: tests hand in their own.
+ */
 export interface CrashScreenSources {
   packageInfo(): Promise<PackageInfo>;
   deviceInfo(): Promise<DeviceInformation>;

@@ -5,12 +5,18 @@ import { Palette } from '../../ui/theme/palette';
 import { readableOn } from '../../ui/theme/readable_color';
 import type { ButtonColorScheme } from '../../ui/theme/student_theme_data';
 
-/** The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background. */
+/**
+ * The colour roles of the date and time pickers, as 0xAARRGGBB: a button scheme and a dialog background.
+ * @internal Exported: what `pickerColorScheme` gives its tests.
+ */
 export interface PickerColorScheme extends ButtonColorScheme {
   dialogBackground: number;
 }
 
-/** The pickers' colours for the current mode and the host's text button colour. */
+/**
+ * The pickers' colours for the current mode and the host's text button colour.
+ * @internal Exported: its tests check the colours alone.
+ */
 export function pickerColorScheme(): PickerColorScheme {
   const dark = StudentColors.darkMode;
   const dialogBackground = dark ? Palette.darkRaisedSurface : Palette.white;

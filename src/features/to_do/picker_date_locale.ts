@@ -42,7 +42,10 @@ const shipped = {
 
 type DateLocaleKey = keyof typeof shipped;
 
-/** The key of the date-fns locale for a locale name. */
+/**
+ * The key of the date-fns locale for a locale name.
+ * @internal Exported: the locale tables' tests check it for every catalogue.
+ */
 export function pickerDateLocaleKey(localeName: string): DateLocaleKey {
   return libraryLocaleKey(localeName, shipped) ?? 'en_US';
 }

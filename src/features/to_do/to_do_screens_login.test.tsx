@@ -10,10 +10,10 @@ import type { PlannerItem } from '../../data/models/planner_item';
 import { ApiPrefs, loginIdentityOf } from '../../data/session/api_prefs';
 import { FakeWindow, RawHost } from '../../test_support/host_test_peer';
 import { studentId } from '../../test_support/lms_test_session';
+import { muiDefaultTheme as defaultTheme } from '../../test_support/mui_default_theme';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
-import { muiDefaultTheme as defaultTheme } from '../../ui/theme/mui_theme';
 import CreateUpdateToDoScreen from './create_update_to_do_screen';
 import ToDoDetailsScreen from './to_do_details_screen';
 

@@ -9,6 +9,7 @@ import {
 import { argbToCss } from '../theme/color';
 import { useThemeData } from '../theme/student_theme';
 
+/** @internal Exported: what `appBarFormFor`'s tests hand in. */
 export interface ScreenSize {
   width: number;
   height: number;
@@ -20,6 +21,7 @@ export interface AppBarStyleContext {
   theme: AppBarTheme;
 }
 
+/** @internal Exported: what `appBarFormFor` gives its tests. */
 export type AppBarForm = 'unchanged' | 'tablet' | 'landscapePhone';
 
 const TABLET_SHORTER_SIDE = 600;
@@ -35,7 +37,10 @@ const METRICS: Record<Exclude<AppBarForm, 'unchanged'>, FormMetrics> = {
   landscapePhone: { height: 48, paddingX: 0, paddingY: 0 },
 };
 
-/** Tablets from a shorter side of 600; phones held wider than high get the low bar. */
+/**
+ * Tablets from a shorter side of 600; phones held wider than high get the low bar.
+ * @internal Exported: its tests check it by tables.
+ */
 export function appBarFormFor(size: ScreenSize): AppBarForm {
   if (Math.min(size.width, size.height) >= TABLET_SHORTER_SIDE) return 'tablet';
   if (size.width > size.height) return 'landscapePhone';

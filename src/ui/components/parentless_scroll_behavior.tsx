@@ -3,7 +3,10 @@ import { isAndroid } from '../../host_bridge/device_info';
 
 /** Finger travel past the edge at which the glow is at its strongest. */
 const GLOW_FULL_PULL = 160;
-/** The glow's opacity at full strength. */
+/**
+ * The glow's opacity at full strength.
+ * @internal Exported: the browser tests measure the glow against it.
+ */
 export const GLOW_PEAK_OPACITY = 0.6;
 /** The glow's greatest depth, as a fraction of the scroll view's width. */
 const GLOW_DEPTH = 0.2;
@@ -139,15 +142,6 @@ function useOverscrollGlow(
     };
   }, [root, glow, color, enabled]);
 }
-
-/**
- * The page-wide rules behind the behaviour: no bounce or hand-over at the ends, on every scroll
- * view of a page, on the route's own layer that holds it, and on the document itself.
- */
-export const parentlessScrollStyles = {
-  'html, body, *:has(> [data-scroll-behavior="parentless"]), [data-scroll-behavior="parentless"], [data-scroll-behavior="parentless"] *':
-    { overscrollBehavior: 'none !important' },
-} as const;
 
 export interface ParentlessScrollBehaviorProps {
   /** The theme's accent colour, as CSS. */

@@ -25,6 +25,7 @@ const GLYPHS: ReadonlyMap<number, string> = new Map<number, string>([
   [TamrelIcons.error, IconPaths.error],
 ]);
 
+/** @internal Exported: its tests check an unknown glyph has none. */
 export function hasTamrelGlyph(glyph: number): boolean {
   return GLYPHS.has(glyph);
 }

@@ -11,6 +11,7 @@ import { AppBarThemeContext } from './dynamic_style_app_bar';
  * `base` with app bars that are white (0xFF242526 in dark mode), raised by 2, and draw their text
  * and icons as `current` draws them on the page: toolbar text in its Body 2 style, titles in its
  * Headline 6 style, icons in its icon colour.
+ * @internal Exported: the app bar's tests check the theme alone.
  */
 export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
   const appBarColor = isDark() ? Palette.darkRaisedSurface : Palette.white;

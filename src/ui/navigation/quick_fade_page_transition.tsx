@@ -19,7 +19,10 @@ class Cubic {
 /** The standard ease-in curve: slow start, full speed at the end. */
 const easeIn = new Cubic(0.42, 0, 1, 1);
 
-/** A route's animation value (0–1) through the ease-in curve. One for the whole process. */
+/**
+ * A route's animation value (0–1) through the ease-in curve. One for the whole process.
+ * @internal Exported: its tests check the curve.
+ */
 export const easeInTween = Object.freeze({
   curve: easeIn,
   begin: 0,

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './navigator';
 import { NavigatorView, useRoute } from './navigator_view';
-import { easeInTween, QuickFadeRoute, QuickNav, quickFadeTransition } from './quick_nav';
+import { easeInTween } from './quick_fade_page_transition';
+import { QuickFadeRoute, QuickNav, quickFadeTransition } from './quick_nav';
 
 afterEach(() => {
   cleanup();

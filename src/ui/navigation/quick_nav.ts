@@ -3,9 +3,10 @@ import type { ColoredStatusBar } from '../components/colored_status_bar';
 import type { NavigatorController, Route, RouteTransition } from './navigator';
 import { QuickFadePageTransition } from './quick_fade_page_transition';
 
-export { easeInTween } from './quick_fade_page_transition';
-
-/** 200 ms in both directions, faded by `QuickFadePageTransition`. */
+/**
+ * 200 ms in both directions, faded by `QuickFadePageTransition`.
+ * @internal Exported: its tests check the timing.
+ */
 export const quickFadeTransition: RouteTransition = Object.freeze({
   enterDuration: 200,
   exitDuration: 200,
@@ -23,6 +24,7 @@ function coloredStatusBarOf(page: ReactNode): ColoredStatusBar | undefined {
  * A route that fades its page in and out. The page below stays mounted and unchanged, so it keeps
  * its state; the route has no name. A page whose component has the `ColoredStatusBar` capability
  * (a static `getStatusBarColor`) gives the route its status bar colour.
+ * @internal Exported: its tests push one themselves.
  */
 export class QuickFadeRoute<T = unknown> implements Route<T> {
   /** Quick-fade routes have no name. */

@@ -9,7 +9,10 @@
 /** Pointer travel (px) before a press becomes a drag; less than this stays a tap. */
 const DRAG_SLOP = 8;
 
-/** Release speed (px/s) from which a release flings on to the next page rather than the nearest one. */
+/**
+ * Release speed (px/s) from which a release flings on to the next page rather than the nearest one.
+ * @internal Exported: the tests release just below and above it.
+ */
 export const FLING_MIN_VELOCITY = 400;
 
 /** Only pointer samples this recent (ms) before the release count towards its velocity. */

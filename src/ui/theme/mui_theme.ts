@@ -4,7 +4,7 @@
  * calendar's first frame.
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { defaultTheme, type StudentThemeData, type StudentThemeValues } from './student_theme_data';
+import type { StudentThemeData, StudentThemeValues } from './student_theme_data';
 
 const BUTTON_MIN_WIDTH = 120;
 const BUTTON_MIN_HEIGHT = 48;
@@ -101,9 +101,4 @@ export function muiThemeOf(data: StudentThemeData): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: palette.divider } } },
     },
   });
-}
-
-/** The library's theme for the current colour settings, built afresh. */
-export function muiDefaultTheme(): Theme {
-  return muiThemeOf(defaultTheme());
 }

@@ -65,7 +65,10 @@ function luminance(argb: number): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** WCAG contrast ratio (1–21) of two colours; a translucent `foreground` is drawn over `background` first. */
+/**
+ * WCAG contrast ratio (1–21) of two colours; a translucent `foreground` is drawn over `background` first.
+ * @internal Exported: the tests check colours are readable by it.
+ */
 export function contrastRatio(foreground: number, background: number): number {
   const back = background >>> 0 < 0xff000000 ? composite(background, 0xffffffff) : background;
   const a = luminance(composite(foreground, back));

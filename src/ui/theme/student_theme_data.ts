@@ -86,6 +86,7 @@ const SCALE: Partial<Record<TextRole, Omit<StudentTextStyle, 'color'>>> = {
   overline: { fontSize: 12, fontWeight: 700, letterSpacing: 0 },
 };
 
+/** @internal Exported: its tests check the text styles alone. */
 export function buildTextTheme(main: number, secondary: number): StudentTextTheme {
   const theme = {} as StudentTextTheme;
   for (const role of Object.keys(TYPOGRAPHY_VARIANT_OF_ROLE) as TextRole[]) {
@@ -214,7 +215,10 @@ export function nearSurfaceColor(): number {
   return isDark() ? Palette.darkNearSurface : Palette.lightNearSurface;
 }
 
-/** The colour of a course, group or user context. */
+/**
+ * The colour of a course, group or user context.
+ * @internal Exported: its tests check it by tables.
+ */
 export function getTamrelContextColor(contextCode: string | undefined): number {
   if (!contextCode || contextCode.startsWith('user')) return StudentColors.accentColor;
   return StudentColors.contextColors.get(contextCode) ?? StudentColors.generateContextColor(contextCode);
@@ -414,7 +418,10 @@ function prefixed(prefix: string, vars: Record<string, string>): Record<string, 
   return out;
 }
 
-/** Tells the listeners that the theme has just been rebuilt. */
+/**
+ * Tells the listeners that the theme has just been rebuilt.
+ * @internal Exported: its tests listen to one alone.
+ */
 export class StudentThemeStateChangeNotifier extends ChangeNotifier {
   private count = 0;
 

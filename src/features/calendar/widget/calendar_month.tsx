@@ -17,7 +17,10 @@ function easeInCubic(t: number): number {
   return t * t * t;
 }
 
-/** Where row `index` sits and how opaque it is at expansion `expansion` (0 to 1). */
+/**
+ * Where row `index` sits and how opaque it is at expansion `expansion` (0 to 1).
+ * @internal Exported: its tests check it by tables.
+ */
 export function rowPlacement(
   index: number,
   expansion: number,

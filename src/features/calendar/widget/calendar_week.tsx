@@ -5,7 +5,10 @@ import { CalendarDay } from './calendar_day';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
 import { DAY_ROW_HEIGHT, WEEK_HEIGHT } from './calendar_layout';
 
-/** The seven days from `firstDay`: the local dates (its year, its month, its day + i). */
+/**
+ * The seven days from `firstDay`: the local dates (its year, its month, its day + i).
+ * @internal Exported: the month's tests check it by tables.
+ */
 export function weekDays(firstDay: DateTime): DateTime[] {
   const days: DateTime[] = [];
   for (let i = 0; i < 7; i++) days.push(DateTime.local(firstDay.year, firstDay.month, firstDay.day + i));

@@ -76,7 +76,10 @@ interface CalendarDate {
 const calendarDateOf = ({ year, month, day }: DateTime): CalendarDate => ({ year, month, day });
 const midnightOf = ({ year, month, day }: CalendarDate): DateTime => DateTime.local(year, month, day);
 
-/** The full height (px) of month page `index`: the weekday names and its 4, 5 or 6 rows. */
+/**
+ * The full height (px) of month page `index`: the weekday names and its 4, 5 or 6 rows.
+ * @internal Exported: its tests check it by tables.
+ */
 export function calculateFullMonthHeight(index: number, origin: DateTime): number {
   const { year, month } = yearAndMonthForIndex(index, origin);
   return monthHeightForWeeks(generateWeekStarts(year, month).length);
