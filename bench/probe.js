@@ -16,7 +16,8 @@
     /**
      * Changes (the notifications before one commit): { k, notifications, expected, renders,
      * firstCommitRenders, otherRenders }. A change's renders are counted from its notification until
-     * the next change or `closeChange()` (its idle pieces done), not only to its first commit.
+     * `closeChange()` (its idle pieces done), not only to its first commit; a render of a day not
+     * replaced by any open change goes to the newest one (its `otherRenders`).
      */
     changes: [],
     /** Month key → time its first day was read / its items were sorted in / the following commit. */
@@ -85,11 +86,22 @@
   // ——— React commits ———
   let lastRoot;
   let pendingChange;
-  /** The last committed change, still counting the renders of its idle pieces. */
-  let openChange;
-  /** Ends the open change's count (the driver calls it once the page has been quiet a while). */
+  /**
+   * Committed changes still counting the renders of their idle pieces, newest last. Pages out of
+   * view take a change's snapshots in idle pieces, which may run after a later change's
+   * notification: a render of a day is credited to the newest open change that replaced that day.
+   */
+  let openChanges = [];
+  /** Ends the open changes' counts (the driver calls it once the page has been quiet a while). */
   bench.closeChange = () => {
-    openChange = undefined;
+    openChanges = [];
+  };
+  /** The change a render of the day labelled `label` belongs to, or undefined when none counts. */
+  const creditOf = (label) => {
+    if (pendingChange?.labels.has(label)) return pendingChange;
+    for (let i = openChanges.length - 1; i >= 0; i--)
+      if (openChanges[i].labels.has(label)) return openChanges[i];
+    return pendingChange ?? openChanges.at(-1);
   };
   const afterCommit = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -116,29 +128,35 @@
           wait.at = at;
           bench.waits.delete(name);
           bench.done.set(name, at);
+          bench.doneElements.set(name, elementCount());
         }
       }
       if (afterCommit.length > 0) for (const fn of afterCommit.splice(0)) fn(at);
       if (pendingChange) {
         const change = pendingChange;
         pendingChange = undefined;
-        const record = {
+        change.record = {
           k: change.keys.size,
           notifications: change.notifications,
           expected: change.expected,
-          renders: bench.cellRenders.length - change.rendersBefore,
-          firstCommitRenders: bench.cellRenders.length - change.rendersBefore,
+          renders: change.renders,
+          firstCommitRenders: change.renders,
           otherRenders: change.otherRenders,
+          otherLabels: change.otherLabels,
+          notifiedAt: change.at,
+          committedAt: at,
         };
-        bench.changes.push(record);
-        openChange = { change, record };
-      } else if (openChange) {
-        openChange.record.renders = bench.cellRenders.length - openChange.change.rendersBefore;
-        openChange.record.otherRenders = openChange.change.otherRenders;
+        bench.changes.push(change.record);
+        openChanges.push(change);
+        // A run that never closes its changes (no render count asked) keeps only the recent ones.
+        if (openChanges.length > 32) openChanges.shift();
       }
     },
   };
   bench.done = new Map();
+  /** Name → the elements in the document at the commit its condition first held. */
+  bench.doneElements = new Map();
+  const elementCount = () => document.getElementsByTagName('*').length;
 
   function safe(test) {
     try {
@@ -151,8 +169,10 @@
   /** Records the time of the first commit after which `test()` holds (now, if it holds already). */
   bench.when = (name, test) => {
     bench.done.delete(name);
-    if (safe(test)) bench.done.set(name, now());
-    else bench.waits.set(name, { test, at: undefined });
+    if (safe(test)) {
+      bench.done.set(name, now());
+      bench.doneElements.set(name, elementCount());
+    } else bench.waits.set(name, { test, at: undefined });
   };
   bench.whenDone = (name) => bench.done.get(name);
 
@@ -200,8 +220,18 @@
       const label = l10nProto.calendarDaySemanticsLabel;
       l10nProto.calendarDaySemanticsLabel = function (date, count) {
         bench.cellRenders.push(date);
-        const change = pendingChange ?? openChange?.change;
-        if (change && !change.labels.has(date)) change.otherRenders += 1;
+        const change = creditOf(date);
+        if (change) {
+          change.renders += 1;
+          if (!change.labels.has(date)) {
+            change.otherRenders += 1;
+            if (change.otherLabels.length < 8) change.otherLabels.push(`${date}@${now().toFixed(0)}`);
+          }
+          if (change.record) {
+            change.record.renders = change.renders;
+            change.record.otherRenders = change.otherRenders;
+          }
+        }
         return label.call(this, date, count);
       };
     }
@@ -233,23 +263,29 @@
       const complete = proto.completeMonth;
       proto.completeMonth = function (items, date) {
         const month = monthOf(date);
-        bench.monthCompleted[month] = { at: now(), items: items.length };
+        // Whether any cell of the month is in view (not on an inert or hidden page or layer).
+        const shown = [...document.querySelectorAll(`[data-day^="${month}-"]`)].some(
+          (cell) => !cell.closest('[inert], [aria-hidden="true"]'),
+        );
+        bench.monthCompleted[month] = { at: now(), items: items.length, shown };
         afterCommit.push((at) => {
           bench.monthCommitted[month] ??= at;
         });
-        return complete.call(this, items, date);
+        const result = complete.call(this, items, date);
+        bench.monthCompleted[month].end = now();
+        return result;
       };
       // Notifications before one commit are one change: React renders their cells once, together.
       const notify = proto.notifyListeners;
       proto.notifyListeners = function () {
         const last = seenOf(this);
-        if (!pendingChange) openChange = undefined;
         pendingChange ??= {
           keys: new Set(),
           expected: 0,
+          renders: 0,
           otherRenders: 0,
+          otherLabels: [],
           labels: new Set(),
-          rendersBefore: bench.cellRenders.length,
           at: now(),
         };
         for (const [key, snapshot] of last) {
@@ -627,8 +663,12 @@
     new Promise((resolve) => {
       const test = () => safe(() => bench.shows[page](year, month, withItems));
       let condAt;
+      let condElements;
       const check = (at) => {
-        if (condAt === undefined && test()) condAt = at;
+        if (condAt === undefined && test()) {
+          condAt = at;
+          condElements = elementCount();
+        }
       };
       settleWaiters.add(check);
       check(now());
@@ -657,6 +697,7 @@
           ok: true,
           since,
           condAt,
+          condElements,
           renderedAt,
           contentAt: Math.max(content, condAt),
           // Long frames from the click until every page, off-screen ones too, was quiet.
