@@ -312,9 +312,7 @@ try {
 
     if (want('renders')) {
       const renderRuns = [];
-      await frame.evaluate(() => {
-        window.__bench.countCells = true;
-      });
+      await frame.evaluate(() => window.__bench.startCountingCells());
       // A neighbour month's load: jump one month on, the next one loads.
       for (let i = 0; i < RUNS; i++) {
         // The last step's idle pieces may have mounted pages that started loads of their own.
@@ -1173,12 +1171,20 @@ function buildRows() {
     const monthLoads = results.renders
       .filter((r) => r.kind === 'month load')
       .flatMap((r) => r.list.filter((n) => n.k > 0));
+    // Cells out of view that took a later change's snapshot of the day render once, for that one.
+    const needed = (n) => n.expected - (n.superseded ?? 0);
     row(
       `7 Cell renders − cells showing the replaced days (${changes.length} changes, idle pieces included)`,
-      summary(changes.map((n) => n.renders - n.expected)),
+      summary(changes.map((n) => n.renders - needed(n))),
       'renders',
       'exactly 0 (k cells)',
-      changes.every((n) => n.renders === n.expected),
+      changes.every((n) => n.renders === needed(n)),
+    );
+    row(
+      '7   cells out of view that took a later change instead',
+      summary(changes.map((n) => n.superseded ?? 0)),
+      'cells',
+      '–',
     );
     row(
       '7   of them, to the first commit only',
@@ -1196,7 +1202,7 @@ function buildRows() {
           .join(', ')}…`,
         '',
         'renders = cells',
-        monthLoads.every((n) => n.renders === n.expected),
+        monthLoads.every((n) => n.renders === needed(n)),
       );
   }
   if (results.memory?.length) {
@@ -1262,7 +1268,7 @@ function buildRows() {
       '8   layout-shift score during start (the module’s frame included)',
       first,
       (p) => p.layoutShift,
-      '',
+      'score',
       '≤ 0.01',
       atMost(0.01),
     );
