@@ -1,7 +1,7 @@
 // Installed in every frame before any of its scripts run (Playwright init script). It watches the
 // page from outside the module: the host's connect text, React commits (through the developer-tools
-// hook React offers every build), the fetcher and the localisations found in the committed tree,
-// animation frames and Long Animation Frame entries. Nothing here changes what the module does.
+// hook React offers every build), the fetcher found in the committed tree and the cells rendered
+// in each commit, animation frames and Long Animation Frame entries. Nothing here changes what the module does.
 (() => {
   const now = () => performance.now();
   const bench = {
@@ -11,12 +11,14 @@
     /** Named conditions checked after every commit: name → { test, at }. */
     waits: new Map(),
     loafs: [],
-    /** Cell renders, as the date texts of their labels. */
+    /** Cell renders while they are counted, as the day keys of the cells. */
     cellRenders: [],
     /**
-     * Changes (the notifications before one commit): { k, notifications, expected, renders,
-     * firstCommitRenders, otherRenders }. A change's renders are counted from its notification until
-     * the next change or `closeChange()` (its idle pieces done), not only to its first commit.
+     * Changes (the notifications before one commit): { k, notifications, expected, superseded,
+     * renders, firstCommitRenders, otherRenders } (`superseded`: cells out of view that took a later
+     * change's snapshot of the day before this one's). A change's renders are counted from its notification until
+     * `closeChange()` (its idle pieces done), not only to its first commit; a render of a day not
+     * replaced by any open change goes to the newest one (its `otherRenders`).
      */
     changes: [],
     /** Month key → time its first day was read / its items were sorted in / the following commit. */
@@ -85,11 +87,61 @@
   // ——— React commits ———
   let lastRoot;
   let pendingChange;
-  /** The last committed change, still counting the renders of its idle pieces. */
-  let openChange;
-  /** Ends the open change's count (the driver calls it once the page has been quiet a while). */
+  /**
+   * Committed changes still counting the renders of their idle pieces, newest last. Pages out of
+   * view take a change's snapshots in idle pieces, which may run after a later change's
+   * notification: a render of a day is credited to the newest open change that replaced that day.
+   */
+  let openChanges = [];
+  /** Ends the open changes' counts (the driver calls it once the page has been quiet a while). */
   bench.closeChange = () => {
-    openChange = undefined;
+    openChanges = [];
+  };
+  /** The change a render of the day `key` belongs to, or undefined when none counts. */
+  const creditOf = (key) => {
+    if (pendingChange?.keys.has(key)) return pendingChange;
+    for (let i = openChanges.length - 1; i >= 0; i--) if (openChanges[i].keys.has(key)) return openChanges[i];
+    return pendingChange ?? openChanges.at(-1);
+  };
+  const creditRender = (key) => {
+    bench.cellRenders.push(key);
+    const change = creditOf(key);
+    if (!change) return;
+    change.renders += 1;
+    change.rendersOf.set(key, (change.rendersOf.get(key) ?? 0) + 1);
+    if (!change.keys.has(key)) {
+      change.otherRenders += 1;
+      if (change.otherLabels.length < 8) change.otherLabels.push(`${key}@${now().toFixed(0)}`);
+    }
+    if (change.record) {
+      change.record.renders = change.renders;
+      change.record.otherRenders = change.otherRenders;
+    }
+  };
+  // A cell rendered in a commit when its button's props are a new object (a render makes new
+  // props; a cell that bailed out keeps its fiber and its props). Seen in the committed tree, so
+  // every render counts, whatever the day shows (a day loading has no spoken count).
+  const cellProps = new WeakMap();
+  const renderedCells = () => {
+    const keys = [];
+    const stack = lastRoot ? [lastRoot.current] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const props = fiber.memoizedProps;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (typeof fiber.type === 'string' && props?.className === 'calendar-day-button' && props['data-day']) {
+        if (cellProps.get(fiber.stateNode) !== props) {
+          cellProps.set(fiber.stateNode, props);
+          keys.push(props['data-day']);
+        }
+      } else if (fiber.child) stack.push(fiber.child);
+    }
+    return keys;
+  };
+  /** Counts cell renders from the next commit on (the cells committed so far are not renders). */
+  bench.startCountingCells = () => {
+    renderedCells();
+    bench.countCells = true;
   };
   const afterCommit = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -116,29 +168,37 @@
           wait.at = at;
           bench.waits.delete(name);
           bench.done.set(name, at);
+          bench.doneElements.set(name, elementCount());
         }
       }
       if (afterCommit.length > 0) for (const fn of afterCommit.splice(0)) fn(at);
+      if (bench.countCells) for (const key of renderedCells()) creditRender(key);
       if (pendingChange) {
         const change = pendingChange;
         pendingChange = undefined;
-        const record = {
+        change.record = {
           k: change.keys.size,
           notifications: change.notifications,
           expected: change.expected,
-          renders: bench.cellRenders.length - change.rendersBefore,
-          firstCommitRenders: bench.cellRenders.length - change.rendersBefore,
+          superseded: change.superseded,
+          renders: change.renders,
+          firstCommitRenders: change.renders,
           otherRenders: change.otherRenders,
+          otherLabels: change.otherLabels,
+          notifiedAt: change.at,
+          committedAt: at,
         };
-        bench.changes.push(record);
-        openChange = { change, record };
-      } else if (openChange) {
-        openChange.record.renders = bench.cellRenders.length - openChange.change.rendersBefore;
-        openChange.record.otherRenders = openChange.change.otherRenders;
+        bench.changes.push(change.record);
+        openChanges.push(change);
+        // A run that never closes its changes (no render count asked) keeps only the recent ones.
+        if (openChanges.length > 32) openChanges.shift();
       }
     },
   };
   bench.done = new Map();
+  /** Name → the elements in the document at the commit its condition first held. */
+  bench.doneElements = new Map();
+  const elementCount = () => document.getElementsByTagName('*').length;
 
   function safe(test) {
     try {
@@ -151,8 +211,10 @@
   /** Records the time of the first commit after which `test()` holds (now, if it holds already). */
   bench.when = (name, test) => {
     bench.done.delete(name);
-    if (safe(test)) bench.done.set(name, now());
-    else bench.waits.set(name, { test, at: undefined });
+    if (safe(test)) {
+      bench.done.set(name, now());
+      bench.doneElements.set(name, elementCount());
+    } else bench.waits.set(name, { test, at: undefined });
   };
   bench.whenDone = (name) => bench.done.get(name);
 
@@ -175,36 +237,17 @@
   }
 
   const isFetcher = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
-  const isL10n = (v) => typeof v.calendarDaySemanticsLabel === 'function';
   const keyOf = (date) => `${date.year}-${date.month}-${date.day}`;
-  // A cell's render is seen as its date label (the bench student reads English).
-  const DAY_LABEL = new Intl.DateTimeFormat('en', { weekday: 'long', month: 'long', day: 'numeric' });
-  const dayLabel = (key) => {
-    const [y, m, d] = key.split('-').map(Number);
-    return DAY_LABEL.format(new Date(y, m - 1, d));
-  };
   const monthOf = (date) => `${date.year}-${date.month}`;
 
   /**
-   * Finds the calendar's fetcher and localisations in the committed tree and wraps their classes'
-   * methods (once) to time month loads and count cell renders per notification.
+   * Finds the calendar's fetcher in the committed tree and wraps its class's methods (once) to time
+   * month loads and to tell the changes whose cell renders are counted.
    */
   bench.instrument = () => {
     const fetcher = findProvided(isFetcher)[0];
-    const l10n = findProvided(isL10n)[0];
-    if (!fetcher || !l10n) return false;
+    if (!fetcher) return false;
     bench.fetcher = fetcher;
-    const l10nProto = Object.getPrototypeOf(l10n);
-    if (!l10nProto.__benched) {
-      l10nProto.__benched = true;
-      const label = l10nProto.calendarDaySemanticsLabel;
-      l10nProto.calendarDaySemanticsLabel = function (date, count) {
-        bench.cellRenders.push(date);
-        const change = pendingChange ?? openChange?.change;
-        if (change && !change.labels.has(date)) change.otherRenders += 1;
-        return label.call(this, date, count);
-      };
-    }
     const proto = Object.getPrototypeOf(fetcher);
     if (!proto.__benched) {
       proto.__benched = true;
@@ -233,32 +276,50 @@
       const complete = proto.completeMonth;
       proto.completeMonth = function (items, date) {
         const month = monthOf(date);
-        bench.monthCompleted[month] = { at: now(), items: items.length };
+        // Whether any cell of the month is in view (not on an inert or hidden page or layer).
+        const shown = [...document.querySelectorAll(`[data-day^="${month}-"]`)].some(
+          (cell) => !cell.closest('[inert], [aria-hidden="true"]'),
+        );
+        bench.monthCompleted[month] = { at: now(), items: items.length, shown };
         afterCommit.push((at) => {
           bench.monthCommitted[month] ??= at;
         });
-        return complete.call(this, items, date);
+        const result = complete.call(this, items, date);
+        bench.monthCompleted[month].end = now();
+        return result;
       };
       // Notifications before one commit are one change: React renders their cells once, together.
       const notify = proto.notifyListeners;
       proto.notifyListeners = function () {
         const last = seenOf(this);
-        if (!pendingChange) openChange = undefined;
         pendingChange ??= {
           keys: new Set(),
           expected: 0,
+          expectedOf: new Map(),
+          renders: 0,
+          rendersOf: new Map(),
+          superseded: 0,
           otherRenders: 0,
-          labels: new Set(),
-          rendersBefore: bench.cellRenders.length,
+          otherLabels: [],
           at: now(),
         };
         for (const [key, snapshot] of last) {
           if (this.daySnapshots.get(key) === snapshot || pendingChange.keys.has(key)) continue;
           pendingChange.keys.add(key);
-          pendingChange.labels.add(dayLabel(key));
           // The cells showing a replaced day, counted only when asked (it costs DOM queries).
-          if (bench.countCells)
-            pendingChange.expected += document.querySelectorAll(`[data-day="${key}"]`).length;
+          if (!bench.countCells) continue;
+          const cells = document.querySelectorAll(`[data-day="${key}"]`).length;
+          pendingChange.expected += cells;
+          pendingChange.expectedOf.set(key, cells);
+          // Cells out of view that had not yet taken an open change's snapshot of this day take
+          // this one's instead: one render, credited here, and none missing there.
+          for (const open of openChanges) {
+            const missing = (open.expectedOf.get(key) ?? 0) - (open.rendersOf.get(key) ?? 0);
+            if (missing <= 0) continue;
+            open.superseded += missing;
+            open.expectedOf.set(key, open.rendersOf.get(key) ?? 0);
+            if (open.record) open.record.superseded = open.superseded;
+          }
         }
         seen.set(this, new Map(this.daySnapshots));
         pendingChange.notifications = (pendingChange.notifications ?? 0) + 1;
@@ -627,8 +688,12 @@
     new Promise((resolve) => {
       const test = () => safe(() => bench.shows[page](year, month, withItems));
       let condAt;
+      let condElements;
       const check = (at) => {
-        if (condAt === undefined && test()) condAt = at;
+        if (condAt === undefined && test()) {
+          condAt = at;
+          condElements = elementCount();
+        }
       };
       settleWaiters.add(check);
       check(now());
@@ -657,6 +722,7 @@
           ok: true,
           since,
           condAt,
+          condElements,
           renderedAt,
           contentAt: Math.max(content, condAt),
           // Long frames from the click until every page, off-screen ones too, was quiet.

@@ -312,25 +312,29 @@ try {
 
     if (want('renders')) {
       const renderRuns = [];
-      await frame.evaluate(() => {
-        window.__bench.countCells = true;
-      });
+      await frame.evaluate(() => window.__bench.startCountingCells());
       // A neighbour month's load: jump one month on, the next one loads.
       for (let i = 0; i < RUNS; i++) {
+        // The last step's idle pieces may have mounted pages that started loads of their own.
+        await settleLoads(frame);
+        await frame.evaluate(() => window.__bench.closeChange());
         const from = await frame.evaluate(() => window.__bench.changes.length);
         const target = monthAt(i + 2);
         // The month's answer waits until the move's own idle pieces are done, so that the renders
         // counted after it are the load's alone.
         lms.controls.addFault({ path: 'users/*/planner/items', delayMs: 1500, times: 1 });
+        const clickAt = await frame.evaluate(() => performance.now());
         await click(frame, 'calendar-a11y-next-month');
         await waitMonthDots(frame, target);
-        await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await closeChangeWhenQuiet(frame);
+        await settleLoads(frame);
+        await frame.evaluate(() => window.__bench.closeChange());
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
-        renderRuns.push({ kind: 'month load', list });
+        renderRuns.push({ kind: 'month load', clickAt, list });
       }
       await click(frame, 'go-to-today');
       await sleep(1500);
+      await settleLoads(frame);
+      await frame.evaluate(() => window.__bench.closeChange());
       // The host reloads k days of the month on screen.
       for (let i = 0; i < RUNS; i++) {
         const from = await frame.evaluate(() => window.__bench.changes.length);
@@ -343,8 +347,8 @@ try {
           { k, ...thisMonth },
         );
         await sleep(100);
-        await frame.evaluate(() => window.__bench.fetcher.whenSettled());
-        await closeChangeWhenQuiet(frame);
+        await settleLoads(frame);
+        await frame.evaluate(() => window.__bench.closeChange());
         const list = await frame.evaluate((f) => window.__bench.changes.slice(f), from);
         renderRuns.push({ kind: `${k} days refreshed`, list });
       }
@@ -397,7 +401,11 @@ try {
             const lastEnd = Math.max(...own.map((e) => e.responseEnd));
             // A month read early (before it is shown) has no first read: its load starts with its request.
             const from = Math.min(b.monthFirstRead[k] ?? Number.POSITIVE_INFINITY, firstStart);
-            const module = b.monthCommitted[k] - from;
+            // A month out of view when its items are sorted in is ready then: its cells take them in
+            // idle pieces (measured with the idle work), or in the commit that brings them into view.
+            const completed = b.monthCompleted[k];
+            const drawnAt = completed?.shown === false ? completed.end : b.monthCommitted[k];
+            const module = drawnAt - from;
             const t0 = performance.now();
             let items = 0;
             for (const url of urls) {
@@ -417,8 +425,11 @@ try {
               beforeFirstRequest: firstStart - b.monthFirstRead[k],
               renderOfRead: b.monthReadCommitted[k] - b.monthFirstRead[k],
               requests: lastEnd - firstStart,
-              afterLastResponse: b.monthCommitted[k] - lastEnd,
+              afterLastResponse: drawnAt - lastEnd,
               sortedToCommit: b.monthCommitted[k] - b.monthCompleted[k]?.at,
+              toFirstCommit: b.monthCommitted[k] - from,
+              shownAtCompletion: b.monthCompleted[k]?.shown,
+              toCompletionEnd: b.monthCompleted[k]?.end - from,
             };
           },
           {
@@ -605,7 +616,8 @@ console.log(
     ' (FullCalendar 7 and react-big-calendar, same month, same way), and start at 4× CPU (goal 8, every' +
     ' page; a long task is one of 50 ms or more, 0 ms meaning none; the throttling reaches main threads' +
     ' only, not the module’s SQLite worker). Start (goal 2) and gestures compare with the' +
-    ' floor only; month load with the bare network; the swipe with the floor; renders and the 24-month' +
+    ' floor only; month load with the bare network (a month out of view when its items are sorted in is' +
+    ' ready then: its cells take them in idle pieces); the swipe with the floor; renders and the 24-month' +
     ' heap stand alone. "Content" is the shown month grid and day list: it leaves out the module’s' +
     ' off-screen pages (their idle work counts in "all"), ripples, tooltips, the strip’s height glide and' +
     ' same-value attribute writes; "all" counts every mutation. Goal 7 also needs `npm test` and the axe checks of' +
@@ -690,13 +702,31 @@ async function memoryRun(page, frame) {
   return { start, afterVisit1, afterToday1, afterVisit2, afterToday2 };
 }
 
-/** Waits until the frame has committed nothing for 500 ms (the idle pieces done), then ends the change. */
-async function closeChangeWhenQuiet(frame) {
-  await frame.waitForFunction(() => performance.now() - (window.__bench.lastCommitAt ?? 0) > 500, null, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  await frame.evaluate(() => window.__bench.closeChange());
+/**
+ * Waits until no month load is under way and the frame has committed nothing for 500 ms, again
+ * while either is not so: pages mounted in idle pieces read their days and start loads of their own,
+ * and the cells out of view take a load's snapshots in later idle pieces.
+ */
+async function settleLoads(frame) {
+  for (;;) {
+    // Quiet counts from the loads' end too: the idle pieces that take their snapshots commit later.
+    const since = await frame.evaluate(async () => {
+      await window.__bench.fetcher.whenSettled();
+      return performance.now();
+    });
+    await frame.waitForFunction(
+      (t) => performance.now() - Math.max(t, window.__bench.lastCommitAt ?? 0) > 500,
+      since,
+      { timeout: 30_000, polling: 50 },
+    );
+    const loading = await frame.evaluate(() =>
+      Promise.race([
+        window.__bench.fetcher.whenSettled().then(() => false),
+        new Promise((resolve) => setTimeout(() => resolve(true), 50)),
+      ]),
+    );
+    if (!loading) return;
+  }
 }
 
 /** Arms the settle watch for a month grid, drags across `box` horizontally, waits for the settle. */
@@ -948,7 +978,7 @@ function buildRows() {
         `÷FC7 ${show(ratioFc, '×')} · ÷RBC ${r2(ratioRbc.median)}×` +
         (overFloor ? ` · ÷floor ${r2(ratioFloor.median)}×` : ''),
       target,
-      holds: holds?.(ratioFc, values),
+      holds: holds?.(ratioFc, values, ratioFloor),
     });
   };
   const beside = (...args) => besideIn(results.peers, ...args);
@@ -1141,12 +1171,20 @@ function buildRows() {
     const monthLoads = results.renders
       .filter((r) => r.kind === 'month load')
       .flatMap((r) => r.list.filter((n) => n.k > 0));
+    // Cells out of view that took a later change's snapshot of the day render once, for that one.
+    const needed = (n) => n.expected - (n.superseded ?? 0);
     row(
       `7 Cell renders − cells showing the replaced days (${changes.length} changes, idle pieces included)`,
-      summary(changes.map((n) => n.renders - n.expected)),
+      summary(changes.map((n) => n.renders - needed(n))),
       'renders',
       'exactly 0 (k cells)',
-      changes.every((n) => n.renders === n.expected),
+      changes.every((n) => n.renders === needed(n)),
+    );
+    row(
+      '7   cells out of view that took a later change instead',
+      summary(changes.map((n) => n.superseded ?? 0)),
+      'cells',
+      '–',
     );
     row(
       '7   of them, to the first commit only',
@@ -1164,7 +1202,7 @@ function buildRows() {
           .join(', ')}…`,
         '',
         'renders = cells',
-        monthLoads.every((n) => n.renders === n.expected),
+        monthLoads.every((n) => n.renders === needed(n)),
       );
   }
   if (results.memory?.length) {
@@ -1188,53 +1226,93 @@ function buildRows() {
 
   section(`8 Start as a phone feels it (${THROTTLE}× CPU throttling, touch, each page in fresh profiles)`);
   if (results.phone?.length) {
-    const phone = (figure, count, pick, unit) =>
-      besideIn(results.phone, figure, count, pick, unit, '– (later)', undefined, true);
+    const phone = (figure, count, pick, unit, target = '–', holds = undefined) =>
+      besideIn(results.phone, figure, count, pick, unit, target, holds, true);
+    const med = (list) => summary(list).median;
+    /** The module's median at most `limit`. */
+    const atMost = (limit) => (_ratio, values) => med(values.module) <= limit;
     const [first] = PEER_COUNTS;
-    phone(`8 ${first} items: navigation → the month's first items drawn`, first, (p) => p.shown, 'ms');
-    phone('8   total blocking time, navigation → month settled', first, (p) => p.tbt, 'ms');
-    phone('8   longest task, navigation → month settled', first, (p) => p.longest, 'ms');
     phone(
-      '8   longest task of the idle pieces after it (until all is quiet)',
+      `8 ${first} items: navigation → the month's first items drawn`,
+      first,
+      (p) => p.shown,
+      'ms',
+      '≤ 2.0× floor',
+      (_ratio, _values, overFloor) => overFloor.median <= 2,
+    );
+    phone(
+      '8   total blocking time, navigation → month settled',
+      first,
+      (p) => p.tbt,
+      'ms',
+      '≤ lower peer',
+      (_ratio, values) => med(values.module) <= Math.min(med(values.fullcalendar7), med(values.rbc)),
+    );
+    phone(
+      '8   longest task, navigation → month settled',
+      first,
+      (p) => p.longest,
+      'ms',
+      '≤ 200 ms',
+      atMost(200),
+    );
+    phone(
+      '8   longest task of the idle pieces after the month is drawn, until all is quiet',
       first,
       (p) => p.idleLongest,
       'ms',
+      '≤ 50 ms',
+      atMost(50),
     );
     phone(
       '8   layout-shift score during start (the module’s frame included)',
       first,
       (p) => p.layoutShift,
-      '',
+      'score',
+      '≤ 0.01',
+      atMost(0.01),
     );
     phone(
-      '8   elements in the document once the month is shown (module: its frame)',
+      '8   elements when the first month is shown (module: its frame)',
+      first,
+      (p) => p.shownElements,
+      '',
+      '≤ FC7',
+      (_ratio, values) => med(values.module) <= med(values.fullcalendar7),
+    );
+    phone(
+      '8   elements once the month settled, idle pieces done (module: its frame)',
       first,
       (p) => p.elements,
       '',
     );
     for (const count of PEER_COUNTS) {
+      const limit = count <= 1000 ? 50 : 100;
       phone(
         `8 ${count} items: longest task, the month's last response → its cells drawn, at start`,
         count,
         (p) => p.responseToDrawn,
         'ms',
+        `≤ ${limit} ms`,
+        atMost(limit),
       );
-      phone('8   after a switch (away and back to the month)', count, (p) => p.switchResponseToDrawn, 'ms');
+      phone(
+        '8   after a switch (away and back to the month)',
+        count,
+        (p) => p.switchResponseToDrawn,
+        'ms',
+        `≤ ${limit} ms`,
+        atMost(limit),
+      );
     }
     const mod = results.phone.filter((p) => p.name === 'module' && p.tapNew !== undefined);
     if (mod.length) {
-      row(
-        '8 Module: first tap on + → editor ready for typing',
-        summary(mod.map((p) => p.tapNew)),
-        'ms',
-        '– (later)',
-      );
-      row(
-        '8 Module: first tap on a to-do → its details shown',
-        summary(mod.map((p) => p.tapToDo)),
-        'ms',
-        '– (later)',
-      );
+      const taps = (pick, limit, figure) => {
+        const s = summary(mod.map(pick));
+        row(figure, s, 'ms', `≤ ${limit} ms`, s.median <= limit);
+      };
+      taps((p) => p.tapNew, 300, '8 Module: first tap on + → editor ready for typing');
+      taps((p) => p.tapToDo, 200, '8 Module: first tap on a to-do → its details shown');
     }
     const check = results.phone.find((p) => p.worker)?.worker;
     if (check)
@@ -1511,6 +1589,10 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
     const elements = await where.evaluate(() => document.getElementsByTagName('*').length);
     const shown =
       name === 'module' ? await where.evaluate(() => window.__bench.whenDone('start')) : load.condAt;
+    const shownElements =
+      name === 'module'
+        ? await where.evaluate(() => window.__bench.doneElements.get('start'))
+        : load.condElements;
     const startResponse = await where.evaluate(
       ({ year, month }) => window.__bench.monthLastResponse(year, month),
       thisMonth,
@@ -1553,6 +1635,12 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
       .map((e) => `${e.value.toFixed(3)} ${e.sources.join(', ')}`);
     const layoutShift = (await shiftsOf(page, 0)) + frameShift;
     const switchFrom = offset + Math.max(back.since, backResponse ?? Number.NEGATIVE_INFINITY);
+    // The module's month settles only once the collapsed month grid is there, which it mounts in
+    // idle pieces after the first month is drawn: its shown cells are drawn at `shown`, and the
+    // idle pieces are the tasks that start after it. A peer draws its month in the tasks up to
+    // its settle, so its idle pieces are those after that.
+    const drawnAt = name === 'module' ? offset + shown : settledAt;
+    const responseAt = offset + (startResponse ?? Number.NaN);
     return {
       shown: offset + shown,
       settled: settledAt,
@@ -1561,18 +1649,22 @@ async function phoneRun(name, count, { toDoTitles, workerCheck }) {
       longest: Math.max(0, ...inStart.map((t) => t.duration)),
       idleLongest: Math.max(
         0,
-        ...tasks.filter((t) => t.start >= settledAt && t.start <= quietAt).map((t) => t.duration),
+        ...tasks.filter((t) => t.start > drawnAt && t.start <= quietAt).map((t) => t.duration),
       ),
-      responseToDrawn: longestIn(tasks, offset + (startResponse ?? Number.NaN), settledAt),
+      responseToDrawn: longestIn(tasks, responseAt, Math.max(responseAt, drawnAt)),
+      responseToSettled: longestIn(tasks, responseAt, settledAt),
       switchResponseToDrawn: longestIn(tasks, switchFrom, offset + back.contentAt),
       layoutShift,
       frameShift,
       shiftSources,
       elements,
+      shownElements,
       tapNew,
       tapToDo,
       worker,
       longTasks: { merged: tasks.length, ...tasks.seen },
+      tasks: tasks.map((t) => [Math.round(t.start), Math.round(t.duration)]),
+      responseAt,
     };
   } finally {
     await context.close();

@@ -28,6 +28,8 @@ export function summary(values) {
 function fmt(value, unit) {
   if (!Number.isFinite(value)) return 'n/a';
   if (unit === '×') return value.toFixed(2);
+  // A layout-shift score: its target is 0.01.
+  if (unit === 'score') return value.toFixed(3);
   if (unit === 'KB' || unit === 'MB') return value.toFixed(1);
   if (Number.isInteger(value)) return String(value);
   return value.toFixed(1);
@@ -35,7 +37,7 @@ function fmt(value, unit) {
 
 /** "123.4 ms (110.2–140.0)" */
 export function formatSummary(s, unit) {
-  const u = unit === '×' ? '×' : ` ${unit}`;
+  const u = unit === '×' ? '×' : unit === 'score' ? '' : ` ${unit}`;
   if (s.runs.length === 1 || s.min === s.max) return `${fmt(s.median, unit)}${u}`;
   return `${fmt(s.median, unit)}${u} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`;
 }
