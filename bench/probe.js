@@ -260,19 +260,24 @@
         }
         return map;
       };
-      const read = proto.getSnapshotForDate;
-      proto.getSnapshotForDate = function (date) {
-        const month = monthOf(date);
-        if (!this.daySnapshots.has(keyOf(date)) && bench.monthFirstRead[month] === undefined) {
-          bench.monthFirstRead[month] = now();
-          afterCommit.push((at) => {
-            bench.monthReadCommitted[month] = at;
-          });
-        }
-        const snapshot = read.call(this, date);
-        seenOf(this).set(keyOf(date), snapshot);
-        return snapshot;
-      };
+      // Cells read their day with the pure read in render and ask for its month as they subscribe:
+      // a month's first read is whichever of the two comes first.
+      for (const name of ['getSnapshotForDate', 'peekSnapshotForDate']) {
+        const read = proto[name];
+        if (typeof read !== 'function') continue;
+        proto[name] = function (date) {
+          const month = monthOf(date);
+          if (!this.daySnapshots.has(keyOf(date)) && bench.monthFirstRead[month] === undefined) {
+            bench.monthFirstRead[month] = now();
+            afterCommit.push((at) => {
+              bench.monthReadCommitted[month] = at;
+            });
+          }
+          const snapshot = read.call(this, date);
+          seenOf(this).set(keyOf(date), snapshot);
+          return snapshot;
+        };
+      }
       const complete = proto.completeMonth;
       proto.completeMonth = function (items, date) {
         const month = monthOf(date);

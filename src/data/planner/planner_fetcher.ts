@@ -88,8 +88,12 @@ export class DaySnapshot {
     readonly offlineUpdatedAt: number | undefined = undefined,
   ) {}
 
+  // One object for every loading day: a render that read a day before its month was asked for
+  // holds the very snapshot the month's start then stores, so it need not render again.
+  private static readonly waiting = new DaySnapshot(LoadState.waiting, undefined, undefined, undefined);
+
   static loading(): DaySnapshot {
-    return new DaySnapshot(LoadState.waiting, undefined, undefined, undefined);
+    return DaySnapshot.waiting;
   }
 
   /** `offlineUpdatedAt`: set when the items are a stored answer read for want of a network. */
@@ -323,6 +327,15 @@ export class PlannerFetcher extends ChangeNotifier {
     const created = this.daySnapshots.get(key);
     if (created === undefined) throw new Error(`The month load made no snapshot for day ${key}`);
     return created;
+  }
+
+  /**
+   * The day's snapshot without starting anything, for a render: the same object until the day
+   * changes, and a loading one for a day whose month was not asked for (`getSnapshotForDate` then
+   * asks for it, from outside the render).
+   */
+  peekSnapshotForDate(date: DateTime): DaySnapshot {
+    return this.daySnapshots.get(dayKeyForDate(date)) ?? DaySnapshot.loading();
   }
 
   /**

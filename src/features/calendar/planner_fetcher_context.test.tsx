@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { Activity, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { dayKeyForDate, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { dayKeyForDate, LoadState, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { whenIdle } from '../../ui/pager/idle_queue';
 import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
 import { preloadCalendarDestinations } from './screen_preload';
+import { CalendarDay } from './widget/calendar_day';
 
 // The screens' code is not loaded here: only when the calendar asks for it is checked.
 vi.mock('./screen_preload', () => ({ preloadCalendarDestinations: vi.fn() }));
@@ -23,6 +25,33 @@ function Day({ day }: { day: DateTime }) {
     <li data-testid={key} data-state={snapshot.loadState}>
       {snapshot.items?.length ?? 'none'}
     </li>
+  );
+}
+
+/** The day's load state as text, so a test sees what the render read. */
+function DayState({ day }: { day: DateTime }): ReactNode {
+  return <output>{useDaySnapshot(day).loadState}</output>;
+}
+
+/** A cell and its day's state in an `Activity`: hidden, React renders them and subscribes nothing. */
+function HiddenCell({
+  fetcher,
+  day,
+  show,
+}: {
+  fetcher: PlannerFetcher;
+  day: DateTime;
+  show: { current: () => void };
+}): ReactNode {
+  const [visible, setVisible] = useState(false);
+  show.current = () => setVisible(true);
+  return (
+    <PlannerFetcherProvider fetcher={fetcher}>
+      <Activity mode={visible ? 'visible' : 'hidden'}>
+        <CalendarDay day={day} selected={false} inSelectedMonth onDaySelected={() => {}} />
+        <DayState day={day} />
+      </Activity>
+    </PlannerFetcherProvider>
   );
 }
 
@@ -43,7 +72,7 @@ describe('useDaySnapshot', () => {
         </ul>
       </PlannerFetcherProvider>,
     );
-    // Reading during render started both months' loads and notified nobody.
+    // Subscribing, the days started both months' loads and notified nobody.
     expect(notifications).toBe(0);
     expect(fetcher.daySnapshots.size).toBe(31 + 30);
     expect(screen.getByTestId('2024-3-5')).toHaveAttribute('data-state', 'waiting');
@@ -66,6 +95,57 @@ describe('useDaySnapshot', () => {
     await act(() => fetcher.whenSettled());
     expect(screen.getByTestId('2024-4-2')).toHaveAttribute('data-state', 'done');
     fetcher.dispose();
+  });
+
+  describe('reads in render, asks for months once subscribed', () => {
+    // Months no other test here loads: their first load reaches the server.
+    const may = DateTime.local(2024, 5, 14);
+    const june = DateTime.local(2024, 6, 11);
+    const plannerRequests = () => session().seen(`users/${studentId}/planner/items`).length;
+    let fetcher: PlannerFetcher;
+    beforeEach(() => {
+      session().lms.controls.clearRequests();
+      fetcher = new PlannerFetcher(session().domain, studentId);
+    });
+    afterEach(async () => {
+      cleanup();
+      await fetcher.whenSettled();
+      fetcher.dispose();
+    });
+
+    it('a cell rendered alone shows its day as loading and asks for nothing until subscribed', async () => {
+      const show = { current: () => {} };
+      render(<HiddenCell fetcher={fetcher} day={may} show={show} />);
+      expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(LoadState.waiting);
+      expect(screen.getByRole('button', { hidden: true })).toBeInTheDocument();
+      expect(fetcher.daySnapshots.size).toBe(0);
+      expect(plannerRequests()).toBe(0);
+
+      act(() => show.current());
+      expect(fetcher.daySnapshots.size).toBe(31);
+      await act(() => fetcher.whenSettled());
+      expect(plannerRequests()).toBe(1);
+      expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
+    });
+
+    it('asks for the month once under strict mode, and again when a reset leaves the day without a snapshot', async () => {
+      render(
+        <StrictMode>
+          <PlannerFetcherProvider fetcher={fetcher}>
+            <DayState day={june} />
+          </PlannerFetcherProvider>
+        </StrictMode>,
+      );
+      await act(() => fetcher.whenSettled());
+      expect(plannerRequests()).toBe(1);
+      expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
+
+      act(() => fetcher.reset());
+      expect(fetcher.daySnapshots.size).toBe(30);
+      expect(screen.getByRole('status')).toHaveTextContent(LoadState.waiting);
+      await act(() => fetcher.whenSettled());
+      expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
+    });
   });
 
   it('needs a provider', () => {

@@ -41,32 +41,44 @@ export function usePlannerFetcher(): PlannerFetcher {
  * when that day's snapshot object is replaced, so a month load leaves the other days' cells alone.
  * On a pager page out of view (a neighbour, or a page of the month grid while it is collapsed) the
  * new snapshot is taken in idle time, or as the page comes into view, so the task a month arrives
- * in renders only what is shown. Reading a day of a month not yet asked for starts its load,
- * without notifying during render.
+ * in renders only what is shown. The render only reads: a day of a month not yet asked for shows
+ * as loading, and its month's load starts as the component subscribes (after it is committed), or
+ * when a change (a reset) leaves the day without a snapshot.
  */
 export function useDaySnapshot(day: DateTime): DaySnapshot {
   const fetcher = usePlannerFetcher();
   const page = usePageUpdates();
-  const getSnapshot = useCallback(() => fetcher.getSnapshotForDate(day), [fetcher, day]);
+  const getSnapshot = useCallback(() => fetcher.peekSnapshotForDate(day), [fetcher, day]);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (page === undefined) return fetcher.subscribe(onChange);
-      let scheduled = false;
+      const changed = () => {
+        fetcher.getSnapshotForDate(day);
+        onChange();
+      };
+      let unsubscribe: () => void;
       let cancel = () => {};
-      const unsubscribe = fetcher.subscribe(() => {
-        if (scheduled) return;
-        scheduled = true;
-        cancel = page.schedule(() => {
-          scheduled = false;
-          onChange();
+      if (page === undefined) {
+        unsubscribe = fetcher.subscribe(changed);
+      } else {
+        let scheduled = false;
+        unsubscribe = fetcher.subscribe(() => {
+          if (scheduled) return;
+          scheduled = true;
+          cancel = page.schedule(() => {
+            scheduled = false;
+            changed();
+          });
         });
-      });
+      }
+      // Stores the loading snapshot the render already showed (one object for every loading day),
+      // so starting the month renders nothing again.
+      fetcher.getSnapshotForDate(day);
       return () => {
         unsubscribe();
         cancel();
       };
     },
-    [fetcher, page],
+    [fetcher, page, day],
   );
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

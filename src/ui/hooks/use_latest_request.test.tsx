@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useLatestRequest } from './use_latest_request';
 
@@ -12,7 +13,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp() {
+function setUp({ strict = false }: { strict?: boolean } = {}) {
   const answers: ReturnType<typeof deferred<string>>[] = [];
   const load = vi.fn((_forceRefresh: boolean) => {
     const answer = deferred<string>();
@@ -21,13 +22,18 @@ function setUp() {
   });
   const onLoaded = vi.fn();
   const onFailed = vi.fn();
-  const view = renderHook(() => useLatestRequest(load, { onLoaded, onFailed }));
+  const view = renderHook(() => useLatestRequest(load, { onLoaded, onFailed }), {
+    wrapper: strict ? StrictMode : undefined,
+  });
   return { answers, load, onLoaded, onFailed, view };
 }
 
 describe('useLatestRequest', () => {
-  it('asks once on the first render and hands over the answer', async () => {
-    const { answers, load, onLoaded } = setUp();
+  it.each([
+    ['', false],
+    [', rendered and mounted twice in strict mode', true],
+  ])('asks once on the first render and hands over the answer%s', async (_, strict) => {
+    const { answers, load, onLoaded } = setUp({ strict });
     expect(load.mock.calls).toEqual([[false]]);
     await act(async () => answers[0]?.resolve('first'));
     expect(onLoaded.mock.calls).toEqual([['first']]);

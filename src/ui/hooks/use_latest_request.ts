@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -15,7 +15,7 @@ export interface RequestHandlers<T> {
 }
 
 /**
- * A screen's request for what it shows: asked once as the screen first renders (`load(false)`),
+ * A screen's request for what it shows: asked once as the screen is first committed (`load(false)`),
  * again by the returned `reload(forceRefresh)`. Only the newest request's answer reaches the
  * handlers, and none after the screen has gone; `reload` resolves once its answer was handled.
  */
@@ -25,9 +25,10 @@ export function useLatestRequest<T>(
 ): (forceRefresh: boolean) => Promise<void> {
   const current = useRef(handlers);
   current.current = handlers;
+  const firstLoad = useRef(load);
+  firstLoad.current = load;
   const latest = useRef(0);
-  // Started during the first render, not in an effect: the request leaves before the first paint.
-  const [first] = useState(() => settle(load(false)));
+  const first = useRef<Promise<Outcome<T>> | undefined>(undefined);
 
   const deliver = useCallback(async (request: number, answer: Promise<Outcome<T>>) => {
     const outcome = await answer;
@@ -36,12 +37,16 @@ export function useLatestRequest<T>(
     else current.current.onFailed(outcome.error);
   }, []);
 
-  useEffect(() => {
-    void deliver(++latest.current, first);
+  // A layout effect, so the request still leaves before the first paint, yet not from a render
+  // (which may run twice, or be thrown away). Mounted again on the same screen (as a development
+  // build's strict mode does), it hands over the request already out instead of asking again.
+  useLayoutEffect(() => {
+    first.current ??= settle(firstLoad.current(false));
+    void deliver(++latest.current, first.current);
     return () => {
       latest.current++;
     };
-  }, [first, deliver]);
+  }, [deliver]);
 
   return useCallback(
     (forceRefresh: boolean) => deliver(++latest.current, settle(load(forceRefresh))),

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../../app/setup_locator';
 import { locator } from '../../../core/service_locator';
@@ -44,14 +45,15 @@ afterEach(() => {
 /** The calendar below, the filter screen pushed on top; `result` completes when it closes. */
 function openFilter(
   selectedContexts: string[],
-  { lazy = false, login }: { lazy?: boolean; login?: LoginIdentity } = {},
+  { lazy = false, login, strict = false }: { lazy?: boolean; login?: LoginIdentity; strict?: boolean } = {},
 ) {
   const stack = new NavigatorController({ initialRoute: { page: () => <p>Calendar</p> } });
-  render(
+  const view = (
     <ThemeProvider theme={defaultTheme()}>
       <NavigatorView controller={stack} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   const Screen = lazy ? LazyCalendarFilterListScreen : CalendarFilterListScreen;
   let result: Promise<Set<string> | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -157,6 +159,20 @@ describe('CalendarFilterListScreen', () => {
     await coursesLoaded();
     leave();
     expect(await all.result).toEqual(new Set());
+  });
+
+  it('asks for the courses and groups once under strict mode, which renders and mounts twice', async () => {
+    session().lms.controls.clearRequests();
+    openFilter([bio, group], { strict: true });
+    await coursesLoaded();
+    for (const path of ['courses', 'users/self/groups']) {
+      expect(
+        session()
+          .seen(path)
+          .filter((r) => r.method === 'GET'),
+      ).toHaveLength(1);
+    }
+    expect(checkedCodes()).toEqual([bio, group]);
   });
 
   it('leaving before the courses arrive returns the stored filter', async () => {
