@@ -11,6 +11,7 @@ import { PlannerOverride } from '../../data/models/planner_override';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { submissionFlags } from '../../test_support/submission_flags';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
 import { DoneMarksProvider } from './done_marks_context';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -68,17 +69,7 @@ function renderTile(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
   return { tile: screen.getByRole('button'), onItemSelected };
 }
 
-const flags = (
-  set: Partial<Record<'excused' | 'missing' | 'graded' | 'needs_grading', boolean>>,
-): JsonValue => ({
-  submitted: false,
-  excused: false,
-  graded: false,
-  late: false,
-  missing: false,
-  needs_grading: false,
-  ...set,
-});
+const flags = submissionFlags;
 
 describe('CalendarDayListTile', () => {
   it('an event without a due date has no due line', () => {

@@ -5,6 +5,7 @@ import { PlannerItem } from '../../data/models/planner_item';
 import '../../data/models/serializers';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Locale } from '../../l10n/locale';
+import { submissionFlags } from '../../test_support/submission_flags';
 import { contextNameOf, dueTextOf, locationOf, pointsOrStatusOf } from './tile_text';
 
 let l10n: AppLocalizations;
@@ -158,17 +159,7 @@ describe('locationOf', () => {
 });
 
 describe('pointsOrStatusOf', () => {
-  const flags = (
-    set: Partial<Record<'excused' | 'missing' | 'graded' | 'needs_grading', boolean>>,
-  ): JsonValue => ({
-    submitted: false,
-    excused: false,
-    graded: false,
-    late: false,
-    missing: false,
-    needs_grading: false,
-    ...set,
-  });
+  const flags = submissionFlags;
 
   it.each([
     [
