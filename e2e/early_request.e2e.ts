@@ -141,9 +141,8 @@ test('a filter saved in another tab is what the next tab shows, also when the co
   const nextApp = await waitForCalendar(next);
   await showGroupDay(nextApp);
   await expect.poll(() => shownTitles(nextApp)).toEqual(await titlesFor(request, lms, second));
-  // Every ask for the month carries the filter saved last. (Once on a loaded machine it was asked
-  // twice with it: the request sent at the login ended before the calendar asked, and the second
-  // did not find the first's answer in the store that was still opening.)
+  // Every ask for the month carries the filter saved last (on a loaded machine it was once asked
+  // twice with it).
   const loads = marchLoads(lms);
   expect(loads.length).toBeGreaterThan(0);
   for (const contexts of loads) expect(contexts).toEqual([...second].sort());
