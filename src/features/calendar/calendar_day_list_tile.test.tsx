@@ -4,14 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
-import type { JsonValue } from '../../data/models/built_record';
 import { Login } from '../../data/models/login';
-import { PlannerItem } from '../../data/models/planner_item';
-import { PlannerOverride } from '../../data/models/planner_override';
+import type { PlannerItem } from '../../data/models/planner_item';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { submissionFlags } from '../../test_support/submission_flags';
+import { tileItem as item, submissionFlags } from '../../test_support/tile_fixtures';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
 import { DoneMarksProvider } from './done_marks_context';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -20,49 +18,6 @@ afterEach(cleanup);
 
 /** 5 January, 15:05 on the local clock, held in UTC as decoded records hold it. */
 const jan5 = DateTime.local(2024, 1, 5, 15, 5).toUtc();
-
-function item(
-  plannableType: string,
-  fields: {
-    contextName?: string;
-    courseId?: string;
-    toDoDate?: DateTime;
-    dueAt?: DateTime;
-    pointsPossible?: number;
-    submissions?: JsonValue;
-    id?: string;
-    startAt?: DateTime;
-    endAt?: DateTime;
-    allDay?: boolean;
-    locationName?: string;
-    markedComplete?: boolean;
-  } = {},
-): PlannerItem {
-  return PlannerItem.build((b) => {
-    b.plannableType = plannableType;
-    b.contextName = fields.contextName;
-    b.courseId = fields.courseId;
-    b.submissionStatusRaw = fields.submissions;
-    b.plannable.id = fields.id ?? '1';
-    b.plannable.title = 'Lab report';
-    b.plannable.toDoDate = fields.toDoDate;
-    b.plannable.dueAt = fields.dueAt;
-    b.plannable.pointsPossible = fields.pointsPossible;
-    b.plannable.startAt = fields.startAt;
-    b.plannable.endAt = fields.endAt;
-    b.plannable.allDay = fields.allDay;
-    b.plannable.locationName = fields.locationName;
-    const markedComplete = fields.markedComplete;
-    if (markedComplete !== undefined) {
-      b.plannerOverride = PlannerOverride.build((o) => {
-        o.id = '77';
-        o.plannableType = plannableType;
-        o.plannableId = fields.id ?? '1';
-        o.markedComplete = markedComplete;
-      });
-    }
-  });
-}
 
 function renderTile(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
   render(<CalendarDayListTile plannerItem={plannerItem} onItemSelected={onItemSelected} />);

@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import type { JsonValue } from '../../data/models/built_record';
-import { PlannerItem } from '../../data/models/planner_item';
 import '../../data/models/serializers';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Locale } from '../../l10n/locale';
-import { submissionFlags } from '../../test_support/submission_flags';
+import { tileItem as item, submissionFlags, type TileItemFields } from '../../test_support/tile_fixtures';
 import { contextNameOf, dueTextOf, locationOf, pointsOrStatusOf } from './tile_text';
 
 let l10n: AppLocalizations;
@@ -18,35 +16,6 @@ afterEach(() => {
   if (originalZone === undefined) delete process.env.TZ;
   else process.env.TZ = originalZone;
 });
-
-interface Fields {
-  contextName?: string;
-  toDoDate?: DateTime;
-  dueAt?: DateTime;
-  pointsPossible?: number;
-  submissions?: JsonValue;
-  startAt?: DateTime;
-  endAt?: DateTime;
-  allDay?: boolean;
-  locationName?: string;
-}
-
-function item(plannableType: string, fields: Fields = {}): PlannerItem {
-  return PlannerItem.build((b) => {
-    b.plannableType = plannableType;
-    b.contextName = fields.contextName;
-    b.submissionStatusRaw = fields.submissions;
-    b.plannable.id = '1';
-    b.plannable.title = 'Lab report';
-    b.plannable.toDoDate = fields.toDoDate;
-    b.plannable.dueAt = fields.dueAt;
-    b.plannable.pointsPossible = fields.pointsPossible;
-    b.plannable.startAt = fields.startAt;
-    b.plannable.endAt = fields.endAt;
-    b.plannable.allDay = fields.allDay;
-    b.plannable.locationName = fields.locationName;
-  });
-}
 
 /** The texts hold a narrow no-break space before AM/PM; the tables write a plain one. */
 const plain = (text: string | undefined) => text?.replace(/\s/g, ' ');
@@ -72,7 +41,7 @@ describe('dueTextOf', () => {
       process.env.TZ = zone;
     });
 
-    it.each<[string, string, () => Fields, string | undefined]>([
+    it.each<[string, string, () => TileItemFields, string | undefined]>([
       [
         'a to-do shows its date without "Due"',
         'planner_note',
