@@ -8,7 +8,7 @@ import { MonthExpansionNotifier } from '../../src/features/calendar/widget/month
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { withMuiTheme } from './mui_theme_scope';
-import { dayParam, signInStudent } from './signed_in_student';
+import { dayParam, plannerServices, signInStudent } from './signed_in_student';
 
 /**
  * One month grid of the calendar, signed in to the dev LMS server with a real fetcher, the real
@@ -19,7 +19,7 @@ import { dayParam, signInStudent } from './signed_in_student';
 export async function mountCalendarGrid({ params, lmsUrl, render }: MountContext): Promise<void> {
   const userId = await signInStudent({ params, lmsUrl });
   const firstSelected = dayParam(params, 'selected');
-  const fetcher = new PlannerFetcher(lmsUrl, userId);
+  const fetcher = new PlannerFetcher(plannerServices(), lmsUrl, userId);
   const expansion = new MonthExpansionNotifier(Number(params.get('expansion') ?? '1'));
   render(
     <StudentTheme

@@ -14,7 +14,7 @@ import { QuickNav } from '../../src/ui/navigation/quick_nav';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { withMuiTheme } from './mui_theme_scope';
-import { dayParam, signInStudent } from './signed_in_student';
+import { dayParam, plannerServices, signInStudent } from './signed_in_student';
 
 /**
  * The day list or the calendar filter screen, signed in to the dev LMS server on the real
@@ -62,7 +62,7 @@ function DayPage({ day }: { day: DateTime }): ReactNode {
   const [fetcher, setFetcher] = useState<PlannerFetcher>();
   const [tapped, setTapped] = useState('');
   useEffect(() => {
-    const created = new PlannerFetcher(ApiPrefs.getDomain() ?? '', '101');
+    const created = new PlannerFetcher(plannerServices(), ApiPrefs.getDomain() ?? '', '101');
     setFetcher(created);
     return () => created.dispose();
   }, []);

@@ -12,7 +12,7 @@ import { Locale } from '../../src/l10n/locale';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { withMuiTheme } from './mui_theme_scope';
-import { signInStudent } from './signed_in_student';
+import { plannerServices, signInStudent } from './signed_in_student';
 
 interface CalendarWidgetProbe {
   /** The calendar's handle (its `calendarKey`). */
@@ -97,7 +97,7 @@ function CalendarPage({
   width: number;
   dir: 'ltr' | 'rtl';
 }): ReactNode {
-  const [fetcher] = useState(() => new PlannerFetcher(lmsUrl, userId));
+  const [fetcher] = useState(() => new PlannerFetcher(plannerServices(), lmsUrl, userId));
   const handle = useRef<CalendarWidgetHandle>(null);
   const [probe] = useState<CalendarWidgetProbe>(() => {
     const created: CalendarWidgetProbe = {

@@ -1,8 +1,13 @@
 import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
+import { locator } from '../../src/core/service_locator';
+import { PlannerApi } from '../../src/data/api/planner_api';
 import { Login } from '../../src/data/models/login';
+import { FirstMonthRequest } from '../../src/data/planner/first_month_request';
+import type { PlannerFetcherServices } from '../../src/data/planner/planner_fetcher';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
 import { StudentColors } from '../../src/data/session/student_colors';
+import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
 import { DbUtil } from '../../src/data/storage/db_util';
 import { applyPaletteParam } from './light_palette';
 import type { MountContext } from './mount_context';
@@ -31,6 +36,15 @@ export async function signInStudent(
     }),
   );
   return userId;
+}
+
+/** What the calendar screen hands its fetcher, from the registry `signInStudent` filled. */
+export function plannerServices(): PlannerFetcherServices {
+  return {
+    api: locator.get(PlannerApi),
+    filters: locator.get(CalendarFilterDb),
+    firstMonth: locator.get(FirstMonthRequest),
+  };
 }
 
 /** The day a query value "YYYY-MM-DD" names; today when it is absent. */

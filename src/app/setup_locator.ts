@@ -3,6 +3,7 @@ import { CourseApi } from '../data/api/course_api';
 import { GroupApi } from '../data/api/group_api';
 import { PlannerApi } from '../data/api/planner_api';
 import { setDroppedFieldReporter } from '../data/models/serializers';
+import { FirstMonthRequest } from '../data/planner/first_month_request';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { DbUtil, databaseToken } from '../data/storage/db_util';
 import { CrashReporting, crashReporterToken } from '../diagnostics/crash_reporter';
@@ -25,6 +26,11 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
   target.registerLazySingleton(QuickNav, () => new QuickNav());
   target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
+  // Sent at the login, before the database has opened: the filter table is asked for only after.
+  target.registerLazySingleton(
+    FirstMonthRequest,
+    () => new FirstMonthRequest(target.get(PlannerApi), () => target.get(CalendarFilterDb)),
+  );
   // A malformed optional field is dropped while it decodes, worth a non-fatal report. A report
   // that fails is let go: the codec ignores a throw (no reporter before start-up made one), and
   // a rejected send is caught here.

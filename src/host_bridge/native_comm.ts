@@ -1,8 +1,9 @@
 import { DateTime, FormatError } from '../core/date_time';
+import { locator } from '../core/service_locator';
 import { ClientConfig } from '../data/http/client_config';
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
-import { startFirstMonthRequest } from '../data/planner/first_month_request';
+import { FirstMonthRequest } from '../data/planner/first_month_request';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { type Color, StudentColors } from '../data/session/student_colors';
@@ -162,7 +163,9 @@ export class NativeComm {
     } catch {
       return; // Before the session is set up: the fetcher asks by itself.
     }
-    if (domain !== undefined && userId !== undefined) startFirstMonthRequest(domain, userId);
+    // Before the registry is filled the fetcher asks by itself.
+    if (domain === undefined || userId === undefined || !locator.isRegistered(FirstMonthRequest)) return;
+    locator.get(FirstMonthRequest).start(domain, userId);
   }
 
   /** Clears the navigation stack; set by the app root. */

@@ -3,7 +3,11 @@
 import { setupLocator } from '../app/setup_locator';
 import { locator } from '../core/service_locator';
 import { PlannerApi } from '../data/api/planner_api';
+import type { DaySnapshot } from '../data/planner/day_snapshot';
+import { FirstMonthRequest } from '../data/planner/first_month_request';
+import type { PlannerFetcher, PlannerFetcherServices } from '../data/planner/planner_fetcher';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
+import { Database } from '../data/storage/database';
 import { DbUtil } from '../data/storage/db_util';
 import { studentId } from './lms_test_session';
 import { NodeDatabaseBackend } from './node_backend';
@@ -21,4 +25,29 @@ export async function resetPlannerServices(): Promise<void> {
 export function closePlannerServices(): void {
   locator.get(CalendarFilterDb).dispose();
   DbUtil.resetForTesting();
+}
+
+/** What the calendar screen hands its fetcher: the registry's services, as `resetPlannerServices` made them. */
+export function plannerServices(): PlannerFetcherServices {
+  return {
+    api: locator.get(PlannerApi),
+    filters: locator.get(CalendarFilterDb),
+    firstMonth: locator.get(FirstMonthRequest),
+  };
+}
+
+/**
+ * For a fetcher whose days a test puts in place and that is never asked to load: a planner endpoint
+ * (no server behind it) and a filter table on a database never opened.
+ */
+export function servicesWithoutServer(): PlannerFetcherServices {
+  return {
+    api: new PlannerApi(),
+    filters: new CalendarFilterDb(new Database('unused.db', new NodeDatabaseBackend())),
+  };
+}
+
+/** The fetcher's days as they stand now, by day key. */
+export function dayTable(fetcher: PlannerFetcher): Map<string, DaySnapshot> {
+  return new Map(fetcher.days());
 }

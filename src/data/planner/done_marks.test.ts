@@ -2,15 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { studentId } from '../../test_support/lms_test_session';
+import { dayTable, plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { PlannerApi } from '../api/planner_api';
 import { setRequestTimeLimitForTesting } from '../http/client_config';
 import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
 import { ApiPrefs } from '../session/api_prefs';
+import { dayKeyForDate } from './day_keys';
+import { LoadState } from './day_snapshot';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
 import { DoneMarksJournal, type JournalStorage } from './done_marks_journal';
-import { dayKeyForDate, LoadState, PlannerFetcher } from './planner_fetcher';
+import { PlannerFetcher } from './planner_fetcher';
 
 const overridesPattern = 'planner/overrides**';
 /** Long enough never to end by itself; clearing the faults releases it. */
@@ -26,11 +29,13 @@ let events: DoneMarkEvent[];
 beforeEach(async () => {
   await session().lms.controls.reset();
   session().lms.controls.clearFaults();
-  fetcher = Object.assign(new PlannerFetcher(session().domain, studentId), { notifications: 0 });
+  fetcher = Object.assign(new PlannerFetcher(plannerServices(), session().domain, studentId), {
+    notifications: 0,
+  });
   fetcher.addListener(() => {
     fetcher.notifications++;
   });
-  marks = new DoneMarks(fetcher);
+  marks = new DoneMarks(fetcher, fetcher.services.api);
   events = [];
   marks.addEventListener((event) => events.push(event));
   await loadMarch();
@@ -51,7 +56,7 @@ async function loadMarch(): Promise<void> {
   expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.done);
 }
 
-const marchItems = () => [...fetcher.daySnapshots.values()].flatMap((s) => s.items ?? []);
+const marchItems = () => [...dayTable(fetcher).values()].flatMap((s) => s.items ?? []);
 
 function find(test: (item: PlannerItem) => boolean): PlannerItem {
   const item = marchItems().find(test);
@@ -144,7 +149,7 @@ describe('DoneMarks', () => {
   it('puts the answer into the day in place: that day alone changes, one notification, no reload', async () => {
     const item = notDone();
     const dayKey = dayKeyForDate(item.plannableDate?.toLocal() ?? march);
-    const before = new Map(fetcher.daySnapshots);
+    const before = dayTable(fetcher);
     const notifications = fetcher.notifications;
     const reads = plannerReads();
 
@@ -159,8 +164,8 @@ describe('DoneMarks', () => {
     expect(saved.plannable).toEqual(item.plannable);
     expect(marks.isDone(saved)).toBe(true);
     for (const [key, snapshot] of before) {
-      if (key === dayKey) expect(fetcher.daySnapshots.get(key)).not.toBe(snapshot);
-      else expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+      if (key === dayKey) expect(dayTable(fetcher).get(key)).not.toBe(snapshot);
+      else expect(dayTable(fetcher).get(key)).toBe(snapshot);
     }
     // The next change goes to the same override.
     marks.setDone(saved, false);
@@ -277,7 +282,7 @@ describe('DoneMarks', () => {
     const notifications = fetcher.notifications;
     session().lms.controls.clearFaults();
     await marks.whenSettled();
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
     expect(fetcher.notifications).toBe(notifications);
     // The event still carries the server's override, for an undo.
     const [event] = events;
@@ -340,8 +345,8 @@ describe('DoneMarks with a journal', () => {
    * 'no'; 'first' loads it before the marks start, so they find its items already there.
    */
   async function openPage(where: JournalStorage, { load = 'after' as 'after' | 'first' | 'no' } = {}) {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
-    const marks = new DoneMarks(fetcher, journalIn(where));
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const marks = new DoneMarks(fetcher, fetcher.services.api, journalIn(where));
     opened.push({ fetcher, marks });
     const seen: DoneMarkEvent[] = [];
     marks.addEventListener((event) => seen.push(event));
@@ -353,7 +358,7 @@ describe('DoneMarks with a journal', () => {
     marks.startReplay();
     if (load === 'after') await loadMarch();
     const shown = (item: PlannerItem) =>
-      [...fetcher.daySnapshots.values()]
+      [...dayTable(fetcher).values()]
         .flatMap((d) => d.items ?? [])
         .find((i) => i.plannableType === item.plannableType && i.plannable.id === item.plannable.id);
     return { fetcher, marks, seen, shown };
@@ -612,7 +617,11 @@ describe('DoneMarks bound to their login', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    bound = new DoneMarks(fetcher, new DoneMarksJournal(session().domain, studentId, storage));
+    bound = new DoneMarks(
+      fetcher,
+      fetcher.services.api,
+      new DoneMarksJournal(session().domain, studentId, storage),
+    );
     bound.startReplay();
     bound.addEventListener((event) => events.push(event));
   });

@@ -13,8 +13,7 @@
 
 import { now } from '../../core/clock';
 import { Emitter, throwOnOwnTask } from '../../core/emitter';
-import { locator } from '../../core/service_locator';
-import { PlannerApi } from '../api/planner_api';
+import type { PlannerApi } from '../api/planner_api';
 import { LoginChangedError } from '../http/client_config';
 import { failedForWantOfNetwork, HttpError } from '../http/http_client';
 import { networkWatch } from '../http/network_watch';
@@ -28,8 +27,9 @@ import {
 import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { ApiPrefs } from '../session/api_prefs';
+import { LoadState } from './day_snapshot';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
-import { LoadState, type PlannerFetcher } from './planner_fetcher';
+import type { PlannerFetcher } from './planner_fetcher';
 
 export type DoneMarkEvent =
   /** The server has the student's last intent for the item. */
@@ -92,13 +92,15 @@ function outcomeOf(error: unknown, method: 'POST' | 'PUT'): WriteOutcome {
 }
 
 /** The item as the server holds it now, read past every stored answer; undefined when it has none. */
-async function readBack(userId: string, item: PlannerItem): Promise<PlannerItem | undefined> {
+async function readBack(
+  api: PlannerApi,
+  userId: string,
+  item: PlannerItem,
+): Promise<PlannerItem | undefined> {
   const at = item.plannableDate;
   if (at === undefined) return undefined;
   const day = 86_400_000;
-  const items = await locator
-    .get(PlannerApi)
-    .getUserPlannerItems(userId, at.subtract(day), at.add(day), { forceRefresh: true });
+  const items = await api.getUserPlannerItems(userId, at.subtract(day), at.add(day), { forceRefresh: true });
   const key = plannerItemKey(item);
   return items.find((other) => plannerItemKey(other) === key);
 }
@@ -152,6 +154,8 @@ export class DoneMarks {
 
   constructor(
     private readonly fetcher: PlannerFetcher,
+    /** The planner endpoint the overrides are written and the items read back through. */
+    private readonly api: PlannerApi,
     private readonly journal: DoneMarksJournal = new DoneMarksJournal(fetcher.userDomain, fetcher.userId),
   ) {
     for (const entry of journal.read()) {
@@ -268,7 +272,7 @@ export class DoneMarks {
   private readonly replayListener = (): void => {
     // Another login's session: the intents wait in the journal.
     if (!this.fetcher.holdsLogin()) return;
-    for (const [day, snapshot] of this.fetcher.daySnapshots) {
+    for (const [day, snapshot] of this.fetcher.days()) {
       const items = snapshot.items;
       if (snapshot.loadState !== LoadState.done || items === undefined) continue;
       // A day that did not change keeps its list: nothing new to look through.
@@ -378,7 +382,7 @@ export class DoneMarks {
         readBackNext = false;
         let held: PlannerItem | undefined;
         try {
-          held = await readBack(this.fetcher.userId, pending.item);
+          held = await readBack(this.api, this.fetcher.userId, pending.item);
         } catch {
           if (this.disposed) return pending.answer;
           return this.wait(key, pending);
@@ -487,7 +491,7 @@ export class DoneMarks {
       });
       if (overrideId !== undefined) this.journal.noteOverrideId(plannableType, plannable.id, overrideId);
       // Only a day loaded anew (or the login's return) replays it, not the lists shown now.
-      for (const [day, snapshot] of this.fetcher.daySnapshots) {
+      for (const [day, snapshot] of this.fetcher.days()) {
         if (snapshot.items !== undefined) this.lookedThrough.set(day, snapshot.items);
       }
       if (this.inUse && !this.replaying) {
@@ -544,7 +548,7 @@ export class DoneMarks {
     let held: PlannerItem | undefined;
     if (shown !== undefined && this.fetcher.holdsLogin()) {
       try {
-        held = await readBack(this.fetcher.userId, shown);
+        held = await readBack(this.api, this.fetcher.userId, shown);
       } catch {
         // Not known here: the day shows what it last loaded.
       }
@@ -561,7 +565,7 @@ export class DoneMarks {
 
   /** The item as a loaded day holds it, if one does. */
   private loadedItem(key: string): PlannerItem | undefined {
-    for (const snapshot of this.fetcher.daySnapshots.values()) {
+    for (const [, snapshot] of this.fetcher.days()) {
       const found = snapshot.items?.find((item) => plannerItemKey(item) === key);
       if (found !== undefined) return found;
     }
@@ -573,7 +577,7 @@ export class DoneMarks {
   }
 
   private write(key: string, item: PlannerItem, done: boolean): Promise<PlannerOverride> {
-    const api = locator.get(PlannerApi);
+    const api = this.api;
     const id = this.overrideIdOf(key, item);
     return id === undefined
       ? api.createPlannerOverride(item.plannableType, item.plannable.id, done)

@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { studentId } from '../../test_support/lms_test_session';
+import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
-import { startFirstMonthRequest } from './first_month_request';
-import { LoadState, PlannerFetcher } from './planner_fetcher';
+import { LoadState } from './day_snapshot';
+import { FirstMonthRequest } from './first_month_request';
+import { PlannerFetcher } from './planner_fetcher';
 
 // A filter stored before the filter screen offered groups, against the dev LMS server and the real
 // engine: the calendar's loads add the student's groups, as the screen shows them ticked.
@@ -37,7 +39,7 @@ afterEach(async () => {
 });
 
 function newFetcher(): PlannerFetcher {
-  const fetcher = new PlannerFetcher(session().domain, studentId);
+  const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
   fetchers.push(fetcher);
   return fetcher;
 }
@@ -82,7 +84,7 @@ const monthCodes = () =>
     .seen(itemsPath)
     .map((r) => r.query['context_codes[]']);
 const titlesOfMonth = (fetcher: PlannerFetcher, month: number) =>
-  [...fetcher.daySnapshots]
+  [...fetcher.days()]
     .filter(([key]) => key.startsWith(`2024-${month}-`))
     .flatMap(([, snapshot]) => snapshot.items ?? [])
     .map((item) => item.plannable.title);
@@ -111,7 +113,7 @@ describe('a filter stored before groups were offered', () => {
     // A later load, of a fresh page too, asks for no groups.
     session().lms.controls.clearRequests();
     await load(newFetcher(), DateTime.local(2024, 5, 1));
-    const freshPage = new PlannerFetcher(session().domain, studentId);
+    const freshPage = new PlannerFetcher(plannerServices(), session().domain, studentId);
     fetchers.push(freshPage);
     expect(await freshPage.getContexts()).toEqual(new Set([...old, group]));
     expect(session().seen(groupsPath)).toHaveLength(0);
@@ -165,7 +167,7 @@ describe('a filter stored before groups were offered', () => {
     const old = ['course_205', `user_${studentId}`];
     await storeOldFilter(old);
     session().lms.controls.addFault({ path: itemsPath, delayMs: held, times: 1 });
-    startFirstMonthRequest(session().domain, studentId);
+    locator.get(FirstMonthRequest).start(session().domain, studentId);
     await vi.waitFor(() => expect(session().seen(itemsPath)).toHaveLength(1));
 
     const fetcher = newFetcher();

@@ -8,7 +8,7 @@ import { GroupApi } from '../api/group_api';
 import { errorLine } from '../http/request_log';
 import { CalendarFilter, storedBeforeGroups } from '../models/calendar_filter';
 import { ApiPrefs } from '../session/api_prefs';
-import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 
 interface Upgrade {
   readonly contexts: Promise<ReadonlySet<string>>;
@@ -48,6 +48,8 @@ export function filterContextsAtOnce(
  * read (the failure is printed), or the user is not the one signed in, the filter's own codes.
  */
 export function filterContexts(
+  /** The table the upgraded filter is stored in. */
+  filters: CalendarFilterDb,
   userDomain: string,
   userId: string,
   filter: CalendarFilter | undefined,
@@ -57,7 +59,7 @@ export function filterContexts(
   const key = upgradeKey(userDomain, userId, codes);
   const known = upgrades.get(key);
   if (known !== undefined) return known.contexts;
-  const upgrade: Upgrade = { contexts: withGroups(userDomain, userId, codes), settled: undefined };
+  const upgrade: Upgrade = { contexts: withGroups(filters, userDomain, userId, codes), settled: undefined };
   upgrades.set(key, upgrade);
   void upgrade.contexts.then((contexts) => {
     // The filter's own codes come back only when the groups could not be read.
@@ -69,6 +71,7 @@ export function filterContexts(
 
 /** The filter's codes with the groups', stored; `codes` itself when the groups could not be read. */
 async function withGroups(
+  filters: CalendarFilterDb,
   userDomain: string,
   userId: string,
   codes: ReadonlySet<string>,
@@ -85,12 +88,13 @@ async function withGroups(
   // In the order the filter screen would store them: the filter's codes, then the groups.
   const contexts = new Set([...codes, ...groupCodes]);
   // A user without groups stores nothing: the filter is what the screen itself would store.
-  if (groupCodes.length > 0) void store(userDomain, userId, codes, contexts);
+  if (groupCodes.length > 0) void store(filters, userDomain, userId, codes, contexts);
   return contexts;
 }
 
 /** Stores the upgraded filter over the one it was made from; a failure is printed. */
 async function store(
+  filters: CalendarFilterDb,
   userDomain: string,
   userId: string,
   codes: ReadonlySet<string>,
@@ -103,7 +107,7 @@ async function store(
   });
   try {
     // Only over the filter the groups were added to: a choice saved meanwhile stays.
-    await locator.get(CalendarFilterDb).insertOrUpdate(upgraded, { ifStored: codes });
+    await filters.insertOrUpdate(upgraded, { ifStored: codes });
   } catch (error) {
     console.log(`Calendar filter not stored with its groups: ${errorLine(error)}`);
   }

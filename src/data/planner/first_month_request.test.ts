@@ -8,14 +8,16 @@ import { StateError } from '../../core/errors';
 import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { plannerServices } from '../../test_support/planner_test_services';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import type { DatabaseBackend, Statement } from '../storage/database_protocol';
 import { DbUtil } from '../storage/db_util';
-import { joinFirstMonthRequest, startFirstMonthRequest } from './first_month_request';
+import { LoadState } from './day_snapshot';
+import { FirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
-import { LoadState, PlannerFetcher } from './planner_fetcher';
+import { PlannerFetcher } from './planner_fetcher';
 
 /** The database's engine, whose units wait until `open` is called (and then fail, if asked to). */
 class HeldBackend implements DatabaseBackend {
@@ -114,7 +116,7 @@ async function serverSaw(count: number): Promise<void> {
 }
 
 async function calendarShows(): Promise<void> {
-  const fetcher = new PlannerFetcher(session.domain, studentId);
+  const fetcher = new PlannerFetcher(plannerServices(), session.domain, studentId);
   fetchers.push(fetcher);
   const today = DateTime.local(2024, 3, 12);
   fetcher.getSnapshotForDate(today);
@@ -128,7 +130,7 @@ describe('the first month sent before the database has opened', () => {
     await storedBefore(codes);
     session.lms.controls.clearRequests();
     const { backend, init } = startPage();
-    startFirstMonthRequest(session.domain, studentId);
+    locator.get(FirstMonthRequest).start(session.domain, studentId);
     await serverSaw(1);
     expect(() => DbUtil.instance).toThrow(StateError);
     expect(contextsOf(plannerRequests()[0])).toEqual(codes);
@@ -149,7 +151,7 @@ describe('the first month sent before the database has opened', () => {
     session.lms.controls.addFault({ path: itemsPattern, delayMs: 3_600_000, times: 1 });
 
     const { backend, init } = startPage();
-    startFirstMonthRequest(session.domain, studentId);
+    locator.get(FirstMonthRequest).start(session.domain, studentId);
     await serverSaw(1);
     expect(contextsOf(plannerRequests()[0])).toEqual(['course_1']);
     backend.open();
@@ -166,7 +168,7 @@ describe('the first month sent before the database has opened', () => {
     copies.clear();
     session.lms.controls.clearRequests();
     const { backend, init } = startPage();
-    startFirstMonthRequest(session.domain, studentId);
+    locator.get(FirstMonthRequest).start(session.domain, studentId);
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(plannerRequests()).toHaveLength(0);
 
@@ -183,12 +185,12 @@ describe('the first month sent before the database has opened', () => {
     session.lms.controls.clearRequests();
     session.lms.controls.addFault({ path: itemsPattern, delayMs: 3_600_000, times: 1 });
     const { backend, init } = startPage();
-    startFirstMonthRequest(session.domain, studentId);
+    locator.get(FirstMonthRequest).start(session.domain, studentId);
     await serverSaw(1);
     backend.open(new Error('storage unavailable'));
     await expect(init).rejects.toThrow('storage unavailable');
     const query = monthQuery(DateTime.today(), ['course_1', noGroupsCode]);
-    expect(joinFirstMonthRequest(session.domain, studentId, query)).toBeUndefined();
+    expect(locator.get(FirstMonthRequest).join(session.domain, studentId, query)).toBeUndefined();
     session.lms.controls.clearFaults();
   });
 });

@@ -12,8 +12,7 @@
 // then shows no app root).
 
 import { DateTime } from '../../core/date_time';
-import { locator } from '../../core/service_locator';
-import { PlannerApi } from '../api/planner_api';
+import type { PlannerApi } from '../api/planner_api';
 import type { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
@@ -21,7 +20,7 @@ import { DbUtil } from '../storage/db_util';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { type MonthQuery, monthQuery } from './month_query';
 
-interface FirstMonthRequest {
+interface SentRequest {
   readonly key: string;
   /** The user and the month's dates, without the contexts. */
   readonly month: string;
@@ -32,11 +31,6 @@ interface FirstMonthRequest {
   /** A fetcher of its user has asked for the same month with other contexts. */
   passedOver: boolean;
 }
-
-/** The request sent last, while it is in flight and no fetcher has taken it. */
-let inFlight: FirstMonthRequest | undefined;
-/** The request sent last, ended or not: a fetcher asking for its month with other contexts passes it over. */
-let lastSent: FirstMonthRequest | undefined;
 
 function userKey(userDomain: string, userId: string): string {
   return JSON.stringify([userDomain, userId]);
@@ -61,11 +55,17 @@ function databaseOpen(): boolean {
 }
 
 /** The fetcher's contexts for the filter the database holds: what the request is checked against. */
-async function storedContexts(userDomain: string, userId: string): Promise<ReadonlySet<string>> {
-  const filter = await locator.get(CalendarFilterDb).getForUser(userDomain, userId);
+async function storedContexts(
+  filters: CalendarFilterDb,
+  userDomain: string,
+  userId: string,
+): Promise<ReadonlySet<string>> {
+  const filter = await filters.getForUser(userDomain, userId);
   // With the groups of a filter stored before groups were offered, waited for together with the
   // fetcher, which joins this request once it is sent.
-  return filterContextsAtOnce(userDomain, userId, filter) ?? filterContexts(userDomain, userId, filter);
+  return (
+    filterContextsAtOnce(userDomain, userId, filter) ?? filterContexts(filters, userDomain, userId, filter)
+  );
 }
 
 /** The filter's contexts at once from its copy, while the database is still opening. */
@@ -78,97 +78,98 @@ function copiedContexts(userDomain: string, userId: string): ReadonlySet<string>
   return filterContextsAtOnce(userDomain, userId, filter);
 }
 
-/**
- * Sends the request for today's month of the user's planner, with the stored filter's contexts (a
- * filter stored before groups were offered with the user's groups, as the fetcher asks).
- * Does nothing while the services it needs are not ready (the fetcher then asks by itself).
- */
-export function startFirstMonthRequest(userDomain: string, userId: string): void {
-  // In flight already for this user (sent at the login, then the calendar is asked for).
-  if (inFlight?.user === userKey(userDomain, userId) && !inFlight.passedOver) return;
-  let api: PlannerApi;
-  try {
-    api = locator.get(PlannerApi);
-  } catch {
-    return;
-  }
-  const send = (contexts: Iterable<string>): FirstMonthRequest => {
-    const query = monthQuery(DateTime.today(), contexts);
-    const items = api.getUserPlannerItems(userId, query.start, query.end, {
-      contexts: query.contexts,
-      forceRefresh: false,
-    });
-    const request: FirstMonthRequest = {
-      key: requestKey(userDomain, userId, query),
-      month: monthKey(userDomain, userId, query),
-      user: userKey(userDomain, userId),
-      items,
-      taken: false,
-      passedOver: false,
-    };
-    inFlight = request;
-    lastSent = request;
-    const ended = () => {
-      if (inFlight === request) inFlight = undefined;
-    };
-    items.then(ended, ended);
-    return request;
-  };
+/** The early request for the first month; the page has one, made where its services are. */
+export class FirstMonthRequest {
+  /** The request sent last, while it is in flight and no fetcher has taken it. */
+  private inFlight: SentRequest | undefined;
+  /** The request sent last, ended or not: a fetcher asking for its month with other contexts passes it over. */
+  private lastSent: SentRequest | undefined;
 
-  const copied = copiedContexts(userDomain, userId);
-  const opened = DbUtil.opened;
-  if (copied !== undefined && opened !== undefined) {
-    const early = send(copied);
-    const earlyQuery = early.key;
-    opened.then(
-      () =>
-        storedContexts(userDomain, userId).then(
-          (contexts) => {
-            // Not taken nor passed over by a fetcher, no other sent since, and made from a filter
-            // the database no longer holds: the month is asked for again, as the fetcher asks.
-            if (early.taken || early.passedOver || (inFlight !== undefined && inFlight !== early)) return;
-            const query = monthQuery(DateTime.today(), contexts);
-            if (requestKey(userDomain, userId, query) !== earlyQuery) send(contexts);
-          },
-          // The fetcher reads the filter again and reports what fails.
-          () => {},
-        ),
-      () => {
-        // The database's set-up failed: nothing will show this answer.
-        if (inFlight === early) inFlight = undefined;
-      },
-    );
-    return;
-  }
+  constructor(
+    private readonly api: PlannerApi,
+    /** The filter table, asked for only once the database has opened (it cannot exist before). */
+    private readonly filters: () => CalendarFilterDb,
+  ) {}
 
-  const filterStore = opened === undefined || databaseOpen() ? Promise.resolve() : opened;
-  filterStore
-    .then(() => storedContexts(userDomain, userId))
-    .then(
+  /**
+   * Sends the request for today's month of the user's planner, with the stored filter's contexts (a
+   * filter stored before groups were offered with the user's groups, as the fetcher asks).
+   * Does nothing while the database it needs is not set up (the fetcher then asks by itself).
+   */
+  start(userDomain: string, userId: string): void {
+    // In flight already for this user (sent at the login, then the calendar is asked for).
+    if (this.inFlight?.user === userKey(userDomain, userId) && !this.inFlight.passedOver) return;
+    const stored = () => storedContexts(this.filters(), userDomain, userId);
+    const send = (contexts: Iterable<string>): SentRequest => {
+      const query = monthQuery(DateTime.today(), contexts);
+      const items = this.api.getUserPlannerItems(userId, query.start, query.end, {
+        contexts: query.contexts,
+        forceRefresh: false,
+      });
+      const request: SentRequest = {
+        key: requestKey(userDomain, userId, query),
+        month: monthKey(userDomain, userId, query),
+        user: userKey(userDomain, userId),
+        items,
+        taken: false,
+        passedOver: false,
+      };
+      this.inFlight = request;
+      this.lastSent = request;
+      const ended = () => {
+        if (this.inFlight === request) this.inFlight = undefined;
+      };
+      items.then(ended, ended);
+      return request;
+    };
+
+    const copied = copiedContexts(userDomain, userId);
+    const opened = DbUtil.opened;
+    if (copied !== undefined && opened !== undefined) {
+      const early = send(copied);
+      const earlyQuery = early.key;
+      opened.then(
+        () =>
+          stored().then(
+            (contexts) => {
+              // Not taken nor passed over by a fetcher, no other sent since, and made from a filter
+              // the database no longer holds: the month is asked for again, as the fetcher asks.
+              if (early.taken || early.passedOver || (this.inFlight !== undefined && this.inFlight !== early))
+                return;
+              const query = monthQuery(DateTime.today(), contexts);
+              if (requestKey(userDomain, userId, query) !== earlyQuery) send(contexts);
+            },
+            // The fetcher reads the filter again and reports what fails.
+            () => {},
+          ),
+        () => {
+          // The database's set-up failed: nothing will show this answer.
+          if (this.inFlight === early) this.inFlight = undefined;
+        },
+      );
+      return;
+    }
+
+    const filterStore = opened === undefined || databaseOpen() ? Promise.resolve() : opened;
+    filterStore.then(stored).then(
       send,
       // Without the filter store (not registered, or its database not opened) the fetcher asks by
       // itself, and reports what fails; a failed set-up shows nothing.
       () => {},
     );
-}
-
-/** The first month's request when it is exactly this one and still in flight; taken only once. */
-export function joinFirstMonthRequest(
-  userDomain: string,
-  userId: string,
-  query: MonthQuery,
-): Promise<PlannerItem[]> | undefined {
-  const key = requestKey(userDomain, userId, query);
-  if (
-    lastSent !== undefined &&
-    lastSent.key !== key &&
-    lastSent.month === monthKey(userDomain, userId, query)
-  ) {
-    lastSent.passedOver = true;
   }
-  const request = inFlight;
-  if (request === undefined || request.key !== key) return undefined;
-  inFlight = undefined;
-  request.taken = true;
-  return request.items;
+
+  /** The first month's request when it is exactly this one and still in flight; taken only once. */
+  join(userDomain: string, userId: string, query: MonthQuery): Promise<PlannerItem[]> | undefined {
+    const key = requestKey(userDomain, userId, query);
+    const last = this.lastSent;
+    if (last !== undefined && last.key !== key && last.month === monthKey(userDomain, userId, query)) {
+      last.passedOver = true;
+    }
+    const request = this.inFlight;
+    if (request === undefined || request.key !== key) return undefined;
+    this.inFlight = undefined;
+    request.taken = true;
+    return request.items;
+  }
 }

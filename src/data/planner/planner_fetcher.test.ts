@@ -7,6 +7,7 @@ import type { SeenRequest } from '../../../server/lms_server';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { studentId } from '../../test_support/lms_test_session';
+import { dayTable, plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { PlannerApi } from '../api/planner_api';
 import { networkWatch } from '../http/network_watch';
@@ -15,18 +16,10 @@ import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 import { ApiPrefs } from '../session/api_prefs';
 import { DbUtil } from '../storage/db_util';
-import { startFirstMonthRequest } from './first_month_request';
-import {
-  DaySnapshot,
-  dayKeyForDate,
-  dayKeyForYearMonthDay,
-  FAILED_MONTH_RETRY_INTERVAL_MS,
-  LoadState,
-  MissingDaySnapshotError,
-  monthKeyForDate,
-  monthKeyForYearMonth,
-  PlannerFetcher,
-} from './planner_fetcher';
+import { dayKeyForDate, dayKeyForYearMonthDay, monthKeyForDate, monthKeyForYearMonth } from './day_keys';
+import { DaySnapshot, LoadState } from './day_snapshot';
+import { FirstMonthRequest } from './first_month_request';
+import { FAILED_MONTH_RETRY_INTERVAL_MS, MissingDaySnapshotError, PlannerFetcher } from './planner_fetcher';
 
 const itemsPath = `users/${studentId}/planner/items`;
 const itemsPattern = 'users/*/planner/items';
@@ -61,7 +54,9 @@ afterEach(async () => {
 
 /** A fetcher for the demo student that counts its notifications. */
 function newFetcher(): PlannerFetcher & { notifications: number } {
-  const fetcher = Object.assign(new PlannerFetcher(domain, studentId), { notifications: 0 });
+  const fetcher = Object.assign(new PlannerFetcher(plannerServices(), domain, studentId), {
+    notifications: 0,
+  });
   fetcher.addListener(() => {
     fetcher.notifications++;
   });
@@ -100,7 +95,7 @@ const ids = (items: readonly PlannerItem[] | undefined) => (items ?? []).map((it
 
 function monthSnapshots(fetcher: PlannerFetcher, year: number, month: number): [string, DaySnapshot][] {
   const prefix = `${monthKeyForYearMonth(year, month)}-`;
-  return [...fetcher.daySnapshots].filter(([key]) => key.startsWith(prefix));
+  return [...fetcher.days()].filter(([key]) => key.startsWith(prefix));
 }
 
 /** The day with the most items of a loaded month. */
@@ -143,15 +138,14 @@ describe('DaySnapshot', () => {
   it('is equal by load state, items list identity, error, trace and refresh failure', () => {
     const items: PlannerItem[] = [];
     const error = new Error('down');
-    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded(items))).toBe(true);
-    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded([]))).toBe(false);
-    expect(DaySnapshot.loaded(items).equals(DaySnapshot.loaded(items).withLoadState(LoadState.waiting))).toBe(
-      false,
-    );
-    expect(DaySnapshot.failed(error).equals(DaySnapshot.failed(error))).toBe(true);
-    expect(DaySnapshot.failed(error).equals(DaySnapshot.failed(new Error('down')))).toBe(false);
+    const { equals } = DaySnapshot;
+    expect(equals(DaySnapshot.loaded(items), DaySnapshot.loaded(items))).toBe(true);
+    expect(equals(DaySnapshot.loaded(items), DaySnapshot.loaded([]))).toBe(false);
+    expect(equals(DaySnapshot.loaded(items), DaySnapshot.refreshing(DaySnapshot.loaded(items)))).toBe(false);
+    expect(equals(DaySnapshot.failed(error), DaySnapshot.failed(error))).toBe(true);
+    expect(equals(DaySnapshot.failed(error), DaySnapshot.failed(new Error('down')))).toBe(false);
     expect(DaySnapshot.failed(error).errorTrace).toBe('');
-    expect(DaySnapshot.loading().equals(DaySnapshot.loading())).toBe(true);
+    expect(equals(DaySnapshot.loading(), DaySnapshot.loading())).toBe(true);
 
     // A failed refresh keeps the list: not an error, and unequal to the plain list.
     const kept = DaySnapshot.refreshFailed(items, error);
@@ -161,13 +155,13 @@ describe('DaySnapshot', () => {
       false,
       error,
     ]);
-    expect(kept.equals(DaySnapshot.loaded(items))).toBe(false);
-    expect(kept.equals(DaySnapshot.refreshFailed(items, error))).toBe(true);
-    expect(kept.equals(DaySnapshot.refreshFailed(items, new Error('down')))).toBe(false);
+    expect(equals(kept, DaySnapshot.loaded(items))).toBe(false);
+    expect(equals(kept, DaySnapshot.refreshFailed(items, error))).toBe(true);
+    expect(equals(kept, DaySnapshot.refreshFailed(items, new Error('down')))).toBe(false);
     // Even a failure whose value is undefined is one.
-    expect(DaySnapshot.refreshFailed(items, undefined).equals(DaySnapshot.loaded(items))).toBe(false);
-    expect(kept.withLoadState(LoadState.waiting).refreshFailure).toBe(kept.refreshFailure);
-    expect(kept.withItems([]).refreshFailure).toBe(kept.refreshFailure);
+    expect(equals(DaySnapshot.refreshFailed(items, undefined), DaySnapshot.loaded(items))).toBe(false);
+    expect(DaySnapshot.refreshing(kept).refreshFailure).toBe(kept.refreshFailure);
+    expect(DaySnapshot.withItems(kept, []).refreshFailure).toBe(kept.refreshFailure);
   });
 });
 
@@ -178,20 +172,20 @@ describe('reading a month', () => {
     expect(first.loadState).toBe(LoadState.waiting);
     expect(first.items).toBeUndefined();
     expect(fetcher.notifications).toBe(0);
-    expect([...fetcher.daySnapshots.keys()]).toEqual(
+    expect([...dayTable(fetcher).keys()]).toEqual(
       Array.from({ length: 29 }, (_, i) => dayKeyForYearMonthDay(2024, 2, i + 1)),
     );
-    expect(fetcher.failedMonths.size).toBe(0);
+    expect(fetcher.hasEndedMonthLoad()).toBe(false);
 
     // A second day of the loading month starts nothing more.
     const second = fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3));
-    expect(second).toBe(fetcher.daySnapshots.get('2024-2-3'));
+    expect(second).toBe(dayTable(fetcher).get('2024-2-3'));
     expect(second.loadState).toBe(LoadState.waiting);
 
     await until(fetcher, () => fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3)).loadState === 'done');
     await fetcher.whenSettled();
     expect(fetcher.notifications).toBe(1);
-    expect(fetcher.failedMonths.get('2024-2')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 2, 1))).toBe(false);
 
     const requests = plannerRequests();
     expect(requests.length).toBeGreaterThan(0);
@@ -216,10 +210,10 @@ describe('reading a month', () => {
       );
     expect(all.some((item) => item.plannableType === 'announcement')).toBe(true);
     const expected = all.filter((item) => item.plannableType !== 'announcement');
-    const placed = [...fetcher.daySnapshots.values()].flatMap((s) => s.items ?? []);
+    const placed = [...dayTable(fetcher).values()].flatMap((s) => s.items ?? []);
     expect(placed.map((item) => item.plannableType)).not.toContain('announcement');
     expect(ids(placed).sort()).toEqual(ids(expected).sort());
-    for (const [key, snapshot] of fetcher.daySnapshots) {
+    for (const [key, snapshot] of fetcher.days()) {
       expect(snapshot.loadState).toBe(LoadState.done);
       for (const item of snapshot.items ?? []) {
         expect(item.plannableDate && dayKeyForDate(item.plannableDate.toLocal())).toBe(key);
@@ -290,16 +284,16 @@ describe('contexts', () => {
     const before = fetcher.notifications;
     await fetcher.setContexts(codes);
     expect(fetcher.notifications).toBe(before + 1);
-    expect(fetcher.daySnapshots.size).toBe(0);
-    expect(fetcher.failedMonths.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
+    expect(fetcher.hasEndedMonthLoad()).toBe(false);
     expect(await fetcher.getContexts()).toEqual(codes);
-    const someoneElse = new PlannerFetcher(domain, 'someone-else');
+    const someoneElse = new PlannerFetcher(plannerServices(), domain, 'someone-else');
     expect(await someoneElse.getContexts()).toEqual(new Set());
     someoneElse.dispose();
 
     session().lms.controls.clearRequests();
     await loaded(fetcher, DateTime.local(2024, 3, 5));
-    expect(fetcher.daySnapshots.size).toBe(31);
+    expect(dayTable(fetcher).size).toBe(31);
     const request = plannerRequests()[0];
     expect(param(request, 'context_codes[]')).toEqual([...codes].filter((code) => code !== noGroupsCode));
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
@@ -332,12 +326,12 @@ describe('contexts', () => {
   it('leaves the tables alone when the filter cannot be stored', async () => {
     const fetcher = newFetcher();
     await loaded(fetcher, DateTime.local(2024, 3, 5));
-    const snapshots = [...fetcher.daySnapshots];
+    const snapshots = [...fetcher.days()];
     const notifications = fetcher.notifications;
     await DbUtil.instance.execute('drop table calendar_filter');
     await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
-    expect([...fetcher.daySnapshots]).toEqual(snapshots);
-    for (const [key, snapshot] of snapshots) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    expect([...fetcher.days()]).toEqual(snapshots);
+    for (const [key, snapshot] of snapshots) expect(dayTable(fetcher).get(key)).toBe(snapshot);
     expect(fetcher.notifications).toBe(notifications);
   });
 });
@@ -369,7 +363,7 @@ describe('refreshing a day', () => {
     expect(fetcher.notifications).toBe(before + 2);
     // Only that day was asked for, bypassing the stored answers.
     expect(plannerRequests().map((r) => param(r, 'start_date'))).toEqual([[day.toUtc().toIso8601String()]]);
-    for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    for (const [key, snapshot] of others) expect(dayTable(fetcher).get(key)).toBe(snapshot);
   });
 
   it('reloads the whole month when the month load failed', async () => {
@@ -382,7 +376,7 @@ describe('refreshing a day', () => {
     expect(failed.errorTrace).toBe('');
     expect(failed.refreshFailure).toBeUndefined();
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.hasError)).toBe(true);
-    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
 
     const before = fetcher.notifications;
     await fetcher.refreshItemsForDate(DateTime.local(2024, 3, 20));
@@ -391,9 +385,9 @@ describe('refreshing a day', () => {
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'waiting' && !s.hasError)).toBe(
       true,
     );
-    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
     await fetcher.whenSettled();
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
   });
 
@@ -422,8 +416,8 @@ describe('refreshing a day', () => {
     const kept = fetcher.getSnapshotForDate(day);
     expect([kept.loadState, kept.items, kept.hasError]).toEqual([LoadState.done, shown, false]);
     expect(kept.refreshFailure?.error).toBeInstanceOf(Error);
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
-    for (const [key, snapshot] of others) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    for (const [key, snapshot] of others) expect(dayTable(fetcher).get(key)).toBe(snapshot);
 
     // The word stays while the next refresh waits, and a refresh that works takes it away.
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
@@ -458,7 +452,7 @@ describe('refreshing a day', () => {
     expect([failed.hasError, failed.items, failed.refreshFailure]).toEqual([true, undefined, undefined]);
     session().lms.controls.clearFaults();
     await fetcher.whenSettled();
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
     expect(fetcher.getSnapshotForDate(day)).toBe(failed);
     const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
@@ -473,14 +467,14 @@ describe('refreshing a day', () => {
     await refresh;
     expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
     expect(plannerRequests()).toHaveLength(1);
-    for (const [key, snapshot] of untouched) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
+    for (const [key, snapshot] of untouched) expect(dayTable(fetcher).get(key)).toBe(snapshot);
   });
 
   it('changes nothing for a day whose month was never asked for', async () => {
     const fetcher = newFetcher();
     const refresh = fetcher.refreshItemsForDate(DateTime.local(2024, 5, 1), { clearCaches: true });
     await expect(refresh).rejects.toBeInstanceOf(MissingDaySnapshotError);
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
     expect(fetcher.notifications).toBe(0);
     expect(plannerRequests()).toHaveLength(0);
   });
@@ -493,7 +487,7 @@ describe('a failed month whose day comes into view', () => {
     const day = DateTime.local(2024, 3, 12);
     // Never asked for, or loading: nothing to ask again.
     expect(fetcher.retryFailedMonth(day)).toBe(false);
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
     session().lms.controls.addFault({ path: itemsPattern, status: 500 });
     fetcher.getSnapshotForDate(day);
     expect(fetcher.retryFailedMonth(day)).toBe(false);
@@ -524,7 +518,7 @@ describe('a failed month whose day comes into view', () => {
     session().lms.controls.clearFaults();
     expect(fetcher.retryFailedMonth(day)).toBe(true);
     await fetcher.whenSettled();
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
     expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
     // A loaded month is never asked again by a day coming into view.
     clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
@@ -542,7 +536,7 @@ describe('a failed month whose day comes into view', () => {
     await fetcher.refreshItemsForDate(day);
     session().lms.controls.clearFaults();
     await fetcher.whenSettled();
-    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
     expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
     clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
     const seen = plannerRequests().length;
@@ -609,7 +603,7 @@ describe("the day list's refresh", () => {
     expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
     session().lms.controls.clearFaults();
     await refresh;
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
     expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
     // One month load, no day load besides.
     expect(dayLoads(day)).toHaveLength(0);
@@ -621,7 +615,7 @@ describe("the day list's refresh", () => {
     await expect(fetcher.refreshDateEverywhere(DateTime.local(2024, 5, 14))).rejects.toBeInstanceOf(
       MissingDaySnapshotError,
     );
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
     session().lms.controls.clearRequests();
     await loaded(newFetcher(), DateTime.local(2024, 5, 14));
     expect(plannerRequests().length).toBeGreaterThan(0);
@@ -661,14 +655,14 @@ describe('an override put in place', () => {
     });
     expect(withoutOverride).toEqual(item);
     if (neighbour !== undefined) expect(snapshot.items?.[1]).toBe(neighbour);
-    for (const [key, kept] of others) expect(fetcher.daySnapshots.get(key)).toBe(kept);
+    for (const [key, kept] of others) expect(dayTable(fetcher).get(key)).toBe(kept);
 
     // After a reset the item is nowhere: nothing changes, nobody is told.
     fetcher.reset();
     const afterReset = fetcher.notifications;
     expect(fetcher.replacePlannerOverride(item, override)).toBeUndefined();
     expect(fetcher.notifications).toBe(afterReset);
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
   });
 });
 
@@ -700,7 +694,7 @@ describe('all-day events', () => {
       expect(titles(fetcher.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
 
       // A tick reaches every copy kept: when the event came with the eve's month, a reload of the
-      // day's own month lists it again, ticked.
+      // day, whose own answer does not hold it, lists it again, ticked.
       const event = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
       if (event === undefined) throw new Error('no event');
       const override = PlannerOverride.build((b) => {
@@ -711,7 +705,7 @@ describe('all-day events', () => {
       });
       fetcher.replacePlannerOverride(event, override);
       if (day.month !== eve.month) {
-        fetcher.completeMonth([], day);
+        await fetcher.refreshItemsForDate(day);
         const again = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
         expect(again?.plannerOverride).toBe(override);
       }
@@ -783,7 +777,7 @@ describe('late results', () => {
     });
     session().lms.controls.clearFaults();
     await fetcher.whenSettled();
-    expect(fetcher.daySnapshots.get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
+    expect(dayTable(fetcher).get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
     expect([fetcher.isDisposed, fetcher.hasListeners, fetcher.notifications]).toEqual([true, false, heard]);
   });
 });
@@ -834,7 +828,7 @@ describe('changed dates', () => {
       .createPlannerNote('Field trip', undefined, DateTime.utc(2024, 5, 14, 18), undefined);
 
     PlannerFetcher.notifyDatesChanged([DateTime.utc(2024, 5, 14, 18)]);
-    expect(fetcher.daySnapshots.size).toBe(0);
+    expect(dayTable(fetcher).size).toBe(0);
     session().lms.controls.clearRequests();
 
     expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
@@ -873,7 +867,7 @@ describe('without a network', () => {
     expect(offline.hasError).toBe(false);
     expect(ids(offline.items)).toEqual(ids(online.items));
     expect(offline.offlineUpdatedAt).toBe(storedAt);
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
 
     session().lms.controls.clearRequests();
     networkBack();
@@ -965,7 +959,7 @@ describe('the first month sent ahead', () => {
     await newFetcher().setContexts(new Set([...codes, noGroupsCode]));
     session().lms.controls.clearRequests();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
-    startFirstMonthRequest(domain, studentId);
+    locator.get(FirstMonthRequest).start(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
 
     const fetcher = newFetcher();
@@ -978,11 +972,13 @@ describe('the first month sent ahead', () => {
 
   it('is not joined by a refresh or by another month, which send their own', async () => {
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
-    startFirstMonthRequest(domain, studentId);
+    locator.get(FirstMonthRequest).start(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
     const fetcher = newFetcher();
-    fetcher.beginMonthFetch(DateTime.local(2024, 4, 1));
-    fetcher.beginMonthFetch(DateTime.local(2024, 3, 12), { refresh: true });
+    fetcher.getSnapshotForDate(DateTime.local(2024, 4, 1));
+    // The month joins the request in flight; a refresh of one of its days sends its own.
+    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    void fetcher.refreshItemsForDate(DateTime.local(2024, 3, 12));
     session().lms.controls.clearFaults();
     await fetcher.whenSettled();
     expect(plannerRequests()).toHaveLength(3);

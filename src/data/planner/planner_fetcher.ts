@@ -6,9 +6,8 @@
 import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
 import { now } from '../../core/clock';
 import type { DateTime } from '../../core/date_time';
-import { locator } from '../../core/service_locator';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
-import { PlannerApi } from '../api/planner_api';
+import type { PlannerApi } from '../api/planner_api';
 import { type AnswerTime, defaultCacheMaxAge } from '../http/cache_interceptor';
 import { LoginChangedError } from '../http/client_config';
 import { failedForWantOfNetwork } from '../http/http_client';
@@ -18,173 +17,41 @@ import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
-import { CalendarFilterDb } from '../storage/calendar_filter_db';
+import type { CalendarFilterDb } from '../storage/calendar_filter_db';
+import { placeDayItems, placeMonthItems, withStrays } from './all_day_placement';
+import { dayKeyForDate, dayKeysOfMonth, monthKeyForDate, monthKeyForYearMonth } from './day_keys';
+import { DaySnapshot, LoadState } from './day_snapshot';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
-import { joinFirstMonthRequest } from './first_month_request';
-import { itemDay } from './item_day';
+import type { FirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
-
-/** "2024-3" for March 2024. Built from the numbers as given; no zone conversion. */
-export function monthKeyForYearMonth(year: number, month: number): string {
-  return `${year}-${month}`;
-}
-
-/** "2024-3-7" for 7 March 2024. Built from the numbers as given; no zone conversion. */
-export function dayKeyForYearMonthDay(year: number, month: number, day: number): string {
-  return `${year}-${month}-${day}`;
-}
-
-/** The month key of the date's own calendar fields (pass a local date). */
-export function monthKeyForDate(date: DateTime): string {
-  return monthKeyForYearMonth(date.year, date.month);
-}
-
-/** The day key of the date's own calendar fields (pass a local date). */
-export function dayKeyForDate(date: DateTime): string {
-  return dayKeyForYearMonthDay(date.year, date.month, date.day);
-}
-
-export const LoadState = {
-  /** A load for the day is under way. */
-  waiting: 'waiting',
-  /** The last load for the day has ended. */
-  done: 'done',
-} as const;
-export type LoadState = (typeof LoadState)[keyof typeof LoadState];
-
-/** The trace kept with a snapshot's error: always the empty trace. */
-const emptyTrace = '';
 
 /**
  * A failed month is asked again when one of its days comes into view, but no sooner than this
  * after the month's previous load began.
+ * @internal Exported: the tests step the clock by it.
  */
 export const FAILED_MONTH_RETRY_INTERVAL_MS = 5_000;
 
-/** Why the last refresh of a day that had a list failed; the list stays shown. */
-export interface RefreshFailure {
-  readonly error: unknown;
+/** What a store asks the server and the filter table through. */
+export interface PlannerFetcherServices {
+  /** The planner endpoint: month and day loads, and dropping the user's stored planner answers. */
+  readonly api: PlannerApi;
+  /** The calendar filter's table: the contexts a load is limited to. */
+  readonly filters: CalendarFilterDb;
+  /** The first month's request sent ahead at start-up, joined while it is in flight. */
+  readonly firstMonth?: FirstMonthRequest;
 }
 
-/** What one day shows: loading or loaded, its items, or the failure of its last load. */
-export class DaySnapshot {
-  private constructor(
-    readonly loadState: LoadState,
-    /** In server order; absent while nothing has been loaded. Kept while a day refresh waits. */
-    readonly items: readonly PlannerItem[] | undefined,
-    /** The failure of the last load, when it failed. */
-    readonly error: unknown,
-    /** The empty trace when `error` is set. */
-    readonly errorTrace: string | undefined,
-    /**
-     * Set when the day's last refresh failed while it had a list: the list is still the one
-     * loaded before. Unlike `error`, the day is not failed, only not refreshed.
-     */
-    readonly refreshFailure: RefreshFailure | undefined = undefined,
-    /**
-     * When the items were had from the server, when they are a stored answer shown because the
-     * network was not there (so not current); undefined for current items.
-     */
-    readonly offlineUpdatedAt: number | undefined = undefined,
-  ) {}
-
-  // One object for every loading day: a render that read a day before its month was asked for
-  // holds the very snapshot the month's start then stores, so it need not render again.
-  private static readonly waiting = new DaySnapshot(LoadState.waiting, undefined, undefined, undefined);
-
-  static loading(): DaySnapshot {
-    return DaySnapshot.waiting;
-  }
-
-  /** `offlineUpdatedAt`: set when the items are a stored answer read for want of a network. */
-  static loaded(items: readonly PlannerItem[], offlineUpdatedAt?: number): DaySnapshot {
-    return new DaySnapshot(LoadState.done, items, undefined, undefined, undefined, offlineUpdatedAt);
-  }
-
-  static failed(error: unknown): DaySnapshot {
-    return new DaySnapshot(LoadState.done, undefined, error, emptyTrace);
-  }
-
-  /** A day whose refresh failed: done, still showing the items loaded before. */
-  static refreshFailed(
-    items: readonly PlannerItem[],
-    error: unknown,
-    offlineUpdatedAt?: number,
-  ): DaySnapshot {
-    return new DaySnapshot(LoadState.done, items, undefined, undefined, { error }, offlineUpdatedAt);
-  }
-
-  /**
-   * Whether the day has no list because its last load failed (the error view); set even when the
-   * error value itself is falsy. A failed refresh of a day with a list is `refreshFailure` instead.
-   */
-  get hasError(): boolean {
-    return this.errorTrace !== undefined;
-  }
-
-  /** The same snapshot with another load state; `this` when the state is already that. */
-  withLoadState(loadState: LoadState): DaySnapshot {
-    if (loadState === this.loadState) return this;
-    return new DaySnapshot(
-      loadState,
-      this.items,
-      this.error,
-      this.errorTrace,
-      this.refreshFailure,
-      this.offlineUpdatedAt,
-    );
-  }
-
-  /** The same snapshot with another items list. */
-  withItems(items: readonly PlannerItem[]): DaySnapshot {
-    return new DaySnapshot(
-      this.loadState,
-      items,
-      this.error,
-      this.errorTrace,
-      this.refreshFailure,
-      this.offlineUpdatedAt,
-    );
-  }
-
-  /** Equal load state, the very same items list, equal error, trace and refresh failure. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DaySnapshot &&
-      other.loadState === this.loadState &&
-      other.items === this.items &&
-      Object.is(other.error, this.error) &&
-      other.errorTrace === this.errorTrace &&
-      (other.refreshFailure === undefined) === (this.refreshFailure === undefined) &&
-      Object.is(other.refreshFailure?.error, this.refreshFailure?.error) &&
-      other.offlineUpdatedAt === this.offlineUpdatedAt
-    );
-  }
-
-  toString(): string {
-    const items = this.items === undefined ? 'none' : String(this.items.length);
-    const error = this.hasError ? `, error: ${String(this.error)}` : '';
-    const refresh = this.refreshFailure ? `, refresh failed: ${String(this.refreshFailure.error)}` : '';
-    return `DaySnapshot(${this.loadState}, items: ${items}${error}${refresh})`;
-  }
-}
-
-/** `refreshItemsForDate` of a day whose month was never asked for: nothing was changed. */
+/**
+ * `refreshItemsForDate` of a day whose month was never asked for: nothing was changed.
+ * @internal Thrown by the store; tests check the rejection by its class.
+ */
 export class MissingDaySnapshotError extends Error {
   override readonly name = 'MissingDaySnapshotError';
 
   constructor(readonly dayKey: string) {
     super(`No snapshot for day ${dayKey}: its month has not been asked for`);
   }
-}
-
-/** The day keys of the date's month, day 1 first. */
-function dayKeysOfMonth(date: DateTime): string[] {
-  const { year, month } = date;
-  const days = DateTimeExtensions.withEndOfMonth(date).day;
-  const keys = new Array<string>(days);
-  for (let d = 1; d <= days; d++) keys[d - 1] = dayKeyForYearMonthDay(year, month, d);
-  return keys;
 }
 
 export class PlannerFetcher extends ChangeNotifier {
@@ -204,9 +71,9 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   /** One entry per day of every month asked for since the last reset. */
-  readonly daySnapshots = new Map<string, DaySnapshot>();
+  private readonly daySnapshots = new Map<string, DaySnapshot>();
   /** Month key to whether its last whole-month load failed; no entry before the first one ends. */
-  readonly failedMonths = new Map<string, boolean>();
+  private readonly failedMonths = new Map<string, boolean>();
   /**
    * Whether the user's stored filter leaves calendars out (an empty one shows every calendar), as
    * of the last filter read or write.
@@ -257,7 +124,7 @@ export class PlannerFetcher extends ChangeNotifier {
   private readonly stopWatchingLogin: () => void;
 
   /** Refreshes the changed days, in local time, with the user's cached planner responses dropped. */
-  readonly datesChangedListener = (): void => {
+  private readonly datesChangedListener = (): void => {
     this.refreshChangedDates(PlannerFetcher.updateNotifier.value);
   };
 
@@ -275,7 +142,7 @@ export class PlannerFetcher extends ChangeNotifier {
       if (!this.daySnapshots.has(key)) {
         // Nothing on screen to refresh, but a stored answer for its month would bring the old items
         // back when that month is first shown.
-        if (!clearedForUnshownDay) locator.get(PlannerApi).clearCachesForUser(this.userId);
+        if (!clearedForUnshownDay) this.services.api.clearCachesForUser(this.userId);
         clearedForUnshownDay = true;
         continue;
       }
@@ -285,6 +152,8 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   constructor(
+    /** The endpoint and filter table this store loads through (the calendar's, the done marks' too). */
+    readonly services: PlannerFetcherServices,
     readonly userDomain: string,
     readonly userId: string,
     /** The user the login masquerades as, when it does: part of whose calendar this is. */
@@ -339,10 +208,39 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   /**
+   * Every day the store holds a snapshot of, by day key (loading ones too), for readers that look
+   * through what is loaded. A live view: do not change the store while iterating.
+   */
+  days(): IterableIterator<[string, DaySnapshot]> {
+    return this.daySnapshots.entries();
+  }
+
+  /**
+   * Whether the month's last whole-month load failed; undefined while none has ended since the
+   * last reset.
+   */
+  monthLoadFailed(date: DateTime): boolean | undefined {
+    return this.failedMonths.get(monthKeyForDate(date));
+  }
+
+  /** Whether a whole-month load has ended (either way) since the last reset. */
+  hasEndedMonthLoad(): boolean {
+    return this.failedMonths.size > 0;
+  }
+
+  /**
+   * @internal Component tests show a day without a server: puts its snapshot in place as an ended
+   * load would, without notifying.
+   */
+  setSnapshotForTesting(date: DateTime, snapshot: DaySnapshot): void {
+    this.daySnapshots.set(dayKeyForDate(date), snapshot);
+  }
+
+  /**
    * Marks every day of the date's month as loading and starts the month's load; the result settles
    * when the load has ended (it never fails).
    */
-  beginMonthFetch(date: DateTime, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  private beginMonthFetch(date: DateTime, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const monthKey = monthKeyForDate(date);
     const serial = ++this.loadSerial;
     this.monthLoads.set(monthKey, serial);
@@ -371,7 +269,7 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   /** Loads the month and fills its days; never fails outward. */
-  async fetchMonth(date: DateTime, refresh: boolean, serial?: number): Promise<void> {
+  private async fetchMonth(date: DateTime, refresh: boolean, serial?: number): Promise<void> {
     await this.loadMonth(date, refresh, serial);
   }
 
@@ -417,22 +315,12 @@ export class PlannerFetcher extends ChangeNotifier {
    * kept) and notifies. An all-day event listed on a day of another month joins that day.
    * `offlineUpdatedAt` marks them as a stored answer shown for want of a network.
    */
-  completeMonth(items: readonly PlannerItem[], date: DateTime, offlineUpdatedAt?: number): void {
+  private completeMonth(items: readonly PlannerItem[], date: DateTime, offlineUpdatedAt?: number): void {
     const { year, month } = date;
     const monthKey = monthKeyForYearMonth(year, month);
     this.failedMonths.set(monthKey, false);
     const keys = dayKeysOfMonth(date);
-    const days: PlannerItem[][] = keys.map(() => []);
-    const elsewhere = new Map<string, PlannerItem[]>();
-    for (const item of items) {
-      const day = itemDay(item);
-      if (day === undefined) continue;
-      if (day.year === year && day.month === month) {
-        days[day.day - 1]?.push(item);
-      } else if (item.plannable.allDay === true) {
-        addTo(elsewhere, dayKeyForYearMonthDay(day.year, day.month, day.day), item);
-      }
-    }
+    const { own: days, elsewhere } = placeMonthItems(items, year, month, keys.length);
     // The month's load supersedes what earlier refreshes of its days found for other days.
     const superseded = keys.filter((key) => !this.dayLoads.has(key)).map((key) => `day ${key}`);
     const changed = this.setStrays(`month ${monthKey}`, elsewhere, superseded);
@@ -449,7 +337,7 @@ export class PlannerFetcher extends ChangeNotifier {
   }
 
   /** Marks the month failed and every day of it failed with the error; notifies. */
-  failMonth(error: unknown, date: DateTime): void {
+  private failMonth(error: unknown, date: DateTime): void {
     this.failedMonths.set(monthKeyForDate(date), true);
     for (const key of dayKeysOfMonth(date)) {
       if (this.dayLoads.has(key)) continue;
@@ -465,17 +353,10 @@ export class PlannerFetcher extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user's planner items from `start` to `end`, announcements removed, in server order. */
-  async fetchItems(
-    start: DateTime,
-    end: DateTime,
-    contexts: readonly string[],
-    refresh: boolean,
-  ): Promise<PlannerItem[]> {
-    return (await this.readItems(start, end, contexts, refresh)).items;
-  }
-
-  /** `fetchItems`, with how current the answer is. */
+  /**
+   * The user's planner items from `start` to `end`, announcements removed, in server order, with how
+   * current the answer is.
+   */
   private async readItems(
     start: DateTime,
     end: DateTime,
@@ -484,11 +365,9 @@ export class PlannerFetcher extends ChangeNotifier {
   ): Promise<ItemsRead> {
     const early = refresh
       ? undefined
-      : joinFirstMonthRequest(this.userDomain, this.userId, { start, end, contexts });
+      : this.services.firstMonth?.join(this.userDomain, this.userId, { start, end, contexts });
     const items = await (early ??
-      locator
-        .get(PlannerApi)
-        .getUserPlannerItems(this.userId, start, end, { contexts, forceRefresh: refresh }));
+      this.services.api.getUserPlannerItems(this.userId, start, end, { contexts, forceRefresh: refresh }));
     return {
       items: items.filter((item) => item.plannableType !== 'announcement'),
       time: listAnswerTime(items),
@@ -554,10 +433,7 @@ export class PlannerFetcher extends ChangeNotifier {
     this.monthLoads.set(monthKeyForDate(date), serial);
     for (const key of dayKeysOfMonth(date)) {
       const shown = this.daySnapshots.get(key);
-      this.daySnapshots.set(
-        key,
-        shown?.items !== undefined ? shown.withLoadState(LoadState.waiting) : DaySnapshot.loading(),
-      );
+      this.daySnapshots.set(key, shown === undefined ? DaySnapshot.loading() : DaySnapshot.refreshing(shown));
       this.dayLoads.delete(key);
     }
     return this.startMonthLoad(date, refresh, serial);
@@ -583,7 +459,7 @@ export class PlannerFetcher extends ChangeNotifier {
    * follows in a microtask, as this may run inside a render.
    */
   private contextsAtOnce(): Set<string> | undefined {
-    const known = locator.get(CalendarFilterDb).peekForUser(this.userDomain, this.userId);
+    const known = this.services.filters.peekForUser(this.userDomain, this.userId);
     if (known === undefined) return undefined;
     const found = filterContextsAtOnce(this.userDomain, this.userId, known.filter);
     if (found === undefined) return undefined;
@@ -599,8 +475,9 @@ export class PlannerFetcher extends ChangeNotifier {
    * stored before groups were offered gets the user's groups (see filter_groups.ts).
    */
   async getContexts(): Promise<Set<string>> {
-    const filter = await locator.get(CalendarFilterDb).getForUser(this.userDomain, this.userId);
-    const contexts = new Set(await filterContexts(this.userDomain, this.userId, filter));
+    const filters = this.services.filters;
+    const filter = await filters.getForUser(this.userDomain, this.userId);
+    const contexts = new Set(await filterContexts(filters, this.userDomain, this.userId, filter));
     this.filterLimited.value = contexts.size > 0;
     return contexts;
   }
@@ -612,7 +489,7 @@ export class PlannerFetcher extends ChangeNotifier {
       b.userId = this.userId;
       b.filters = new Set(contexts);
     });
-    await locator.get(CalendarFilterDb).insertOrUpdate(filter);
+    await this.services.filters.insertOrUpdate(filter);
     this.filterLimited.value = contexts.size > 0;
     this.reset();
   }
@@ -648,11 +525,10 @@ export class PlannerFetcher extends ChangeNotifier {
       for (const [source, items] of bySource) bySource.set(source, swap(items));
     }
     for (const [key, snapshot] of this.daySnapshots) {
-      const items = snapshot.items;
-      if (items === undefined || !items.some(isItem)) continue;
-      const next = swap(items);
+      if (snapshot.status !== 'loaded' || !snapshot.items.some(isItem)) continue;
+      const next = swap(snapshot.items);
       first ??= next.find(isItem);
-      this.daySnapshots.set(key, snapshot.withItems(next));
+      this.daySnapshots.set(key, DaySnapshot.withItems(snapshot, next));
     }
     if (first !== undefined) this.notifyListeners();
     return first;
@@ -714,8 +590,7 @@ export class PlannerFetcher extends ChangeNotifier {
     // The stored answers are cleared only once the server has answered (without a network they
     // are all the student has), and only under this fetcher's login.
     const clearOnceAnswered = (answered: boolean) => {
-      if (clearCaches && answered && this.holdsLogin())
-        locator.get(PlannerApi).clearCachesForUser(this.userId);
+      if (clearCaches && answered && this.holdsLogin()) this.services.api.clearCachesForUser(this.userId);
     };
 
     if (snapshot.hasError && monthFailed) {
@@ -740,10 +615,7 @@ export class PlannerFetcher extends ChangeNotifier {
     const serial = ++this.loadSerial;
     this.dayLoads.set(key, serial);
     // A day with a list keeps it (and the word of an earlier failed refresh) while it reloads.
-    this.daySnapshots.set(
-      key,
-      snapshot.hasError ? DaySnapshot.loading() : snapshot.withLoadState(LoadState.waiting),
-    );
+    this.daySnapshots.set(key, DaySnapshot.refreshing(snapshot));
     this.notifyListeners();
     return { load: this.track(this.fetchDay(date, key, serial).then(clearOnceAnswered)), wholeMonth: false };
   }
@@ -801,30 +673,15 @@ export class PlannerFetcher extends ChangeNotifier {
       this.notifyListeners();
       return answered;
     }
-    const items = read.items;
-    const own: PlannerItem[] = [];
-    const elsewhere = new Map<string, PlannerItem[]>();
-    for (const item of items) {
-      const day = item.plannable.allDay === true ? itemDay(item) : undefined;
-      const dayKey = day === undefined ? key : dayKeyForYearMonthDay(day.year, day.month, day.day);
-      if (dayKey === key) own.push(item);
-      else addTo(elsewhere, dayKey, item);
-    }
-    // The day's own all-day events that start before it (west of the institution's zone) lie
-    // outside the range a day refresh asks for: what it cannot see, it keeps.
-    const startMs = start.millisecondsSinceEpoch;
-    const endMs = end.millisecondsSinceEpoch;
-    const seen = new Set(own.map(plannerItemKey));
-    const unseen = (this.ownItems.get(key) ?? []).filter((item) => {
-      const at = item.plannableDate?.millisecondsSinceEpoch;
-      return (
-        item.plannable.allDay === true &&
-        at !== undefined &&
-        (at < startMs || at > endMs) &&
-        !seen.has(plannerItemKey(item))
-      );
-    });
-    const dayItems = unseen.length === 0 ? own : [...unseen, ...own];
+    const placed = placeDayItems(
+      read.items,
+      key,
+      start.millisecondsSinceEpoch,
+      end.millisecondsSinceEpoch,
+      this.ownItems.get(key) ?? [],
+    );
+    const dayItems = placed.own[0] ?? [];
+    const elsewhere = placed.elsewhere;
     const changed = this.setStrays(`day ${key}`, elsewhere);
     this.ownItems.set(key, dayItems);
     this.daySnapshots.set(key, DaySnapshot.loaded(this.listFor(key, dayItems)));
@@ -863,18 +720,7 @@ export class PlannerFetcher extends ChangeNotifier {
   /** The day's own items, after the all-day events other loads found for it (each item once). */
   private listFor(day: string, own: readonly PlannerItem[]): readonly PlannerItem[] {
     const bySource = this.strays.get(day);
-    if (bySource === undefined) return own;
-    const seen = new Set(own.map(plannerItemKey));
-    const joined: PlannerItem[] = [];
-    for (const items of bySource.values()) {
-      for (const item of items) {
-        const key = plannerItemKey(item);
-        if (seen.has(key)) continue;
-        seen.add(key);
-        joined.push(item);
-      }
-    }
-    return joined.length === 0 ? own : [...joined, ...own];
+    return bySource === undefined ? own : withStrays(own, bySource.values());
   }
 
   /** Lists the days' strays anew on those of them that are loaded. */
@@ -882,8 +728,8 @@ export class PlannerFetcher extends ChangeNotifier {
     for (const day of days) {
       const own = this.ownItems.get(day);
       const snapshot = this.daySnapshots.get(day);
-      if (own === undefined || snapshot?.items === undefined) continue;
-      this.daySnapshots.set(day, snapshot.withItems(this.listFor(day, own)));
+      if (own === undefined || snapshot?.status !== 'loaded') continue;
+      this.daySnapshots.set(day, DaySnapshot.withItems(snapshot, this.listFor(day, own)));
     }
   }
 
@@ -917,10 +763,4 @@ export class PlannerFetcher extends ChangeNotifier {
 interface ItemsRead {
   readonly items: PlannerItem[];
   readonly time: AnswerTime | undefined;
-}
-
-function addTo(lists: Map<string, PlannerItem[]>, key: string, item: PlannerItem): void {
-  const list = lists.get(key);
-  if (list === undefined) lists.set(key, [item]);
-  else list.push(item);
 }

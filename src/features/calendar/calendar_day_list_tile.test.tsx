@@ -9,6 +9,7 @@ import type { PlannerItem } from '../../data/models/planner_item';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { tileItem as item, submissionFlags } from '../../test_support/tile_fixtures';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
 import { DoneMarksProvider } from './done_marks_context';
@@ -181,7 +182,7 @@ describe('the done checkbox', () => {
         b.user.id = '1';
       }),
     );
-    fetcher = new PlannerFetcher('https://school.example', '1');
+    fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
   });
   afterEach(() => {
     cleanup();

@@ -5,6 +5,7 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { FAILED_MONTH_RETRY_INTERVAL_MS, PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { studentId } from '../../test_support/lms_test_session';
+import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarDayPlanner } from './calendar_day_planner';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -34,8 +35,8 @@ beforeEach(async () => {
     count: 0,
     replace: true,
   });
-  fetcher = new PlannerFetcher(session().domain, studentId);
-  other = new PlannerFetcher(session().domain, studentId);
+  fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+  other = new PlannerFetcher(plannerServices(), session().domain, studentId);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

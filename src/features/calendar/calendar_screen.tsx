@@ -2,9 +2,12 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
+import { PlannerApi } from '../../data/api/planner_api';
 import type { PlannerItem } from '../../data/models/planner_item';
+import { FirstMonthRequest } from '../../data/planner/first_month_request';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import type { LoginIdentity } from '../../data/session/api_prefs';
+import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { AppBar } from '../../ui/components/app_bar';
@@ -131,7 +134,12 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   // (a strict-mode remount gets a fresh one, never a disposed one).
   useEffect(() => {
     if (session === undefined) return;
-    const created = new PlannerFetcher(session.domain, session.userId, session.masqueradeId);
+    const services = {
+      api: locator.get(PlannerApi),
+      filters: locator.get(CalendarFilterDb),
+      firstMonth: locator.get(FirstMonthRequest),
+    };
+    const created = new PlannerFetcher(services, session.domain, session.userId, session.masqueradeId);
     setFetcher(created);
     return () => created.dispose();
   }, [session]);

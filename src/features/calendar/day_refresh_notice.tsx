@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { RefreshFailure } from '../../data/planner/planner_fetcher';
+import type { RefreshFailure } from '../../data/planner/day_snapshot';
 import { useL10n } from '../../l10n/l10n';
 import { Button } from '../../ui/components/button';
 

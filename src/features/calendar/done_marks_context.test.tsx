@@ -7,6 +7,7 @@ import type { DoneMarks } from '../../data/planner/done_marks';
 import { DoneMarksJournal } from '../../data/planner/done_marks_journal';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { studentId } from '../../test_support/lms_test_session';
+import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { DoneMarksProvider, useDoneMarks, useIsDone } from './done_marks_context';
 import { PlannerFetcherProvider, useDaySnapshot } from './planner_fetcher_context';
@@ -41,11 +42,11 @@ function Day({ day }: { day: DateTime }) {
 
 describe('useIsDone', () => {
   it('renders only the ticked tile again, under strict mode, with marks disposed on unmount', async () => {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     fetcher.getSnapshotForDate(DateTime.local(2024, 3, 1));
     await fetcher.whenSettled();
     // The busiest day: its tiles share one snapshot.
-    const [day, items] = [...fetcher.daySnapshots].reduce((best, next) =>
+    const [day, items] = [...fetcher.days()].reduce((best, next) =>
       (next[1].items?.length ?? 0) > (best[1].items?.length ?? 0) ? next : best,
     );
     const [a, b] = (items.items ?? []).filter((item) => item.plannerOverride === undefined);
@@ -83,7 +84,7 @@ describe('useIsDone', () => {
   afterEach(() => localStorage.clear());
 
   it('shows a tick a reload interrupted at once and sends it once, under strict mode', async () => {
-    const loaded = new PlannerFetcher(session().domain, studentId);
+    const loaded = new PlannerFetcher(plannerServices(), session().domain, studentId);
     const march = DateTime.local(2024, 3, 12);
     loaded.getSnapshotForDate(march);
     await loaded.whenSettled();
@@ -99,7 +100,7 @@ describe('useIsDone', () => {
     );
     session().lms.controls.clearRequests();
 
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     const view = render(
       <StrictMode>
         <PlannerFetcherProvider fetcher={fetcher}>

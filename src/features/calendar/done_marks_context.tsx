@@ -15,6 +15,7 @@ import {
 } from 'react';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { DoneMarks } from '../../data/planner/done_marks';
+import type { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { usePlannerFetcher } from './planner_fetcher_context';
 
 const DoneMarksContext = createContext<DoneMarks | undefined>(undefined);
@@ -22,17 +23,17 @@ const DoneMarksContext = createContext<DoneMarks | undefined>(undefined);
 /** One `DoneMarks` per fetcher of the enclosing `PlannerFetcherProvider`, disposed with it. */
 export function DoneMarksProvider({ children }: { children: ReactNode }): ReactNode {
   const fetcher = usePlannerFetcher();
-  const [owned, setOwned] = useState(() => ({ fetcher, marks: new DoneMarks(fetcher) }));
+  const [owned, setOwned] = useState(() => ({ fetcher, marks: marksFor(fetcher) }));
   let marks = owned.marks;
   if (owned.fetcher !== fetcher) {
-    marks = new DoneMarks(fetcher);
+    marks = marksFor(fetcher);
     setOwned({ fetcher, marks });
   }
 
   useEffect(() => {
     // A strict-mode remount finds its marks disposed and makes fresh ones.
     if (marks.isDisposed) {
-      setOwned({ fetcher, marks: new DoneMarks(fetcher) });
+      setOwned({ fetcher, marks: marksFor(fetcher) });
       return;
     }
     // Here rather than at creation: marks a discarded render made must send nothing.
@@ -41,6 +42,11 @@ export function DoneMarksProvider({ children }: { children: ReactNode }): ReactN
   }, [fetcher, marks]);
 
   return <DoneMarksContext.Provider value={marks}>{children}</DoneMarksContext.Provider>;
+}
+
+/** The fetcher's marks write through the endpoint it loads through. */
+function marksFor(fetcher: PlannerFetcher): DoneMarks {
+  return new DoneMarks(fetcher, fetcher.services.api);
 }
 
 /** The done ticks of the nearest `DoneMarksProvider`; throws outside one. */

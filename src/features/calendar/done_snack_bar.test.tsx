@@ -9,6 +9,7 @@ import { PlannerOverride } from '../../data/models/planner_override';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
+import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -44,7 +45,7 @@ beforeEach(() => {
       b.user.id = '1';
     }),
   );
-  fetcher = new PlannerFetcher('https://school.example', '1');
+  fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
   render(
     <PlannerFetcherProvider fetcher={fetcher}>
       <DoneMarksProvider>

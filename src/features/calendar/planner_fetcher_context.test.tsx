@@ -2,8 +2,11 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { Activity, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { dayKeyForDate, LoadState, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { dayKeyForDate } from '../../data/planner/day_keys';
+import { LoadState } from '../../data/planner/day_snapshot';
+import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { studentId } from '../../test_support/lms_test_session';
+import { dayTable, plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { whenIdle } from '../../ui/pager/idle_queue';
 import { PlannerFetcherProvider, useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
@@ -57,7 +60,7 @@ function HiddenCell({
 
 describe('useDaySnapshot', () => {
   it('renders a day again only when its own snapshot is replaced', async () => {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     let notifications = 0;
     fetcher.addListener(() => {
       notifications++;
@@ -74,7 +77,7 @@ describe('useDaySnapshot', () => {
     );
     // Subscribing, the days started both months' loads and notified nobody.
     expect(notifications).toBe(0);
-    expect(fetcher.daySnapshots.size).toBe(31 + 30);
+    expect(dayTable(fetcher).size).toBe(31 + 30);
     expect(screen.getByTestId('2024-3-5')).toHaveAttribute('data-state', 'waiting');
     expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 1, '2024-3-6': 1, '2024-4-2': 1 });
 
@@ -105,7 +108,7 @@ describe('useDaySnapshot', () => {
     let fetcher: PlannerFetcher;
     beforeEach(() => {
       session().lms.controls.clearRequests();
-      fetcher = new PlannerFetcher(session().domain, studentId);
+      fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     });
     afterEach(async () => {
       cleanup();
@@ -118,11 +121,11 @@ describe('useDaySnapshot', () => {
       render(<HiddenCell fetcher={fetcher} day={may} show={show} />);
       expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(LoadState.waiting);
       expect(screen.getByRole('button', { hidden: true })).toBeInTheDocument();
-      expect(fetcher.daySnapshots.size).toBe(0);
+      expect(dayTable(fetcher).size).toBe(0);
       expect(plannerRequests()).toBe(0);
 
       act(() => show.current());
-      expect(fetcher.daySnapshots.size).toBe(31);
+      expect(dayTable(fetcher).size).toBe(31);
       await act(() => fetcher.whenSettled());
       expect(plannerRequests()).toBe(1);
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
@@ -141,7 +144,7 @@ describe('useDaySnapshot', () => {
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
 
       act(() => fetcher.reset());
-      expect(fetcher.daySnapshots.size).toBe(30);
+      expect(dayTable(fetcher).size).toBe(30);
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.waiting);
       await act(() => fetcher.whenSettled());
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
@@ -169,7 +172,7 @@ describe('idle work under a provider', () => {
   });
 
   function setUp() {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     const ran: string[] = [];
     const view = render(
       <PlannerFetcherProvider fetcher={fetcher}>

@@ -10,7 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { DateTime } from '../../core/date_time';
-import type { DaySnapshot, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import type { DaySnapshot } from '../../data/planner/day_snapshot';
+import type { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { holdIdleWork } from '../../ui/pager/idle_queue';
 import { usePageUpdates } from '../../ui/pager/page_view';
 import { preloadCalendarDestinations } from './screen_preload';
@@ -92,14 +93,14 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
  */
 function useIdleWorkAfterFirstMonth(fetcher: PlannerFetcher): void {
   useLayoutEffect(() => {
-    if (fetcher.failedMonths.size > 0) {
+    if (fetcher.hasEndedMonthLoad()) {
       preloadCalendarDestinations();
       return;
     }
     // A layout effect: the pagers beneath queue their first idle steps in the same commit.
     const release = holdIdleWork();
     const unsubscribe = fetcher.subscribe(() => {
-      if (fetcher.failedMonths.size > 0) ended();
+      if (fetcher.hasEndedMonthLoad()) ended();
     });
     const input = { capture: true, passive: true } as const;
     const stop = () => {

@@ -7,10 +7,12 @@ import { locator } from '../../../core/service_locator';
 import { PlannerApi } from '../../../data/api/planner_api';
 import { PlannerItem } from '../../../data/models/planner_item';
 import { PlannerOverride } from '../../../data/models/planner_override';
+import { DaySnapshot } from '../../../data/planner/day_snapshot';
 import type { DoneMarks } from '../../../data/planner/done_marks';
-import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
+import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
 import { IntlMessages } from '../../../l10n/intl_messages';
+import { servicesWithoutServer } from '../../../test_support/planner_test_services';
 import { DoneMarksProvider, useDoneMarksInScope } from '../done_marks_context';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
@@ -25,7 +27,7 @@ beforeEach(() => {
   StudentColors.resetForTesting();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9, 30).millisecondsSinceEpoch);
   // Days whose snapshot is in the table never start a load, so no server is needed here.
-  fetcher = new PlannerFetcher('https://school.example', '1');
+  fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {
@@ -50,7 +52,7 @@ function items(count: number): PlannerItem[] {
 
 function show(snapshot: DaySnapshot, props: Partial<CalendarDayProps> = {}) {
   const day = props.day ?? thursday;
-  fetcher.daySnapshots.set(dayKeyForDate(day), snapshot);
+  fetcher.setSnapshotForTesting(day, snapshot);
   const onDaySelected = vi.fn();
   render(
     <PlannerFetcherProvider fetcher={fetcher}>
@@ -91,7 +93,7 @@ describe('the event indicator', () => {
 
   it.each([
     ['a day loading', DaySnapshot.loading()],
-    ['a day refreshing its items', DaySnapshot.loaded(items(2)).withLoadState('waiting')],
+    ['a day refreshing its items', DaySnapshot.refreshing(DaySnapshot.loaded(items(2)))],
   ])('shows one grey dot for %s, pulsing after the day’s place in the week × 100 ms', (_, snapshot) => {
     vi.useFakeTimers();
     // Thursday is day 4 of a Sunday-first week: the pulse starts after 400 ms.
@@ -169,7 +171,7 @@ describe('a day whose items are all done', () => {
     locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
     vi.spyOn(PlannerApi.prototype, 'updatePlannerOverride').mockReturnValue(new Promise(() => {}));
     const dayItems = marked(true, false);
-    fetcher.daySnapshots.set(dayKeyForDate(thursday), DaySnapshot.loaded(dayItems));
+    fetcher.setSnapshotForTesting(thursday, DaySnapshot.loaded(dayItems));
     render(
       <PlannerFetcherProvider fetcher={fetcher}>
         <DoneMarksProvider>
@@ -194,7 +196,7 @@ describe('the accessibility label', () => {
     [DaySnapshot.loaded(items(1)), 'Thursday, March 7, 1 event'],
     [DaySnapshot.loaded(items(5)), 'Thursday, March 7, 5 events'],
     [DaySnapshot.loading(), 'Thursday, March 7'],
-    [DaySnapshot.loaded(items(2)).withLoadState('waiting'), 'Thursday, March 7'],
+    [DaySnapshot.refreshing(DaySnapshot.loaded(items(2))), 'Thursday, March 7'],
     [DaySnapshot.failed(new Error('offline')), 'Thursday, March 7'],
     [DaySnapshot.refreshFailed(items(2), new Error('offline')), 'Thursday, March 7, 2 events'],
   ])('of %s reads "%s"', (snapshot, label) => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { IntlMessages } from '../../../l10n/intl_messages';
+import { servicesWithoutServer } from '../../../test_support/planner_test_services';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarHeader } from './calendar_header';
 import { CalendarWidgetState } from './calendar_widget_state';
@@ -13,7 +14,7 @@ const NOW = DateTime.local(2024, 3, 12, 9, 30);
 let fetcher: PlannerFetcher;
 
 beforeEach(() => {
-  fetcher = new PlannerFetcher('https://school.example', '1');
+  fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {

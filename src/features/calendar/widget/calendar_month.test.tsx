@@ -2,9 +2,11 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClockForTesting } from '../../../core/clock';
 import { DateTime } from '../../../core/date_time';
-import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
+import { DaySnapshot } from '../../../data/planner/day_snapshot';
+import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { StudentColors } from '../../../data/session/student_colors';
 import { IntlMessages } from '../../../l10n/intl_messages';
+import { servicesWithoutServer } from '../../../test_support/planner_test_services';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
 import { CalendarMonth, rowPlacement } from './calendar_month';
@@ -17,7 +19,7 @@ let fetcher: PlannerFetcher;
 beforeEach(() => {
   StudentColors.resetForTesting();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9).millisecondsSinceEpoch);
-  fetcher = new PlannerFetcher('https://school.example', '1');
+  fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {
@@ -32,7 +34,7 @@ afterEach(() => {
 function loadedDays(first: DateTime, count: number): void {
   for (let i = 0; i < count; i++) {
     const day = DateTime.local(first.year, first.month, first.day + i);
-    fetcher.daySnapshots.set(dayKeyForDate(day), DaySnapshot.loaded([]));
+    fetcher.setSnapshotForTesting(day, DaySnapshot.loaded([]));
   }
 }
 

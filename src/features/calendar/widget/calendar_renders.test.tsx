@@ -6,8 +6,11 @@ import { act, cleanup, render } from '@testing-library/react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
-import { dayKeyForDate, LoadState, PlannerFetcher } from '../../../data/planner/planner_fetcher';
+import { dayKeyForDate } from '../../../data/planner/day_keys';
+import { LoadState } from '../../../data/planner/day_snapshot';
+import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { studentId } from '../../../test_support/lms_test_session';
+import { plannerServices } from '../../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CALENDAR_DAY_ATTRIBUTE } from './calendar_day';
@@ -37,7 +40,7 @@ let fetcher: PlannerFetcher;
 
 beforeEach(async () => {
   await session().lms.controls.reset();
-  fetcher = new PlannerFetcher(session().domain, studentId);
+  fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
 });
 
 afterEach(async () => {
@@ -136,7 +139,7 @@ describe('day cell renders', () => {
   it('a month load renders only the cells of that month’s days, on every page that shows them', async () => {
     session().lms.controls.addFault({ path: itemsPattern, status: 500 });
     const { container } = await mountPages();
-    expect(fetcher.failedMonths.get('2024-3')).toBe(true);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
     session().lms.controls.clearFaults();
 
     // Retrying a day of a failed month reloads the whole month: its days turn to loading (one
@@ -145,7 +148,7 @@ describe('day cell renders', () => {
       await fetcher.refreshItemsForDate(DateTime.local(2024, 3, 12));
       await fetcher.whenSettled();
     });
-    expect(fetcher.failedMonths.get('2024-3')).toBe(false);
+    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
     expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 31)).loadState).toBe(LoadState.done);
     // 1 and 2 March sit on the February page too, 31 March on April's.
     expect(cellsByDay(container).get('2024-3-1')).toBe(2);

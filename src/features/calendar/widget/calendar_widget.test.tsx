@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '../../../core/date_time';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
 import { studentId } from '../../../test_support/lms_test_session';
+import { plannerServices } from '../../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { CalendarWidget, type CalendarWidgetHandle } from './calendar_widget';
 
@@ -32,7 +33,7 @@ function mount(fetcher: PlannerFetcher) {
 
 describe('CalendarWidget', () => {
   it('leaves the fetcher to its owner: kept through strict mode’s remount and after the calendar goes away', async () => {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     const dispose = vi.spyOn(fetcher, 'dispose');
     const { view } = mount(fetcher);
     await act(async () => {
@@ -46,7 +47,7 @@ describe('CalendarWidget', () => {
   });
 
   it('names the month and offers the neighbouring weeks to screen readers', async () => {
-    const fetcher = new PlannerFetcher(session().domain, studentId);
+    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
     const { view, onTodaySelected, selections, handle } = mount(fetcher);
     expect(screen.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
     expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
