@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { Login } from '../../data/models/login';
 import { PlannerItem } from '../../data/models/planner_item';
@@ -35,8 +34,6 @@ function Probe() {
 }
 
 beforeEach(() => {
-  locator.reset();
-  locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
   // The marks write only while the session holds their fetcher's login.
   ApiPrefs.setCurrentLogin(
     Login.build((b) => {
@@ -60,7 +57,6 @@ afterEach(() => {
   fetcher.dispose();
   ApiPrefs.setCurrentLogin(undefined);
   vi.restoreAllMocks();
-  locator.reset();
 });
 
 async function tick(done: boolean, on = item): Promise<void> {
