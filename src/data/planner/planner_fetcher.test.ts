@@ -135,6 +135,31 @@ describe('keys', () => {
 });
 
 describe('DaySnapshot', () => {
+  it('is one of three frozen states; a refresh keeps a list and turns anything else into the one loading day', () => {
+    const items: PlannerItem[] = [];
+    const error = new Error('down');
+    const cases = [
+      [DaySnapshot.loading(), 'loading', LoadState.waiting, false],
+      [DaySnapshot.loaded(items), 'loaded', LoadState.done, false],
+      [DaySnapshot.refreshFailed(items, error), 'loaded', LoadState.done, false],
+      [DaySnapshot.failed(undefined), 'failed', LoadState.done, true],
+    ] as const;
+    for (const [snapshot, status, loadState, hasError] of cases) {
+      expect([snapshot.status, snapshot.loadState, snapshot.hasError]).toEqual([status, loadState, hasError]);
+      expect(Object.isFrozen(snapshot)).toBe(true);
+    }
+    expect(DaySnapshot.refreshing(DaySnapshot.failed(error))).toBe(DaySnapshot.loading());
+    expect(DaySnapshot.refreshing(DaySnapshot.loading())).toBe(DaySnapshot.loading());
+    const refreshing = DaySnapshot.refreshing(DaySnapshot.loaded(items, 1_000));
+    expect([refreshing.status, refreshing.loadState, refreshing.items, refreshing.offlineUpdatedAt]).toEqual([
+      'loaded',
+      LoadState.waiting,
+      items,
+      1_000,
+    ]);
+    expect(DaySnapshot.refreshing(refreshing)).toBe(refreshing);
+  });
+
   it('is equal by load state, items list identity, error, trace and refresh failure', () => {
     const items: PlannerItem[] = [];
     const error = new Error('down');
