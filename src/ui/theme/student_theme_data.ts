@@ -51,7 +51,7 @@ interface StudentTextStyle {
   letterSpacing?: number;
 }
 
-export type StudentTextTheme = Record<TextRole, StudentTextStyle>;
+type StudentTextTheme = Record<TextRole, StudentTextStyle>;
 
 /** Which MUI typography variant carries each role of the type scale. */
 const TYPOGRAPHY_VARIANT_OF_ROLE = {
@@ -253,7 +253,10 @@ function isDark(): boolean {
   return StudentColors.darkMode;
 }
 
-/** The main text colour. */
+/**
+ * The main text colour.
+ * @internal Exported: its tests check it per mode (components read `css.onSurface`).
+ */
 export function onSurfaceColor(): number {
   return isDark() ? Palette.white : Palette.slate;
 }
@@ -263,7 +266,10 @@ function backgroundColor(): number {
   return isDark() ? Palette.darkBackground : Palette.white;
 }
 
-/** For panels that sit slightly off the background. */
+/**
+ * For panels that sit slightly off the background.
+ * @internal Exported: its tests check it per mode (components read `css.nearSurface`).
+ */
 export function nearSurfaceColor(): number {
   return isDark() ? Palette.darkNearSurface : Palette.lightNearSurface;
 }
@@ -285,6 +291,7 @@ export function getTamrelContextColor(contextCode: string | undefined): number {
 /**
  * A context's colour as text (`target` 4.5, the default) or an icon (3) on `surface` (the page by
  * default), shifted in lightness only where the host's colour would not reach that contrast.
+ * @internal Exported: its tests check it by cases (components read `css.context`).
  */
 export function readableContextColor(
   contextCode: string | undefined,
