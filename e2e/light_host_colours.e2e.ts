@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { openDevHost } from './app_dev_host';
+import { openDevHost, shownPage } from './app_dev_host';
 import { expect, test } from './fixtures';
 
 // Host colours chosen for a white page, pale ones: the app bar's title on a light primary and
@@ -54,4 +54,26 @@ test('a light primary and light course colours stay readable', async ({ page, lm
   expect(await contrastOf(dot(app.getByTestId('course-select')), 'backgroundColor')).toBeGreaterThanOrEqual(
     3,
   );
+});
+
+test('the day list’s tiles take the host’s new course colours as the theme changes', async ({
+  page,
+  lms,
+}) => {
+  const app = await openDevHost(page, lms);
+  const tile = shownPage(app, 'calendar-day-pager')
+    .getByTestId('calendar-day-list-tile')
+    .filter({ hasText: 'Lecture: Biology 101' });
+  const name = tile.getByTestId('tile-context-name');
+  const icon = tile.getByTestId('tile-icon').locator('svg');
+  const colourOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color);
+  const before = await colourOf(name);
+  for (const input of await page.locator('#course-colors input[type="color"]').all())
+    await input.fill('#ffe082');
+  await page.locator('#apply-colors').click();
+  // The tile is drawn again without a new load: its name and icon follow the rebuilt theme.
+  await expect.poll(() => colourOf(name)).not.toBe(before);
+  expect(await contrastOf(name, 'color')).toBeGreaterThanOrEqual(4.5);
+  expect(await contrastOf(icon, 'color')).toBeGreaterThanOrEqual(3);
+  expect(await colourOf(icon)).not.toBe(before);
 });

@@ -86,7 +86,7 @@ function Gallery() {
           />
         </ArrowAwareFocusScope>
         <p style={{ padding: 16 }}>
-          <DropdownArrow color={StudentColors.darkMode ? 0xffffffff : 0xff2d3b45} progress={0.5} />
+          <DropdownArrow color={StudentColors.darkMode ? '#ffffff' : '#2d3b45'} progress={0.5} />
         </p>
         <GlobalStyles styles={parentlessScrollStyles} />
         <GlowPane label="glow-long" rows={40} />

@@ -7,14 +7,12 @@ import { FirstMonthRequest } from '../data/planner/first_month_request';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { DbUtil, databaseToken } from '../data/storage/db_util';
 import { CrashReporting, crashReporterToken } from '../diagnostics/crash_reporter';
-import { CalendarFilterListInteractor } from '../features/calendar/filter/calendar_filter_list_interactor';
-import { CreateUpdateToDoScreenInteractor } from '../features/to_do/create_update_to_do_screen_interactor';
 import { QuickNav } from '../ui/navigation/quick_nav';
 
 /**
  * Fills `target` (the global `locator`) with the module's services. Rows keep this order: API
- * clients, storage (the filter store, then the database handle), screen interactors (factories),
- * navigation, and last the crash reporter.
+ * clients, storage (the filter store, then the database handle), navigation, and last the crash
+ * reporter. Screens call the API clients themselves.
  */
 export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(CourseApi, () => new CourseApi());
@@ -22,8 +20,6 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(PlannerApi, () => new PlannerApi());
   target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
   target.registerLazySingleton(databaseToken, () => DbUtil.instance);
-  target.registerFactory(CalendarFilterListInteractor, () => new CalendarFilterListInteractor());
-  target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
   target.registerLazySingleton(QuickNav, () => new QuickNav());
   target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
   // Sent at the login, before the database has opened: the filter table is asked for only after.

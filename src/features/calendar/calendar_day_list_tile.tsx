@@ -6,9 +6,7 @@ import { LightCheckbox } from '../../ui/components/light_checkbox';
 import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
 import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
 import { TamrelIcon, TamrelIcons } from '../../ui/components/tamrel_icon';
-import { argbToCss } from '../../ui/theme/color';
-import { GRAPHIC_CONTRAST } from '../../ui/theme/readable_color';
-import { readableContextColor } from '../../ui/theme/student_theme';
+import { useThemeData } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
 import { useDoneMarksInScope, useIsDone } from './done_marks_context';
 import { contextNameOf, dueTextOf, locationOf, pointsOrStatusOf } from './tile_text';
@@ -88,7 +86,8 @@ function TileView({
   tick,
 }: CalendarDayListTileProps & { tick?: DoneTick }): ReactNode {
   const l10n = useL10n();
-  const contextColor = argbToCss(readableContextColor(plannerItem.contextCode));
+  const { css } = useThemeData();
+  const contextColor = css.context(plannerItem.contextCode);
   const glyph = GLYPH_OF_TYPE[plannerItem.plannableType];
   const due = dueTextOf(plannerItem, l10n);
   const location = locationOf(plannerItem);
@@ -118,7 +117,7 @@ function TileView({
             <TamrelIcon
               glyph={glyph}
               size={ICON_SIZE}
-              color={readableContextColor(plannerItem.contextCode, GRAPHIC_CONTRAST)}
+              color={css.context(plannerItem.contextCode, 'graphic')}
             />
           )}
         </span>

@@ -22,7 +22,6 @@ import { currentLoginIdentity, useRemovedWhenCoveredByAnotherLogin } from '../..
 import { useValueNotifier } from '../../ui/hooks/use_value_notifier';
 import { useRoute } from '../../ui/navigation/navigator_view';
 import { QuickNav } from '../../ui/navigation/quick_nav';
-import { argbToCss } from '../../ui/theme/color';
 import { useThemeData } from '../../ui/theme/student_theme';
 import { LazyCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
@@ -107,7 +106,7 @@ function GoToTodayButton({
       data-testid="go-to-today"
       onClick={onClick}
     >
-      <TodayIcon color={argbToCss(theme.student.primaryIconColor)} />
+      <TodayIcon color={theme.css.primaryIcon} />
     </IconButton>
   );
 }

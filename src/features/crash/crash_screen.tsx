@@ -24,8 +24,8 @@ import { intlTagForLocaleName } from '../../l10n/locale_names';
 import { assetUrl } from '../../ui/components/asset_url';
 import { BackButton } from '../../ui/components/back_button';
 import { type RouteHandle, useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
-import { argbToCss } from '../../ui/theme/color';
-import { nearSurfaceColor, rem } from '../../ui/theme/student_theme_data';
+import { useThemeData } from '../../ui/theme/student_theme';
+import { rem } from '../../ui/theme/student_theme_data';
 
 /** The text of an exception, "" when producing it fails (a `toString` that throws). */
 function exceptionText(exception: unknown): string {
@@ -188,6 +188,7 @@ interface CrashDetailsDialogProps {
 
 function CrashDetailsDialog({ open, onClose, details, info }: CrashDetailsDialogProps): ReactNode {
   const l10n = useL10n();
+  const { css } = useThemeData();
   const [expanded, setExpanded] = useState(false);
   const panelId = useId();
   const { packageInfo, deviceInfo } = info;
@@ -233,7 +234,7 @@ function CrashDetailsDialog({ open, onClose, details, info }: CrashDetailsDialog
               <Box sx={{ px: 1, pb: 2 }}>
                 <Box
                   data-testid="full-error-message"
-                  sx={{ p: 1, borderRadius: 2, bgcolor: argbToCss(nearSurfaceColor()) }}
+                  sx={{ p: 1, borderRadius: 2, bgcolor: css.nearSurface }}
                 >
                   <Typography
                     component="pre"

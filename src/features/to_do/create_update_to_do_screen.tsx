@@ -12,7 +12,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type HTMLAttributes, type ReactNode, useId, useRef, useState } from 'react';
 import type { Course } from '../../data/models/course';
-import { StudentColors } from '../../data/session/student_colors';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import { ArrowAwareFocusScope } from '../../ui/components/arrow_aware_focus_scope';
@@ -21,21 +20,15 @@ import { ColoredStatusBar } from '../../ui/components/colored_status_bar';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
 import { WhiteAppBarTheme } from '../../ui/components/white_app_bar_theme';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
-import { argbToCss } from '../../ui/theme/color';
-import { Palette } from '../../ui/theme/palette';
-import { GRAPHIC_CONTRAST, readableOn } from '../../ui/theme/readable_color';
-import { backgroundColor, readableContextColor } from '../../ui/theme/student_theme';
+import { useThemeData } from '../../ui/theme/student_theme';
+import type { ContextColorSurface } from '../../ui/theme/student_theme_data';
 import { useCreateUpdateToDoScreenState } from './create_update_to_do_screen_state';
 import type { CreateUpdateToDoScreenProps } from './to_do_form';
 import { ToDoSnackBar } from './to_do_snack_bar';
 
-/** The grey of hints and of "no course": lighter in dark mode. */
-function hintGrey(): string {
-  return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
-}
-
 /** The course's colour as a graphic (3:1) on the surface it is drawn on: the page, or the open list. */
-function CourseCircle({ course, surface }: { course: Course; surface: number }) {
+function CourseCircle({ course, surface }: { course: Course; surface: ContextColorSurface }) {
+  const { css } = useThemeData();
   return (
     <Box
       component="span"
@@ -46,13 +39,13 @@ function CourseCircle({ course, surface }: { course: Course; surface: number }) 
         width: 16,
         height: 16,
         borderRadius: '50%',
-        backgroundColor: argbToCss(readableContextColor(`course_${course.id}`, GRAPHIC_CONTRAST, surface)),
+        backgroundColor: css.context(`course_${course.id}`, 'graphic', surface),
       }}
     />
   );
 }
 
-function CourseLabel({ course, surface }: { course: Course; surface: number }) {
+function CourseLabel({ course, surface }: { course: Course; surface: ContextColorSurface }) {
   return (
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
       <CourseCircle course={course} surface={surface} />
@@ -81,17 +74,13 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const focusNode = useRef<HTMLDivElement>(null);
   const state = useCreateUpdateToDoScreenState(props);
   const { fields, courses, saving } = state;
-  const buttonColor = argbToCss(
-    readableOn(
-      theme.student?.buttonColor ?? StudentColors.textButtonColor,
-      theme.student?.appBarColor ?? backgroundColor(),
-    ),
-  );
-  const grey = hintGrey();
+  const { css } = useThemeData();
+  // The save action is text on the white app bar.
+  const buttonColor = css.raisedTextButtonText;
+  // The grey of hints and of "no course": lighter in dark mode.
+  const grey = css.secondaryText;
   const ring = focusRing(buttonColor);
   const titleErrorId = useId();
-  // The open course list's own surface (raised in dark mode), under its courses' dots.
-  const menuSurface = StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   const [courseListOpen, setCourseListOpen] = useState(false);
   // The course list is a layer of its own: the system back action closes it, not the editor.
   useModalLayer(courseListOpen, () => setCourseListOpen(false));
@@ -188,7 +177,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             renderValue={(id) => {
               const course = courses?.find((c) => c.id === id);
               return course ? (
-                <CourseLabel course={course} surface={backgroundColor()} />
+                <CourseLabel course={course} surface="page" />
               ) : (
                 <Box component="span" sx={{ color: grey }}>
                   {l10n.courseOptional}
@@ -222,7 +211,8 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
             </MenuItem>
             {(courses ?? []).map((course) => (
               <MenuItem key={course.id} value={course.id} data-testid={`course-${course.id}`}>
-                <CourseLabel course={course} surface={menuSurface} />
+                {/* The open course list's own surface (raised in dark mode), under its courses' dots. */}
+                <CourseLabel course={course} surface="raised" />
               </MenuItem>
             ))}
           </Select>

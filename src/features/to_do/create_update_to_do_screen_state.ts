@@ -2,13 +2,14 @@ import type { Locale as DateFnsLocale } from 'date-fns';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
+import { CourseApi } from '../../data/api/course_api';
+import { PlannerApi } from '../../data/api/planner_api';
 import type { Course } from '../../data/models/course';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';
 import { useRoute } from '../../ui/navigation/navigator_view';
-import { CreateUpdateToDoScreenInteractor } from './create_update_to_do_screen_interactor';
 import { loadPickerDateLocale } from './picker_date_locale';
 import {
   type CreateUpdateToDoScreenProps,
@@ -59,7 +60,6 @@ export function useCreateUpdateToDoScreenState(
   const { editToDo, channelId } = props;
   const l10n = useL10n();
   const route = useRoute();
-  const [interactor] = useState(() => locator.get(CreateUpdateToDoScreenInteractor));
   // Saves go for this login only: under another one they fail, keeping what was typed.
   const login = useScreenLogin(props.login);
   // Goes with its calendar when another student's covers it.
@@ -82,7 +82,10 @@ export function useCreateUpdateToDoScreenState(
   const dialogChannel = useAlertDialogChannel(channelId);
 
   // Asked once; a failed list leaves only "None" on offer, with no error shown.
-  const getCourses = useCallback(() => interactor.getCoursesForUser(login), [interactor, login]);
+  const getCourses = useCallback(
+    () => locator.get(CourseApi).getCourses({ forceRefresh: false, login }),
+    [login],
+  );
   useLatestRequest(getCourses, {
     onLoaded: (list) => {
       setCourses(list);
@@ -124,9 +127,10 @@ export function useCreateUpdateToDoScreenState(
     const courseId = selectedCourse?.id;
     try {
       if (editToDo === undefined) {
-        await interactor.createToDo(title, description, date, courseId, login);
+        await locator.get(PlannerApi).createPlannerNote(title, description, date, courseId, login);
       } else {
-        await interactor.updateToDo(editToDo.plannable.id, title, description, date, courseId, login);
+        const id = editToDo.plannable.id;
+        await locator.get(PlannerApi).updatePlannerNote(id, title, description, date, courseId, login);
       }
     } catch (error) {
       print(`Could not save the to-do: ${String(error)}`);
@@ -142,7 +146,7 @@ export function useCreateUpdateToDoScreenState(
       savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
     };
     route.pop(change);
-  }, [editToDo, interactor, l10n, login, mounted, route, showSnackBar]);
+  }, [editToDo, l10n, login, mounted, route, showSnackBar]);
 
   const onWillPop = useCallback(async (): Promise<boolean> => {
     if (savingNow.current) return false;

@@ -16,8 +16,7 @@ import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { BackButton } from '../../ui/components/back_button';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
 import { useModalLayer, useRoute } from '../../ui/navigation/navigator_view';
-import { argbToCss } from '../../ui/theme/color';
-import { nearSurfaceColor, onSurfaceColor, readableContextColor } from '../../ui/theme/student_theme';
+import { useThemeData } from '../../ui/theme/student_theme';
 import type { ToDoDetailsScreenProps } from './to_do_details_screen_props';
 import { useToDoDetailsScreenState } from './to_do_details_screen_state';
 import { ToDoSnackBar } from './to_do_snack_bar';
@@ -70,6 +69,7 @@ function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
   const note = toDo.plannable;
   const l10n = useL10n();
   const theme = useTheme();
+  const { css } = useThemeData();
   const route = useRoute();
   const appBarContext = useAppBarStyleContext();
   const state = useToDoDetailsScreenState(props);
@@ -124,7 +124,7 @@ function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
             variant="caption"
             component="p"
             data-testid="to-do-context-name"
-            sx={{ px: 2, pt: 0.5, color: argbToCss(readableContextColor(toDo.contextCode)) }}
+            sx={{ px: 2, pt: 0.5, color: css.context(toDo.contextCode) }}
           >
             {toDo.contextName}
           </Typography>
@@ -158,13 +158,13 @@ function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
               sx={{
                 height: 72,
                 borderRadius: '4px',
-                bgcolor: argbToCss(nearSurfaceColor()),
+                bgcolor: css.nearSurface,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <Typography variant="caption" component="p" sx={{ color: argbToCss(onSurfaceColor()) }}>
+              <Typography variant="caption" component="p" sx={{ color: css.onSurface }}>
                 {l10n.noToDoDescription}
               </Typography>
             </Box>

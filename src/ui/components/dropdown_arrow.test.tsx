@@ -22,7 +22,7 @@ it.each([
   [0.5, -90],
   [1, -180],
 ])('is turned by −π·%s (%s°)', (progress, expected) => {
-  render(<DropdownArrow color={0xff2d3b45} progress={progress} />);
+  render(<DropdownArrow color="#2d3b45" progress={progress} />);
   expect(degrees()).toBeCloseTo(expected);
   const svg = screen.getByTestId('dropdown-arrow');
   expect(svg).toHaveAttribute('width', '8');
@@ -32,15 +32,15 @@ it.each([
 
 it('follows a motion value frame by frame', () => {
   const progress = motionValue(0);
-  render(<DropdownArrow color={0xffffffff} progress={progress} />);
+  render(<DropdownArrow color="#ffffff" progress={progress} />);
   act(() => progress.set(0.25));
   vi.advanceTimersByTime(20);
   expect(degrees()).toBeCloseTo(-45);
 });
 
 it('without a progress turns back down over 300 ms and then stops', () => {
-  const { rerender } = render(<DropdownArrow color={0xff2d3b45} progress={1} />);
-  rerender(<DropdownArrow color={0xff2d3b45} />);
+  const { rerender } = render(<DropdownArrow color="#2d3b45" progress={1} />);
+  rerender(<DropdownArrow color="#2d3b45" />);
   act(() => vi.advanceTimersByTime(150));
   expect(degrees()).toBeGreaterThan(-135);
   expect(degrees()).toBeLessThan(-45);

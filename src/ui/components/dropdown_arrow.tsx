@@ -1,14 +1,13 @@
 import { type MotionValue, motionValue } from 'motion';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { tweenValue } from '../pager/frame_animation';
-import { argbToCss } from '../theme/color';
 
 export interface DropdownArrowProps {
   /** Height of the chevron's box; the box is twice as wide. */
   size?: number;
   strokeWidth?: number;
-  /** ARGB. */
-  color: number;
+  /** A CSS colour. */
+  color: string;
   /**
    * 0 points down, 1 points up. A motion value (the month expansion) turns the arrow frame by frame
    * without re-rendering. Without a progress the arrow turns back down over 300 ms.
@@ -69,12 +68,7 @@ export function DropdownArrow({ size = 4, strokeWidth = 2, color, progress }: Dr
         flexShrink: 0,
       }}
     >
-      <path
-        d={`M0 0 L${size} ${size} L${width} 0`}
-        fill="none"
-        stroke={argbToCss(color)}
-        strokeWidth={strokeWidth}
-      />
+      <path d={`M0 0 L${size} ${size} L${width} 0`} fill="none" stroke={color} strokeWidth={strokeWidth} />
     </svg>
   );
 }

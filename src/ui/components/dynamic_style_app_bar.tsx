@@ -6,7 +6,6 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
-import { argbToCss } from '../theme/color';
 import { useThemeData } from '../theme/student_theme';
 
 /** @internal Exported: what `appBarFormFor`'s tests hand in. */
@@ -59,14 +58,14 @@ export interface AppBarLikeProps {
 /** What the restyle reads of a theme: ours, or the component library's. */
 export interface AppBarTheme {
   palette: { primary: { main: string }; grey: { 100: string } };
-  student?: { appBarColor?: number };
+  appBarBackground?: string;
 }
 
 /** The bar's own background, else the app bar theme's, else the theme's primary colour. */
 function backgroundOf(props: AppBarLikeProps, theme: AppBarTheme): string {
   const own = ownBackground(props, theme);
   if (own !== undefined) return own;
-  if (theme.student?.appBarColor !== undefined) return argbToCss(theme.student.appBarColor);
+  if (theme.appBarBackground !== undefined) return theme.appBarBackground;
   return theme.palette.primary.main;
 }
 

@@ -6,7 +6,7 @@ import { FullScreenScrollContainer } from './full_screen_scroll_container';
 import { TamrelIcon, TamrelIcons } from './tamrel_icon';
 
 /** The error glyph's red, brighter than the theme's error colour. */
-const ERROR_GLYPH_RED = 0xffee0612;
+const ERROR_GLYPH_RED = '#ee0612';
 
 const MESSAGE = { fontSize: rem(16), padding: '28px 48px 32px', textAlign: 'center' } as const;
 const RETRY = {

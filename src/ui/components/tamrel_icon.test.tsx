@@ -7,7 +7,7 @@ afterEach(cleanup);
 it.each(Object.entries(TamrelIcons))(
   'draws the %s glyph as a decorative SVG of the given size',
   (_, glyph) => {
-    const { container } = render(<TamrelIcon glyph={glyph} size={20} color={0xffee0612} />);
+    const { container } = render(<TamrelIcon glyph={glyph} size={20} color="#ee0612" />);
     const svg = container.querySelector('svg');
     expect(svg).toHaveAttribute('aria-hidden', 'true');
     expect(svg?.style).toMatchObject({ width: '20px', height: '20px', color: 'rgb(238, 6, 18)' });

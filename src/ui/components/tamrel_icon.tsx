@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from '../theme/color';
 import { IconPaths, SvgIcon } from './svg_icon';
 
 /** The code points of the icon set, by meaning. */
@@ -34,8 +33,8 @@ export interface TamrelIconProps {
   glyph: number;
   /** Width and height in CSS pixels. */
   size?: number;
-  /** ARGB; the surrounding text colour when absent. */
-  color?: number;
+  /** A CSS colour; the surrounding text colour when absent. */
+  color?: string;
   /** Accessible name; without one the icon is decorative and hidden from assistive technology. */
   label?: string;
   'data-testid'?: string;
@@ -70,7 +69,7 @@ export function TamrelIcon({
         width: size,
         height: size,
         fontSize: size,
-        ...(color === undefined ? {} : { color: argbToCss(color) }),
+        ...(color === undefined ? {} : { color }),
       }}
     />
   );

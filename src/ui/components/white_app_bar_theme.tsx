@@ -1,10 +1,8 @@
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
-import { argbToCss } from '../theme/color';
 import { muiThemeOf } from '../theme/mui_theme';
-import { Palette } from '../theme/palette';
 import { useStudentTheme, useThemeGeneration } from '../theme/student_theme';
-import { defaultTheme, isDark, surfaceTextVars } from '../theme/student_theme_data';
+import { defaultTheme } from '../theme/student_theme_data';
 import { AppBarThemeContext } from './dynamic_style_app_bar';
 
 /**
@@ -14,13 +12,10 @@ import { AppBarThemeContext } from './dynamic_style_app_bar';
  * @internal Exported: the app bar's tests check the theme alone.
  */
 export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
-  const appBarColor = isDark() ? Palette.darkRaisedSurface : Palette.white;
-  const values = current.student ?? base.student;
+  const appBarBackground = base.studentCss.raisedSurface;
+  const colors = current.studentCss ?? base.studentCss;
   // The page's text direction and the toolkit's locale texts come from the theme it stands under.
-  const theme = createTheme(base, {
-    student: { ...base.student, appBarColor },
-    direction: current.direction,
-  });
+  const theme = createTheme(base, { appBarBackground, direction: current.direction });
   // Replaced, not merged: the base theme's primary-bar text colours must not come back through it.
   theme.components = {
     ...theme.components,
@@ -30,9 +25,9 @@ export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
       styleOverrides: {
         root: {
           ...current.typography.body2,
-          backgroundColor: argbToCss(appBarColor),
-          color: argbToCss(values.iconColor),
-          ...surfaceTextVars(values.textTheme, values.iconColor),
+          backgroundColor: appBarBackground,
+          color: colors.icon,
+          ...colors.pageTextVars,
           '& .MuiTypography-h6': current.typography.h6,
         },
       },

@@ -4,7 +4,7 @@
  * calendar's first frame.
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import type { StudentThemeData, StudentThemeValues } from './student_theme_data';
+import type { StudentThemeData, StudentThemeValues, ThemeCss } from './student_theme_data';
 
 const BUTTON_MIN_WIDTH = 120;
 const BUTTON_MIN_HEIGHT = 48;
@@ -13,9 +13,15 @@ const ICON_VAR = '--student-icon';
 declare module '@mui/material/styles' {
   interface Theme {
     student: StudentThemeValues;
+    /** The student theme's colours in CSS, for what is drawn under this theme. */
+    studentCss: ThemeCss;
+    /** Background of app bars under this theme, when a theme sets one (the white app bar theme). */
+    appBarBackground?: string;
   }
   interface ThemeOptions {
     student?: StudentThemeValues;
+    studentCss?: ThemeCss;
+    appBarBackground?: string;
   }
   interface Palette {
     textButton: Palette['primary'];
@@ -38,6 +44,7 @@ export function muiThemeOf(data: StudentThemeData): Theme {
   const iconColor = palette.action.active;
   return createTheme({
     student,
+    studentCss: data.css,
     palette: ownPalette,
     typography: data.typography as ThemeOptions['typography'],
     components: {

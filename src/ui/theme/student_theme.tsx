@@ -15,13 +15,7 @@ import {
 import { NativeComm } from '../../host_bridge/native_comm';
 import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } from './student_theme_data';
 
-export {
-  backgroundColor,
-  nearSurfaceColor,
-  onSurfaceColor,
-  readableContextColor,
-  StudentThemeState,
-} from './student_theme_data';
+export { StudentThemeState } from './student_theme_data';
 
 const StudentThemeContext = createContext<StudentThemeState | undefined>(undefined);
 const ThemeDataContext = createContext<StudentThemeData | undefined>(undefined);

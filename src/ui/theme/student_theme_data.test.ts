@@ -220,6 +220,36 @@ describe('readable colours', () => {
   });
 });
 
+describe('the theme in CSS', () => {
+  it.each([false, true])('gives components the theme’s colours as CSS (dark mode %s)', (dark) => {
+    setHostColors();
+    StudentColors.darkMode = dark;
+    StudentColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
+    const { css, student } = defaultTheme();
+    const raised = dark ? 0xff242526 : 0xffffffff;
+    expect(css).toMatchObject({
+      onSurface: argbToCss(onSurfaceColor()),
+      nearSurface: argbToCss(nearSurfaceColor()),
+      raisedSurface: argbToCss(raised),
+      icon: argbToCss(student.iconColor),
+      primaryIcon: argbToCss(HOST.primaryTextColor),
+      accentText: argbToCss(student.readable.accentText),
+      textButtonText: argbToCss(student.readable.textButtonText),
+      buttonFill: argbToCss(student.readable.buttonFill),
+      errorText: argbToCss(student.readable.errorText),
+      buttonSplash: 'rgba(91, 46, 209, 0.349)',
+    });
+    expect(css.textTheme.headline5).toEqual({ ...student.textTheme.headline5, color: css.onSurface });
+    expect(css.accentTextTheme.headline5.color).toBe('#ffffff');
+    // A context's colour per use and surface; the user's own and none take the accent colour.
+    expect(css.context('course_1')).toBe(argbToCss(readableContextColor('course_1')));
+    expect(css.context('course_1', 'graphic', 'raised')).toBe(
+      argbToCss(readableContextColor('course_1', 3, raised)),
+    );
+    expect(css.context(undefined)).toBe(argbToCss(readableContextColor('user_7')));
+  });
+});
+
 describe('buildTextTheme', () => {
   const M = 0xff000001;
   const S = 0xff000002;

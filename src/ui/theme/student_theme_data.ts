@@ -9,6 +9,9 @@
  * The theme is plain data: the first frame draws from it through CSS custom properties
  * (`themeCssVars`), and the component library's theme is built from it only where that library
  * is loaded (mui_theme.ts).
+ *
+ * Colours stay ARGB numbers while the theme works on them (contrast, swatches); each build turns
+ * them into CSS once, in `palette`, `controls` and `css`, and components draw with those texts.
  */
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StudentColors } from '../../data/session/student_colors';
@@ -17,6 +20,8 @@ import { Palette } from './palette';
 import { GRAPHIC_CONTRAST, readableFill, readableOn, TEXT_CONTRAST } from './readable_color';
 
 const SEVENTY_PERCENT = 179;
+/** The press splash's opacity, out of 255. */
+const SPLASH_OPACITY = Math.round(0.35 * 255);
 
 /** Custom properties that a coloured surface sets to restyle the text and icons inside it. */
 const TEXT_MAIN_VAR = '--student-text-main';
@@ -39,14 +44,14 @@ type TextRole =
   | 'overline';
 
 /** The parts of a text style that the theme sets; sizes are in CSS pixels. */
-export interface StudentTextStyle {
+interface StudentTextStyle {
   color: number;
   fontSize?: number;
   fontWeight?: number;
   letterSpacing?: number;
 }
 
-export type StudentTextTheme = Record<TextRole, StudentTextStyle>;
+type StudentTextTheme = Record<TextRole, StudentTextStyle>;
 
 /** Which MUI typography variant carries each role of the type scale. */
 const TYPOGRAPHY_VARIANT_OF_ROLE = {
@@ -102,7 +107,7 @@ type StudentSwatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 70
  * The host's colours as drawn where they must be read, in ARGB: each keeps its hue and moves in
  * lightness only as far as its surface needs (readable_color.ts).
  */
-export interface ReadableColors {
+interface ReadableColors {
   /** Text in the accent colour on the page (points, submission status). */
   accentText: number;
   /** Text in the text button colour on the page ("Calendars", the selected day, dialog buttons). */
@@ -122,8 +127,6 @@ export interface StudentThemeValues {
   primaryIconColor: number;
   /** The host's text button colour. */
   buttonColor: number;
-  /** Background of app bars under this theme, when a theme sets one (the white app bar theme). */
-  appBarColor?: number;
 }
 
 export interface ButtonColorScheme {
@@ -188,31 +191,92 @@ interface StudentControlColors {
   bodyText: string;
 }
 
-/** The whole theme, as plain data; a fresh object on every build. */
+/** A text style of the type scale with its colour in CSS. */
+export type CssTextStyle = Omit<StudentTextStyle, 'color'> & { color: string };
+
+type CssTextTheme = Readonly<Record<TextRole, CssTextStyle>>;
+
+/** How a context's colour is drawn: as text (4.5:1) or as a dot or icon (3:1). */
+type ContextColorUse = 'text' | 'graphic';
+
+/** The surface a context's colour is drawn on: the page, or a raised one (menus, dialogs). */
+export type ContextColorSurface = 'page' | 'raised';
+
+/** The colours components draw with, in CSS: each taken from the theme's ARGB values once per build. */
+export interface ThemeCss {
+  /** Main text and icons on the page. */
+  onSurface: string;
+  /** Secondary text: hints, "no course", greyed day numbers, weekend names, the loading dot. */
+  secondaryText: string;
+  /** Panels that sit slightly off the page's background. */
+  nearSurface: string;
+  /** Menus, dialogs and white app bars. */
+  raisedSurface: string;
+  icon: string;
+  /** Icons on the primary-coloured app bar: the host's primary text colour. */
+  primaryIcon: string;
+  /** The readable colours (`ReadableColors`). */
+  accentText: string;
+  textButtonText: string;
+  buttonFill: string;
+  errorText: string;
+  /** The host's text button colour as it gave it. */
+  textButton: string;
+  /** The host's text button colour as text on a raised surface (the editor's save action). */
+  raisedTextButtonText: string;
+  /** The host's text button colour as a graphic (3:1) on the page (the calendar's item dots). */
+  textButtonGraphic: string;
+  /** The host's button colour, translucent: the press splash of the calendar's days. */
+  buttonSplash: string;
+  /** The text theme of the page and of accent-coloured surfaces, in CSS colours. */
+  textTheme: CssTextTheme;
+  accentTextTheme: CssTextTheme;
+  /** Text, icon and secondary-text custom properties of a surface drawn like the page (white app bars). */
+  pageTextVars: Record<string, string>;
+  /**
+   * A context's colour (course, group or user), made readable for its use on its surface; each
+   * context, use and surface is worked out once per build.
+   */
+  context(contextCode: string | undefined, use?: ContextColorUse, surface?: ContextColorSurface): string;
+}
+
+/** The whole theme, as plain data (but for `css.context`, a memoised lookup); a fresh object on every build. */
 export interface StudentThemeData {
   palette: StudentPalette;
   typography: StudentTypography;
   student: StudentThemeValues;
   controls: StudentControlColors;
+  css: ThemeCss;
 }
 
-export function isDark(): boolean {
+function isDark(): boolean {
   return StudentColors.darkMode;
 }
 
-/** The main text colour. */
+/**
+ * The main text colour.
+ * @internal Exported: its tests check it per mode (components read `css.onSurface`).
+ */
 export function onSurfaceColor(): number {
   return isDark() ? Palette.white : Palette.slate;
 }
 
 /** The page's background (and the dialogs' paper). */
-export function backgroundColor(): number {
+function backgroundColor(): number {
   return isDark() ? Palette.darkBackground : Palette.white;
 }
 
-/** For panels that sit slightly off the background. */
+/**
+ * For panels that sit slightly off the background.
+ * @internal Exported: its tests check it per mode (components read `css.nearSurface`).
+ */
 export function nearSurfaceColor(): number {
   return isDark() ? Palette.darkNearSurface : Palette.lightNearSurface;
+}
+
+/** Menus, dialogs and white app bars (and their status bar). */
+function raisedSurfaceColor(): number {
+  return isDark() ? Palette.darkRaisedSurface : Palette.white;
 }
 
 /**
@@ -227,6 +291,7 @@ export function getTamrelContextColor(contextCode: string | undefined): number {
 /**
  * A context's colour as text (`target` 4.5, the default) or an icon (3) on `surface` (the page by
  * default), shifted in lightness only where the host's colour would not reach that contrast.
+ * @internal Exported: its tests check it by cases (components read `css.context`).
  */
 export function readableContextColor(
   contextCode: string | undefined,
@@ -296,11 +361,36 @@ function typographyOf(textTheme: StudentTextTheme): StudentTypography {
 }
 
 /** Custom properties for a surface whose descendants use `textTheme` and icons of `iconColor`. */
-export function surfaceTextVars(textTheme: StudentTextTheme, iconColor: number): Record<string, string> {
+function surfaceTextVars(textTheme: StudentTextTheme, iconColor: number): Record<string, string> {
   return {
     [TEXT_MAIN_VAR]: argbToCss(textTheme.bodyText1.color),
     [TEXT_SECONDARY_VAR]: argbToCss(textTheme.caption.color),
     [ICON_VAR]: argbToCss(iconColor),
+  };
+}
+
+function cssTextTheme(theme: StudentTextTheme): CssTextTheme {
+  const out = {} as Record<TextRole, CssTextStyle>;
+  for (const [role, style] of Object.entries(theme) as [TextRole, StudentTextStyle][]) {
+    out[role] = { ...style, color: argbToCss(style.color) };
+  }
+  return out;
+}
+
+/** `css.context` of one build: a context's readable colour, worked out on its first use. */
+function contextColorLookup(background: number, raised: number): ThemeCss['context'] {
+  const known = new Map<string, string>();
+  return (contextCode, use = 'text', surface = 'page') => {
+    const key = `${use} ${surface} ${contextCode ?? ''}`;
+    let color = known.get(key);
+    if (color === undefined) {
+      const target = use === 'graphic' ? GRAPHIC_CONTRAST : TEXT_CONTRAST;
+      color = argbToCss(
+        readableContextColor(contextCode, target, surface === 'raised' ? raised : background),
+      );
+      known.set(key, color);
+    }
+    return color;
   };
 }
 
@@ -327,6 +417,7 @@ function buildTheme(
   const barText = readableOn(primaryTextColor, primaryColor);
   const primaryTextTheme = buildTextTheme(barText, withAlpha(barText, SEVENTY_PERCENT));
   const accentTextTheme = buildTextTheme(Palette.white, withAlpha(Palette.white, SEVENTY_PERCENT));
+  const raised = raisedSurfaceColor();
   const css = argbToCss;
   return {
     student: {
@@ -365,6 +456,26 @@ function buildTheme(
       placeholder: css(secondaryText),
       bodyText: `var(${TEXT_MAIN_VAR}, ${css(textTheme.bodyText1.color)})`,
     },
+    css: {
+      onSurface: css(onSurfaceColor()),
+      secondaryText: css(secondaryText),
+      nearSurface: css(nearSurfaceColor()),
+      raisedSurface: css(raised),
+      icon: css(iconColor),
+      primaryIcon: css(primaryTextColor),
+      accentText: css(readable.accentText),
+      textButtonText: css(readable.textButtonText),
+      buttonFill: css(readable.buttonFill),
+      errorText: css(readable.errorText),
+      textButton: css(textButtonColor),
+      raisedTextButtonText: css(readableOn(textButtonColor, raised)),
+      textButtonGraphic: css(readableOn(textButtonColor, background, GRAPHIC_CONTRAST)),
+      buttonSplash: css(withAlpha(buttonColor, SPLASH_OPACITY)),
+      textTheme: cssTextTheme(textTheme),
+      accentTextTheme: cssTextTheme(accentTextTheme),
+      pageTextVars: surfaceTextVars(textTheme, iconColor),
+      context: contextColorLookup(background, raised),
+    },
   };
 }
 
@@ -384,24 +495,24 @@ export function defaultTheme(): StudentThemeData {
  * document's root element at every rebuild.
  */
 export function themeCssVars(theme: StudentThemeData): Record<string, string> {
-  const { palette, student, controls, typography } = theme;
+  const { palette, controls, typography, css } = theme;
   return {
     '--st-font': typography.fontFamily,
     '--st-primary': palette.primary.main,
     '--st-on-primary': palette.primary.contrastText,
     '--st-accent': palette.secondary.main,
-    '--st-accent-text': argbToCss(student.readable.accentText),
-    '--st-error-text': argbToCss(student.readable.errorText),
-    '--st-today-fill': argbToCss(student.readable.buttonFill),
+    '--st-accent-text': css.accentText,
+    '--st-error-text': css.errorText,
+    '--st-today-fill': css.buttonFill,
     '--st-text-button': palette.textButton.main,
     '--st-background': palette.background.default,
     '--st-paper': palette.background.paper,
     '--st-text': palette.text.primary,
     '--st-text-secondary': palette.text.secondary,
     '--st-divider': palette.divider,
-    '--st-icon': argbToCss(student.iconColor),
-    '--st-primary-icon': argbToCss(student.primaryIconColor),
-    '--st-button': argbToCss(student.buttonColor),
+    '--st-icon': css.icon,
+    '--st-primary-icon': css.primaryIcon,
+    '--st-button': css.textButton,
     '--st-fab': controls.fabBackground,
     '--st-fab-hover': controls.fabHoverBackground,
     '--st-body-text': controls.bodyText,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../../../app/setup_locator';
 import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
+import { GroupApi } from '../../../data/api/group_api';
 import { ClientConfig } from '../../../data/http/client_config';
 import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
@@ -13,7 +14,6 @@ import { muiDefaultTheme as defaultTheme } from '../../../test_support/mui_defau
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
 import { NavigatorView } from '../../../ui/navigation/navigator_view';
-import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 import { CalendarFilterListScreen } from './calendar_filter_list_screen';
 import { LazyCalendarFilterListScreen } from './lazy_calendar_filter_list_screen';
 
@@ -356,21 +356,20 @@ describe('CalendarFilterListScreen under another login', () => {
   });
 });
 
-describe('CalendarFilterListInteractor', () => {
-  it('is a new object per lookup and reads the courses, bypassing the cache when asked', async () => {
-    expect(locator.get(CalendarFilterListInteractor)).not.toBe(locator.get(CalendarFilterListInteractor));
-    const interactor = locator.get(CalendarFilterListInteractor);
-    const names = (await interactor.getCoursesForUser()).map((c) => c.name);
-    expect(names).toEqual((await locator.get(CourseApi).getCourses()).map((c) => c.name));
+describe('the lists the screen reads', () => {
+  it('come from the course and group APIs, bypassing the cache when asked', async () => {
+    const courses = locator.get(CourseApi);
+    const groups = locator.get(GroupApi);
+    await courses.getCourses();
     session().lms.controls.clearRequests();
-    await interactor.getCoursesForUser(true);
+    await courses.getCourses({ forceRefresh: true });
     expect(
       session()
         .seen('courses')
         .filter((r) => r.method === 'GET'),
     ).toHaveLength(1);
-    expect((await interactor.getGroupsForUser()).map((g) => g.name)).toEqual(['Biology study group']);
-    await interactor.getGroupsForUser(true);
+    expect((await groups.getGroups()).map((g) => g.name)).toEqual(['Biology study group']);
+    await groups.getGroups({ forceRefresh: true });
     expect(session().seen('users/self/groups')).toHaveLength(2);
   });
 });

@@ -6,6 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { locator } from '../../../core/service_locator';
+import { CourseApi } from '../../../data/api/course_api';
+import { GroupApi } from '../../../data/api/group_api';
 import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/models/calendar_filter';
 import type { Course } from '../../../data/models/course';
 import type { Group } from '../../../data/models/group';
@@ -26,7 +28,6 @@ import {
 import { useLatestRequest } from '../../../ui/hooks/use_latest_request';
 import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../../ui/hooks/use_screen_login';
 import { useRoute } from '../../../ui/navigation/navigator_view';
-import { CalendarFilterListInteractor } from './calendar_filter_list_interactor';
 
 export interface CalendarFilterListScreenProps {
   /** The user's stored filter when the screen opens; empty when none is stored. */
@@ -152,7 +153,6 @@ export function CalendarFilterListScreen({
   const l10n = useL10n();
   const route = useRoute();
   const appBarContext = useAppBarStyleContext();
-  const [interactor] = useState(() => locator.get(CalendarFilterListInteractor));
   // The lists are this login's only: under another one they fail (the error view), and what goes
   // back is this login's choice, for its own calendar. The screen goes with that calendar.
   const login = useScreenLogin(openedFor);
@@ -164,12 +164,12 @@ export function CalendarFilterListScreen({
   const getCalendars = useCallback(
     async (forceRefresh: boolean): Promise<Calendars> => {
       const [courses, groups] = await Promise.all([
-        interactor.getCoursesForUser(forceRefresh, login),
-        interactor.getGroupsForUser(forceRefresh, login),
+        locator.get(CourseApi).getCourses({ forceRefresh, login }),
+        locator.get(GroupApi).getGroups({ forceRefresh, login }),
       ]);
       return { courses, groups };
     },
-    [interactor, login],
+    [login],
   );
   const reload = useLatestRequest(getCalendars, {
     onLoaded: (calendars) => dispatch({ type: 'arrived', calendars, user }),

@@ -4,20 +4,17 @@ import type { DateTime } from '../../../core/date_time';
 import { localDateWatcher } from '../../../core/local_date_watcher';
 import { dayKeyForDate } from '../../../data/planner/day_keys';
 import { type DaySnapshot, LoadState } from '../../../data/planner/day_snapshot';
-import { StudentColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
 import { useValueNotifier } from '../../../ui/hooks/use_value_notifier';
 import { RepeatTween } from '../../../ui/pager/repeat_tween';
-import { argbToCss, withAlpha } from '../../../ui/theme/color';
-import { GRAPHIC_CONTRAST, readableOn } from '../../../ui/theme/readable_color';
-import { backgroundColor, useThemeData } from '../../../ui/theme/student_theme';
-import { type ReadableColors, rem } from '../../../ui/theme/student_theme_data';
+import { useThemeData } from '../../../ui/theme/student_theme';
+import { rem, type ThemeCss } from '../../../ui/theme/student_theme_data';
 import { useAllDone } from '../done_marks_context';
 import { useDaySnapshot } from '../planner_fetcher_context';
 import { DAY_ROW_HEIGHT } from './calendar_layout';
-import { type CalendarTextStyles, calendarGrey, calendarTextStyles } from './calendar_styles';
+import { type CalendarTextStyles, calendarTextStyles } from './calendar_styles';
 import './calendar_day.css';
 
 export interface CalendarDayProps {
@@ -46,7 +43,6 @@ const MAX_DOTS = 3;
 const PULSE_MS = 350;
 const PULSE_STAGGER_MS = 100;
 const STYLE_ANIMATION = '300ms ease';
-const SPLASH_OPACITY = Math.round(0.35 * 255);
 
 /** Items the cell announces: undefined (no count at all) while the day loads or after its load failed. */
 function announcedItemCount(snapshot: DaySnapshot): number | undefined {
@@ -63,22 +59,22 @@ function numberLook(
   styles: CalendarTextStyles,
   { day, selected, inSelectedMonth }: Pick<CalendarDayProps, 'day' | 'selected' | 'inSelectedMonth'>,
   today: boolean,
-  readable: ReadableColors,
+  css: ThemeCss,
 ): NumberLook {
   let style = styles.headline5;
-  if (DateTimeExtensions.isWeekend(day) || !inSelectedMonth) style = { ...style, color: calendarGrey() };
+  if (DateTimeExtensions.isWeekend(day) || !inSelectedMonth) style = { ...style, color: styles.grey };
   let box: CSSProperties = {};
   if (today) {
     style = styles.accentHeadline5;
-    box = { backgroundColor: argbToCss(readable.buttonFill), borderRadius: '50%' };
+    box = { backgroundColor: css.buttonFill, borderRadius: '50%' };
   } else if (selected) {
-    style = { ...style, color: readable.textButtonText };
-    box = { border: `2px solid ${argbToCss(readable.textButtonText)}`, borderRadius: 16 };
+    style = { ...style, color: css.textButtonText };
+    box = { border: `2px solid ${css.textButtonText}`, borderRadius: 16 };
   }
   return {
     box,
     text: {
-      color: argbToCss(style.color),
+      color: style.color,
       fontSize: rem(style.fontSize ?? 18),
       fontWeight: style.fontWeight,
       transition: `color ${STYLE_ANIMATION}, font-size ${STYLE_ANIMATION}, font-weight ${STYLE_ANIMATION}`,
@@ -93,8 +89,7 @@ function numberTestId(today: boolean, selected: boolean): string | undefined {
 }
 
 /** An item's dot: filled, or a ring once every item of the day is done. */
-function Dot({ color, done }: { color: number; done: boolean }): ReactNode {
-  const css = argbToCss(color);
+function Dot({ color, done }: { color: string; done: boolean }): ReactNode {
   return (
     <span
       data-testid="calendar-day-dot"
@@ -105,7 +100,7 @@ function Dot({ color, done }: { color: number; done: boolean }): ReactNode {
         width: DOT_SIZE,
         height: DOT_SIZE,
         borderRadius: '50%',
-        ...(done ? { border: `1px solid ${css}` } : { backgroundColor: css }),
+        ...(done ? { border: `1px solid ${color}` } : { backgroundColor: color }),
       }}
     />
   );
@@ -145,14 +140,17 @@ function EventIndicator({
   snapshot,
   day,
   allDone,
+  grey,
+  dotColor,
 }: {
   snapshot: DaySnapshot;
   day: DateTime;
   allDone: boolean;
+  grey: string;
+  dotColor: string;
 }): ReactNode {
   if (snapshot.hasError) return null;
   if (snapshot.items === undefined || snapshot.loadState !== LoadState.done) {
-    const grey = argbToCss(calendarGrey());
     return (
       <RepeatTween
         duration={PULSE_MS}
@@ -165,13 +163,7 @@ function EventIndicator({
   if (count === 0) return null;
   const dots: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    dots.push(
-      <Dot
-        key={i}
-        color={readableOn(StudentColors.textButtonColor, backgroundColor(), GRAPHIC_CONTRAST)}
-        done={allDone}
-      />,
-    );
+    dots.push(<Dot key={i} color={dotColor} done={allDone} />);
   }
   return <span style={{ display: 'flex', gap: DOT_GAP }}>{dots}</span>;
 }
@@ -187,11 +179,11 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
   // Read from the watcher, which renders the cell again when the date changes: the mark moves at midnight.
   const localDate = useValueNotifier(localDateWatcher);
   const today = DateTimeExtensions.isSameDayAs(day, localDate.today);
-  const look = numberLook(calendarTextStyles(theme), props, today, theme.student.readable);
+  const styles = calendarTextStyles(theme);
+  const look = numberLook(styles, props, today, theme.css);
   const date = formatSkeleton(day, 'MMMMEEEEd');
   const count = announcedItemCount(snapshot);
   const label = count === undefined ? date : l10n.calendarDaySemanticsLabel(date, count);
-  const splash = argbToCss(withAlpha(StudentColors.buttonColor, SPLASH_OPACITY));
 
   return (
     // The date grid's cell holds the focusable button; laid out by flex, not as a table cell.
@@ -211,8 +203,8 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
           {
             height: DAY_ROW_HEIGHT,
             fontFamily: theme.typography.fontFamily,
-            '--calendar-day-splash': splash,
-            '--calendar-day-focus': argbToCss(theme.student.readable.textButtonText),
+            '--calendar-day-splash': theme.css.buttonSplash,
+            '--calendar-day-focus': theme.css.textButtonText,
           } as CSSProperties
         }
       >
@@ -241,7 +233,13 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
           aria-hidden="true"
           style={{ display: 'flex', justifyContent: 'center', height: DOT_SIZE, marginTop: 4 }}
         >
-          <EventIndicator snapshot={snapshot} day={day} allDone={allDone} />
+          <EventIndicator
+            snapshot={snapshot}
+            day={day}
+            allDone={allDone}
+            grey={styles.grey}
+            dotColor={theme.css.textButtonGraphic}
+          />
         </span>
       </button>
     </div>

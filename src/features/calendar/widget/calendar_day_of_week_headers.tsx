@@ -3,11 +3,10 @@ import { DateTime } from '../../../core/date_time';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { currentWeekLayout } from '../../../l10n/week_layout';
-import { argbToCss } from '../../../ui/theme/color';
 import { useThemeData } from '../../../ui/theme/student_theme';
 import { rem } from '../../../ui/theme/student_theme_data';
 import { DAY_OF_WEEK_HEADER_HEIGHT } from './calendar_layout';
-import { calendarTextStyles, weekdayNameColor } from './calendar_styles';
+import { calendarTextStyles } from './calendar_styles';
 
 /** A Sunday, so that day b of its week is weekday b of a Sunday-first list. */
 const SUNDAY = { year: 2024, month: 1, day: 7 };
@@ -45,7 +44,8 @@ function weekdayLabels(): WeekdayLabel[] {
 export const DayOfWeekHeaders = memo(function DayOfWeekHeaders(): ReactNode {
   // Re-read on a change of locale: the scope's texts change with it.
   useL10n();
-  const style = calendarTextStyles(useThemeData()).subtitle2;
+  const styles = calendarTextStyles(useThemeData());
+  const style = styles.subtitle2;
   const base = {
     flex: '1 1 0',
     minWidth: 0,
@@ -67,7 +67,7 @@ export const DayOfWeekHeaders = memo(function DayOfWeekHeaders(): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: the seven positions of a week are the identity
           key={i}
           data-weekend={weekend || undefined}
-          style={{ ...base, color: argbToCss(weekend ? style.color : weekdayNameColor()) }}
+          style={{ ...base, color: weekend ? style.color : styles.weekdayName }}
         >
           {name}
         </span>

@@ -1,7 +1,6 @@
 import { type MotionValue, motionValue } from 'motion';
 import { memo, type ReactNode, startTransition, useLayoutEffect, useState } from 'react';
 import { DateTime } from '../../../core/date_time';
-import { StudentColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { Button } from '../../../ui/components/button';
@@ -10,7 +9,7 @@ import { IconButton } from '../../../ui/components/icon_button';
 import { TamrelIcon, TamrelIcons } from '../../../ui/components/tamrel_icon';
 import { useValueNotifier } from '../../../ui/hooks/use_value_notifier';
 import type { PageController } from '../../../ui/pager/page_controller';
-import { Palette } from '../../../ui/theme/palette';
+import { useThemeData } from '../../../ui/theme/student_theme';
 import { usePlannerFetcher } from '../planner_fetcher_context';
 import { weekStartForIndex, yearAndMonthForIndex } from './calendar_index';
 import type { CalendarWidgetState } from './calendar_widget_state';
@@ -180,7 +179,7 @@ export function CalendarHeader({
 }: CalendarHeaderProps): ReactNode {
   const l10n = useL10n();
   const progress = useExpansionProgress(state.expansion);
-  const arrowColor = StudentColors.darkMode ? Palette.white : Palette.slate;
+  const arrowColor = useThemeData().css.onSurface;
 
   return (
     <header className="calendar-header">

@@ -1,33 +1,27 @@
 // The colours and text styles the calendar's cells and weekday names are drawn with, from the
 // student theme (the nearest one above, else one built from the current colour settings).
 
-import { StudentColors } from '../../../data/session/student_colors';
-import { Palette } from '../../../ui/theme/palette';
-import type { StudentTextStyle, StudentThemeData } from '../../../ui/theme/student_theme_data';
-
-/** Greyed day numbers, the loading dot and weekend names. */
-export function calendarGrey(): number {
-  return StudentColors.darkMode ? Palette.paleGrey : Palette.grey;
-}
-
-/** Weekday names that are not weekend days. */
-export function weekdayNameColor(): number {
-  return StudentColors.darkMode ? Palette.white : Palette.slate;
-}
+import type { CssTextStyle, StudentThemeData } from '../../../ui/theme/student_theme_data';
 
 export interface CalendarTextStyles {
   /** Day numbers. */
-  headline5: StudentTextStyle;
+  headline5: CssTextStyle;
   /** Today's number, on the accent-coloured circle. */
-  accentHeadline5: StudentTextStyle;
+  accentHeadline5: CssTextStyle;
   /** Weekday names. */
-  subtitle2: StudentTextStyle;
+  subtitle2: CssTextStyle;
+  /** Greyed day numbers, the loading dot and weekend names. */
+  grey: string;
+  /** Weekday names that are not weekend days. */
+  weekdayName: string;
 }
 
-export function calendarTextStyles({ student }: StudentThemeData): CalendarTextStyles {
+export function calendarTextStyles({ css }: StudentThemeData): CalendarTextStyles {
   return {
-    headline5: student.textTheme.headline5,
-    accentHeadline5: student.accentTextTheme.headline5,
-    subtitle2: student.textTheme.subtitle2,
+    headline5: css.textTheme.headline5,
+    accentHeadline5: css.accentTextTheme.headline5,
+    subtitle2: css.textTheme.subtitle2,
+    grey: css.secondaryText,
+    weekdayName: css.onSurface,
   };
 }
