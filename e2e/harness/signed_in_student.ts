@@ -1,6 +1,8 @@
 import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
 import { Login } from '../../src/data/models/login';
+import { makeRecord } from '../../src/data/models/record_type';
+import { User } from '../../src/data/models/user';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
 import { StudentColors } from '../../src/data/session/student_colors';
 import { DbUtil } from '../../src/data/storage/db_util';
@@ -23,11 +25,10 @@ export async function signInStudent(
   await Promise.all([ApiPrefs.init(), DbUtil.init()]);
   const userId = params.get('user') ?? '101';
   ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = lmsUrl;
-      b.accessToken = params.get('token') ?? '';
-      b.user.id = userId;
-      b.user.name = name;
+    makeRecord(Login, {
+      domain: lmsUrl,
+      accessToken: params.get('token') ?? '',
+      user: makeRecord(User, { id: userId, name }),
     }),
   );
   return userId;

@@ -6,6 +6,7 @@ import { locator } from '../../core/service_locator';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
+import { makeRecord } from '../models/record_type';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
 import { startFirstMonthRequest } from './first_month_request';
@@ -45,10 +46,10 @@ function newFetcher(): PlannerFetcher {
 /** Stores the student's filter as the filter screen did before it offered groups. */
 async function storeOldFilter(codes: string[]): Promise<void> {
   await locator.get(CalendarFilterDb).insertOrUpdate(
-    CalendarFilter.build((b) => {
-      b.userDomain = session().domain;
-      b.userId = studentId;
-      b.filters = new Set(codes);
+    makeRecord(CalendarFilter, {
+      userDomain: session().domain,
+      userId: studentId,
+      filters: new Set(codes),
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
-import { type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
+import { contextCodeOf, type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { useL10n } from '../../l10n/l10n';
 import { LightCheckbox } from '../../ui/components/light_checkbox';
@@ -88,7 +88,7 @@ function TileView({
   tick,
 }: CalendarDayListTileProps & { tick?: DoneTick }): ReactNode {
   const l10n = useL10n();
-  const contextColor = argbToCss(readableContextColor(plannerItem.contextCode));
+  const contextColor = argbToCss(readableContextColor(contextCodeOf(plannerItem)));
   const glyph = GLYPH_OF_TYPE[plannerItem.plannableType];
   const due = dueTextOf(plannerItem, l10n);
   const location = locationOf(plannerItem);
@@ -118,7 +118,7 @@ function TileView({
             <TamrelIcon
               glyph={glyph}
               size={ICON_SIZE}
-              color={readableContextColor(plannerItem.contextCode, GRAPHIC_CONTRAST)}
+              color={readableContextColor(contextCodeOf(plannerItem), GRAPHIC_CONTRAST)}
             />
           )}
         </span>
