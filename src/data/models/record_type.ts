@@ -223,8 +223,8 @@ export function optional<T>(
 /** Dropped lenient fields, per record being decoded: where (the key's place in its object) and what. */
 interface Drops {
   readonly json: Readonly<Record<string, unknown>>;
-  readonly keys: readonly string[];
-  readonly found: { at: number; errors: readonly DroppedFieldError[] }[];
+  /** Made on the first drop only: most records drop nothing. */
+  found?: { at: number; errors: readonly DroppedFieldError[] }[];
 }
 
 let drops: Drops | undefined;
@@ -245,8 +245,14 @@ function report(error: DroppedFieldError): void {
   }
 }
 
+function noteDrops(into: Drops, key: string, errors: readonly DroppedFieldError[]): void {
+  into.found ??= [];
+  into.found.push({ at: Object.keys(into.json).indexOf(key), errors });
+}
+
 /** The drops found up to place `upTo` of the object, in the object's key order. */
 function dropsUpTo(found: Drops['found'], upTo: number): DroppedFieldError[] {
+  if (found === undefined) return [];
   return found
     .filter((d) => d.at <= upTo)
     .sort((a, b) => a.at - b.at)
@@ -263,11 +269,11 @@ function passDrops(outer: Drops | undefined, json: object, errors: readonly Drop
     for (const e of errors) report(e);
     return;
   }
-  const at = outer.keys.findIndex((k) => {
+  const key = Object.keys(outer.json).find((k) => {
     const held = outer.json[k];
     return held === json || (Array.isArray(held) && held.includes(json));
   });
-  outer.found.push({ at, errors });
+  noteDrops(outer, key ?? '', errors);
 }
 
 function fieldError(recordName: string, name: string, spec: FieldSpec, issue: v.BaseIssue<unknown>): unknown {
@@ -290,10 +296,9 @@ function fieldSchema(recordName: string, name: string, spec: FieldSpec): v.Gener
           const result = v.safeParse(inner, x);
           if (result.success) return result.output;
           const error = fieldError(recordName, name, spec, result.issues[0]);
-          drops?.found.push({
-            at: drops.keys.indexOf(spec.key as string),
-            errors: [new DroppedFieldError(recordName, name, error)],
-          });
+          if (drops !== undefined) {
+            noteDrops(drops, spec.key as string, [new DroppedFieldError(recordName, name, error)]);
+          }
           return undefined;
         }),
       )
@@ -310,8 +315,7 @@ function finish(
   values: (name: string, spec: FieldSpec) => unknown,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const name in type.fields) {
-    const spec = type.fields[name] as FieldSpec;
+  for (const [name, spec] of fieldList(type)) {
     const given = values(name, spec);
     let value = given === LEFT_OUT ? spec.default?.() : given;
     if (value === undefined && spec.required) {
@@ -329,21 +333,29 @@ function finish(
   return Object.freeze(out);
 }
 
+const fieldLists = new WeakMap<object, readonly (readonly [string, FieldSpec])[]>();
+
+/** The record's fields in table order, listed once per record. */
+function fieldList(type: Pick<RecordType, 'fields'>): readonly (readonly [string, FieldSpec])[] {
+  let list = fieldLists.get(type.fields);
+  if (list === undefined) {
+    list = Object.entries(type.fields);
+    fieldLists.set(type.fields, list);
+  }
+  return list;
+}
+
 /** The schema of a record: JSON keys in, the frozen record out. */
 function recordSchema(type: Omit<RecordType, 'schema'>): v.GenericSchema<unknown, never> {
   const entries: Record<string, v.GenericSchema> = {};
-  const names: Record<string, string> = {};
-  for (const name in type.fields) {
-    const spec = type.fields[name] as FieldSpec;
-    if (spec.key === undefined) continue;
-    entries[spec.key] = fieldSchema(type.name, name, spec);
-    names[name] = spec.key;
+  for (const [name, spec] of fieldList(type)) {
+    if (spec.key !== undefined) entries[spec.key] = fieldSchema(type.name, name, spec);
   }
   return v.pipe(
     v.object(entries),
     // Null, or a key left out, keeps the default.
     v.transform(
-      (json) => finish(type as RecordType, (name) => json[names[name] as string] ?? LEFT_OUT) as never,
+      (json) => finish(type as RecordType, (_, spec) => json[spec.key as string] ?? LEFT_OUT) as never,
     ),
   );
 }
@@ -360,8 +372,7 @@ export function decodeRecord<R>(type: RecordType<R>, json: unknown): R {
     throw new JsonTypeError('a JSON object', jsonKind(json), type.name);
   }
   const outer = drops;
-  const keys = Object.keys(json);
-  const own: Drops = { json: json as Record<string, unknown>, keys, found: [] };
+  const own: Drops = { json: json as Record<string, unknown> };
   drops = own;
   let result: v.SafeParseResult<v.GenericSchema<unknown, R>>;
   try {
@@ -369,15 +380,16 @@ export function decodeRecord<R>(type: RecordType<R>, json: unknown): R {
   } catch (error) {
     // A required field was absent: every value decoded, so every drop was met.
     drops = outer;
-    passDrops(outer, json, dropsUpTo(own.found, keys.length));
+    passDrops(outer, json, dropsUpTo(own.found, Number.POSITIVE_INFINITY));
     throw error;
   }
   drops = outer;
   if (result.success) {
-    passDrops(outer, json, dropsUpTo(own.found, keys.length));
+    passDrops(outer, json, dropsUpTo(own.found, Number.POSITIVE_INFINITY));
     return result.output;
   }
   // The first bad value in the object's own key order, as a reader walking it would meet it.
+  const keys = Object.keys(json);
   let first = result.issues[0];
   let firstAt = keys.length;
   for (const issue of result.issues) {
