@@ -1,7 +1,8 @@
 import { Plannable } from './plannable';
 import { PlannerOverride } from './planner_override';
 import { PlannerSubmission } from './planner_submission';
-import { decodeRecord, optional, type RecordOf, recordType, required, types } from './record_type';
+import { optional, type RecordOf, recordType, required, types } from './record_type';
+import { deserialize } from './serializers';
 
 const text = types.text;
 
@@ -47,7 +48,7 @@ function ownContextCode(owner: {
 export function submissionStatusOf(item: PlannerItem): PlannerSubmission | undefined {
   const raw = item.submissionStatusRaw;
   if (raw === undefined || typeof raw === 'boolean') return undefined;
-  return decodeRecord(PlannerSubmission, raw);
+  return deserialize(PlannerSubmission, raw);
 }
 
 /**

@@ -181,7 +181,7 @@ export const types = {
       record,
       schema: v.pipe(
         v.unknown(),
-        decoded((x) => decodeRecord(record, x)),
+        decoded((x) => decodeJson(record, x)),
       ),
     };
   },
@@ -193,7 +193,7 @@ export const types = {
         v.unknown(),
         decoded((x) => {
           if (!Array.isArray(x)) throw new JsonTypeError('array', jsonKind(x));
-          return Object.freeze(x.map((e) => decodeRecord(record, e)));
+          return Object.freeze(x.map((e) => decodeJson(record, e)));
         }),
       ),
     };
@@ -365,7 +365,7 @@ function recordSchema(type: Omit<RecordType, 'schema'>): v.GenericSchema<unknown
  * field's default. The first value of the wrong kind (in the object's key order) fails the whole
  * record, then the first absent required field (in table order); lenient fields drop bad values.
  */
-export function decodeRecord<R>(type: RecordType<R>, json: unknown): R {
+export function decodeJson<R>(type: RecordType<R>, json: unknown): R {
   if (!type.json) throw new Error(`No serializer for '${type.name}'. Register it in serializers.`);
   if (json === null || json === undefined) throw new ArgumentError('other', 'Must not be null');
   if (typeof json !== 'object' || Array.isArray(json)) {

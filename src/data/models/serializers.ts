@@ -1,5 +1,5 @@
 import { ArgumentError, JsonTypeError, jsonKind } from './errors';
-import { decodeRecord, encodeRecord, type JsonValue, type RecordType } from './record_type';
+import { decodeJson, encodeRecord, type JsonValue, type RecordType } from './record_type';
 
 /**
  * The JSON codec. The record's type (`PlannerItem`, `Login` …, named as the record) is the type
@@ -12,7 +12,7 @@ export { setDroppedFieldReporter } from './record_type';
 
 /** Decodes a decoded JSON value (an object) into a record of `type`; throws rather than returning a partial one. */
 export function deserialize<R>(type: RecordType<R>, json: unknown): R {
-  return decodeRecord(type, json);
+  return decodeJson(type, json);
 }
 
 /** Encodes a record to decoded JSON (an object), ready for `JSON.stringify`. */
@@ -26,5 +26,5 @@ export function serialize<R>(type: RecordType<R>, value: R): { [key: string]: Js
 export function deserializeList<R>(type: RecordType<R>, json: unknown): R[] {
   if (json === undefined || json === null) return [];
   if (!Array.isArray(json)) throw new JsonTypeError('array', jsonKind(json), type.name);
-  return json.map((e) => decodeRecord(type, e));
+  return json.map((e) => decodeJson(type, e));
 }
