@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Plannable } from '../src/data/models/plannable';
 import { PlannerItem } from '../src/data/models/planner_item';
+import { makeRecord } from '../src/data/models/record_type';
 import { PlannerFetcher } from '../src/data/planner/planner_fetcher';
 import { ApiPrefs } from '../src/data/session/api_prefs';
 import { StudentColors } from '../src/data/session/student_colors';
@@ -157,10 +159,9 @@ describe('module calls as events', () => {
   it('hands over item taps and the drawer request of a per-screen channel', async () => {
     const channel = new CalendarScreenChannel('screen-1');
     const tapped = next(host, 'routeToItem');
-    const item = PlannerItem.build((b) => {
-      b.plannableType = 'quiz';
-      b.plannable.id = '5';
-      b.plannable.title = 'Quiz';
+    const item = makeRecord(PlannerItem, {
+      plannableType: 'quiz',
+      plannable: makeRecord(Plannable, { id: '5', title: 'Quiz' }),
     });
     channel.nativeRouteToItem(item);
     expect(await tapped).toMatchObject({

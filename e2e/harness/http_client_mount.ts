@@ -4,6 +4,8 @@ import { readAllPages } from '../../src/data/http/read_records';
 import { Course } from '../../src/data/models/course';
 import { Login } from '../../src/data/models/login';
 import { PlannerItem } from '../../src/data/models/planner_item';
+import { makeRecord } from '../../src/data/models/record_type';
+import { User } from '../../src/data/models/user';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
 import type { DatabaseBackend, Statement } from '../../src/data/storage/database_protocol';
 import { SqliteResponseStore } from '../../src/data/storage/sqlite_response_store';
@@ -73,11 +75,10 @@ export async function mountHttpClient(): Promise<void> {
   window.httpClient = {
     signIn(domain, token, userId) {
       ApiPrefs.setCurrentLogin(
-        Login.build((b) => {
-          b.domain = domain;
-          b.accessToken = token;
-          b.user.id = userId;
-          b.user.name = 'Student';
+        makeRecord(Login, {
+          domain,
+          accessToken: token,
+          user: makeRecord(User, { id: userId, name: 'Student' }),
         }),
       );
     },

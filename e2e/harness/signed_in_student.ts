@@ -3,6 +3,8 @@ import { DateTime } from '../../src/core/date_time';
 import { locator } from '../../src/core/service_locator';
 import { PlannerApi } from '../../src/data/api/planner_api';
 import { Login } from '../../src/data/models/login';
+import { makeRecord } from '../../src/data/models/record_type';
+import { User } from '../../src/data/models/user';
 import { FirstMonthRequest } from '../../src/data/planner/first_month_request';
 import type { PlannerFetcherServices } from '../../src/data/planner/planner_fetcher';
 import { ApiPrefs } from '../../src/data/session/api_prefs';
@@ -28,11 +30,10 @@ export async function signInStudent(
   await Promise.all([ApiPrefs.init(), DbUtil.init()]);
   const userId = params.get('user') ?? '101';
   ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = lmsUrl;
-      b.accessToken = params.get('token') ?? '';
-      b.user.id = userId;
-      b.user.name = name;
+    makeRecord(Login, {
+      domain: lmsUrl,
+      accessToken: params.get('token') ?? '',
+      user: makeRecord(User, { id: userId, name }),
     }),
   );
   return userId;

@@ -2,6 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../../src/core/change_notifier';
 import { now } from '../../src/core/clock';
 import { CalendarFilter } from '../../src/data/models/calendar_filter';
+import { makeRecord } from '../../src/data/models/record_type';
 import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
 import { DbUtil } from '../../src/data/storage/db_util';
 import type { ResponseKey } from '../../src/data/storage/response_store';
@@ -55,11 +56,7 @@ function probe(filters: CalendarFilterDb, responses: SqliteResponseStore): Stora
       },
     );
   const filter = (userDomain: string, userId: string, codes: string[]) =>
-    CalendarFilter.build((b) => {
-      b.userDomain = userDomain;
-      b.userId = userId;
-      b.filters = new Set(codes);
-    });
+    makeRecord(CalendarFilter, { userDomain, userId, filters: new Set(codes) });
   return {
     saveFilter: (domain, user, codes) =>
       report('saved', filters.insertOrUpdate(filter(domain, user, codes)).then(toSaved)),

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorLine } from '../data/http/request_log';
 import { Login } from '../data/models/login';
+import { makeRecord } from '../data/models/record_type';
+import { User } from '../data/models/user';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { describeError, LocalCrashReporter } from './crash_reporter';
 import { forgetAccessTokensForTesting, rememberAccessToken, scrubSecrets } from './scrub_secrets';
 
 function signIn(accessToken: string): void {
   ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = 'https://school.example';
-      b.accessToken = accessToken;
-      b.user.id = '42';
-      b.user.name = 'Ann';
+    makeRecord(Login, {
+      domain: 'https://school.example',
+      accessToken,
+      user: makeRecord(User, { id: '42', name: 'Ann' }),
     }),
   );
 }

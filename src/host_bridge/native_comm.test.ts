@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
+import { Plannable } from '../data/models/plannable';
 import { PlannerItem } from '../data/models/planner_item';
+import { makeRecord } from '../data/models/record_type';
 import { serialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
 import { ApiPrefs } from '../data/session/api_prefs';
@@ -453,12 +455,11 @@ describe('routeTracker', () => {
 describe('per-screen channels', () => {
   it('sends a tapped item as its JSON text and the drawer request, and answers host calls with null', async () => {
     const channel = new CalendarScreenChannel('screen-9');
-    const item = PlannerItem.build((b) => {
-      b.plannableType = 'assignment';
-      b.courseId = '3';
-      b.plannable.id = '77';
-      b.plannable.title = 'Essay';
-      b.plannableDate = DateTime.utc(2024, 3, 12, 10);
+    const item = makeRecord(PlannerItem, {
+      plannableType: 'assignment',
+      courseId: '3',
+      plannable: makeRecord(Plannable, { id: '77', title: 'Essay' }),
+      plannableDate: DateTime.utc(2024, 3, 12, 10),
     });
     channel.nativeRouteToItem(item);
     const drawer = channel.openDrawer();

@@ -5,6 +5,8 @@ import { createLmsServer, type LmsServer, type SeenRequest } from '../../server/
 import { setClockForTesting } from '../core/clock';
 import { setResponseStoreProvider } from '../data/http/cache_interceptor';
 import { Login } from '../data/models/login';
+import { makeRecord } from '../data/models/record_type';
+import { User } from '../data/models/user';
 import { ApiPrefs } from '../data/session/api_prefs';
 import { SqliteResponseStore } from '../data/storage/sqlite_response_store';
 import { NodeDatabaseBackend } from './node_backend';
@@ -45,12 +47,11 @@ export async function startLmsTestSession(): Promise<LmsTestSession> {
   const apiRoot = '/lms/api/v1/';
 
   const signIn: LmsTestSession['signIn'] = (who) => {
-    const login = Login.build((b) => {
-      b.domain = domain;
-      b.accessToken = lms.tokens[who];
-      b.user.id = who === 'second' ? secondId : studentId;
-      b.user.name = who;
-      if (who === 'observer') b.masqueradeId = studentId;
+    const login = makeRecord(Login, {
+      domain,
+      accessToken: lms.tokens[who],
+      user: makeRecord(User, { id: who === 'second' ? secondId : studentId, name: who }),
+      masqueradeId: who === 'observer' ? studentId : undefined,
     });
     ApiPrefs.setCurrentLogin(login);
     return login;

@@ -1,9 +1,9 @@
 // Planner items for the day-list tile's tests: its text rules' and its rendering's.
 import type { DateTime } from '../core/date_time';
-import type { JsonValue } from '../data/models/built_record';
+import { Plannable } from '../data/models/plannable';
 import { PlannerItem } from '../data/models/planner_item';
 import { PlannerOverride } from '../data/models/planner_override';
-import '../data/models/serializers';
+import { type JsonValue, makeRecord } from '../data/models/record_type';
 
 /** A planner item's "submissions" JSON with every flag false but those given. */
 export const submissionFlags = (
@@ -36,28 +36,31 @@ export interface TileItemFields {
 
 /** A "Lab report" of the kind given, with the fields given and no others. */
 export function tileItem(plannableType: string, fields: TileItemFields = {}): PlannerItem {
-  return PlannerItem.build((b) => {
-    b.plannableType = plannableType;
-    b.contextName = fields.contextName;
-    b.courseId = fields.courseId;
-    b.submissionStatusRaw = fields.submissions;
-    b.plannable.id = fields.id ?? '1';
-    b.plannable.title = 'Lab report';
-    b.plannable.toDoDate = fields.toDoDate;
-    b.plannable.dueAt = fields.dueAt;
-    b.plannable.pointsPossible = fields.pointsPossible;
-    b.plannable.startAt = fields.startAt;
-    b.plannable.endAt = fields.endAt;
-    b.plannable.allDay = fields.allDay;
-    b.plannable.locationName = fields.locationName;
-    const markedComplete = fields.markedComplete;
-    if (markedComplete !== undefined) {
-      b.plannerOverride = PlannerOverride.build((o) => {
-        o.id = '77';
-        o.plannableType = plannableType;
-        o.plannableId = fields.id ?? '1';
-        o.markedComplete = markedComplete;
-      });
-    }
+  const markedComplete = fields.markedComplete;
+  return makeRecord(PlannerItem, {
+    plannableType,
+    contextName: fields.contextName,
+    courseId: fields.courseId,
+    submissionStatusRaw: fields.submissions,
+    plannable: makeRecord(Plannable, {
+      id: fields.id ?? '1',
+      title: 'Lab report',
+      toDoDate: fields.toDoDate,
+      dueAt: fields.dueAt,
+      pointsPossible: fields.pointsPossible,
+      startAt: fields.startAt,
+      endAt: fields.endAt,
+      allDay: fields.allDay,
+      locationName: fields.locationName,
+    }),
+    plannerOverride:
+      markedComplete === undefined
+        ? undefined
+        : makeRecord(PlannerOverride, {
+            id: '77',
+            plannableType,
+            plannableId: fields.id ?? '1',
+            markedComplete,
+          }),
   });
 }

@@ -293,13 +293,7 @@ describe('PlannerApi', () => {
   it.each(['lms.example.edu', '/lms'])(
     'refuses a login whose domain is the relative text %j: nothing is sent, a clear error is printed',
     async (domain) => {
-      ApiPrefs.setCurrentLogin(
-        s()
-          .signIn('student')
-          .rebuild((b) => {
-            b.domain = domain;
-          }),
-      );
+      ApiPrefs.setCurrentLogin({ ...s().signIn('student'), domain });
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       for (const call of [readMarch, () => api.createPlannerNote('T', undefined, due, undefined)]) {
         await expect(call()).rejects.toMatchObject({

@@ -213,11 +213,7 @@ describe('without a network', () => {
   it('keeps the stored answers of a login whose token was refreshed, current and without a network', async () => {
     const login = s().signIn('student');
     const stored = await getCourses();
-    ApiPrefs.setCurrentLogin(
-      login.rebuild((b) => {
-        b.accessToken = `${login.accessToken}-refreshed`;
-      }),
-    );
+    ApiPrefs.setCurrentLogin({ ...login, accessToken: `${login.accessToken}-refreshed` });
     expect((await getCourses()).data).toEqual(stored.data);
     expect(s().seen(coursesPath)).toHaveLength(1);
     s().clock.now += 2 * 3600_000;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
-import { Login } from '../models/login';
 import { ApiPrefs } from '../session/api_prefs';
 import { storeDecoded } from './cache_interceptor';
 import { ClientConfig, LoginChangedError, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
@@ -78,12 +77,7 @@ describe('ClientConfig', () => {
     const client = tamrelClient({ forceRefresh: true });
     const login = s().signIn('student');
     // The same student with a token of the second demo user stands for a refreshed token.
-    ApiPrefs.setCurrentLogin(
-      Login.build((b) => {
-        b.replace(login);
-        b.accessToken = s().lms.tokens.second;
-      }),
-    );
+    ApiPrefs.setCurrentLogin({ ...login, accessToken: s().lms.tokens.second });
     await client.get(coursesPath);
     expect(
       s()

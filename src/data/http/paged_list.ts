@@ -1,4 +1,4 @@
-import type { RecordClass } from '../models/built_record';
+import type { RecordType } from '../models/record_type';
 import { deserializeList } from '../models/serializers';
 import type { HttpResponse } from './http_client';
 
@@ -19,7 +19,7 @@ export class PagedList<T> {
   nextUrl: string | undefined;
 
   constructor(
-    private readonly type: RecordClass<T>,
+    private readonly type: RecordType<T>,
     response: Pick<HttpResponse, 'data' | 'headers'>,
   ) {
     this.data = deserializeList(type, response.data);

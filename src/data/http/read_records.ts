@@ -1,4 +1,4 @@
-import type { RecordClass } from '../models/built_record';
+import type { RecordType } from '../models/record_type';
 import { deserialize } from '../models/serializers';
 import { type AnswerTime, answerTime, storeDecoded } from './cache_interceptor';
 import type { LmsHttpClient } from './client_config';
@@ -10,7 +10,7 @@ import { errorLine } from './request_log';
  * One record from a response; a failure is printed and rejected as it came. The response goes to
  * the cache only once it has decoded.
  */
-export async function decodeRecord<T>(type: RecordClass<T>, request: Promise<HttpResponse>): Promise<T> {
+export async function decodeRecord<T>(type: RecordType<T>, request: Promise<HttpResponse>): Promise<T> {
   try {
     const response = await request;
     const record = deserialize(type, response.data);
@@ -46,7 +46,7 @@ function older(a: AnswerTime, b: AnswerTime): AnswerTime {
  * as it came; the pages read so far are dropped. Each page goes to the cache once it has decoded.
  */
 export async function readAllPages<T>(
-  type: RecordClass<T>,
+  type: RecordType<T>,
   request: Promise<HttpResponse>,
   client: LmsHttpClient,
 ): Promise<T[]> {

@@ -1,168 +1,36 @@
-import type { DateTime } from '../../core/date_time';
-import { BuiltRecord, type FieldSpec, RecordBuilder, type RecordValues, types } from './built_record';
-import { User, type UserBuilder } from './user';
+import { optional, type RecordOf, recordType, required, types } from './record_type';
+import { User } from './user';
 
-const text = types.text;
-const user = types.record('User', () => User);
-
-const fields = [
-  { name: 'role', key: 'role', type: text, required: false },
-  { name: 'type', key: 'type', type: text, required: false },
-  { name: 'id', key: 'id', type: text, required: true, default: () => '' },
-  { name: 'courseId', key: 'course_id', type: text, required: false, default: () => '' },
-  { name: 'courseSectionId', key: 'course_section_id', type: text, required: false, default: () => '' },
-  { name: 'enrollmentState', key: 'enrollment_state', type: text, required: true, default: () => '' },
-  { name: 'userId', key: 'user_id', type: text, required: true, default: () => '' },
-  { name: 'computedCurrentScore', key: 'computed_current_score', type: types.double, required: false },
-  { name: 'computedFinalScore', key: 'computed_final_score', type: types.double, required: false },
-  { name: 'computedCurrentGrade', key: 'computed_current_grade', type: text, required: false },
-  { name: 'computedFinalGrade', key: 'computed_final_grade', type: text, required: false },
-  {
-    name: 'multipleGradingPeriodsEnabled',
-    key: 'multiple_grading_periods_enabled',
-    type: types.bool,
-    required: true,
-    default: () => false,
-  },
-  {
-    name: 'totalsForAllGradingPeriodsOption',
-    key: 'totals_for_all_grading_periods_option',
-    type: types.bool,
-    required: true,
-    default: () => false,
-  },
-  {
-    name: 'currentPeriodComputedCurrentScore',
-    key: 'current_period_computed_current_score',
-    type: types.double,
-    required: false,
-  },
-  {
-    name: 'currentPeriodComputedFinalScore',
-    key: 'current_period_computed_final_score',
-    type: types.double,
-    required: false,
-  },
-  {
-    name: 'currentPeriodComputedCurrentGrade',
-    key: 'current_period_computed_current_grade',
-    type: text,
-    required: false,
-  },
-  {
-    name: 'currentPeriodComputedFinalGrade',
-    key: 'current_period_computed_final_grade',
-    type: text,
-    required: false,
-  },
-  {
-    name: 'currentGradingPeriodId',
-    key: 'current_grading_period_id',
-    type: text,
-    required: false,
-    default: () => '',
-  },
-  { name: 'currentGradingPeriodTitle', key: 'current_grading_period_title', type: text, required: false },
-  { name: 'associatedUserId', key: 'associated_user_id', type: text, required: true, default: () => '' },
-  { name: 'lastActivityAt', key: 'last_activity_at', type: types.dateTime, required: false },
-  {
-    name: 'limitPrivilegesToCourseSection',
-    key: 'limit_privileges_to_course_section',
-    type: types.bool,
-    required: true,
-    default: () => false,
-  },
-  { name: 'observedUser', key: 'observed_user', type: user, required: false },
-  { name: 'user', key: 'user', type: user, required: false },
-] as const satisfies readonly FieldSpec[];
+const { text, double, bool } = types;
+const empty = () => '';
+const emptyByDefault = { default: empty };
+const no = () => false;
 
 /** One enrollment of a user in a course, as nested in a course's "enrollments". */
-export class Enrollment
-  extends BuiltRecord<Enrollment, EnrollmentBuilder>
-  implements RecordValues<typeof fields>
-{
-  static readonly schema = {
-    name: 'Enrollment',
-    fields,
-    create: (values: Readonly<Record<string, unknown>>) => new Enrollment(values),
-    newBuilder: () => new EnrollmentBuilder(),
-  };
-
-  declare readonly role: string | undefined;
-  declare readonly type: string | undefined;
-  declare readonly id: string;
-  declare readonly courseId: string | undefined;
-  declare readonly courseSectionId: string | undefined;
-  declare readonly enrollmentState: string;
-  declare readonly userId: string;
-  declare readonly computedCurrentScore: number | undefined;
-  declare readonly computedFinalScore: number | undefined;
-  declare readonly computedCurrentGrade: string | undefined;
-  declare readonly computedFinalGrade: string | undefined;
-  declare readonly multipleGradingPeriodsEnabled: boolean;
-  declare readonly totalsForAllGradingPeriodsOption: boolean;
-  declare readonly currentPeriodComputedCurrentScore: number | undefined;
-  declare readonly currentPeriodComputedFinalScore: number | undefined;
-  declare readonly currentPeriodComputedCurrentGrade: string | undefined;
-  declare readonly currentPeriodComputedFinalGrade: string | undefined;
-  declare readonly currentGradingPeriodId: string | undefined;
-  declare readonly currentGradingPeriodTitle: string | undefined;
-  declare readonly associatedUserId: string;
-  declare readonly lastActivityAt: DateTime | undefined;
-  declare readonly limitPrivilegesToCourseSection: boolean;
-  declare readonly observedUser: User | undefined;
-  declare readonly user: User | undefined;
-
-  private constructor(values: Readonly<Record<string, unknown>>) {
-    super(Enrollment.schema, values);
-  }
-
-  static build(updates?: (b: EnrollmentBuilder) => void): Enrollment {
-    const b = new EnrollmentBuilder();
-    updates?.(b);
-    return b.build();
-  }
-}
-
-export class EnrollmentBuilder extends RecordBuilder<Enrollment> {
-  declare role: string | undefined;
-  declare type: string | undefined;
-  declare id: string | undefined;
-  declare courseId: string | undefined;
-  declare courseSectionId: string | undefined;
-  declare enrollmentState: string | undefined;
-  declare userId: string | undefined;
-  declare computedCurrentScore: number | undefined;
-  declare computedFinalScore: number | undefined;
-  declare computedCurrentGrade: string | undefined;
-  declare computedFinalGrade: string | undefined;
-  declare multipleGradingPeriodsEnabled: boolean | undefined;
-  declare totalsForAllGradingPeriodsOption: boolean | undefined;
-  declare currentPeriodComputedCurrentScore: number | undefined;
-  declare currentPeriodComputedFinalScore: number | undefined;
-  declare currentPeriodComputedCurrentGrade: string | undefined;
-  declare currentPeriodComputedFinalGrade: string | undefined;
-  declare currentGradingPeriodId: string | undefined;
-  declare currentGradingPeriodTitle: string | undefined;
-  declare associatedUserId: string | undefined;
-  declare lastActivityAt: DateTime | undefined;
-  declare limitPrivilegesToCourseSection: boolean | undefined;
-
-  constructor() {
-    super(Enrollment.schema);
-  }
-
-  /** Created on first access; reading it makes the field present. */
-  get observedUser(): UserBuilder {
-    return this.nested('observedUser');
-  }
-  set observedUser(value: User | UserBuilder | undefined) {
-    this.setNested('observedUser', value);
-  }
-  get user(): UserBuilder {
-    return this.nested('user');
-  }
-  set user(value: User | UserBuilder | undefined) {
-    this.setNested('user', value);
-  }
-}
+export const Enrollment = recordType('Enrollment', {
+  role: optional('role', text),
+  type: optional('type', text),
+  id: required('id', text, empty),
+  courseId: optional('course_id', text, emptyByDefault),
+  courseSectionId: optional('course_section_id', text, emptyByDefault),
+  enrollmentState: required('enrollment_state', text, empty),
+  userId: required('user_id', text, empty),
+  computedCurrentScore: optional('computed_current_score', double),
+  computedFinalScore: optional('computed_final_score', double),
+  computedCurrentGrade: optional('computed_current_grade', text),
+  computedFinalGrade: optional('computed_final_grade', text),
+  multipleGradingPeriodsEnabled: required('multiple_grading_periods_enabled', bool, no),
+  totalsForAllGradingPeriodsOption: required('totals_for_all_grading_periods_option', bool, no),
+  currentPeriodComputedCurrentScore: optional('current_period_computed_current_score', double),
+  currentPeriodComputedFinalScore: optional('current_period_computed_final_score', double),
+  currentPeriodComputedCurrentGrade: optional('current_period_computed_current_grade', text),
+  currentPeriodComputedFinalGrade: optional('current_period_computed_final_grade', text),
+  currentGradingPeriodId: optional('current_grading_period_id', text, emptyByDefault),
+  currentGradingPeriodTitle: optional('current_grading_period_title', text),
+  associatedUserId: required('associated_user_id', text, empty),
+  lastActivityAt: optional('last_activity_at', types.dateTime),
+  limitPrivilegesToCourseSection: required('limit_privileges_to_course_section', bool, no),
+  observedUser: optional('observed_user', types.record(User)),
+  user: optional('user', types.record(User)),
+});
+export type Enrollment = RecordOf<typeof Enrollment>;

@@ -3,9 +3,8 @@ import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
 import { ServiceLocator } from '../../core/service_locator';
 import { CrashReporting, LocalCrashReporter } from '../../diagnostics/crash_reporter';
-import { FrozenMap, types } from './built_record';
 import { CalendarFilter } from './calendar_filter';
-import { Course } from './course';
+import { Course, courseContextFilterId } from './course';
 import { Enrollment } from './enrollment';
 import {
   ArgumentError,
@@ -14,21 +13,14 @@ import {
   NestedFieldError,
   NullFieldError,
 } from './errors';
-import { Group } from './group';
-import { Login, LoginBuilder } from './login';
+import { Group, groupContextFilterId } from './group';
+import { Login } from './login';
 import { Plannable } from './plannable';
-import { PlannerItem } from './planner_item';
+import { contextCodeOf, PlannerItem, submissionStatusOf } from './planner_item';
 import { PlannerOverride } from './planner_override';
 import { PlannerSubmission } from './planner_submission';
-import {
-  deserialize,
-  deserializeList,
-  jsonSerializers,
-  RemoveNullInMapConvertedListPlugin,
-  serialize,
-  serializers,
-  setDroppedFieldReporter,
-} from './serializers';
+import { makeRecord, recordEquals, recordText } from './record_type';
+import { deserialize, deserializeList, serialize, setDroppedFieldReporter } from './serializers';
 import { User } from './user';
 
 // As the server sends it: extra keys everywhere, null optionals, ids as strings.
@@ -115,17 +107,14 @@ describe('PlannerItem JSON', () => {
       submissions: serverItem.submissions,
     });
     const again = deserialize(PlannerItem, JSON.parse(JSON.stringify(json)));
-    expect(again.equals(item)).toBe(true);
-    expect(again.hashCode).toBe(item.hashCode);
+    expect(recordEquals(PlannerItem, again, item)).toBe(true);
   });
 
   it('writes an absent html_url as null and reads it back equal', () => {
-    const item = decodeItem({ html_url: undefined }).rebuild((b) => {
-      b.htmlUrl = undefined;
-    });
+    const item = { ...decodeItem(), htmlUrl: undefined };
     const json = serialize(PlannerItem, item);
     expect(json.html_url).toBeNull();
-    expect(deserialize(PlannerItem, json).equals(item)).toBe(true);
+    expect(recordEquals(PlannerItem, deserialize(PlannerItem, json), item)).toBe(true);
   });
 
   it.each([
@@ -135,10 +124,10 @@ describe('PlannerItem JSON', () => {
     ['only submitted', { submitted: true }, [true, false, false, false, false, false]],
     ['full', serverItem.submissions, [true, false, false, true, false, true]],
   ])('submissions %s', (_name, submissions, flags) => {
-    const status = decodeItem({ submissions }).submissionStatus;
+    const status = submissionStatusOf(decodeItem({ submissions }));
     if (flags === undefined) expect(status).toBeUndefined();
     else {
-      expect(status).toBeInstanceOf(PlannerSubmission);
+      expect(Object.isFrozen(status)).toBe(true);
       const s = status as PlannerSubmission;
       expect([s.submitted, s.excused, s.graded, s.late, s.missing, s.needsGrading]).toEqual(flags);
     }
@@ -149,7 +138,7 @@ describe('PlannerItem JSON', () => {
     ['number', 1],
   ])('submissions as %s fails when read', (_kind, submissions) => {
     const item = decodeItem({ submissions });
-    expect(() => item.submissionStatus).toThrow(JsonTypeError);
+    expect(() => submissionStatusOf(item)).toThrow(JsonTypeError);
   });
 
   it.each([
@@ -161,7 +150,9 @@ describe('PlannerItem JSON', () => {
     ['plannable user only', { course_id: null }, { user_id: '6' }, 'user_6'],
     ['no context anywhere', { course_id: null }, {}, ''],
   ])('contextCode: %s', (_name, own, plannable, code) => {
-    expect(decodeItem({ ...own, plannable: { id: '1', title: 't', ...plannable } }).contextCode).toBe(code);
+    expect(contextCodeOf(decodeItem({ ...own, plannable: { id: '1', title: 't', ...plannable } }))).toBe(
+      code,
+    );
   });
 });
 
@@ -197,7 +188,7 @@ describe('lenient fields: overrides, event times and places', () => {
     collect();
     const item = decodeItem({ planner_override: override, ...withPlannable(event) });
     const o = item.plannerOverride;
-    expect(o).toBeInstanceOf(PlannerOverride);
+    expect(Object.isFrozen(o)).toBe(true);
     expect([o?.id, o?.plannableType, o?.plannableId, o?.markedComplete, o?.dismissed, o?.userId]).toEqual([
       '9',
       'calendar_event',
@@ -252,34 +243,31 @@ describe('lenient fields: overrides, event times and places', () => {
       user_id: '101',
     });
     const again = deserialize(PlannerItem, JSON.parse(JSON.stringify(json)));
-    expect(again.equals(item)).toBe(true);
-    expect(again.hashCode).toBe(item.hashCode);
-    expect(again.equals(decodeItem())).toBe(false);
+    expect(recordEquals(PlannerItem, again, item)).toBe(true);
+    expect(recordEquals(PlannerItem, again, decodeItem())).toBe(false);
   });
 
-  it('builds an item with an override and an event time through its builders', () => {
-    const item = PlannerItem.build((b) => {
-      b.plannableType = 'calendar_event';
-      b.plannable.id = '1';
-      b.plannable.title = 'Lab';
-      b.plannable.startAt = DateTime.utc(2024, 5, 1, 9);
-      b.plannable.allDay = true;
-      b.plannerOverride.id = '3';
-      b.plannerOverride.plannableType = 'calendar_event';
-      b.plannerOverride.plannableId = '1';
-      b.plannerOverride.markedComplete = true;
+  it('makes an item with an override and an event time from its fields', () => {
+    const item = makeRecord(PlannerItem, {
+      plannableType: 'calendar_event',
+      plannable: makeRecord(Plannable, {
+        id: '1',
+        title: 'Lab',
+        startAt: DateTime.utc(2024, 5, 1, 9),
+        allDay: true,
+      }),
+      plannerOverride: makeRecord(PlannerOverride, {
+        id: '3',
+        plannableType: 'calendar_event',
+        plannableId: '1',
+        markedComplete: true,
+      }),
     });
     expect(item.plannerOverride?.markedComplete).toBe(true);
     expect(item.plannable.startAt?.hour).toBe(9);
-    expect(item.rebuild((b) => (b.plannerOverride = undefined)).plannerOverride).toBeUndefined();
-    expect(() =>
-      PlannerItem.build((b) => {
-        b.plannableType = 'x';
-        b.plannable.id = '1';
-        b.plannable.title = 't';
-        b.plannerOverride.plannableId = '1';
-      }),
-    ).toThrow(NestedFieldError);
+    expect({ ...item, plannerOverride: undefined }.plannerOverride).toBeUndefined();
+    expect(() => makeRecord(PlannerOverride, { plannableId: '1' })).toThrow(NullFieldError);
+    expect(() => makeRecord(PlannerItem, { plannableType: 'x' })).toThrow(NestedFieldError);
   });
 
   // Each case: bad values in the item and in its plannable (an event with a time and place), and
@@ -319,7 +307,7 @@ describe('lenient fields: overrides, event times and places', () => {
     const item = eventItem(badItem, badPlannable);
     expect(reports.map((e) => [e.type, e.field])).toEqual(dropped);
     for (const e of reports) expect(e.message).toContain(`"${e.field}" of class "${e.type}"`);
-    expect(item.equals(eventItem(nulled(badItem), nulled(badPlannable)))).toBe(true);
+    expect(recordEquals(PlannerItem, item, eventItem(nulled(badItem), nulled(badPlannable)))).toBe(true);
   });
 
   it('drops without a reporter, and a reporter that throws does not fail the decoding', () => {
@@ -463,6 +451,36 @@ describe('decoding bad input fails whole', () => {
   it('rejects a date-time text that is not ISO 8601', () => {
     expect(() => decodeItem({ plannable_date: 'tomorrow' })).toThrow('Invalid date format');
   });
+
+  it.each([
+    ['a number for text', { course_id: 5 }, 'PlannerItem.courseId: expected text, got number'],
+    [
+      'an object for a date-time',
+      { plannable_date: {} },
+      'PlannerItem.plannableDate: expected ISO 8601 text, got object',
+    ],
+    [
+      'a text for a real',
+      { plannable: { id: '1', title: 't', points_possible: '10' } },
+      'Plannable.pointsPossible: expected real number, got string',
+    ],
+    // The first bad value in the object's own key order is the one told, before any absent field.
+    ['two bad values', { html_url: 1, course_id: true }, 'PlannerItem.htmlUrl: expected text, got number'],
+    [
+      'a bad value and no type',
+      { plannable_type: null, context_name: [] },
+      'PlannerItem.contextName: expected text, got array',
+    ],
+  ])('tells %s by record, field and kind', (_name, json, message) => {
+    const { html_url: _h, course_id: _c, ...rest } = serverItem;
+    expect(() => deserialize(PlannerItem, { ...json, ...rest, ...json })).toThrow(message);
+  });
+
+  it('tells an integer field given a fraction', () => {
+    expect(() => deserialize(Course, { needs_grading_count: 1.5 })).toThrow(
+      'Course.needsGradingCount: expected integer, got number',
+    );
+  });
 });
 
 describe('defaults and absent values', () => {
@@ -481,7 +499,7 @@ describe('defaults and absent values', () => {
     ['course enrollments default empty', () => deserialize(Course, { id: '1', name: 'a' }).enrollments, []],
     [
       'unknown keys are ignored',
-      () => deserialize(User, { id: '1', name: 'a', bio: 'x' }).toString(),
+      () => recordText(User, deserialize(User, { id: '1', name: 'a', bio: 'x' })),
       'User {id=1, name=a}',
     ],
     [
@@ -505,7 +523,8 @@ describe('defaults and absent values', () => {
     expect(a.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(a.uuid).not.toBe(b.uuid);
     expect([a.user.id, a.user.name, a.masqueradeId]).toEqual(['', '', undefined]);
-    expect(String(a)).not.toContain('secret-token');
+    expect(recordText(Login, a)).toContain('accessToken=<hidden>');
+    expect(recordText(Login, a)).not.toContain('secret-token');
     expect(Object.keys(serialize(Login, a))).toEqual([
       'uuid',
       'domain',
@@ -531,12 +550,12 @@ describe('defaults and absent values', () => {
       ],
     });
     expect(course.startAt).toBe('2024-01-08T00:00:00-05:00');
-    expect(course.contextFilterId).toBe('course_7');
+    expect(courseContextFilterId(course)).toBe('course_7');
     const [enrollment] = course.enrollments;
     expect(enrollment?.user?.name).toBe('Ann');
     expect(enrollment?.observedUser).toBeUndefined();
     expect(enrollment?.lastActivityAt?.toIso8601String()).toBe('2024-03-01T11:00:00.000Z');
-    expect(deserialize(Course, serialize(Course, course)).equals(course)).toBe(true);
+    expect(recordEquals(Course, deserialize(Course, serialize(Course, course)), course)).toBe(true);
   });
 
   it.each([
@@ -554,53 +573,47 @@ describe('defaults and absent values', () => {
   ])('deserializeList of %s', (_name, json, length) => {
     const list = deserializeList(User, json);
     expect(list).toHaveLength(length);
-    list.push(User.build());
+    list.push(makeRecord(User, {}));
     expect(list).toHaveLength(length + 1);
   });
 });
 
-describe('builders and values', () => {
-  it('creates nested builders on first access and never changes a built record', () => {
-    const item = PlannerItem.build((b) => {
-      b.plannableType = 'planner_note';
-      b.plannable.id = '1';
-      b.plannable.title = 'Read';
-      b.plannableDate = DateTime.utc(2024, 5, 1, 9);
+describe('making and changing records', () => {
+  it('makes frozen records, changes copies only and gives the readable text form', () => {
+    const item = makeRecord(PlannerItem, {
+      plannableType: 'planner_note',
+      plannable: makeRecord(Plannable, { id: '1', title: 'Read' }),
+      plannableDate: DateTime.utc(2024, 5, 1, 9),
     });
-    const changed = item.rebuild((b) => {
-      b.plannable.title = 'Read more';
-    });
+    const changed = { ...item, plannable: { ...item.plannable, title: 'Read more' } };
     expect(item.plannable.title).toBe('Read');
     expect(changed.plannable.title).toBe('Read more');
-    expect(changed.equals(item)).toBe(false);
-    expect(item.toBuilder().build().equals(item)).toBe(true);
+    expect(recordEquals(PlannerItem, changed, item)).toBe(false);
+    expect(recordEquals(PlannerItem, makeRecord(PlannerItem, { ...item }), item)).toBe(true);
     expect(Object.isFrozen(item)).toBe(true);
-    expect(String(item)).toBe(
+    expect(Object.isFrozen(item.plannable)).toBe(true);
+    expect(recordText(PlannerItem, item)).toBe(
       'PlannerItem {plannableType=planner_note, plannable=Plannable {id=1, title=Read}, plannableDate=2024-05-01 09:00:00.000Z}',
     );
   });
 
-  it('an optional nested record is present once its builder was touched', () => {
-    const e = Enrollment.build((b) => {
-      b.user.id = '9';
-    });
+  it('an optional nested record is present only when given', () => {
+    const e = makeRecord(Enrollment, { user: makeRecord(User, { id: '9' }) });
     expect(e.user?.id).toBe('9');
     expect(e.observedUser).toBeUndefined();
-    expect(e.rebuild((b) => (b.user = undefined)).user).toBeUndefined();
+    expect({ ...e, user: undefined }.user).toBeUndefined();
   });
 
   it('refuses a local date-time when encoding', () => {
-    const item = decodeItem().rebuild((b) => {
-      b.plannableDate = DateTime.local(2024, 3, 12);
-    });
+    const item = { ...decodeItem(), plannableDate: DateTime.local(2024, 3, 12) };
     expect(() => serialize(PlannerItem, item)).toThrow(
       expect.objectContaining({ argumentName: 'dateTime', message: 'Must be in utc for serialization.' }),
     );
   });
 
-  it('refuses to replace a builder with nothing', () => {
-    expect(() => Plannable.build().toString()).toThrow(NullFieldError);
-    expect(() => new LoginBuilder().replace(undefined as unknown as Login)).toThrow('Must not be null');
+  it('refuses to make a record without its required fields, or to encode nothing', () => {
+    expect(() => makeRecord(Plannable, {})).toThrow(NullFieldError);
+    expect(() => serialize(Login, undefined as unknown as Login)).toThrow('Must not be null');
   });
 
   it.each([
@@ -610,40 +623,32 @@ describe('builders and values', () => {
   ])('equality of %s', (_name, a, b, equal) => {
     const x = decodeItem({ submissions: a });
     const y = decodeItem({ submissions: b });
-    expect(x.equals(y)).toBe(equal);
-    if (equal) expect(x.hashCode).toBe(y.hashCode);
+    expect(recordEquals(PlannerItem, x, y)).toBe(equal);
   });
 
   it('raw JSON is copied, so changing the source does not change the record', () => {
     const submissions = { submitted: true };
     const item = decodeItem({ submissions });
     submissions.submitted = false;
-    expect(item.submissionStatus?.submitted).toBe(true);
+    expect(submissionStatusOf(item)?.submitted).toBe(true);
   });
 });
 
 describe('CalendarFilter', () => {
   const make = (filters: string[]) =>
-    CalendarFilter.create((b) => {
-      b.userDomain = 'school.example';
-      b.userId = '1';
-      b.filters = new Set(filters);
-    });
+    makeRecord(CalendarFilter, { userDomain: 'school.example', userId: '1', filters: new Set(filters) });
 
   it('equal with the same codes in another order', () => {
     const a = make(['course_1', 'group_2', 'user_3']);
     const b = make(['user_3', 'course_1', 'group_2']);
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
-    expect(a.equals(make(['course_1']))).toBe(false);
-    expect(CalendarFilter.create().filters.size).toBe(0);
+    expect(recordEquals(CalendarFilter, a, b)).toBe(true);
+    expect(recordEquals(CalendarFilter, a, make(['course_1']))).toBe(false);
+    expect(makeRecord(CalendarFilter, {}).filters.size).toBe(0);
   });
 
   it('the record keeps its own copy of the codes', () => {
     const codes = new Set(['course_1']);
-    const filter = CalendarFilter.create((b) => {
-      b.filters = codes;
-    });
+    const filter = makeRecord(CalendarFilter, { filters: codes });
     codes.add('course_2');
     expect([...filter.filters]).toEqual(['course_1']);
   });
@@ -652,47 +657,36 @@ describe('CalendarFilter', () => {
     ['add', (codes) => codes.add('course_9')],
     ['delete', (codes) => codes.delete('course_1')],
     ['clear', (codes) => codes.clear()],
-  ])('refuses %s on its codes, and stays equal to what was built', (_name, change) => {
+  ])('refuses %s on its codes, and stays equal to what was made', (_name, change) => {
     const filter = make(['course_1', 'user_3']);
-    const { hashCode } = filter;
     // A caller that ignores the read-only type and reaches for the Set methods.
     expect(() => change(filter.filters as Set<string>)).toThrow(TypeError);
     expect([...filter.filters]).toEqual(['course_1', 'user_3']);
-    expect(filter.equals(make(['user_3', 'course_1']))).toBe(true);
-    expect(filter.hashCode).toBe(hashCode);
+    expect(recordEquals(CalendarFilter, filter, make(['user_3', 'course_1']))).toBe(true);
   });
 
-  it('the read-only map a record field is built into refuses changes as its sets do', () => {
-    const map = new FrozenMap([['course_1', 'Biology']]);
-    expect(() => map.set('course_2', 'Chemistry')).toThrow(TypeError);
-    expect(() => map.delete('course_1')).toThrow(TypeError);
-    expect(() => map.clear()).toThrow(TypeError);
-    expect([...map]).toEqual([['course_1', 'Biology']]);
-  });
-
-  it('a builder of it gets codes of its own to change, leaving the record as it was', () => {
+  it('a changed copy gets codes of its own, leaving the record as it was', () => {
     const filter = make(['course_1']);
-    const changed = filter.rebuild((b) => {
-      b.filters?.add('course_2');
-      b.filters?.delete('course_1');
-    });
+    const codes = new Set(filter.filters);
+    codes.add('course_2');
+    codes.delete('course_1');
+    const changed = makeRecord(CalendarFilter, { ...filter, filters: codes });
     expect([...changed.filters]).toEqual(['course_2']);
     expect([...filter.filters]).toEqual(['course_1']);
     expect(() => (changed.filters as Set<string>).add('course_3')).toThrow(TypeError);
   });
 
-  it.each<[string, (b: ReturnType<CalendarFilter['toBuilder']>) => void, ErrorCheck]>([
-    ['absent domain', (b) => (b.userDomain = undefined), nullField('CalendarFilter', 'userDomain')],
-    ['absent filters', (b) => (b.filters = undefined), nullField('CalendarFilter', 'filters')],
+  it.each<[string, Parameters<typeof makeRecord<CalendarFilter>>[1], ErrorCheck]>([
+    ['absent domain', { userDomain: undefined }, nullField('CalendarFilter', 'userDomain')],
     [
       'a non-text code',
-      (b) => b.filters?.add(5 as unknown as string),
+      { filters: new Set([5 as unknown as string]) },
       nested('CalendarFilter', 'filters', (e) => expect(e).toBeInstanceOf(TypeError)),
     ],
-  ])('build fails on %s', (_name, update, check) => {
+  ])('making fails on %s', (_name, fields, check) => {
     let error: unknown;
     try {
-      CalendarFilter.create(update);
+      makeRecord(CalendarFilter, { ...make([]), ...fields });
     } catch (e) {
       error = e;
     }
@@ -701,6 +695,7 @@ describe('CalendarFilter', () => {
 
   it('has no JSON encoder', () => {
     expect(() => deserialize(CalendarFilter, {})).toThrow("No serializer for 'CalendarFilter'");
+    expect(() => serialize(CalendarFilter, make([]))).toThrow("No serializer for 'CalendarFilter'");
   });
 });
 
@@ -718,14 +713,14 @@ describe('Group JSON', () => {
 
   it('decodes a group of the list, its context code and a round trip', () => {
     const group = deserialize(Group, serverGroup);
-    expect([group.id, group.name, group.contextFilterId]).toEqual([
+    expect([group.id, group.name, groupContextFilterId(group)]).toEqual([
       '301',
       'Biology study group',
       'group_301',
     ]);
     expect(serialize(Group, group)).toEqual({ id: '301', name: 'Biology study group' });
     expect(
-      deserializeList(Group, [serverGroup, { id: '7', name: 'Chess club' }]).map((g) => g.contextFilterId),
+      deserializeList(Group, [serverGroup, { id: '7', name: 'Chess club' }]).map(groupContextFilterId),
     ).toEqual(['group_301', 'group_7']);
   });
 
@@ -738,9 +733,21 @@ describe('Group JSON', () => {
   });
 });
 
-describe('registries', () => {
-  it('registers the nine JSON records in order, and shares one JSON registry', () => {
-    expect(serializers.wireNames).toEqual([
+describe('record names', () => {
+  it('each JSON record carries its own name, the one its errors give', () => {
+    expect(
+      [
+        Course,
+        Enrollment,
+        Group,
+        Login,
+        Plannable,
+        PlannerItem,
+        PlannerOverride,
+        PlannerSubmission,
+        User,
+      ].map((r) => r.name),
+    ).toEqual([
       'Course',
       'Enrollment',
       'Group',
@@ -751,48 +758,5 @@ describe('registries', () => {
       'PlannerSubmission',
       'User',
     ]);
-    expect(jsonSerializers()).toBe(jsonSerializers());
-    expect(jsonSerializers().plugins.map((p) => p.constructor.name)).toEqual([
-      'StandardJsonPlugin',
-      'RemoveNullInMapConvertedListPlugin',
-    ]);
-  });
-
-  it('writes date-times as microseconds without the JSON registry', () => {
-    const type = types.record('Plannable', () => Plannable);
-    const p = Plannable.build((b) => {
-      b.id = '1';
-      b.title = 't';
-      b.dueAt = DateTime.parse('2024-01-01T00:00:00.000001Z');
-    });
-    const list = serializers.serialize(p, type) as unknown[];
-    expect(list.slice(0, 4)).toEqual(['id', '1', 'title', 't']);
-    expect(list[list.indexOf('due_at') + 1]).toBe(1_704_067_200_000_001);
-    expect((serializers.deserialize(list, type) as Plannable).equals(p)).toBe(true);
-  });
-
-  it.each([
-    [
-      'a map as a converted list',
-      types.map(types.text, types.text),
-      ['a', 'x', null, 'b', 'y'],
-      ['a', 'x', 'b', 'y'],
-    ],
-    ['a list is not a map', types.list(types.text), ['a', null], ['a', null]],
-    ['a non-list value', types.map(types.text, types.text), 'x', 'x'],
-  ])('RemoveNullInMapConvertedListPlugin: %s', (_name, type, value, expected) => {
-    expect(new RemoveNullInMapConvertedListPlugin().beforeDeserialize(value, type)).toEqual(expected);
-  });
-
-  it('decodes map-typed JSON through the JSON registry', () => {
-    const type = types.map(types.text, types.list(types.text));
-    const map = jsonSerializers().deserialize({ a: ['1', '2'], b: [] }, type);
-    expect(map).toEqual(
-      new Map([
-        ['a', ['1', '2']],
-        ['b', []],
-      ]),
-    );
-    expect(jsonSerializers().serialize(map, type)).toEqual({ a: ['1', '2'], b: [] });
   });
 });

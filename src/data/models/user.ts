@@ -1,59 +1,18 @@
-import { BuiltRecord, type FieldSpec, RecordBuilder, type RecordValues, types } from './built_record';
+import { optional, type RecordOf, recordType, required, types } from './record_type';
 
-const fields = [
-  { name: 'id', key: 'id', type: types.text, required: true, default: () => '' },
-  { name: 'name', key: 'name', type: types.text, required: true, default: () => '' },
-  { name: 'sortableName', key: 'sortable_name', type: types.text, required: false },
-  { name: 'shortName', key: 'short_name', type: types.text, required: false },
-  { name: 'pronouns', key: 'pronouns', type: types.text, required: false },
-  { name: 'avatarUrl', key: 'avatar_url', type: types.text, required: false },
-  { name: 'primaryEmail', key: 'primary_email', type: types.text, required: false },
-  { name: 'locale', key: 'locale', type: types.text, required: false },
-  { name: 'effectiveLocale', key: 'effective_locale', type: types.text, required: false },
-] as const satisfies readonly FieldSpec[];
+const text = types.text;
+const empty = () => '';
 
-/** A person: the signed-in user of a login, or a user nested in an enrollment. */
-export class User extends BuiltRecord<User, UserBuilder> implements RecordValues<typeof fields> {
-  static readonly schema = {
-    name: 'User',
-    fields,
-    create: (values: Readonly<Record<string, unknown>>) => new User(values),
-    newBuilder: () => new UserBuilder(),
-  };
-
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly sortableName: string | undefined;
-  declare readonly shortName: string | undefined;
-  declare readonly pronouns: string | undefined;
-  declare readonly avatarUrl: string | undefined;
-  declare readonly primaryEmail: string | undefined;
-  declare readonly locale: string | undefined;
-  declare readonly effectiveLocale: string | undefined;
-
-  private constructor(values: Readonly<Record<string, unknown>>) {
-    super(User.schema, values);
-  }
-
-  static build(updates?: (b: UserBuilder) => void): User {
-    const b = new UserBuilder();
-    updates?.(b);
-    return b.build();
-  }
-}
-
-export class UserBuilder extends RecordBuilder<User> {
-  declare id: string | undefined;
-  declare name: string | undefined;
-  declare sortableName: string | undefined;
-  declare shortName: string | undefined;
-  declare pronouns: string | undefined;
-  declare avatarUrl: string | undefined;
-  declare primaryEmail: string | undefined;
-  declare locale: string | undefined;
-  declare effectiveLocale: string | undefined;
-
-  constructor() {
-    super(User.schema);
-  }
-}
+/** A person: the signed-in user inside a login, or a user nested in an enrollment. */
+export const User = recordType('User', {
+  id: required('id', text, empty),
+  name: required('name', text, empty),
+  sortableName: optional('sortable_name', text),
+  shortName: optional('short_name', text),
+  pronouns: optional('pronouns', text),
+  avatarUrl: optional('avatar_url', text),
+  primaryEmail: optional('primary_email', text),
+  locale: optional('locale', text),
+  effectiveLocale: optional('effective_locale', text),
+});
+export type User = RecordOf<typeof User>;

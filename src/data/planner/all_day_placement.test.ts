@@ -4,7 +4,9 @@ process.env.TZ = 'America/Los_Angeles';
 
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
+import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
+import { makeRecord } from '../models/record_type';
 import { placeDayItems, placeMonthItems, withStrays } from './all_day_placement';
 
 interface Fixture {
@@ -17,13 +19,10 @@ interface Fixture {
 }
 
 function item({ id, at, allDayDate, allDay = allDayDate !== undefined }: Fixture): PlannerItem {
-  return PlannerItem.build((b) => {
-    b.plannableType = 'calendar_event';
-    b.plannable.id = id;
-    b.plannable.title = id;
-    b.plannable.allDay = allDay;
-    b.plannable.allDayDate = allDayDate;
-    b.plannableDate = at;
+  return makeRecord(PlannerItem, {
+    plannableType: 'calendar_event',
+    plannable: makeRecord(Plannable, { id, title: id, allDay, allDayDate }),
+    plannableDate: at,
   });
 }
 

@@ -592,11 +592,7 @@ export class DoneMarks {
     const answer = pending.answer;
     let item = pending.item;
     if (answer !== undefined) {
-      item =
-        this.fetcher.replacePlannerOverride(item, answer) ??
-        item.rebuild((b) => {
-          b.plannerOverride = answer;
-        });
+      item = this.fetcher.replacePlannerOverride(item, answer) ?? { ...item, plannerOverride: answer };
     }
     this.pending.delete(key);
     this.notifyItem(key);

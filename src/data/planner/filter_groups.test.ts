@@ -7,6 +7,7 @@ import { studentId } from '../../test_support/lms_test_session';
 import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
+import { makeRecord } from '../models/record_type';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { DbUtil } from '../storage/db_util';
 import { LoadState } from './day_snapshot';
@@ -47,10 +48,10 @@ function newFetcher(): PlannerFetcher {
 /** Stores the student's filter as the filter screen did before it offered groups. */
 async function storeOldFilter(codes: string[]): Promise<void> {
   await locator.get(CalendarFilterDb).insertOrUpdate(
-    CalendarFilter.build((b) => {
-      b.userDomain = session().domain;
-      b.userId = studentId;
-      b.filters = new Set(codes);
+    makeRecord(CalendarFilter, {
+      userDomain: session().domain,
+      userId: studentId,
+      filters: new Set(codes),
     }),
   );
 }

@@ -7,6 +7,8 @@ import { locator } from '../../core/service_locator';
 import { GroupApi } from '../api/group_api';
 import { errorLine } from '../http/request_log';
 import { CalendarFilter, storedBeforeGroups } from '../models/calendar_filter';
+import { groupContextFilterId } from '../models/group';
+import { makeRecord } from '../models/record_type';
 import { ApiPrefs } from '../session/api_prefs';
 import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 
@@ -80,7 +82,7 @@ async function withGroups(
   try {
     // The group list is the signed-in user's: another login's groups never join this filter.
     if (ApiPrefs.getDomain() !== userDomain || ApiPrefs.getUser()?.id !== userId) return codes;
-    groupCodes = (await locator.get(GroupApi).getGroups()).map((group) => group.contextFilterId);
+    groupCodes = (await locator.get(GroupApi).getGroups()).map(groupContextFilterId);
   } catch (error) {
     console.log(`Calendar filter used without its groups, which could not be read: ${errorLine(error)}`);
     return codes;
@@ -100,11 +102,7 @@ async function store(
   codes: ReadonlySet<string>,
   contexts: ReadonlySet<string>,
 ): Promise<void> {
-  const upgraded = CalendarFilter.build((b) => {
-    b.userDomain = userDomain;
-    b.userId = userId;
-    b.filters = new Set(contexts);
-  });
+  const upgraded = makeRecord(CalendarFilter, { userDomain, userId, filters: contexts });
   try {
     // Only over the filter the groups were added to: a choice saved meanwhile stays.
     await filters.insertOrUpdate(upgraded, { ifStored: codes });

@@ -11,6 +11,7 @@ import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { plannerServices } from '../../test_support/planner_test_services';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
+import { makeRecord } from '../models/record_type';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import type { DatabaseBackend, Statement } from '../storage/database_protocol';
 import { DbUtil } from '../storage/db_util';
@@ -88,10 +89,10 @@ async function storedBefore(codes: string[]): Promise<void> {
   await DbUtil.init(file);
   const store = new CalendarFilterDb(DbUtil.instance);
   await store.insertOrUpdate(
-    CalendarFilter.build((b) => {
-      b.userDomain = session.domain;
-      b.userId = studentId;
-      b.filters = new Set([...codes, noGroupsCode]);
+    makeRecord(CalendarFilter, {
+      userDomain: session.domain,
+      userId: studentId,
+      filters: new Set([...codes, noGroupsCode]),
     }),
   );
   store.dispose();

@@ -12,8 +12,9 @@ import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { PlannerApi } from '../api/planner_api';
 import { networkWatch } from '../http/network_watch';
 import { noGroupsCode } from '../models/calendar_filter';
-import type { PlannerItem } from '../models/planner_item';
+import { contextCodeOf, type PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
+import { makeRecord } from '../models/record_type';
 import { ApiPrefs } from '../session/api_prefs';
 import { DbUtil } from '../storage/db_util';
 import { dayKeyForDate, dayKeyForYearMonthDay, monthKeyForDate, monthKeyForYearMonth } from './day_keys';
@@ -323,7 +324,7 @@ describe('contexts', () => {
     expect(param(request, 'context_codes[]')).toEqual([...codes].filter((code) => code !== noGroupsCode));
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(placed.length).toBeGreaterThan(0);
-    for (const item of placed) expect(codes).toContain(item.contextCode);
+    for (const item of placed) expect(codes).toContain(contextCodeOf(item));
   });
 
   it('says whether the stored filter leaves calendars out, from its reads and writes alone', async () => {
@@ -656,18 +657,16 @@ describe('an override put in place', () => {
     const [item, neighbour] = old.items ?? [];
     if (item === undefined) throw new Error('no item');
     const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
-    const override = PlannerOverride.build((b) => {
-      b.id = '77';
-      b.plannableType = item.plannableType;
-      b.plannableId = item.plannable.id;
-      b.markedComplete = true;
+    const override = makeRecord(PlannerOverride, {
+      id: '77',
+      plannableType: item.plannableType,
+      plannableId: item.plannable.id,
+      markedComplete: true,
     });
     const before = fetcher.notifications;
 
     // Only the type and plannable id pick the item: a stale copy finds it too.
-    const stale = item.rebuild((b) => {
-      b.plannable.title = 'Stale title';
-    });
+    const stale = { ...item, plannable: { ...item.plannable, title: 'Stale title' } };
     const copy = fetcher.replacePlannerOverride(stale, override);
     expect(fetcher.notifications).toBe(before + 1);
     const snapshot = fetcher.getSnapshotForDate(day);
@@ -675,9 +674,7 @@ describe('an override put in place', () => {
     expect(snapshot.loadState).toBe(LoadState.done);
     expect(snapshot.items?.[0]).toBe(copy);
     expect(copy?.plannerOverride).toBe(override);
-    const withoutOverride = copy?.rebuild((b) => {
-      b.plannerOverride = undefined;
-    });
+    const withoutOverride = copy && { ...copy, plannerOverride: undefined };
     expect(withoutOverride).toEqual(item);
     if (neighbour !== undefined) expect(snapshot.items?.[1]).toBe(neighbour);
     for (const [key, kept] of others) expect(dayTable(fetcher).get(key)).toBe(kept);
@@ -722,11 +719,11 @@ describe('all-day events', () => {
       // day, whose own answer does not hold it, lists it again, ticked.
       const event = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
       if (event === undefined) throw new Error('no event');
-      const override = PlannerOverride.build((b) => {
-        b.id = '5';
-        b.plannableType = event.plannableType;
-        b.plannableId = event.plannable.id;
-        b.markedComplete = true;
+      const override = makeRecord(PlannerOverride, {
+        id: '5',
+        plannableType: event.plannableType,
+        plannableId: event.plannable.id,
+        markedComplete: true,
       });
       fetcher.replacePlannerOverride(event, override);
       if (day.month !== eve.month) {
@@ -754,7 +751,7 @@ describe('late results', () => {
 
     const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(placed.length).toBeGreaterThan(0);
-    for (const item of placed) expect(item.contextCode).toBe(`user_${studentId}`);
+    for (const item of placed) expect(contextCodeOf(item)).toBe(`user_${studentId}`);
   });
 
   it('keeps a day refreshed while its month was loading out of that month load', async () => {

@@ -16,6 +16,7 @@ import { listAnswerTime } from '../http/read_records';
 import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
+import { makeRecord } from '../models/record_type';
 import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
 import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { placeDayItems, placeMonthItems, withStrays } from './all_day_placement';
@@ -484,10 +485,10 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /** Stores the user's filter, then starts afresh; a failed write fails and resets nothing. */
   async setContexts(contexts: ReadonlySet<string>): Promise<void> {
-    const filter = CalendarFilter.build((b) => {
-      b.userDomain = this.userDomain;
-      b.userId = this.userId;
-      b.filters = new Set(contexts);
+    const filter = makeRecord(CalendarFilter, {
+      userDomain: this.userDomain,
+      userId: this.userId,
+      filters: contexts,
     });
     await this.services.filters.insertOrUpdate(filter);
     this.filterLimited.value = contexts.size > 0;
@@ -512,9 +513,7 @@ export class PlannerFetcher extends ChangeNotifier {
             if (!isItem(other)) return other;
             let copy = copies.get(other);
             if (copy === undefined) {
-              copy = other.rebuild((b) => {
-                b.plannerOverride = override;
-              });
+              copy = { ...other, plannerOverride: override };
               copies.set(other, copy);
             }
             return copy;

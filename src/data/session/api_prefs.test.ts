@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import pkg from '../../../package.json';
 import { Login } from '../models/login';
+import { makeRecord } from '../models/record_type';
+import { User } from '../models/user';
 import { ApiPrefs } from './api_prefs';
 
 function signIn(user: { locale?: string; effectiveLocale?: string } = {}, domain = 'https://school.example') {
   ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = domain;
-      b.accessToken = 'secret-token';
-      b.user.id = '42';
-      b.user.name = 'Ann';
-      b.user.locale = user.locale;
-      b.user.effectiveLocale = user.effectiveLocale;
+    makeRecord(Login, {
+      domain,
+      accessToken: 'secret-token',
+      user: makeRecord(User, {
+        id: '42',
+        name: 'Ann',
+        locale: user.locale,
+        effectiveLocale: user.effectiveLocale,
+      }),
     }),
   );
 }

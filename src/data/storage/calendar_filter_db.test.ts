@@ -4,6 +4,7 @@ import { StateError } from '../../core/errors';
 import { ServiceLocator } from '../../core/service_locator';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { CalendarFilter } from '../models/calendar_filter';
+import { makeRecord, recordEquals } from '../models/record_type';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, openDatabase } from './database';
 import { DbUtil, databaseToken } from './db_util';
@@ -30,11 +31,7 @@ async function openFilterDb(
 }
 
 function filter(userDomain: string, userId: string, codes: string[]): CalendarFilter {
-  return CalendarFilter.build((b) => {
-    b.userDomain = userDomain;
-    b.userId = userId;
-    b.filters = new Set(codes);
-  });
+  return makeRecord(CalendarFilter, { userDomain, userId, filters: new Set(codes) });
 }
 
 describe('CalendarFilterDb', () => {
@@ -45,8 +42,8 @@ describe('CalendarFilterDb', () => {
     const saved = await store.insertOrUpdate(filter('school.example', '7', ['course_1', 'course_2']));
     expect(saved?.id).toEqual(expect.any(Number));
     expect([...(saved?.filters ?? [])]).toEqual(['course_1', 'course_2']);
-    expect((await store.getForUser('school.example', '7'))?.equals(saved)).toBe(true);
-    expect((await store.getById(saved?.id ?? -1))?.equals(saved)).toBe(true);
+    expect(recordEquals(CalendarFilter, await store.getForUser('school.example', '7'), saved)).toBe(true);
+    expect(recordEquals(CalendarFilter, await store.getById(saved?.id ?? -1), saved)).toBe(true);
   });
 
   it('saving again replaces the whole set in the same row', async () => {
@@ -113,7 +110,7 @@ describe('CalendarFilterDb', () => {
     const again = new CalendarFilterDb(db);
     stores.push(again);
     const read = await again.getForUser(text, text);
-    expect(read?.equals(saved)).toBe(true);
+    expect(recordEquals(CalendarFilter, read, saved)).toBe(true);
     expect([...(read?.filters ?? [])]).toEqual([`course_${text}`, text]);
     expect(read?.userDomain).toBe(text);
     expect(await db.rawQuery('select count(*) as n from calendar_filter')).toEqual([{ n: 1 }]);
@@ -256,7 +253,7 @@ describe('DbUtil', () => {
     expect(await DbUtil.instance.rawQuery('select sql from sqlite_master order by name')).toEqual(before);
     const reread = new CalendarFilterDb(DbUtil.instance);
     stores.push(reread);
-    expect((await reread.getById(saved?.id ?? -1))?.equals(saved)).toBe(true);
+    expect(recordEquals(CalendarFilter, await reread.getById(saved?.id ?? -1), saved)).toBe(true);
   });
 
   it('reads the stored filters in the open’s unit, so the first store answers without one', async () => {

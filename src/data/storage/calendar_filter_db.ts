@@ -9,6 +9,7 @@
 // database has opened. The copy is only a guess: the database's filter is checked when it opens.
 
 import { CalendarFilter } from '../models/calendar_filter';
+import { makeRecord } from '../models/record_type';
 import type { Database, DatabaseExecutor, Row, SqlValue, Values } from './database';
 
 const table = 'calendar_filter';
@@ -186,10 +187,10 @@ export class CalendarFilterDb {
       if (domain !== userDomain || user !== userId) return undefined;
       if (codes === null) return { filter: undefined };
       if (typeof codes !== 'string') return undefined;
-      const filter = CalendarFilter.build((b) => {
-        b.userDomain = userDomain;
-        b.userId = userId;
-        b.filters = CalendarFilterDb.splitFilters(codes);
+      const filter = makeRecord(CalendarFilter, {
+        userDomain,
+        userId,
+        filters: CalendarFilterDb.splitFilters(codes),
       });
       return { filter };
     } catch {
@@ -289,9 +290,7 @@ export class CalendarFilterDb {
         return readById(db, id);
       }
       const existingId = existing.id;
-      const rebuilt = filter.rebuild((b) => {
-        b.id = existingId;
-      });
+      const rebuilt = { ...filter, id: existingId };
       await db.update(table, CalendarFilterDb.toMap(rebuilt), {
         where: `${columnId} = ?`,
         whereArgs: [existingId],
@@ -328,11 +327,11 @@ export class CalendarFilterDb {
     if (filters !== null && filters !== undefined && typeof filters !== 'string') {
       throw new TypeError(`"${columnFilters}" is not a text: ${typeof filters}`);
     }
-    return CalendarFilter.build((b) => {
-      b.id = id;
-      b.userDomain = userDomain;
-      b.userId = userId;
-      b.filters = CalendarFilterDb.splitFilters(filters ?? undefined);
+    return makeRecord(CalendarFilter, {
+      id,
+      userDomain,
+      userId,
+      filters: CalendarFilterDb.splitFilters(filters ?? undefined),
     });
   }
 

@@ -6,6 +6,8 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { Login } from '../../data/models/login';
 import type { PlannerItem } from '../../data/models/planner_item';
+import { makeRecord } from '../../data/models/record_type';
+import { User } from '../../data/models/user';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -26,6 +28,12 @@ function renderTile(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
 }
 
 const flags = submissionFlags;
+
+/** The item with another title. */
+const retitled = (plannerItem: PlannerItem, title: string): PlannerItem => ({
+  ...plannerItem,
+  plannable: { ...plannerItem.plannable, title },
+});
 
 describe('CalendarDayListTile', () => {
   it('an event without a due date has no due line', () => {
@@ -126,9 +134,7 @@ describe('CalendarDayListTile', () => {
 describe('CalendarDayList', () => {
   it('lists one tile per item in order', () => {
     const items = ['First', 'Second', 'Third'].map((title, i) =>
-      item('assignment', { id: String(i) }).rebuild((b) => {
-        b.plannable.title = title;
-      }),
+      retitled(item('assignment', { id: String(i) }), title),
     );
     render(<CalendarDayList plannerItems={items} onItemSelected={() => {}} />);
     const tiles = within(screen.getByRole('list')).getAllByRole('button');
@@ -176,10 +182,10 @@ describe('the done checkbox', () => {
     create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
     // The marks write only while the session holds their fetcher's login.
     ApiPrefs.setCurrentLogin(
-      Login.build((b) => {
-        b.domain = 'https://school.example';
-        b.accessToken = 'token';
-        b.user.id = '1';
+      makeRecord(Login, {
+        domain: 'https://school.example',
+        accessToken: 'token',
+        user: makeRecord(User, { id: '1' }),
       }),
     );
     fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
@@ -237,11 +243,7 @@ describe('the done checkbox', () => {
 
   it('a tick renders that tile alone, not the other tiles of the day', async () => {
     const titles = ['First', 'Second'];
-    const items = titles.map((title, i) =>
-      item('assignment', { id: String(i) }).rebuild((b) => {
-        b.plannable.title = title;
-      }),
-    );
+    const items = titles.map((title, i) => retitled(item('assignment', { id: String(i) }), title));
     // Each render of a ticked tile names its checkbox once.
     const renders = vi.spyOn(AppLocalizations.prototype, 'markAsDone');
     render(

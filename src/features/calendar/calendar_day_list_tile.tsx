@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
-import { type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
+import { contextCodeOf, type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { useL10n } from '../../l10n/l10n';
 import { LightCheckbox } from '../../ui/components/light_checkbox';
@@ -87,7 +87,7 @@ function TileView({
 }: CalendarDayListTileProps & { tick?: DoneTick }): ReactNode {
   const l10n = useL10n();
   const { css } = useThemeData();
-  const contextColor = css.context(plannerItem.contextCode);
+  const contextColor = css.context(contextCodeOf(plannerItem));
   const glyph = GLYPH_OF_TYPE[plannerItem.plannableType];
   const due = dueTextOf(plannerItem, l10n);
   const location = locationOf(plannerItem);
@@ -117,7 +117,7 @@ function TileView({
             <TamrelIcon
               glyph={glyph}
               size={ICON_SIZE}
-              color={css.context(plannerItem.contextCode, 'graphic')}
+              color={css.context(contextCodeOf(plannerItem), 'graphic')}
             />
           )}
         </span>

@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlannerApi } from '../../data/api/planner_api';
 import { Login } from '../../data/models/login';
+import { Plannable } from '../../data/models/plannable';
 import { PlannerItem } from '../../data/models/planner_item';
 import { PlannerOverride } from '../../data/models/planner_override';
+import { makeRecord } from '../../data/models/record_type';
+import { User } from '../../data/models/user';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
 import { ApiPrefs } from '../../data/session/api_prefs';
@@ -13,18 +16,12 @@ import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
 
-const item = PlannerItem.build((b) => {
-  b.plannableType = 'assignment';
-  b.plannable.id = '9';
-  b.plannable.title = 'Lab report';
+const item = makeRecord(PlannerItem, {
+  plannableType: 'assignment',
+  plannable: makeRecord(Plannable, { id: '9', title: 'Lab report' }),
 });
 const answer = (markedComplete: boolean) =>
-  PlannerOverride.build((o) => {
-    o.id = '77';
-    o.plannableType = 'assignment';
-    o.plannableId = '9';
-    o.markedComplete = markedComplete;
-  });
+  makeRecord(PlannerOverride, { id: '77', plannableType: 'assignment', plannableId: '9', markedComplete });
 
 let fetcher: PlannerFetcher;
 let marks: DoneMarks | undefined;
@@ -36,10 +33,10 @@ function Probe() {
 beforeEach(() => {
   // The marks write only while the session holds their fetcher's login.
   ApiPrefs.setCurrentLogin(
-    Login.build((b) => {
-      b.domain = 'https://school.example';
-      b.accessToken = 'token';
-      b.user.id = '1';
+    makeRecord(Login, {
+      domain: 'https://school.example',
+      accessToken: 'token',
+      user: makeRecord(User, { id: '1' }),
     }),
   );
   fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
@@ -93,12 +90,7 @@ describe('DoneSnackBar', () => {
     await tick(true);
     await screen.findByTestId('snack-bar');
     // Unticked on its tile, which holds the item with the server's override by then.
-    await tick(
-      false,
-      item.rebuild((b) => {
-        b.plannerOverride = answer(true);
-      }),
-    );
+    await tick(false, { ...item, plannerOverride: answer(true) });
     await vi.waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
   });
 });

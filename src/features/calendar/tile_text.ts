@@ -1,4 +1,4 @@
-import type { PlannerItem } from '../../data/models/planner_item';
+import { type PlannerItem, submissionStatusOf } from '../../data/models/planner_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatDecimal, formatSkeleton } from '../../l10n/date_formats';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
@@ -67,7 +67,7 @@ interface PointsOrStatus {
 
 /** The submission's status word, else the points possible; nothing without a submission value. */
 export function pointsOrStatusOf(item: PlannerItem, l10n: AppLocalizations): PointsOrStatus | undefined {
-  const status = item.submissionStatus;
+  const status = submissionStatusOf(item);
   if (status === undefined) return undefined;
   if (status.excused) return { text: l10n.excused };
   if (status.missing) return { text: l10n.missing, missing: true };

@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
+import { contextCodeOf } from '../../data/models/planner_item';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
@@ -124,7 +125,7 @@ function ToDoDetailsScreen(props: ToDoDetailsScreenProps): ReactNode {
             variant="caption"
             component="p"
             data-testid="to-do-context-name"
-            sx={{ px: 2, pt: 0.5, color: css.context(toDo.contextCode) }}
+            sx={{ px: 2, pt: 0.5, color: css.context(contextCodeOf(toDo)) }}
           >
             {toDo.contextName}
           </Typography>

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { Course } from '../../data/models/course';
+import { Plannable } from '../../data/models/plannable';
 import { PlannerItem } from '../../data/models/planner_item';
+import { makeRecord } from '../../data/models/record_type';
 import {
   changedDatesOf,
   courseOfNote,
@@ -14,23 +16,19 @@ import {
 } from './to_do_form';
 
 const march12 = DateTime.local(2024, 3, 12);
-const biology = Course.build((b) => {
-  b.id = '201';
-  b.name = 'Biology';
-});
-const history = Course.build((b) => {
-  b.id = '202';
-  b.name = 'History';
-});
+const biology = makeRecord(Course, { id: '201', name: 'Biology' });
+const history = makeRecord(Course, { id: '202', name: 'History' });
 
 function note(changes: { courseId?: string; details?: string; toDoDate?: DateTime } = {}): PlannerItem {
-  return PlannerItem.build((b) => {
-    b.plannableType = 'planner_note';
-    b.plannable.id = '7';
-    b.plannable.title = 'Lab report';
-    b.plannable.courseId = changes.courseId;
-    b.plannable.details = changes.details;
-    b.plannable.toDoDate = changes.toDoDate ?? DateTime.utc(2024, 3, 12, 9);
+  return makeRecord(PlannerItem, {
+    plannableType: 'planner_note',
+    plannable: makeRecord(Plannable, {
+      id: '7',
+      title: 'Lab report',
+      courseId: changes.courseId,
+      details: changes.details,
+      toDoDate: changes.toDoDate ?? DateTime.utc(2024, 3, 12, 9),
+    }),
   });
 }
 

@@ -9,6 +9,8 @@ import { GroupApi } from '../../../data/api/group_api';
 import { ClientConfig } from '../../../data/http/client_config';
 import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
+import { makeRecord } from '../../../data/models/record_type';
+import { User } from '../../../data/models/user';
 import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
 import { muiDefaultTheme as defaultTheme } from '../../../test_support/mui_default_theme';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
@@ -240,11 +242,10 @@ describe('CalendarFilterListScreen', () => {
 
   it('with no courses shows the empty view alone; the user is still selected, so leaving returns the empty set', async () => {
     ApiPrefs.setCurrentLogin(
-      Login.build((b) => {
-        b.domain = session().domain;
-        b.accessToken = session().lms.tokens.admin;
-        b.user.id = '900';
-        b.user.name = 'Dana Admin';
+      makeRecord(Login, {
+        domain: session().domain,
+        accessToken: session().lms.tokens.admin,
+        user: makeRecord(User, { id: '900', name: 'Dana Admin' }),
       }),
     );
     const { result } = openFilter([]);
@@ -300,11 +301,10 @@ describe('CalendarFilterListScreen groups', () => {
   it('keeps a stored mark while the user has no group to offer', async () => {
     // A user with neither courses nor groups.
     ApiPrefs.setCurrentLogin(
-      Login.build((b) => {
-        b.domain = session().domain;
-        b.accessToken = session().lms.tokens.admin;
-        b.user.id = '900';
-        b.user.name = 'Dana Admin';
+      makeRecord(Login, {
+        domain: session().domain,
+        accessToken: session().lms.tokens.admin,
+        user: makeRecord(User, { id: '900', name: 'Dana Admin' }),
       }),
     );
     const { result } = openFilter([bio, noGroupsCode]);

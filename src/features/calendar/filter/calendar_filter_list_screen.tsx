@@ -9,8 +9,8 @@ import { locator } from '../../../core/service_locator';
 import { CourseApi } from '../../../data/api/course_api';
 import { GroupApi } from '../../../data/api/group_api';
 import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/models/calendar_filter';
-import type { Course } from '../../../data/models/course';
-import type { Group } from '../../../data/models/group';
+import { type Course, courseContextFilterId } from '../../../data/models/course';
+import { type Group, groupContextFilterId } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
 import { ApiPrefs, type LoginIdentity } from '../../../data/session/api_prefs';
 import { useL10n } from '../../../l10n/l10n';
@@ -90,8 +90,8 @@ function calendarFilterListReducer(
   switch (action.type) {
     case 'arrived': {
       const { calendars, user } = action;
-      const courseCodes = calendars.courses.map((c) => c.contextFilterId);
-      const groupCodes = calendars.groups.map((g) => g.contextFilterId);
+      const courseCodes = calendars.courses.map(courseContextFilterId);
+      const groupCodes = calendars.groups.map(groupContextFilterId);
       const offered = [...(user ? [userContextCode(user)] : []), ...courseCodes, ...groupCodes];
       let { selection } = state;
       if (selection.size === 0 && state.selectAllOnLoad) {
@@ -299,9 +299,12 @@ function FilterRows({
   const headingId = useId();
   const rows: FilterRow[] = [
     ...(user ? [{ code: userContextCode(user), label: user.name }] : []),
-    ...courses.map((course) => ({ code: course.contextFilterId, label: course.name })),
+    ...courses.map((course) => ({ code: courseContextFilterId(course), label: course.name })),
   ];
-  const groupRows: FilterRow[] = groups.map((group) => ({ code: group.contextFilterId, label: group.name }));
+  const groupRows: FilterRow[] = groups.map((group) => ({
+    code: groupContextFilterId(group),
+    label: group.name,
+  }));
   const list = (entries: FilterRow[], labelledBy?: string) => (
     <ul aria-labelledby={labelledBy} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {entries.map(({ code, label }) => (

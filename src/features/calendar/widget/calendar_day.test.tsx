@@ -5,8 +5,10 @@ import { setClockForTesting } from '../../../core/clock';
 import { DateTime } from '../../../core/date_time';
 import { locator } from '../../../core/service_locator';
 import { PlannerApi } from '../../../data/api/planner_api';
+import { Plannable } from '../../../data/models/plannable';
 import { PlannerItem } from '../../../data/models/planner_item';
 import { PlannerOverride } from '../../../data/models/planner_override';
+import { makeRecord } from '../../../data/models/record_type';
 import { DaySnapshot } from '../../../data/planner/day_snapshot';
 import type { DoneMarks } from '../../../data/planner/done_marks';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
@@ -42,10 +44,9 @@ afterEach(() => {
 
 function items(count: number): PlannerItem[] {
   return Array.from({ length: count }, (_, i) =>
-    PlannerItem.build((b) => {
-      b.plannableType = 'assignment';
-      b.plannable.id = String(i);
-      b.plannable.title = `Item ${i}`;
+    makeRecord(PlannerItem, {
+      plannableType: 'assignment',
+      plannable: makeRecord(Plannable, { id: String(i), title: `Item ${i}` }),
     }),
   );
 }
@@ -138,16 +139,15 @@ function Probe() {
 describe('a day whose items are all done', () => {
   /** Items whose own overrides say done for the given ones. */
   const marked = (...done: boolean[]) =>
-    items(done.length).map((item, i) =>
-      item.rebuild((b) => {
-        b.plannerOverride = PlannerOverride.build((o) => {
-          o.id = `o${i}`;
-          o.plannableType = 'assignment';
-          o.plannableId = String(i);
-          o.markedComplete = done[i];
-        });
+    items(done.length).map((item, i) => ({
+      ...item,
+      plannerOverride: makeRecord(PlannerOverride, {
+        id: `o${i}`,
+        plannableType: 'assignment',
+        plannableId: String(i),
+        markedComplete: done[i],
       }),
-    );
+    }));
   const rings = (button: HTMLElement) => dots(button).map((dot) => dot.hasAttribute('data-done'));
 
   it.each([
