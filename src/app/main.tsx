@@ -14,6 +14,7 @@ import { prepareDateFormats } from '../l10n/date_formats';
 import { whenIdle } from '../ui/pager/idle_queue';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
 import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { sendFirstMonthEarly } from './first_month_start';
 import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
@@ -41,7 +42,10 @@ export function defaultStartUp(container: HTMLElement): StartUp {
   return {
     initCrashReporting: () => CrashReporting.initialize(createCrashReporter),
     scope: window,
-    initHostBridge: () => NativeComm.init(),
+    initHostBridge: () => {
+      sendFirstMonthEarly();
+      NativeComm.init();
+    },
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {
