@@ -4,7 +4,7 @@ import { readAllPages } from '../../src/data/http/read_records';
 import { Course } from '../../src/data/models/course';
 import { Login } from '../../src/data/models/login';
 import { PlannerItem } from '../../src/data/models/planner_item';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { session } from '../../src/data/session/api_prefs';
 import type { DatabaseBackend, Statement } from '../../src/data/storage/database_protocol';
 import { SqliteResponseStore } from '../../src/data/storage/sqlite_response_store';
 import { workerBackend } from '../../src/data/storage/worker_backend';
@@ -52,7 +52,7 @@ declare global {
 
 /** The HTTP client with the response store on the page's database worker, as `window.httpClient`. */
 export async function mountHttpClient(): Promise<void> {
-  await ApiPrefs.init();
+  await session.init();
   const backend = new CountingBackend(workerBackend());
   const store = await SqliteResponseStore.open({ backend });
   setResponseStoreProvider(async () => store);
@@ -72,7 +72,7 @@ export async function mountHttpClient(): Promise<void> {
 
   window.httpClient = {
     signIn(domain, token, userId) {
-      ApiPrefs.setCurrentLogin(
+      session.setCurrentLogin(
         Login.build((b) => {
           b.domain = domain;
           b.accessToken = token;

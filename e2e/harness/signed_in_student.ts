@@ -1,9 +1,9 @@
 import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
 import { Login } from '../../src/data/models/login';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
-import { StudentColors } from '../../src/data/session/student_colors';
-import { DbUtil } from '../../src/data/storage/db_util';
+import { session } from '../../src/data/session/api_prefs';
+import { hostColors } from '../../src/data/session/student_colors';
+import { appDatabase } from '../../src/data/storage/db_util';
 import { applyPaletteParam } from './light_palette';
 import type { MountContext } from './mount_context';
 
@@ -16,13 +16,13 @@ export async function signInStudent(
   { params, lmsUrl }: Pick<MountContext, 'params' | 'lmsUrl'>,
   name = 'Student',
 ): Promise<string> {
-  StudentColors.darkMode = params.get('dark') === '1';
-  StudentColors.reset();
+  hostColors.darkMode = params.get('dark') === '1';
+  hostColors.reset();
   applyPaletteParam(params);
   setupLocator();
-  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
+  await Promise.all([session.init(), appDatabase.init()]);
   const userId = params.get('user') ?? '101';
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     Login.build((b) => {
       b.domain = lmsUrl;
       b.accessToken = params.get('token') ?? '';

@@ -4,8 +4,8 @@ import { GroupApi } from '../data/api/group_api';
 import { PlannerApi } from '../data/api/planner_api';
 import { setDroppedFieldReporter } from '../data/models/serializers';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
-import { DbUtil, databaseToken } from '../data/storage/db_util';
-import { CrashReporting, crashReporterToken } from '../diagnostics/crash_reporter';
+import { appDatabase, databaseToken } from '../data/storage/db_util';
+import { crashReporterToken, crashReporting } from '../diagnostics/crash_reporter';
 import { CalendarFilterListInteractor } from '../features/calendar/filter/calendar_filter_list_interactor';
 import { CreateUpdateToDoScreenInteractor } from '../features/to_do/create_update_to_do_screen_interactor';
 import { QuickNav } from '../ui/navigation/quick_nav';
@@ -20,11 +20,11 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(GroupApi, () => new GroupApi());
   target.registerLazySingleton(PlannerApi, () => new PlannerApi());
   target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
-  target.registerLazySingleton(databaseToken, () => DbUtil.instance);
+  target.registerLazySingleton(databaseToken, () => appDatabase.instance);
   target.registerFactory(CalendarFilterListInteractor, () => new CalendarFilterListInteractor());
   target.registerFactory(CreateUpdateToDoScreenInteractor, () => new CreateUpdateToDoScreenInteractor());
   target.registerLazySingleton(QuickNav, () => new QuickNav());
-  target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
+  target.registerLazySingleton(crashReporterToken, () => crashReporting.instance);
   // A malformed optional field is dropped while it decodes, worth a non-fatal report. A report
   // that fails is let go: the codec ignores a throw (no reporter before start-up made one), and
   // a rejected send is caught here.

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorLine } from '../data/http/request_log';
 import { Login } from '../data/models/login';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { session } from '../data/session/api_prefs';
+import { renewSession } from '../test_support/renew';
 import { describeError, LocalCrashReporter } from './crash_reporter';
 import { forgetAccessTokensForTesting, rememberAccessToken, scrubSecrets } from './scrub_secrets';
 
 function signIn(accessToken: string): void {
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     Login.build((b) => {
       b.domain = 'https://school.example';
       b.accessToken = accessToken;
@@ -17,7 +18,7 @@ function signIn(accessToken: string): void {
 }
 
 afterEach(() => {
-  ApiPrefs.resetForTesting();
+  renewSession();
   forgetAccessTokensForTesting();
 });
 

@@ -3,15 +3,16 @@ import { DateTime } from '../core/date_time';
 import { PlannerItem } from '../data/models/planner_item';
 import { serialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { StudentColors } from '../data/session/student_colors';
+import { session } from '../data/session/api_prefs';
+import { hostColors } from '../data/session/student_colors';
 import { CalendarScreenChannel } from '../features/calendar/calendar_screen_channel';
 import { FakeWindow, RawHost } from '../test_support/host_test_peer';
+import { renewHostBridge, renewHostColors } from '../test_support/renew';
 import type { Route } from '../ui/navigation/navigator';
 import { AlertDialogChannel } from './alert_dialog_channel';
 import type { AnswerMessage, JsonValue } from './host_protocol';
 import { transport } from './host_transport';
-import { NativeComm } from './native_comm';
+import { hostBridge } from './native_comm';
 
 const TOKEN = 'token-7f3c-never-printed';
 const login = (domain: string) =>
@@ -40,12 +41,12 @@ let earlyDomain: string | undefined;
 
 function colours() {
   return {
-    primary: StudentColors.primaryColor,
-    accent: StudentColors.accentColor,
-    button: StudentColors.buttonColor,
-    textButton: StudentColors.textButtonColor,
-    primaryText: StudentColors.primaryTextColor,
-    context: [...StudentColors.contextColors],
+    primary: hostColors.primaryColor,
+    accent: hostColors.accentColor,
+    button: hostColors.buttonColor,
+    textButton: hostColors.textButtonColor,
+    primaryText: hostColors.primaryTextColor,
+    context: [...hostColors.contextColors],
   };
 }
 
@@ -54,14 +55,14 @@ beforeAll(async () => {
   win = new FakeWindow();
   transport.listen(win);
   // The app root reports its empty home page before the host has connected.
-  NativeComm.routeTracker.update({});
+  hostBridge.routeTracker.update({});
   host = RawHost.connect(win, { hostId: 'org.example.lms' });
   earlyCalls = (await host.waitForCalls(2)).map((c) => `${c.channel} ${c.method} ${JSON.stringify(c.args)}`);
   const answer = host.call('updateLoginData', login('https://early.example'));
-  await ApiPrefs.init();
-  NativeComm.init();
+  await session.init();
+  hostBridge.init();
   earlyAnswer = await answer;
-  earlyDomain = ApiPrefs.getDomain();
+  earlyDomain = session.getDomain();
 });
 
 afterAll(() => {
@@ -71,8 +72,8 @@ afterAll(() => {
 
 beforeEach(async () => {
   log.mockClear();
-  NativeComm.resetForTesting();
-  StudentColors.resetForTesting();
+  renewHostBridge();
+  renewHostColors();
   expect(await host.call('updateLoginData', null)).toMatchObject(ok);
   host.calls.length = 0;
 });
@@ -83,7 +84,7 @@ describe('start-up', () => {
       'org.example.lms/embixComm updateShouldPop false',
       'org.example.lms/embixComm setStatusBarColor "ff2d3b45"',
     ]);
-    expect(NativeComm.channelName).toBe('org.example.lms/embixComm');
+    expect(hostBridge.channelName).toBe('org.example.lms/embixComm');
   });
 
   it('handles a login sent before the handler existed once it is installed', () => {
@@ -95,8 +96,8 @@ describe('start-up', () => {
 describe('updateLoginData', () => {
   it('stores the login, clears it on null, and keeps the previous one on bad text', async () => {
     expect(await host.call('updateLoginData', login('https://a.example'))).toMatchObject(ok);
-    expect(ApiPrefs.getDomain()).toBe('https://a.example');
-    expect(ApiPrefs.getUser()?.id).toBe('42');
+    expect(session.getDomain()).toBe('https://a.example');
+    expect(session.getUser()?.id).toBe('42');
 
     for (const bad of [
       '{not json',
@@ -106,14 +107,14 @@ describe('updateLoginData', () => {
       { domain: 'https://map.example' },
     ]) {
       expect(await host.call('updateLoginData', bad)).toMatchObject(ok);
-      expect(ApiPrefs.getDomain()).toBe('https://a.example');
+      expect(session.getDomain()).toBe('https://a.example');
     }
     expect(log.mock.calls).toEqual(Array(5).fill(['Error updating login!']));
 
     expect(await host.call('updateLoginData', null)).toMatchObject(ok);
-    expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
-    expect(ApiPrefs.getDomain()).toBeUndefined();
-    expect(ApiPrefs.getUser()).toBeUndefined();
+    expect(session.getCurrentLogin()).toBeUndefined();
+    expect(session.getDomain()).toBeUndefined();
+    expect(session.getUser()).toBeUndefined();
   });
 
   it('never prints the access token of a login that fails to decode', async () => {
@@ -128,7 +129,7 @@ describe('updateLoginData', () => {
 describe('updateThemeData', () => {
   it('stores every colour and the context colours in the host order, then rebuilds the theme', async () => {
     const themed = vi.fn();
-    NativeComm.onThemeUpdated = themed;
+    hostBridge.onThemeUpdated = themed;
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(ok);
     expect(colours()).toEqual({
       primary: 0xff112233,
@@ -163,7 +164,7 @@ describe('updateThemeData', () => {
   ])(
     'with %s keeps what came before the failure, prints, and does not rebuild',
     async (_label, theme, stored) => {
-      NativeComm.onThemeUpdated = vi.fn();
+      hostBridge.onThemeUpdated = vi.fn();
       const before = colours();
       expect(await host.call('updateThemeData', JSON.parse(JSON.stringify(theme)))).toMatchObject(ok);
       const after = colours();
@@ -179,23 +180,23 @@ describe('updateThemeData', () => {
         expect(after[key], key).toEqual(stored.includes(key) ? full[key] : before[key]);
       }
       expect(log.mock.calls).toEqual([['Error updating theme data!']]);
-      expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+      expect(hostBridge.onThemeUpdated).not.toHaveBeenCalled();
     },
   );
 
   it('fails the call when the theme hook itself fails, after storing the colours', async () => {
-    NativeComm.onThemeUpdated = () => {
+    hostBridge.onThemeUpdated = () => {
       throw new Error('theme broke');
     };
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(errorWith('theme broke'));
-    expect(StudentColors.primaryColor).toBe(0xff112233);
+    expect(hostColors.primaryColor).toBe(0xff112233);
   });
 });
 
 describe('routeToCalendar', () => {
   it('hands the channel name (or none) to the hook', async () => {
     const routed = vi.fn();
-    NativeComm.routeToCalendar = routed;
+    hostBridge.routeToCalendar = routed;
     expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', null)).toMatchObject(ok);
     expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
@@ -205,14 +206,14 @@ describe('routeToCalendar', () => {
     expect(await host.call('routeToCalendar', 'early')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', 'latest')).toMatchObject(ok);
     const routed = vi.fn();
-    NativeComm.routeToCalendar = routed;
-    NativeComm.routeToCalendar = routed;
+    hostBridge.routeToCalendar = routed;
+    hostBridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
 
-    NativeComm.routeToCalendar = undefined;
+    hostBridge.routeToCalendar = undefined;
     expect(await host.call('routeToCalendar', 'dropped')).toMatchObject(ok);
     expect(await host.call('reset', null)).toMatchObject(ok);
-    NativeComm.routeToCalendar = routed;
+    hostBridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
   });
 
@@ -220,13 +221,13 @@ describe('routeToCalendar', () => {
     [5, 'routeToCalendar expects a text or null, not a number'],
     [['x'], 'routeToCalendar expects a text or null, not a list'],
   ])('fails for an argument that is not a text: %j', async (args, message) => {
-    NativeComm.routeToCalendar = vi.fn();
+    hostBridge.routeToCalendar = vi.fn();
     expect(await host.call('routeToCalendar', args)).toMatchObject(errorWith(message));
-    expect(NativeComm.routeToCalendar).not.toHaveBeenCalled();
+    expect(hostBridge.routeToCalendar).not.toHaveBeenCalled();
   });
 
   it('fails with the hook failure text', async () => {
-    NativeComm.routeToCalendar = () => {
+    hostBridge.routeToCalendar = () => {
       throw new Error('no navigator yet');
     };
     expect(await host.call('routeToCalendar', 'x')).toMatchObject(errorWith('no navigator yet'));
@@ -241,8 +242,8 @@ describe('reset', () => {
     'in dark mode %s clears the stack, the login and the colours, then rebuilds',
     async (dark, accent, button) => {
       const order: string[] = [];
-      NativeComm.resetRoute = () => order.push('route');
-      NativeComm.onThemeUpdated = () => order.push('theme');
+      hostBridge.resetRoute = () => order.push('route');
+      hostBridge.onThemeUpdated = () => order.push('theme');
       await host.call('updateThemeData', fullTheme);
       await host.call('updateLightOrDarkMode', { darkMode: dark });
       await host.call('updateLoginData', login('https://a.example'));
@@ -250,7 +251,7 @@ describe('reset', () => {
 
       expect(await host.call('reset')).toMatchObject(ok);
       expect(order).toEqual(['route', 'theme']);
-      expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
+      expect(session.getCurrentLogin()).toBeUndefined();
       expect(colours()).toEqual({
         primary: 0xff2d3b45,
         accent,
@@ -259,7 +260,7 @@ describe('reset', () => {
         primaryText: 0xffffffff,
         context: [],
       });
-      expect(StudentColors.darkMode).toBe(dark);
+      expect(hostColors.darkMode).toBe(dark);
     },
   );
 });
@@ -310,17 +311,17 @@ describe('updateCalendarDates', () => {
 
 describe('updateLightOrDarkMode', () => {
   it('stores the mode without rebuilding; a bad argument prints and changes nothing', async () => {
-    NativeComm.onThemeUpdated = vi.fn();
+    hostBridge.onThemeUpdated = vi.fn();
     expect(await host.call('updateLightOrDarkMode', { darkMode: true })).toMatchObject(ok);
-    expect(StudentColors.darkMode).toBe(true);
+    expect(hostColors.darkMode).toBe(true);
     for (const bad of [{ darkMode: 'yes' }, {}, true, null] as JsonValue[]) {
       expect(await host.call('updateLightOrDarkMode', bad)).toMatchObject(ok);
     }
-    expect(StudentColors.darkMode).toBe(true);
+    expect(hostColors.darkMode).toBe(true);
     expect(log.mock.calls).toEqual(Array(4).fill(['Error updating dark mode!']));
-    expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+    expect(hostBridge.onThemeUpdated).not.toHaveBeenCalled();
     // The mode decides the button colour when it is first read.
-    expect(StudentColors.buttonColor).toBe(0xff127cb9);
+    expect(hostColors.buttonColor).toBe(0xff127cb9);
   });
 });
 
@@ -338,7 +339,7 @@ describe('routeTracker', () => {
   const calendar: Route = { name: 'calendar', page: () => null };
   const editor: Route = {
     page: () => null,
-    statusBarColor: () => (StudentColors.darkMode ? 0xff242526 : 0xffffffff),
+    statusBarColor: () => (hostColors.darkMode ? 0xff242526 : 0xffffffff),
   };
 
   async function reports(count: number): Promise<string[]> {
@@ -348,9 +349,9 @@ describe('routeTracker', () => {
 
   it('reports the calendar on top, and the page colour of a route that has one', async () => {
     const back: boolean[] = [];
-    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    hostBridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     await host.call('updateThemeData', { ...fullTheme, primaryColor: '00abcdef' });
-    const tracker = NativeComm.routeTracker;
+    const tracker = hostBridge.routeTracker;
     tracker.didPush(home);
     tracker.didPush(calendar, home);
     tracker.didPush(editor, calendar);
@@ -380,7 +381,7 @@ describe('routeTracker', () => {
 
   it('reports nothing when a covered route is taken away: the top stays', async () => {
     const other: Route = { name: 'calendar', page: () => null };
-    const tracker = NativeComm.routeTracker;
+    const tracker = hostBridge.routeTracker;
     tracker.didPush(calendar, home);
     tracker.didPush(other, calendar);
     tracker.didRemove(calendar, home);
@@ -396,7 +397,7 @@ describe('routeTracker', () => {
   });
 
   it('names the top route when a route under it goes, and reports again when the colours change', async () => {
-    const tracker = NativeComm.routeTracker;
+    const tracker = hostBridge.routeTracker;
     const details: Route = { page: () => null, statusBarColor: () => 0xff00aa00 };
     const menu: Route = { page: () => null, opaque: false };
     const dialog: Route = { page: () => null, opaque: false };
@@ -443,9 +444,9 @@ describe('routeTracker', () => {
   });
 
   it('hands a navigator set later the last report at once', () => {
-    NativeComm.routeTracker.update({ name: 'calendar' });
+    hostBridge.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];
-    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    hostBridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     expect(back).toEqual([false]);
   });
 });

@@ -7,7 +7,7 @@ import { locator } from '../../core/service_locator';
 import { GroupApi } from '../api/group_api';
 import { errorLine } from '../http/request_log';
 import { CalendarFilter, storedBeforeGroups } from '../models/calendar_filter';
-import { ApiPrefs } from '../session/api_prefs';
+import { session } from '../session/api_prefs';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 
 interface Upgrade {
@@ -76,7 +76,7 @@ async function withGroups(
   let groupCodes: string[];
   try {
     // The group list is the signed-in user's: another login's groups never join this filter.
-    if (ApiPrefs.getDomain() !== userDomain || ApiPrefs.getUser()?.id !== userId) return codes;
+    if (session.getDomain() !== userDomain || session.getUser()?.id !== userId) return codes;
     groupCodes = (await locator.get(GroupApi).getGroups()).map((group) => group.contextFilterId);
   } catch (error) {
     console.log(`Calendar filter used without its groups, which could not be read: ${errorLine(error)}`);

@@ -8,11 +8,12 @@ import { StateError } from '../../core/errors';
 import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { renewAppDatabase } from '../../test_support/renew';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import type { DatabaseBackend, Statement } from '../storage/database_protocol';
-import { DbUtil } from '../storage/db_util';
+import { appDatabase } from '../storage/db_util';
 import { joinFirstMonthRequest, startFirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
 import { LoadState, PlannerFetcher } from './planner_fetcher';
@@ -67,7 +68,7 @@ beforeEach(async () => {
   session.lms.controls.clearFaults();
   copies.clear();
   file = new NodeDatabaseBackend();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
   locator.reset();
   setupLocator();
   locator.get(PlannerApi).clearCachesForUser(studentId);
@@ -83,8 +84,8 @@ afterEach(async () => {
 
 /** Stores `codes` as the student's filter in a page before this one, which copies it. */
 async function storedBefore(codes: string[]): Promise<void> {
-  await DbUtil.init(file);
-  const store = new CalendarFilterDb(DbUtil.instance);
+  await appDatabase.init(file);
+  const store = new CalendarFilterDb(appDatabase.instance);
   await store.insertOrUpdate(
     CalendarFilter.build((b) => {
       b.userDomain = session.domain;
@@ -93,7 +94,7 @@ async function storedBefore(codes: string[]): Promise<void> {
     }),
   );
   store.dispose();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
   locator.reset();
   setupLocator();
 }
@@ -101,7 +102,7 @@ async function storedBefore(codes: string[]): Promise<void> {
 /** This page's start: the database's open begins and is held. */
 function startPage(): { backend: HeldBackend; init: Promise<void> } {
   const backend = new HeldBackend(file);
-  const init = DbUtil.init(backend);
+  const init = appDatabase.init(backend);
   init.catch(() => {});
   return { backend, init };
 }
@@ -130,7 +131,7 @@ describe('the first month sent before the database has opened', () => {
     const { backend, init } = startPage();
     startFirstMonthRequest(session.domain, studentId);
     await serverSaw(1);
-    expect(() => DbUtil.instance).toThrow(StateError);
+    expect(() => appDatabase.instance).toThrow(StateError);
     expect(contextsOf(plannerRequests()[0])).toEqual(codes);
 
     backend.open();

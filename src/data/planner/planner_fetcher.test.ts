@@ -13,8 +13,8 @@ import { networkWatch } from '../http/network_watch';
 import { noGroupsCode } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
-import { ApiPrefs } from '../session/api_prefs';
-import { DbUtil } from '../storage/db_util';
+import { session as appSession } from '../session/api_prefs';
+import { appDatabase } from '../storage/db_util';
 import { startFirstMonthRequest } from './first_month_request';
 import {
   DaySnapshot,
@@ -324,7 +324,7 @@ describe('contexts', () => {
 
     await fetcher.setContexts(new Set());
     expect(changes).toEqual([true, false]);
-    await DbUtil.instance.execute('drop table calendar_filter');
+    await appDatabase.instance.execute('drop table calendar_filter');
     await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
     expect(changes).toEqual([true, false]);
   });
@@ -334,7 +334,7 @@ describe('contexts', () => {
     await loaded(fetcher, DateTime.local(2024, 3, 5));
     const snapshots = [...fetcher.daySnapshots];
     const notifications = fetcher.notifications;
-    await DbUtil.instance.execute('drop table calendar_filter');
+    await appDatabase.instance.execute('drop table calendar_filter');
     await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
     expect([...fetcher.daySnapshots]).toEqual(snapshots);
     for (const [key, snapshot] of snapshots) expect(fetcher.daySnapshots.get(key)).toBe(snapshot);
@@ -1003,7 +1003,7 @@ describe('bound to its login', () => {
 
   it.each([
     { what: 'another student signed in over', switchTo: () => session().signIn('second') },
-    { what: 'a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
+    { what: 'a sign-out', switchTo: () => appSession.setCurrentLogin(undefined) },
     { what: 'the same student masquerading', switchTo: () => session().signIn('observer') },
   ])(
     'under $what asks nothing: months and changed days wait for the login to come back',

@@ -17,7 +17,7 @@ import { listAnswerTime } from '../http/read_records';
 import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
-import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
+import { type LoginIdentity, session } from '../session/api_prefs';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { joinFirstMonthRequest } from './first_month_request';
@@ -293,7 +293,7 @@ export class PlannerFetcher extends ChangeNotifier {
     super();
     PlannerFetcher.updateNotifier.addListener(this.datesChangedListener);
     this.stopWatchingNetwork = networkWatch.onMayBeBack(() => this.askAgain());
-    this.stopWatchingLogin = ApiPrefs.addLoginListener(() => this.resumeHeld());
+    this.stopWatchingLogin = session.addLoginListener(() => this.resumeHeld());
   }
 
   /** The login this fetcher was made for; it asks the server for nothing under any other. */
@@ -303,7 +303,7 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /** Whether the session holds this fetcher's login now, so that its requests may go. */
   holdsLogin(): boolean {
-    return ApiPrefs.holdsLogin(this.login);
+    return session.holdsLogin(this.login);
   }
 
   private hold(resume: () => void): void {

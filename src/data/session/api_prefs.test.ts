@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import pkg from '../../../package.json';
+import { renewSession } from '../../test_support/renew';
 import { Login } from '../models/login';
-import { ApiPrefs } from './api_prefs';
+import { session } from './api_prefs';
 
 function signIn(user: { locale?: string; effectiveLocale?: string } = {}, domain = 'https://school.example') {
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     Login.build((b) => {
       b.domain = domain;
       b.accessToken = 'secret-token';
@@ -16,7 +17,7 @@ function signIn(user: { locale?: string; effectiveLocale?: string } = {}, domain
   );
 }
 
-afterEach(() => ApiPrefs.resetForTesting());
+afterEach(() => renewSession());
 
 describe('before init', () => {
   it.each([
@@ -30,29 +31,29 @@ describe('before init', () => {
     'getHeaderMap',
     'effectiveLocale',
   ] as const)('%s fails with the state error', (operation) => {
-    expect(() => ApiPrefs[operation]()).toThrow('ApiPrefs has not been initialized');
+    expect(() => session[operation]()).toThrow('ApiPrefs has not been initialized');
   });
 
   it('still takes a login from the host', async () => {
     signIn();
-    await ApiPrefs.init();
-    expect(ApiPrefs.getDomain()).toBe('https://school.example');
+    await session.init();
+    expect(session.getDomain()).toBe('https://school.example');
   });
 });
 
 describe('after init', () => {
   it('reads the session from the login, and none without one', async () => {
-    await ApiPrefs.init();
+    await session.init();
     expect([
-      ApiPrefs.getCurrentLogin(),
-      ApiPrefs.getDomain(),
-      ApiPrefs.getUser(),
-      ApiPrefs.getAuthToken(),
+      session.getCurrentLogin(),
+      session.getDomain(),
+      session.getUser(),
+      session.getAuthToken(),
     ]).toEqual([undefined, undefined, undefined, undefined]);
     signIn();
-    expect(ApiPrefs.getDomain()).toBe('https://school.example');
-    expect(ApiPrefs.getUser()?.name).toBe('Ann');
-    expect(ApiPrefs.getAuthToken()).toBe('secret-token');
+    expect(session.getDomain()).toBe('https://school.example');
+    expect(session.getUser()?.name).toBe('Ann');
+    expect(session.getAuthToken()).toBe('secret-token');
   });
 
   it.each([
@@ -60,36 +61,34 @@ describe('after init', () => {
     ['https://school.example/', 'https://school.example//api/v1/'],
     ['school.example', 'school.example/api/v1/'],
   ])('getApiUrl of %s is %s', async (domain, url) => {
-    await ApiPrefs.init();
+    await session.init();
     signIn({}, domain);
-    expect(ApiPrefs.getApiUrl()).toBe(url);
+    expect(session.getApiUrl()).toBe(url);
   });
 
   it('names the application version and build number from the build in the user agent', async () => {
-    await ApiPrefs.init();
-    expect(ApiPrefs.getUserAgent()).toBe(
-      `androidStudent/${pkg.version} (${process.env.BUILD_NUMBER ?? '1'})`,
-    );
+    await session.init();
+    expect(session.getUserAgent()).toBe(`androidStudent/${pkg.version} (${process.env.BUILD_NUMBER ?? '1'})`);
   });
 
   it('builds the three headers in order, with the variant in accept-language', async () => {
-    await ApiPrefs.init();
+    await session.init();
     signIn({ locale: 'en-GB-x-ukhe' });
-    const headers = ApiPrefs.getHeaderMap();
+    const headers = session.getHeaderMap();
     expect(Object.keys(headers)).toEqual(['authorization', 'accept-language', 'user-agent']);
     expect(headers).toEqual({
       authorization: 'Bearer secret-token',
       'accept-language': 'en,vaskukhe,GB',
-      'user-agent': ApiPrefs.getUserAgent(),
+      'user-agent': session.getUserAgent(),
     });
     signIn({ locale: 'en-GB' });
-    expect(ApiPrefs.getHeaderMap()['accept-language']).toBe('en,GB');
+    expect(session.getHeaderMap()['accept-language']).toBe('en,GB');
   });
 
   it('leaves out what it does not have: no login, no locale', async () => {
-    ApiPrefs.resetForTesting({ deviceLocale: () => undefined });
-    await ApiPrefs.init();
-    expect(Object.keys(ApiPrefs.getHeaderMap())).toEqual(['user-agent']);
+    renewSession({ deviceLocale: () => undefined });
+    await session.init();
+    expect(Object.keys(session.getHeaderMap())).toEqual(['user-agent']);
   });
 });
 
@@ -103,27 +102,27 @@ describe('effectiveLocale', () => {
     ['en-x-abcd-x-ignored', 'en', 'vaskabcd', undefined],
     ['fr', 'fr', undefined, undefined],
   ])('%s gives language %s, script %s, region %s', async (text, languageCode, scriptCode, countryCode) => {
-    await ApiPrefs.init();
+    await session.init();
     signIn({ locale: text });
-    expect(ApiPrefs.effectiveLocale()).toMatchObject({ languageCode, scriptCode, countryCode });
+    expect(session.effectiveLocale()).toMatchObject({ languageCode, scriptCode, countryCode });
   });
 
   it.each(['-x-k12', ''])('is none for %j', async (text) => {
-    await ApiPrefs.init();
+    await session.init();
     signIn({ locale: text });
-    expect(ApiPrefs.effectiveLocale()).toBeUndefined();
+    expect(session.effectiveLocale()).toBeUndefined();
   });
 
   it('prefers the effective locale, then the locale, then the device', async () => {
-    ApiPrefs.resetForTesting({ deviceLocale: () => 'pt-BR' });
-    await ApiPrefs.init();
+    renewSession({ deviceLocale: () => 'pt-BR' });
+    await session.init();
     signIn({ locale: 'de', effectiveLocale: 'nl-BE' });
-    expect(ApiPrefs.effectiveLocale()?.toLanguageTag()).toBe('nl-BE');
+    expect(session.effectiveLocale()?.toLanguageTag()).toBe('nl-BE');
     signIn({ locale: 'de' });
-    expect(ApiPrefs.effectiveLocale()?.toLanguageTag()).toBe('de');
+    expect(session.effectiveLocale()?.toLanguageTag()).toBe('de');
     signIn({});
-    expect(ApiPrefs.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
-    ApiPrefs.setCurrentLogin(undefined);
-    expect(ApiPrefs.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
+    expect(session.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
+    session.setCurrentLogin(undefined);
+    expect(session.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
   });
 });

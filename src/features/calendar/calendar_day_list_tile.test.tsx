@@ -7,7 +7,7 @@ import { PlannerApi } from '../../data/api/planner_api';
 import { Login } from '../../data/models/login';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { tileItem as item, submissionFlags } from '../../test_support/tile_fixtures';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
@@ -174,7 +174,7 @@ describe('the done checkbox', () => {
     // The write stays in flight: the tile shows the student's intent meanwhile.
     create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
     // The marks write only while the session holds their fetcher's login.
-    ApiPrefs.setCurrentLogin(
+    session.setCurrentLogin(
       Login.build((b) => {
         b.domain = 'https://school.example';
         b.accessToken = 'token';
@@ -186,7 +186,7 @@ describe('the done checkbox', () => {
   afterEach(() => {
     cleanup();
     fetcher.dispose();
-    ApiPrefs.setCurrentLogin(undefined);
+    session.setCurrentLogin(undefined);
     vi.restoreAllMocks();
     locator.reset();
   });

@@ -8,7 +8,7 @@ import { PlannerItem } from '../../data/models/planner_item';
 import { PlannerOverride } from '../../data/models/planner_override';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { PlannerFetcherProvider } from './planner_fetcher_context';
@@ -37,7 +37,7 @@ beforeEach(() => {
   locator.reset();
   locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
   // The marks write only while the session holds their fetcher's login.
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     Login.build((b) => {
       b.domain = 'https://school.example';
       b.accessToken = 'token';
@@ -57,7 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   fetcher.dispose();
-  ApiPrefs.setCurrentLogin(undefined);
+  session.setCurrentLogin(undefined);
   vi.restoreAllMocks();
   locator.reset();
 });

@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type HTMLAttributes, type ReactNode, useId, useRef, useState } from 'react';
 import type { Course } from '../../data/models/course';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
 import { DateTimeExtensions } from '../../l10n/date_time_extensions';
 import { useL10n } from '../../l10n/l10n';
 import { ArrowAwareFocusScope } from '../../ui/components/arrow_aware_focus_scope';
@@ -31,7 +31,7 @@ import { ToDoSnackBar } from './to_do_snack_bar';
 
 /** The grey of hints and of "no course": lighter in dark mode. */
 function hintGrey(): string {
-  return argbToCss(StudentColors.darkMode ? Palette.paleGrey : Palette.grey);
+  return argbToCss(hostColors.darkMode ? Palette.paleGrey : Palette.grey);
 }
 
 /** The course's colour as a graphic (3:1) on the surface it is drawn on: the page, or the open list. */
@@ -83,7 +83,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const { fields, courses, saving } = state;
   const buttonColor = argbToCss(
     readableOn(
-      theme.student?.buttonColor ?? StudentColors.textButtonColor,
+      theme.student?.buttonColor ?? hostColors.textButtonColor,
       theme.student?.appBarColor ?? backgroundColor(),
     ),
   );
@@ -91,7 +91,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
   const ring = focusRing(buttonColor);
   const titleErrorId = useId();
   // The open course list's own surface (raised in dark mode), under its courses' dots.
-  const menuSurface = StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
+  const menuSurface = hostColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   const [courseListOpen, setCourseListOpen] = useState(false);
   // The course list is a layer of its own: the system back action closes it, not the editor.
   useModalLayer(courseListOpen, () => setCourseListOpen(false));

@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import { locator } from '../../core/service_locator';
 import { StringExtensions } from '../../core/string_extensions';
 import type { Course } from '../../data/models/course';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';
@@ -139,7 +139,7 @@ export function useCreateUpdateToDoScreenState(
     // Stays "saving": the screen is closing.
     const change: ToDoChange = {
       dates: changedDatesOf(date, editToDo),
-      savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
+      savedIn: savedInContextOf(courseId, session.getUser()?.id),
     };
     route.pop(change);
   }, [editToDo, interactor, l10n, login, mounted, route, showSnackBar]);

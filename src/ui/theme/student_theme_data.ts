@@ -1,5 +1,5 @@
 /**
- * The app's visual theme, rebuilt from the host's colour settings (`StudentColors`) every time it
+ * The app's visual theme, rebuilt from the host's colour settings (`hostColors`) every time it
  * is asked for. Plain logic: the React side (the `StudentTheme` component) lives in student_theme.tsx.
  *
  * Text colours are written as CSS custom properties with the text theme's colours as fallbacks, so
@@ -11,7 +11,7 @@
  * is loaded (mui_theme.ts).
  */
 import { ChangeNotifier } from '../../core/change_notifier';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
 import { Palette } from './palette';
 import { GRAPHIC_CONTRAST, readableFill, readableOn, TEXT_CONTRAST } from './readable_color';
@@ -197,7 +197,7 @@ export interface StudentThemeData {
 }
 
 export function isDark(): boolean {
-  return StudentColors.darkMode;
+  return hostColors.darkMode;
 }
 
 /** The main text colour. */
@@ -220,8 +220,8 @@ export function nearSurfaceColor(): number {
  * @internal Exported: its tests check it by tables.
  */
 export function getTamrelContextColor(contextCode: string | undefined): number {
-  if (!contextCode || contextCode.startsWith('user')) return StudentColors.accentColor;
-  return StudentColors.contextColors.get(contextCode) ?? StudentColors.generateContextColor(contextCode);
+  if (!contextCode || contextCode.startsWith('user')) return hostColors.accentColor;
+  return hostColors.contextColors.get(contextCode) ?? hostColors.generateContextColor(contextCode);
 }
 
 /**
@@ -248,7 +248,7 @@ function readableColors(accentColor: number, buttonColor: number, textButtonColo
 }
 
 function swatchOf(color: number): StudentSwatch {
-  const palette = StudentColors.makeSwatch(color);
+  const palette = hostColors.makeSwatch(color);
   const shade = (n: keyof StudentSwatch): number => palette.shade(n) ?? color;
   return {
     50: shade(50),
@@ -371,11 +371,11 @@ function buildTheme(
 /** A theme freshly built from the current colour settings; never cached. */
 export function defaultTheme(): StudentThemeData {
   return buildTheme(
-    StudentColors.primaryColor,
-    StudentColors.accentColor,
-    StudentColors.buttonColor,
-    StudentColors.primaryTextColor,
-    StudentColors.textButtonColor,
+    hostColors.primaryColor,
+    hostColors.accentColor,
+    hostColors.buttonColor,
+    hostColors.primaryTextColor,
+    hostColors.textButtonColor,
   );
 }
 

@@ -8,7 +8,7 @@ import { CourseApi } from '../../../data/api/course_api';
 import { ClientConfig } from '../../../data/http/client_config';
 import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
+import { session as appSession, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
 import { muiDefaultTheme as defaultTheme } from '../../../test_support/mui_default_theme';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
@@ -228,7 +228,7 @@ describe('CalendarFilterListScreen', () => {
       ).toBe(true),
     );
     const sent = session().seen('courses').length;
-    ApiPrefs.setCurrentLogin(undefined);
+    appSession.setCurrentLogin(undefined);
     act(() => session().lms.controls.clearFaults());
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     // A request made for the login that ended never leaves without it.
@@ -239,7 +239,7 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('with no courses shows the empty view alone; the user is still selected, so leaving returns the empty set', async () => {
-    ApiPrefs.setCurrentLogin(
+    appSession.setCurrentLogin(
       Login.build((b) => {
         b.domain = session().domain;
         b.accessToken = session().lms.tokens.admin;
@@ -299,7 +299,7 @@ describe('CalendarFilterListScreen groups', () => {
 
   it('keeps a stored mark while the user has no group to offer', async () => {
     // A user with neither courses nor groups.
-    ApiPrefs.setCurrentLogin(
+    appSession.setCurrentLogin(
       Login.build((b) => {
         b.domain = session().domain;
         b.accessToken = session().lms.tokens.admin;

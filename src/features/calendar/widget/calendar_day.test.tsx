@@ -9,8 +9,9 @@ import { PlannerItem } from '../../../data/models/planner_item';
 import { PlannerOverride } from '../../../data/models/planner_override';
 import type { DoneMarks } from '../../../data/planner/done_marks';
 import { DaySnapshot, dayKeyForDate, PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { StudentColors } from '../../../data/session/student_colors';
-import { IntlMessages } from '../../../l10n/intl_messages';
+import { hostColors } from '../../../data/session/student_colors';
+import { intlMessages } from '../../../l10n/intl_messages';
+import { renewHostColors, renewIntlMessages } from '../../../test_support/renew';
 import { DoneMarksProvider, useDoneMarksInScope } from '../done_marks_context';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
@@ -22,7 +23,7 @@ const today = DateTime.local(2024, 3, 12);
 let fetcher: PlannerFetcher;
 
 beforeEach(() => {
-  StudentColors.resetForTesting();
+  renewHostColors();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9, 30).millisecondsSinceEpoch);
   // Days whose snapshot is in the table never start a load, so no server is needed here.
   fetcher = new PlannerFetcher('https://school.example', '1');
@@ -32,7 +33,7 @@ afterEach(() => {
   cleanup();
   fetcher.dispose();
   setClockForTesting(undefined);
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   vi.useRealTimers();
   vi.restoreAllMocks();
   locator.reset();
@@ -77,7 +78,7 @@ describe('the event indicator', () => {
       2,
     ],
   ])('shows for %s %i dots in the text button colour, 4 apart', (_, snapshot, count) => {
-    StudentColors.textButtonColor = 0xff00aa55;
+    hostColors.textButtonColor = 0xff00aa55;
     const { button } = show(snapshot);
     const found = dots(button);
     expect(found).toHaveLength(count);
@@ -110,7 +111,7 @@ describe('the event indicator', () => {
 
   it('pulses a Monday first under en_GB', () => {
     vi.useFakeTimers();
-    IntlMessages.defaultLocale = 'en_GB';
+    intlMessages.defaultLocale = 'en_GB';
     show(DaySnapshot.loading(), { day: DateTime.local(2024, 3, 4) });
     const dot = screen.getByTestId('calendar-day-loading-dot');
     act(() => vi.advanceTimersByTime(100));
@@ -120,7 +121,7 @@ describe('the event indicator', () => {
   });
 
   it('greys the loading dot lighter in dark mode', () => {
-    StudentColors.darkMode = true;
+    hostColors.darkMode = true;
     show(DaySnapshot.loading());
     expect(screen.getByTestId('calendar-day-loading-dot').style.backgroundColor).toBe('rgb(199, 205, 209)');
   });
@@ -153,7 +154,7 @@ describe('a day whose items are all done', () => {
     ['one item of two done', marked(true, false), [false, false]],
     ['no item done', items(2), [false, false]],
   ])('with %s draws rings: %j; the label stays the same', (_name, dayItems, expected) => {
-    StudentColors.textButtonColor = 0xff00aa55;
+    hostColors.textButtonColor = 0xff00aa55;
     const { button } = show(DaySnapshot.loaded(dayItems));
     expect(rings(button)).toEqual(expected);
     for (const dot of dots(button)) {
@@ -207,8 +208,8 @@ describe('marks', () => {
   const buttonColor = 0xff112233;
   const textButtonColor = 0xff445566;
   beforeEach(() => {
-    StudentColors.buttonColor = buttonColor;
-    StudentColors.textButtonColor = textButtonColor;
+    hostColors.buttonColor = buttonColor;
+    hostColors.textButtonColor = textButtonColor;
   });
 
   it('draws today on a filled circle of the button colour, also when it is selected', () => {
@@ -238,7 +239,7 @@ describe('marks', () => {
     ['a day of another month', thursday, false, false, 'rgb(107, 119, 128)'],
     ['a day of another month in dark mode', thursday, false, true, 'rgb(199, 205, 209)'],
   ])('numbers %s in its colour, changing over 300 ms', (_, day, inSelectedMonth, dark, color) => {
-    StudentColors.darkMode = dark;
+    hostColors.darkMode = dark;
     const { button, decoration } = show(DaySnapshot.loaded([]), { day, inSelectedMonth });
     const number = decoration.firstElementChild as HTMLElement;
     expect(number.style.color).toBe(color);

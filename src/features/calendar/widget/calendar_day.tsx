@@ -3,7 +3,7 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } fro
 import type { DateTime } from '../../../core/date_time';
 import { localDateWatcher } from '../../../core/local_date_watcher';
 import { type DaySnapshot, dayKeyForDate, LoadState } from '../../../data/planner/planner_fetcher';
-import { StudentColors } from '../../../data/session/student_colors';
+import { hostColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { DateTimeExtensions } from '../../../l10n/date_time_extensions';
 import { useL10n } from '../../../l10n/l10n';
@@ -167,7 +167,7 @@ function EventIndicator({
     dots.push(
       <Dot
         key={i}
-        color={readableOn(StudentColors.textButtonColor, backgroundColor(), GRAPHIC_CONTRAST)}
+        color={readableOn(hostColors.textButtonColor, backgroundColor(), GRAPHIC_CONTRAST)}
         done={allDone}
       />,
     );
@@ -190,7 +190,7 @@ function CalendarDayView(props: CalendarDayProps): ReactNode {
   const date = formatSkeleton(day, 'MMMMEEEEd');
   const count = announcedItemCount(snapshot);
   const label = count === undefined ? date : l10n.calendarDaySemanticsLabel(date, count);
-  const splash = argbToCss(withAlpha(StudentColors.buttonColor, SPLASH_OPACITY));
+  const splash = argbToCss(withAlpha(hostColors.buttonColor, SPLASH_OPACITY));
 
   return (
     // The date grid's cell holds the focusable button; laid out by flex, not as a table cell.

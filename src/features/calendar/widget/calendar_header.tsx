@@ -1,7 +1,7 @@
 import { type MotionValue, motionValue } from 'motion';
 import { memo, type ReactNode, startTransition, useLayoutEffect, useState } from 'react';
 import { DateTime } from '../../../core/date_time';
-import { StudentColors } from '../../../data/session/student_colors';
+import { hostColors } from '../../../data/session/student_colors';
 import { formatSkeleton } from '../../../l10n/date_formats';
 import { useL10n } from '../../../l10n/l10n';
 import { Button } from '../../../ui/components/button';
@@ -180,7 +180,7 @@ export function CalendarHeader({
 }: CalendarHeaderProps): ReactNode {
   const l10n = useL10n();
   const progress = useExpansionProgress(state.expansion);
-  const arrowColor = StudentColors.darkMode ? Palette.white : Palette.slate;
+  const arrowColor = hostColors.darkMode ? Palette.white : Palette.slate;
 
   return (
     <header className="calendar-header">

@@ -1,18 +1,18 @@
 // The colours and text styles the calendar's cells and weekday names are drawn with, from the
 // student theme (the nearest one above, else one built from the current colour settings).
 
-import { StudentColors } from '../../../data/session/student_colors';
+import { hostColors } from '../../../data/session/student_colors';
 import { Palette } from '../../../ui/theme/palette';
 import type { StudentTextStyle, StudentThemeData } from '../../../ui/theme/student_theme_data';
 
 /** Greyed day numbers, the loading dot and weekend names. */
 export function calendarGrey(): number {
-  return StudentColors.darkMode ? Palette.paleGrey : Palette.grey;
+  return hostColors.darkMode ? Palette.paleGrey : Palette.grey;
 }
 
 /** Weekday names that are not weekend days. */
 export function weekdayNameColor(): number {
-  return StudentColors.darkMode ? Palette.white : Palette.slate;
+  return hostColors.darkMode ? Palette.white : Palette.slate;
 }
 
 export interface CalendarTextStyles {
