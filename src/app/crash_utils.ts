@@ -67,7 +67,7 @@ const CrashScreen = lazy(() =>
 );
 
 /** Connects React's error paths to the crash reporter; `crashSetup` is the page's. */
-export class CrashSetup {
+class CrashSetup {
   /**
    * Installs the toolkit error handler, enables collection, then installs the error component
    * builder that shows the crash screen in place of a page that failed to render.

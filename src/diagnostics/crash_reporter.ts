@@ -199,6 +199,7 @@ export class LocalCrashReporter implements CrashReporter {
 /**
  * The process's crash-reporting client, made once by `initialize` (start-up, before anything
  * else can fail) and shared from then on: the guarded scope and the service registry both use it.
+ * @internal Exported: tests make fresh instances.
  */
 export class CrashReporting {
   private client: CrashReporter | undefined;

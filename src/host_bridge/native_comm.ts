@@ -145,6 +145,7 @@ function sendShouldPop(shouldPop: boolean, statusBarColor: Color): void {
  * The main host channel: the host pushes the login, colours, mode and changed dates, asks for the
  * calendar and for a reset; the module reports its top route through `routeTracker`.
  * `hostBridge` is the page's.
+ * @internal Exported: tests make fresh instances.
  */
 export class HostBridge {
   private calendarHook: ((channelId: string | undefined) => void) | undefined;

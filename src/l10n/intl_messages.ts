@@ -10,6 +10,7 @@ export type MissingKeyPolicy = 'throw' | 'fallback';
  * The process-wide message store: the registered catalogues by locale name and the default locale
  * name, which drives message lookup, date formats and the week layout. Catalogues are only added.
  * `intlMessages` is the page's.
+ * @internal Exported: tests make fresh instances.
  */
 export class IntlMessages {
   private catalogues: Map<string, MessageLookup> | undefined;

@@ -32,6 +32,7 @@ export function toolkitErrorDetails(
  * `onError` hears errors React caught outside any route's boundary, and `errorComponentBuilder`
  * gives what a route shows in place of a page that failed to render. Until they are set, errors
  * are printed and a failed page is left to React (which unmounts up to the nearest boundary).
+ * @internal Exported: tests make fresh instances.
  */
 export class ReactErrorHooks {
   onError: ToolkitErrorHandler | undefined;

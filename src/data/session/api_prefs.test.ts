@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import pkg from '../../../package.json';
-import { renewSession } from '../../test_support/renew';
 import { Login } from '../models/login';
-import { session } from './api_prefs';
+import { Session } from './api_prefs';
 
 function signIn(user: { locale?: string; effectiveLocale?: string } = {}, domain = 'https://school.example') {
   session.setCurrentLogin(
@@ -17,7 +16,10 @@ function signIn(user: { locale?: string; effectiveLocale?: string } = {}, domain
   );
 }
 
-afterEach(() => renewSession());
+let session = new Session();
+afterEach(() => {
+  session = new Session();
+});
 
 describe('before init', () => {
   it.each([
@@ -86,7 +88,7 @@ describe('after init', () => {
   });
 
   it('leaves out what it does not have: no login, no locale', async () => {
-    renewSession({ deviceLocale: () => undefined });
+    session = new Session({ deviceLocale: () => undefined });
     await session.init();
     expect(Object.keys(session.getHeaderMap())).toEqual(['user-agent']);
   });
@@ -114,7 +116,7 @@ describe('effectiveLocale', () => {
   });
 
   it('prefers the effective locale, then the locale, then the device', async () => {
-    renewSession({ deviceLocale: () => 'pt-BR' });
+    session = new Session({ deviceLocale: () => 'pt-BR' });
     await session.init();
     signIn({ locale: 'de', effectiveLocale: 'nl-BE' });
     expect(session.effectiveLocale()?.toLanguageTag()).toBe('nl-BE');
@@ -124,5 +126,55 @@ describe('effectiveLocale', () => {
     expect(session.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
     session.setCurrentLogin(undefined);
     expect(session.effectiveLocale()?.toLanguageTag()).toBe('pt-BR');
+  });
+});
+
+describe('login listeners and the session signal', () => {
+  it('tells every listener of each login pushed or cleared, a throwing one too, and the first error reaches the setter', async () => {
+    await session.init();
+    const heard: string[] = [];
+    const failure = new Error('listener failed');
+    session.addLoginListener(() => heard.push(`a:${session.getDomain() ?? 'none'}`));
+    const stopThrowing = session.addLoginListener(() => {
+      throw failure;
+    });
+    const stopLast = session.addLoginListener(() => heard.push(`c:${session.getDomain() ?? 'none'}`));
+    expect(() => signIn()).toThrow(failure);
+    stopThrowing();
+    session.setCurrentLogin(undefined);
+    stopLast();
+    signIn({}, 'https://other.example');
+    expect(heard).toEqual([
+      'a:https://school.example',
+      'c:https://school.example',
+      'a:none',
+      'c:none',
+      'a:https://other.example',
+    ]);
+  });
+
+  it('aborts the signal when the login is cleared, and only then; the next login gets a new one', async () => {
+    await session.init();
+    const first = session.signal;
+    signIn();
+    signIn({}, 'https://other.example');
+    expect(first.aborted).toBe(false);
+    session.setCurrentLogin(undefined);
+    expect(first.aborted).toBe(true);
+    expect(session.signal.aborted).toBe(false);
+    // A clear with no login stops nothing more.
+    const second = session.signal;
+    session.setCurrentLogin(undefined);
+    expect(second.aborted).toBe(false);
+  });
+
+  it('keeps each instance to itself', async () => {
+    const other = new Session();
+    await other.init();
+    const heard = vi.fn();
+    other.addLoginListener(heard);
+    await session.init();
+    signIn();
+    expect([other.getCurrentLogin(), heard.mock.calls.length]).toEqual([undefined, 0]);
   });
 });

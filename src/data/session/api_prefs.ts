@@ -43,6 +43,7 @@ function deviceLocaleTag(): string | undefined {
   }
 }
 
+/** @internal Exported: tests make fresh sessions with their own device locale. */
 export interface SessionOptions {
   /** Where the device's locale comes from (the browser's by default). */
   deviceLocale?: () => string | undefined;
@@ -51,6 +52,7 @@ export interface SessionOptions {
 /**
  * The session: the login the host pushed last and the application's package information.
  * Everything that needs the session reads it from `session`, the page's one instance.
+ * @internal Exported: tests make fresh instances.
  */
 export class Session {
   private packageInfo: PackageInfo | undefined;

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renewHostColors } from '../../test_support/renew';
-import { CONTEXT_PALETTE, fromHsl, hostColors, toHsl } from './student_colors';
+import { CONTEXT_PALETTE, fromHsl, HostColors, toHsl } from './student_colors';
 
 const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
 
-beforeEach(() => renewHostColors());
+let hostColors = new HostColors();
+beforeEach(() => {
+  hostColors = new HostColors();
+});
 
 describe('defaults', () => {
   it('starts with the fixed colours and decides the button colours on first read', () => {

@@ -30,7 +30,10 @@ export const CONTEXT_PALETTE: readonly Color[] = [
   0xff3fa142, 0xff89c540, 0xffffc100, 0xfffa9800, 0xfff2581b, 0xfff2422e,
 ];
 
-/** The colour settings the host pushes, with their defaults; `hostColors` is the page's. */
+/**
+ * The colour settings the host pushes, with their defaults; `hostColors` is the page's.
+ * @internal Exported: tests make fresh instances.
+ */
 export class HostColors {
   darkMode = false;
   primaryColor: Color = DEFAULT_PRIMARY;

@@ -10,7 +10,10 @@ import { type Database, type DatabaseBackend, type DatabaseExecutor, openDatabas
 export type Creator = (db: DatabaseExecutor, version: number) => Promise<void> | void;
 export type Updater = (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
 
-/** The module's database, opened once at start-up; `appDatabase` is the page's. */
+/**
+ * The module's database, opened once at start-up; `appDatabase` is the page's.
+ * @internal Exported: tests make fresh instances.
+ */
 export class AppDatabase {
   readonly databaseName = 'tamrel_student_embix.db';
   readonly version = 2;
