@@ -43,7 +43,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('CrashUtils.init', () => {
+describe('crashSetup.init', () => {
   it('enables collection before it installs the error component builder', async () => {
     await reporter.setCollectionEnabled(false);
     const init = crashSetup.init(registry);

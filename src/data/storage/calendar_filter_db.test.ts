@@ -196,7 +196,7 @@ describe('CalendarFilterDb', () => {
   });
 });
 
-describe('DbUtil', () => {
+describe('appDatabase', () => {
   it('fails instance before init with the state error', () => {
     expect(() => appDatabase.instance).toThrow(StateError);
     expect(() => appDatabase.instance).toThrow('DbUtil has not been initialized!');
