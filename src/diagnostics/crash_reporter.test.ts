@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClockForTesting } from '../core/clock';
-import { renewCrashReporting } from '../test_support/renew';
-import { crashReporting, describeError, LocalCrashReporter } from './crash_reporter';
+import { CrashReporting, describeError, LocalCrashReporter } from './crash_reporter';
+
+let crashReporting = new CrashReporting();
 
 afterEach(() => {
   setClockForTesting(undefined);
-  renewCrashReporting();
+  crashReporting = new CrashReporting();
 });
 
 function quietReporter(options: { capacity?: number } = {}) {

@@ -7,12 +7,12 @@ import { session } from '../data/session/api_prefs';
 import { hostColors } from '../data/session/student_colors';
 import { CalendarScreenChannel } from '../features/calendar/calendar_screen_channel';
 import { FakeWindow, RawHost } from '../test_support/host_test_peer';
-import { renewHostBridge, renewHostColors } from '../test_support/renew';
+import { renewHostColors } from '../test_support/renew';
 import type { Route } from '../ui/navigation/navigator';
 import { AlertDialogChannel } from './alert_dialog_channel';
 import type { AnswerMessage, JsonValue } from './host_protocol';
 import { transport } from './host_transport';
-import { hostBridge } from './native_comm';
+import { HostBridge } from './native_comm';
 
 const TOKEN = 'token-7f3c-never-printed';
 const login = (domain: string) =>
@@ -38,6 +38,7 @@ let earlyCalls: string[];
 /** A login the host sent before the handler was installed: its answer and the domain then stored. */
 let earlyAnswer: AnswerMessage;
 let earlyDomain: string | undefined;
+let bridge = new HostBridge();
 
 function colours() {
   return {
@@ -55,12 +56,12 @@ beforeAll(async () => {
   win = new FakeWindow();
   transport.listen(win);
   // The app root reports its empty home page before the host has connected.
-  hostBridge.routeTracker.update({});
+  bridge.routeTracker.update({});
   host = RawHost.connect(win, { hostId: 'org.example.lms' });
   earlyCalls = (await host.waitForCalls(2)).map((c) => `${c.channel} ${c.method} ${JSON.stringify(c.args)}`);
   const answer = host.call('updateLoginData', login('https://early.example'));
   await session.init();
-  hostBridge.init();
+  bridge.init();
   earlyAnswer = await answer;
   earlyDomain = session.getDomain();
 });
@@ -72,7 +73,9 @@ afterAll(() => {
 
 beforeEach(async () => {
   log.mockClear();
-  renewHostBridge();
+  // A fresh bridge per test, handling the host's calls from now on.
+  bridge = new HostBridge();
+  bridge.init();
   renewHostColors();
   expect(await host.call('updateLoginData', null)).toMatchObject(ok);
   host.calls.length = 0;
@@ -84,7 +87,7 @@ describe('start-up', () => {
       'org.example.lms/embixComm updateShouldPop false',
       'org.example.lms/embixComm setStatusBarColor "ff2d3b45"',
     ]);
-    expect(hostBridge.channelName).toBe('org.example.lms/embixComm');
+    expect(bridge.channelName).toBe('org.example.lms/embixComm');
   });
 
   it('handles a login sent before the handler existed once it is installed', () => {
@@ -129,7 +132,7 @@ describe('updateLoginData', () => {
 describe('updateThemeData', () => {
   it('stores every colour and the context colours in the host order, then rebuilds the theme', async () => {
     const themed = vi.fn();
-    hostBridge.onThemeUpdated = themed;
+    bridge.onThemeUpdated = themed;
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(ok);
     expect(colours()).toEqual({
       primary: 0xff112233,
@@ -164,7 +167,7 @@ describe('updateThemeData', () => {
   ])(
     'with %s keeps what came before the failure, prints, and does not rebuild',
     async (_label, theme, stored) => {
-      hostBridge.onThemeUpdated = vi.fn();
+      bridge.onThemeUpdated = vi.fn();
       const before = colours();
       expect(await host.call('updateThemeData', JSON.parse(JSON.stringify(theme)))).toMatchObject(ok);
       const after = colours();
@@ -180,12 +183,12 @@ describe('updateThemeData', () => {
         expect(after[key], key).toEqual(stored.includes(key) ? full[key] : before[key]);
       }
       expect(log.mock.calls).toEqual([['Error updating theme data!']]);
-      expect(hostBridge.onThemeUpdated).not.toHaveBeenCalled();
+      expect(bridge.onThemeUpdated).not.toHaveBeenCalled();
     },
   );
 
   it('fails the call when the theme hook itself fails, after storing the colours', async () => {
-    hostBridge.onThemeUpdated = () => {
+    bridge.onThemeUpdated = () => {
       throw new Error('theme broke');
     };
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(errorWith('theme broke'));
@@ -196,7 +199,7 @@ describe('updateThemeData', () => {
 describe('routeToCalendar', () => {
   it('hands the channel name (or none) to the hook', async () => {
     const routed = vi.fn();
-    hostBridge.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', null)).toMatchObject(ok);
     expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
@@ -206,14 +209,14 @@ describe('routeToCalendar', () => {
     expect(await host.call('routeToCalendar', 'early')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', 'latest')).toMatchObject(ok);
     const routed = vi.fn();
-    hostBridge.routeToCalendar = routed;
-    hostBridge.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
 
-    hostBridge.routeToCalendar = undefined;
+    bridge.routeToCalendar = undefined;
     expect(await host.call('routeToCalendar', 'dropped')).toMatchObject(ok);
     expect(await host.call('reset', null)).toMatchObject(ok);
-    hostBridge.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
   });
 
@@ -221,13 +224,13 @@ describe('routeToCalendar', () => {
     [5, 'routeToCalendar expects a text or null, not a number'],
     [['x'], 'routeToCalendar expects a text or null, not a list'],
   ])('fails for an argument that is not a text: %j', async (args, message) => {
-    hostBridge.routeToCalendar = vi.fn();
+    bridge.routeToCalendar = vi.fn();
     expect(await host.call('routeToCalendar', args)).toMatchObject(errorWith(message));
-    expect(hostBridge.routeToCalendar).not.toHaveBeenCalled();
+    expect(bridge.routeToCalendar).not.toHaveBeenCalled();
   });
 
   it('fails with the hook failure text', async () => {
-    hostBridge.routeToCalendar = () => {
+    bridge.routeToCalendar = () => {
       throw new Error('no navigator yet');
     };
     expect(await host.call('routeToCalendar', 'x')).toMatchObject(errorWith('no navigator yet'));
@@ -242,8 +245,8 @@ describe('reset', () => {
     'in dark mode %s clears the stack, the login and the colours, then rebuilds',
     async (dark, accent, button) => {
       const order: string[] = [];
-      hostBridge.resetRoute = () => order.push('route');
-      hostBridge.onThemeUpdated = () => order.push('theme');
+      bridge.resetRoute = () => order.push('route');
+      bridge.onThemeUpdated = () => order.push('theme');
       await host.call('updateThemeData', fullTheme);
       await host.call('updateLightOrDarkMode', { darkMode: dark });
       await host.call('updateLoginData', login('https://a.example'));
@@ -311,7 +314,7 @@ describe('updateCalendarDates', () => {
 
 describe('updateLightOrDarkMode', () => {
   it('stores the mode without rebuilding; a bad argument prints and changes nothing', async () => {
-    hostBridge.onThemeUpdated = vi.fn();
+    bridge.onThemeUpdated = vi.fn();
     expect(await host.call('updateLightOrDarkMode', { darkMode: true })).toMatchObject(ok);
     expect(hostColors.darkMode).toBe(true);
     for (const bad of [{ darkMode: 'yes' }, {}, true, null] as JsonValue[]) {
@@ -319,7 +322,7 @@ describe('updateLightOrDarkMode', () => {
     }
     expect(hostColors.darkMode).toBe(true);
     expect(log.mock.calls).toEqual(Array(4).fill(['Error updating dark mode!']));
-    expect(hostBridge.onThemeUpdated).not.toHaveBeenCalled();
+    expect(bridge.onThemeUpdated).not.toHaveBeenCalled();
     // The mode decides the button colour when it is first read.
     expect(hostColors.buttonColor).toBe(0xff127cb9);
   });
@@ -349,9 +352,9 @@ describe('routeTracker', () => {
 
   it('reports the calendar on top, and the page colour of a route that has one', async () => {
     const back: boolean[] = [];
-    hostBridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    bridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     await host.call('updateThemeData', { ...fullTheme, primaryColor: '00abcdef' });
-    const tracker = hostBridge.routeTracker;
+    const tracker = bridge.routeTracker;
     tracker.didPush(home);
     tracker.didPush(calendar, home);
     tracker.didPush(editor, calendar);
@@ -381,7 +384,7 @@ describe('routeTracker', () => {
 
   it('reports nothing when a covered route is taken away: the top stays', async () => {
     const other: Route = { name: 'calendar', page: () => null };
-    const tracker = hostBridge.routeTracker;
+    const tracker = bridge.routeTracker;
     tracker.didPush(calendar, home);
     tracker.didPush(other, calendar);
     tracker.didRemove(calendar, home);
@@ -397,7 +400,7 @@ describe('routeTracker', () => {
   });
 
   it('names the top route when a route under it goes, and reports again when the colours change', async () => {
-    const tracker = hostBridge.routeTracker;
+    const tracker = bridge.routeTracker;
     const details: Route = { page: () => null, statusBarColor: () => 0xff00aa00 };
     const menu: Route = { page: () => null, opaque: false };
     const dialog: Route = { page: () => null, opaque: false };
@@ -444,9 +447,9 @@ describe('routeTracker', () => {
   });
 
   it('hands a navigator set later the last report at once', () => {
-    hostBridge.routeTracker.update({ name: 'calendar' });
+    bridge.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];
-    hostBridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    bridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     expect(back).toEqual([false]);
   });
 });
