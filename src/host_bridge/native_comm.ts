@@ -108,7 +108,7 @@ class ShouldPopTracker {
 }
 
 /** What the navigator offers for the system back action; the app root hands its controller in. */
-export interface SystemBackTarget {
+interface SystemBackTarget {
   setKeepsBack(keepsBack: boolean): void;
 }
 

@@ -4,7 +4,7 @@ import type { MessageArgument, MessageLookup } from './message_lookup';
 /** The locale name used before any catalogue load sets one. */
 const INITIAL_LOCALE_NAME = 'en_US';
 
-export type MissingKeyPolicy = 'throw' | 'fallback';
+type MissingKeyPolicy = 'throw' | 'fallback';
 
 /**
  * The process-wide message store: the registered catalogues by locale name and the default locale

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
 
-export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
-export type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
+type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
+type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
 
 /** Lines of a React component stack, without the blank first one. */
 function componentStackLines(componentStack: string | undefined | null): string[] {

@@ -2,7 +2,7 @@
 export type Color = number;
 
 /** A ten-shade palette keyed 50, 100 … 900 whose own value is the colour it was made from. */
-export class MaterialColor {
+class MaterialColor {
   readonly value: Color;
   readonly shades: ReadonlyMap<number, Color>;
 

@@ -7,8 +7,8 @@ import { ServiceToken } from '../../core/service_locator';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, type DatabaseBackend, type DatabaseExecutor, openDatabase } from './database';
 
-export type Creator = (db: DatabaseExecutor, version: number) => Promise<void> | void;
-export type Updater = (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
+type Creator = (db: DatabaseExecutor, version: number) => Promise<void> | void;
+type Updater = (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
 
 /**
  * The module's database, opened once at start-up; `appDatabase` is the page's.
