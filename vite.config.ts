@@ -77,7 +77,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [react(), compiledMessages(), ...(policy === undefined ? [] : [policyFile(policy)])],
     worker: { format: 'es' },
-    // The application's package information (version, build number), read by ApiPrefs.init.
+    // The application's package information (version, build number), read by session.init.
     define: {
       __APP_PACKAGE_INFO__: JSON.stringify({
         version: pkg.version,

@@ -3,13 +3,13 @@ import { Plannable } from '../src/data/models/plannable';
 import { PlannerItem } from '../src/data/models/planner_item';
 import { makeRecord } from '../src/data/models/record_type';
 import { PlannerFetcher } from '../src/data/planner/planner_fetcher';
-import { ApiPrefs } from '../src/data/session/api_prefs';
-import { StudentColors } from '../src/data/session/student_colors';
+import { session } from '../src/data/session/api_prefs';
+import { hostColors } from '../src/data/session/student_colors';
 import { CalendarScreenChannel } from '../src/features/calendar/calendar_screen_channel';
 import { AlertDialogChannel } from '../src/host_bridge/alert_dialog_channel';
 import type { HostToModuleMethod } from '../src/host_bridge/host_protocol';
 import { HostTransport, MissingImplementationError, transport } from '../src/host_bridge/host_transport';
-import { NativeComm } from '../src/host_bridge/native_comm';
+import { hostBridge } from '../src/host_bridge/native_comm';
 import { FakeWindow, MODULE_ORIGIN } from '../src/test_support/host_test_peer';
 import { PlannerHost, PlannerHostError, type PlannerHostEvents } from './planner_host';
 
@@ -48,8 +48,8 @@ beforeAll(async () => {
   host = new PlannerHost({ hostId: 'org.example.web' });
   host.attachIframe(iframe, { moduleOrigin: MODULE_ORIGIN, listenOn: hostWindow });
   transport.listen(moduleWindow);
-  await ApiPrefs.init();
-  NativeComm.init();
+  await session.init();
+  hostBridge.init();
 });
 
 afterAll(() => {
@@ -76,8 +76,8 @@ describe('connecting', () => {
     forwardReady(moduleWindow);
     expect(connected).toHaveBeenCalledWith({ hostId: 'org.example.web' });
     await early;
-    expect(NativeComm.channelName).toBe('org.example.web/embixComm');
-    expect(ApiPrefs.getDomain()).toBe('https://school.example');
+    expect(hostBridge.channelName).toBe('org.example.web/embixComm');
+    expect(session.getDomain()).toBe('https://school.example');
   });
 });
 
@@ -86,7 +86,7 @@ describe('host messages', () => {
     const routed = vi.fn();
     const reset = vi.fn();
     const themed = vi.fn();
-    Object.assign(NativeComm, { routeToCalendar: routed, resetRoute: reset, onThemeUpdated: themed });
+    Object.assign(hostBridge, { routeToCalendar: routed, resetRoute: reset, onThemeUpdated: themed });
 
     await host.updateThemeData({
       primaryColor: 0xff112233,
@@ -96,17 +96,17 @@ describe('host messages', () => {
       primaryTextColor: 0xffffffff,
       contextColors: { course_1: 0xff00ff00, group_2: 0x0000ff },
     });
-    expect([StudentColors.primaryColor, StudentColors.accentColor, StudentColors.textButtonColor]).toEqual([
+    expect([hostColors.primaryColor, hostColors.accentColor, hostColors.textButtonColor]).toEqual([
       0xff112233, 0xff445566, 0xffaabbcc,
     ]);
-    expect([...StudentColors.contextColors]).toEqual([
+    expect([...hostColors.contextColors]).toEqual([
       ['course_1', 0xff00ff00],
       ['group_2', 0x0000ff],
     ]);
     expect(themed).toHaveBeenCalledOnce();
 
     await host.updateLightOrDarkMode(true);
-    expect(StudentColors.darkMode).toBe(true);
+    expect(hostColors.darkMode).toBe(true);
 
     await host.routeToCalendar('screen-1');
     await host.routeToCalendar(null);
@@ -120,8 +120,8 @@ describe('host messages', () => {
 
     await host.reset();
     expect(reset).toHaveBeenCalledOnce();
-    expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
-    expect(StudentColors.accentColor).toBe(0xff1283c4);
+    expect(session.getCurrentLogin()).toBeUndefined();
+    expect(hostColors.accentColor).toBe(0xff1283c4);
   });
 
   it('rejects with the module error text', async () => {
@@ -148,10 +148,10 @@ describe('host messages', () => {
 
 describe('module calls as events', () => {
   it('reports the top route and its status bar colour', async () => {
-    StudentColors.primaryColor = 0xff2d3b45;
+    hostColors.primaryColor = 0xff2d3b45;
     const shouldPop = next(host, 'updateShouldPop');
     const color = next(host, 'setStatusBarColor');
-    NativeComm.routeTracker.update({ name: 'calendar' });
+    hostBridge.routeTracker.update({ name: 'calendar' });
     expect(await shouldPop).toBe(true);
     expect(await color).toBe('ff2d3b45');
   });

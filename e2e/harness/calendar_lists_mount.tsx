@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { DateTime } from '../../src/core/date_time';
 import { locator } from '../../src/core/service_locator';
 import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { session } from '../../src/data/session/api_prefs';
 import { CalendarDayPlanner } from '../../src/features/calendar/calendar_day_planner';
 import { LazyCalendarFilterListScreen } from '../../src/features/calendar/filter/lazy_calendar_filter_list_screen';
 import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
@@ -62,7 +62,7 @@ function DayPage({ day }: { day: DateTime }): ReactNode {
   const [fetcher, setFetcher] = useState<PlannerFetcher>();
   const [tapped, setTapped] = useState('');
   useEffect(() => {
-    const created = new PlannerFetcher(plannerServices(), ApiPrefs.getDomain() ?? '', '101');
+    const created = new PlannerFetcher(plannerServices(), session.getDomain() ?? '', '101');
     setFetcher(created);
     return () => created.dispose();
   }, []);

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useState } from 'react';
-import { StudentColors } from '../../src/data/session/student_colors';
+import { hostColors } from '../../src/data/session/student_colors';
 import { ArrowAwareFocusScope } from '../../src/ui/components/arrow_aware_focus_scope';
 import { DropdownArrow } from '../../src/ui/components/dropdown_arrow';
 import { EmptyQuibboWidget } from '../../src/ui/components/empty_quibbo_widget';
@@ -28,8 +28,8 @@ const parentlessScrollStyles = {
  * `?dark=1` builds the theme in dark mode.
  */
 export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
-  StudentColors.darkMode = dark;
-  StudentColors.reset();
+  hostColors.darkMode = dark;
+  hostColors.reset();
   return <StudentTheme builder={(theme) => withMuiTheme(theme, <Gallery />)} />;
 }
 
@@ -86,7 +86,7 @@ function Gallery() {
           />
         </ArrowAwareFocusScope>
         <p style={{ padding: 16 }}>
-          <DropdownArrow color={StudentColors.darkMode ? '#ffffff' : '#2d3b45'} progress={0.5} />
+          <DropdownArrow color={hostColors.darkMode ? '#ffffff' : '#2d3b45'} progress={0.5} />
         </p>
         <GlobalStyles styles={parentlessScrollStyles} />
         <GlowPane label="glow-long" rows={40} />

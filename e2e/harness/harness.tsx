@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { type ForwardedMethod, PlannerHost } from '../../host/planner_host';
-import { type CrashReport, CrashReporting, LocalCrashReporter } from '../../src/diagnostics/crash_reporter';
+import { type CrashReport, crashReporting, LocalCrashReporter } from '../../src/diagnostics/crash_reporter';
 // Listening starts when the transport module loads: before the host below connects.
 import { transport } from '../../src/host_bridge/host_transport';
 import { mounts } from './mounts';
@@ -64,7 +64,7 @@ async function start(): Promise<void> {
     received,
     lmsUrl,
     crashReports: () => {
-      const reporter = CrashReporting.isInitialized ? CrashReporting.instance : undefined;
+      const reporter = crashReporting.isInitialized ? crashReporting.instance : undefined;
       return reporter instanceof LocalCrashReporter ? reporter.reports : [];
     },
   };

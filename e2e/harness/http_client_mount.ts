@@ -6,7 +6,7 @@ import { Login } from '../../src/data/models/login';
 import { PlannerItem } from '../../src/data/models/planner_item';
 import { makeRecord } from '../../src/data/models/record_type';
 import { User } from '../../src/data/models/user';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
+import { session } from '../../src/data/session/api_prefs';
 import type { DatabaseBackend, Statement } from '../../src/data/storage/database_protocol';
 import { SqliteResponseStore } from '../../src/data/storage/sqlite_response_store';
 import { workerBackend } from '../../src/data/storage/worker_backend';
@@ -54,7 +54,7 @@ declare global {
 
 /** The HTTP client with the response store on the page's database worker, as `window.httpClient`. */
 export async function mountHttpClient(): Promise<void> {
-  await ApiPrefs.init();
+  await session.init();
   const backend = new CountingBackend(workerBackend());
   const store = await SqliteResponseStore.open({ backend });
   setResponseStoreProvider(async () => store);
@@ -74,7 +74,7 @@ export async function mountHttpClient(): Promise<void> {
 
   window.httpClient = {
     signIn(domain, token, userId) {
-      ApiPrefs.setCurrentLogin(
+      session.setCurrentLogin(
         makeRecord(Login, {
           domain,
           accessToken: token,

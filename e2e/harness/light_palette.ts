@@ -1,4 +1,4 @@
-import { StudentColors } from '../../src/data/session/student_colors';
+import { hostColors } from '../../src/data/session/student_colors';
 
 /**
  * Host colours chosen for a white page that fail on it as given: a light course colour and pale
@@ -21,10 +21,10 @@ const COURSE_CODES = Array.from({ length: 20 }, (_, i) => `course_${200 + i}`);
 export function applyPaletteParam(params: URLSearchParams): void {
   if (params.get('palette') !== 'light') return;
   const argb = (hex: string) => Number.parseInt(hex, 16) >>> 0;
-  StudentColors.primaryColor = argb(LIGHT_PALETTE.primaryColor);
-  StudentColors.accentColor = argb(LIGHT_PALETTE.accentColor);
-  StudentColors.buttonColor = argb(LIGHT_PALETTE.buttonColor);
-  StudentColors.textButtonColor = argb(LIGHT_PALETTE.textButtonColor);
-  StudentColors.primaryTextColor = argb(LIGHT_PALETTE.primaryTextColor);
-  StudentColors.contextColors = new Map(COURSE_CODES.map((code) => [code, argb(LIGHT_PALETTE.courseColor)]));
+  hostColors.primaryColor = argb(LIGHT_PALETTE.primaryColor);
+  hostColors.accentColor = argb(LIGHT_PALETTE.accentColor);
+  hostColors.buttonColor = argb(LIGHT_PALETTE.buttonColor);
+  hostColors.textButtonColor = argb(LIGHT_PALETTE.textButtonColor);
+  hostColors.primaryTextColor = argb(LIGHT_PALETTE.primaryTextColor);
+  hostColors.contextColors = new Map(COURSE_CODES.map((code) => [code, argb(LIGHT_PALETTE.courseColor)]));
 }

@@ -7,10 +7,10 @@ import { makeRecord } from '../../src/data/models/record_type';
 import { User } from '../../src/data/models/user';
 import { FirstMonthRequest } from '../../src/data/planner/first_month_request';
 import type { PlannerFetcherServices } from '../../src/data/planner/planner_fetcher';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
-import { StudentColors } from '../../src/data/session/student_colors';
+import { session } from '../../src/data/session/api_prefs';
+import { hostColors } from '../../src/data/session/student_colors';
 import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
-import { DbUtil } from '../../src/data/storage/db_util';
+import { appDatabase } from '../../src/data/storage/db_util';
 import { applyPaletteParam } from './light_palette';
 import type { MountContext } from './mount_context';
 
@@ -23,13 +23,13 @@ export async function signInStudent(
   { params, lmsUrl }: Pick<MountContext, 'params' | 'lmsUrl'>,
   name = 'Student',
 ): Promise<string> {
-  StudentColors.darkMode = params.get('dark') === '1';
-  StudentColors.reset();
+  hostColors.darkMode = params.get('dark') === '1';
+  hostColors.reset();
   applyPaletteParam(params);
   setupLocator();
-  await Promise.all([ApiPrefs.init(), DbUtil.init()]);
+  await Promise.all([session.init(), appDatabase.init()]);
   const userId = params.get('user') ?? '101';
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     makeRecord(Login, {
       domain: lmsUrl,
       accessToken: params.get('token') ?? '',

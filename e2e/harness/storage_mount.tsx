@@ -4,7 +4,7 @@ import { now } from '../../src/core/clock';
 import { CalendarFilter } from '../../src/data/models/calendar_filter';
 import { makeRecord } from '../../src/data/models/record_type';
 import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
-import { DbUtil } from '../../src/data/storage/db_util';
+import { appDatabase } from '../../src/data/storage/db_util';
 import type { ResponseKey } from '../../src/data/storage/response_store';
 import { type SqliteResponseStore, sharedResponseStore } from '../../src/data/storage/sqlite_response_store';
 
@@ -61,10 +61,10 @@ function probe(filters: CalendarFilterDb, responses: SqliteResponseStore): Stora
     saveFilter: (domain, user, codes) =>
       report('saved', filters.insertOrUpdate(filter(domain, user, codes)).then(toSaved)),
     readFilter: (domain, user) => report('read', filters.getForUser(domain, user).then(toSaved)),
-    filterRows: () => DbUtil.instance.rawQuery('select * from calendar_filter order by _id'),
+    filterRows: () => appDatabase.instance.rawQuery('select * from calendar_filter order by _id'),
     holdWrite: (domain, user, codes) =>
       new Promise<void>((resolve, reject) => {
-        DbUtil.instance
+        appDatabase.instance
           .unit(async (db) => {
             await db.rawUpdate(
               'update calendar_filter set filters = ? where user_domain = ? and user_id = ?',
@@ -76,7 +76,7 @@ function probe(filters: CalendarFilterDb, responses: SqliteResponseStore): Stora
           })
           .catch(reject);
       }),
-    dropFilterTable: () => DbUtil.instance.execute('drop table calendar_filter'),
+    dropFilterTable: () => appDatabase.instance.execute('drop table calendar_filter'),
     putResponse: (key, body, maxAge) =>
       report('stored', responses.put({ key, status: 200, headers: {}, body, storedAt: now(), maxAge })),
     readResponse: (key) =>
@@ -101,8 +101,8 @@ function StorageSurface(): ReactNode {
 
 /** Opens the filter database and the response store in this page, then shows the last result. */
 export async function mountStorage(render: (node: ReactNode) => void): Promise<void> {
-  await DbUtil.init();
+  await appDatabase.init();
   const responses = await sharedResponseStore();
-  window.storage = probe(new CalendarFilterDb(DbUtil.instance), responses);
+  window.storage = probe(new CalendarFilterDb(appDatabase.instance), responses);
   render(<StorageSurface />);
 }

@@ -5,12 +5,12 @@ import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
 import { locator } from '../../src/core/service_locator';
 import { PlannerApi } from '../../src/data/api/planner_api';
-import { ApiPrefs } from '../../src/data/session/api_prefs';
-import { StudentColors } from '../../src/data/session/student_colors';
+import { session } from '../../src/data/session/api_prefs';
+import { hostColors } from '../../src/data/session/student_colors';
 import { LazyCreateUpdateToDoScreen } from '../../src/features/to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../../src/features/to_do/lazy_to_do_details_screen';
 import type { ToDoChange } from '../../src/features/to_do/to_do_form';
-import { NativeComm } from '../../src/host_bridge/native_comm';
+import { hostBridge } from '../../src/host_bridge/native_comm';
 import { NavigatorController, type NavigatorObserver } from '../../src/ui/navigation/navigator';
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
@@ -65,7 +65,7 @@ function StartPage({ day, noteId }: { day: DateTime; noteId: string | null }): R
   const openDetails = async () => {
     setResult('pending');
     const end = DateTime.local(day.year, day.month, day.day, 23, 59, 59, 999);
-    const user = ApiPrefs.getUser()?.id ?? '';
+    const user = session.getUser()?.id ?? '';
     const items = await locator.get(PlannerApi).getUserPlannerItems(user, day, end, { forceRefresh: true });
     const toDo = items.find((item) => item.plannableType === 'planner_note' && item.plannable.id === noteId);
     if (!toDo) {
@@ -102,7 +102,7 @@ function ToDoHarness({ day, noteId }: { day: DateTime; noteId: string | null }):
   const [navigator] = useState(() => {
     const controller = new NavigatorController({
       initialRoute: { name: 'start', page: () => <StartPage day={day} noteId={noteId} /> },
-      observers: [NativeComm.routeTracker],
+      observers: [hostBridge.routeTracker],
     });
     // Back is the module's while a screen is open, as the bridge arranges it in the app.
     const follow = () => controller.setKeepsBack(controller.canPop());
@@ -138,11 +138,11 @@ export async function mountToDo(options: {
   render(node: ReactNode): void;
 }): Promise<void> {
   const { params, host, lmsUrl, render } = options;
-  NativeComm.init();
+  hostBridge.init();
   if (!locator.isRegistered(QuickNav)) setupLocator();
-  await ApiPrefs.init();
-  StudentColors.darkMode = params.get('dark') === '1';
-  StudentColors.reset();
+  await session.init();
+  hostColors.darkMode = params.get('dark') === '1';
+  hostColors.reset();
   applyPaletteParam(params);
 
   const state: ToDoHostState = { dialogs: [], answers: [] };

@@ -2,12 +2,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../core/service_locator';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { session } from '../data/session/api_prefs';
 import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
-import { NativeComm } from '../host_bridge/native_comm';
+import { hostBridge } from '../host_bridge/native_comm';
+import { renewHostBridge, renewReactErrorHooks, renewSession } from '../test_support/renew';
 import type { Route } from '../ui/navigation/navigator';
-import { ToolkitErrorHooks, toolkitErrorDetails } from '../ui/toolkit_error_hooks';
-import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { reactErrorHooks, toolkitErrorDetails } from '../ui/toolkit_error_hooks';
+import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
 import { StudentEmbixApp } from './student_embix_app';
 
 function Breakable() {
@@ -29,35 +30,35 @@ beforeEach(async () => {
   reporter = new LocalCrashReporter({ print: () => {} });
   registry = new ServiceLocator();
   registry.registerLazySingleton(crashReporterToken, () => reporter);
-  ApiPrefs.resetForTesting();
-  await ApiPrefs.init();
-  NativeComm.resetForTesting();
+  renewSession();
+  await session.init();
+  renewHostBridge();
   // React and the toolkit print what they catch; the reports are what these tests read.
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
-  ToolkitErrorHooks.resetForTesting();
+  renewReactErrorHooks();
   vi.restoreAllMocks();
 });
 
-describe('CrashUtils.init', () => {
+describe('crashSetup.init', () => {
   it('enables collection before it installs the error component builder', async () => {
     await reporter.setCollectionEnabled(false);
-    const init = CrashUtils.init(registry);
-    expect(ToolkitErrorHooks.onError).toBeDefined();
-    expect(ToolkitErrorHooks.errorComponentBuilder).toBeUndefined();
+    const init = crashSetup.init(registry);
+    expect(reactErrorHooks.onError).toBeDefined();
+    expect(reactErrorHooks.errorComponentBuilder).toBeUndefined();
     await init;
     expect(reporter.collectionEnabled).toBe(true);
-    expect(ToolkitErrorHooks.errorComponentBuilder).toBeDefined();
+    expect(reactErrorHooks.errorComponentBuilder).toBeDefined();
   });
 
   it('replaces a page that throws with the crash screen and records one report, "Widget Crash" logged', async () => {
-    await CrashUtils.init(registry);
+    await crashSetup.init(registry);
     render(<StudentEmbixApp calendarRouteBuilder={breakableRoute} />);
     act(() => {
-      NativeComm.handleCall('routeToCalendar', 'channel-1');
+      hostBridge.handleCall('routeToCalendar', 'channel-1');
     });
     await act(async () => screen.getByRole('button', { name: 'Break' }).click());
     // The crash screen's code is loaded when a page first fails.
@@ -77,9 +78,9 @@ describe('CrashUtils.init', () => {
   });
 
   it('the toolkit error handler clears the user identifier before it records', async () => {
-    await CrashUtils.init(registry);
+    await crashSetup.init(registry);
     await reporter.setUserIdentifier('user-7');
-    ToolkitErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
+    reactErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0]).toMatchObject({
       message: 'Error: layout failed',
@@ -89,13 +90,13 @@ describe('CrashUtils.init', () => {
   });
 
   it('a failure to clear the identifier is not recorded by the handler itself', async () => {
-    await CrashUtils.init(registry);
+    await crashSetup.init(registry);
     const failure = new Error('identifier refused');
     vi.spyOn(reporter, 'setUserIdentifier').mockRejectedValue(failure);
     const escaped = new Promise<unknown>((resolve) => {
       process.once('unhandledRejection', resolve);
     });
-    ToolkitErrorHooks.reportError(toolkitErrorDetails(new Error('paint failed'), 'while painting'));
+    reactErrorHooks.reportError(toolkitErrorDetails(new Error('paint failed'), 'while painting'));
     // It escapes to the guarded scope instead.
     await expect(escaped).resolves.toBe(failure);
     expect(reporter.reports).toHaveLength(0);
@@ -116,7 +117,7 @@ describe('the toolkit details on the console', () => {
       fail: async () => {
         render(<StudentEmbixApp calendarRouteBuilder={breakableRoute} />);
         act(() => {
-          NativeComm.handleCall('routeToCalendar', 'channel-1');
+          hostBridge.handleCall('routeToCalendar', 'channel-1');
         });
         await act(async () => screen.getByRole('button', { name: 'Break' }).click());
       },
@@ -125,7 +126,7 @@ describe('the toolkit details on the console', () => {
       path: 'the toolkit error handler',
       context: 'while laying out',
       fail: async () => {
-        ToolkitErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
+        reactErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
       },
     },
   ])('are printed once for $path', async ({ context, fail }) => {
@@ -133,7 +134,7 @@ describe('the toolkit details on the console', () => {
     reporter = new LocalCrashReporter({ print: (text) => printed.push(text) });
     registry = new ServiceLocator();
     registry.registerLazySingleton(crashReporterToken, () => reporter);
-    await CrashUtils.init(registry);
+    await crashSetup.init(registry);
     await fail();
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(printedWith(context, printed)).toBe(1);

@@ -3,14 +3,14 @@ import { locator, type ServiceLocator } from '../core/service_locator';
 import { buildPackageInfo } from '../data/session/api_prefs';
 import {
   type CrashReporter,
-  CrashReporting,
   crashReporterToken,
+  crashReporting,
   LocalCrashReporter,
   type ToolkitErrorDetails,
 } from '../diagnostics/crash_reporter';
 import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
 import { LazyMuiThemeScope } from '../ui/theme/lazy_mui_theme_scope';
-import { ToolkitErrorHooks } from '../ui/toolkit_error_hooks';
+import { reactErrorHooks } from '../ui/toolkit_error_hooks';
 
 /** The crash service's DSN, fixed at build time (VITE_SENTRY_DSN); none means the local reporter. */
 const SENTRY_DSN: string | undefined = import.meta.env.VITE_SENTRY_DSN || undefined;
@@ -53,7 +53,7 @@ export function createCrashReporter(
  * reported meanwhile must still reach the service.
  */
 export function loadCrashServiceWhenIdle(
-  reporter: CrashReporter | undefined = CrashReporting.isInitialized ? CrashReporting.instance : undefined,
+  reporter: CrashReporter | undefined = crashReporting.isInitialized ? crashReporting.instance : undefined,
 ): void {
   if (!(reporter instanceof QueuedCrashReporter)) return;
   const load = () => void reporter.handOver();
@@ -66,17 +66,16 @@ const CrashScreen = lazy(() =>
   import('../features/crash/crash_screen').then((m) => ({ default: m.CrashScreen })),
 );
 
-/** Connects the UI toolkit's error paths to the crash reporter. */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide set-up is a class with static members
-export class CrashUtils {
+/** Connects React's error paths to the crash reporter; `crashSetup` is the page's. */
+class CrashSetup {
   /**
    * Installs the toolkit error handler, enables collection, then installs the error component
    * builder that shows the crash screen in place of a page that failed to render.
    */
-  static async init(registry: ServiceLocator = locator): Promise<void> {
+  async init(registry: ServiceLocator = locator): Promise<void> {
     const reporter = registry.get(crashReporterToken);
 
-    ToolkitErrorHooks.onError = (details: ToolkitErrorDetails) => {
+    reactErrorHooks.onError = (details: ToolkitErrorDetails) => {
       // No user identity goes with a report. A failure here is left to the guarded scope. The
       // reporter prints the details as it records them.
       void (async () => {
@@ -87,7 +86,7 @@ export class CrashUtils {
 
     await reporter.setCollectionEnabled(true);
 
-    ToolkitErrorHooks.errorComponentBuilder = (details: ToolkitErrorDetails) => {
+    reactErrorHooks.errorComponentBuilder = (details: ToolkitErrorDetails) => {
       // Logged first, so the line travels with this report rather than the next one.
       void reporter.log('Widget Crash');
       void reporter.recordToolkitError(details);
@@ -97,3 +96,6 @@ export class CrashUtils {
     };
   }
 }
+
+/** The page's crash handling set-up. */
+export const crashSetup = new CrashSetup();

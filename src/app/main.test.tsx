@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../core/service_locator';
 import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
 import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
-import { ToolkitErrorHooks } from '../ui/toolkit_error_hooks';
-import { CrashUtils, createCrashReporter } from './crash_utils';
+import { renewReactErrorHooks } from '../test_support/renew';
+import { reactErrorHooks } from '../ui/toolkit_error_hooks';
+import { crashSetup, createCrashReporter } from './crash_utils';
 import { main, type StartUp } from './main';
 
 /** A start-up whose steps write what they do into `log`. */
@@ -129,14 +130,14 @@ describe('main', () => {
     void reporter.handOver();
     const registry = new ServiceLocator();
     registry.registerLazySingleton(crashReporterToken, () => reporter);
-    const { startUp, log } = recordedStartUp([() => CrashUtils.init(registry)]);
+    const { startUp, log } = recordedStartUp([() => crashSetup.init(registry)]);
     startUp.initCrashReporting = async () => reporter;
     try {
       await expect(main(startUp)).resolves.toBe(true);
       expect(log).toContain('app');
-      expect(ToolkitErrorHooks.errorComponentBuilder).toBeDefined();
+      expect(reactErrorHooks.errorComponentBuilder).toBeDefined();
     } finally {
-      ToolkitErrorHooks.resetForTesting();
+      renewReactErrorHooks();
     }
   });
 });

@@ -2,18 +2,19 @@
 import '../data/storage/early_worker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { DbUtil } from '../data/storage/db_util';
+import { session } from '../data/session/api_prefs';
+import { appDatabase } from '../data/storage/db_util';
 import { sharedResponseStore } from '../data/storage/sqlite_response_store';
-import { type CrashReporter, CrashReporting, describeError } from '../diagnostics/crash_reporter';
+import { type CrashReporter, crashReporting, describeError } from '../diagnostics/crash_reporter';
 import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
-import { NativeComm } from '../host_bridge/native_comm';
+import { hostBridge } from '../host_bridge/native_comm';
 import { prepareDateFormats } from '../l10n/date_formats';
 import { whenIdle } from '../ui/pager/idle_queue';
 import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
-import { CrashUtils, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { sendFirstMonthEarly } from './first_month_start';
 import { setupLocator } from './setup_locator';
 import { StudentEmbixApp } from './student_embix_app';
 
@@ -32,16 +33,19 @@ export interface StartUp {
 
 /** The initialisations everything else needs, in their start order. */
 export const initialisations: readonly (() => Promise<unknown>)[] = [
-  () => ApiPrefs.init(),
-  () => CrashUtils.init(),
-  () => DbUtil.init(),
+  () => session.init(),
+  () => crashSetup.init(),
+  () => appDatabase.init(),
 ];
 
 export function defaultStartUp(container: HTMLElement): StartUp {
   return {
-    initCrashReporting: () => CrashReporting.initialize(createCrashReporter),
+    initCrashReporting: () => crashReporting.initialize(createCrashReporter),
     scope: window,
-    initHostBridge: () => NativeComm.init(),
+    initHostBridge: () => {
+      sendFirstMonthEarly();
+      hostBridge.init();
+    },
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceLocator, ServiceToken } from '../core/service_locator';
-import { CrashReporting, crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
+import { crashReporterToken, crashReporting, LocalCrashReporter } from '../diagnostics/crash_reporter';
+import { renewCrashReporting } from '../test_support/renew';
 import { setupLocator } from './setup_locator';
 
 class Interactor {}
@@ -73,13 +74,13 @@ describe('ServiceLocator', () => {
 });
 
 describe('setupLocator', () => {
-  afterEach(() => CrashReporting.resetForTesting());
+  afterEach(() => renewCrashReporting());
 
   it('registers the crash reporter start-up made, as one shared instance', async () => {
     const registry = new ServiceLocator();
     setupLocator(registry);
     expect(() => registry.get(crashReporterToken)).toThrow('CrashReporting has not been initialized');
-    const reporter = await CrashReporting.initialize(() => new LocalCrashReporter({ print: () => {} }));
+    const reporter = await crashReporting.initialize(() => new LocalCrashReporter({ print: () => {} }));
     expect(registry.get(crashReporterToken)).toBe(reporter);
     expect(registry.get(crashReporterToken)).toBe(reporter);
   });

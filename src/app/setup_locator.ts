@@ -5,8 +5,8 @@ import { PlannerApi } from '../data/api/planner_api';
 import { setDroppedFieldReporter } from '../data/models/serializers';
 import { FirstMonthRequest } from '../data/planner/first_month_request';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
-import { DbUtil, databaseToken } from '../data/storage/db_util';
-import { CrashReporting, crashReporterToken } from '../diagnostics/crash_reporter';
+import { appDatabase, databaseToken } from '../data/storage/db_util';
+import { crashReporterToken, crashReporting } from '../diagnostics/crash_reporter';
 import { QuickNav } from '../ui/navigation/quick_nav';
 
 /**
@@ -19,9 +19,9 @@ export function setupLocator(target: ServiceLocator = locator): void {
   target.registerLazySingleton(GroupApi, () => new GroupApi());
   target.registerLazySingleton(PlannerApi, () => new PlannerApi());
   target.registerLazySingleton(CalendarFilterDb, () => new CalendarFilterDb(target.get(databaseToken)));
-  target.registerLazySingleton(databaseToken, () => DbUtil.instance);
+  target.registerLazySingleton(databaseToken, () => appDatabase.instance);
   target.registerLazySingleton(QuickNav, () => new QuickNav());
-  target.registerLazySingleton(crashReporterToken, () => CrashReporting.instance);
+  target.registerLazySingleton(crashReporterToken, () => crashReporting.instance);
   // Sent at the login, before the database has opened: the filter table is asked for only after.
   target.registerLazySingleton(
     FirstMonthRequest,

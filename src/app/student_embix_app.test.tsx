@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { StudentColors } from '../data/session/student_colors';
+import { session } from '../data/session/api_prefs';
 import { calendarRoute } from '../features/calendar/calendar_route';
-import { NativeComm, type ShouldPopCallback } from '../host_bridge/native_comm';
-import { IntlMessages } from '../l10n/intl_messages';
+import { hostBridge, type ShouldPopCallback } from '../host_bridge/native_comm';
+import { intlMessages } from '../l10n/intl_messages';
 import { useL10n } from '../l10n/l10n';
 import { Locale } from '../l10n/locale';
 import { findExact } from '../l10n/messages_all';
+import { renewHostBridge, renewHostColors, renewIntlMessages, renewSession } from '../test_support/renew';
 import { type Route, zeroDurationTransition } from '../ui/navigation/navigator';
 import { type RouteHandle, useRoute } from '../ui/navigation/navigator_view';
 import { muiThemeOf } from '../ui/theme/mui_theme';
@@ -60,18 +60,18 @@ const themeData = {
 let reports: MockInstance<ShouldPopCallback>;
 
 beforeEach(async () => {
-  ApiPrefs.resetForTesting();
-  await ApiPrefs.init();
-  NativeComm.resetForTesting();
-  StudentColors.resetForTesting();
-  reports = vi.spyOn(NativeComm.routeTracker, 'callback');
+  renewSession();
+  await session.init();
+  renewHostBridge();
+  renewHostColors();
+  reports = vi.spyOn(hostBridge.routeTracker, 'callback');
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   document.documentElement.removeAttribute('dir');
   document.documentElement.removeAttribute('lang');
 });
@@ -89,7 +89,7 @@ const firstRenders: string[] = [];
 
 /** Stands in for the calendar screen: notes the locale of its first render and shows a text. */
 function LocaleProbe() {
-  const [locale] = useState(() => IntlMessages.currentLocale);
+  const [locale] = useState(() => intlMessages.currentLocale);
   firstRenders.push(locale);
   return <div data-testid="calendar-stand-in">{useL10n().calendar}</div>;
 }
@@ -119,7 +119,7 @@ describe('StudentEmbixApp', () => {
   it('"routeToCalendar" pushes the calendar route with the channel name, and the tracker reports true', () => {
     renderApp();
     act(() => {
-      NativeComm.handleCall('routeToCalendar', 'channel-1');
+      hostBridge.handleCall('routeToCalendar', 'channel-1');
     });
     expect(screen.getByTestId('calendar-stand-in')).toHaveTextContent('channel channel-1');
     expect(lastShouldPop()).toBe(true);
@@ -134,8 +134,8 @@ describe('StudentEmbixApp', () => {
     vi.useFakeTimers();
     renderApp();
     act(() => {
-      NativeComm.handleCall('routeToCalendar', 'first');
-      NativeComm.handleCall('routeToCalendar', 'second');
+      hostBridge.handleCall('routeToCalendar', 'first');
+      hostBridge.handleCall('routeToCalendar', 'second');
     });
     expect(screen.getAllByTestId('calendar-stand-in')).toHaveLength(2);
     const second = screen.getByText('channel second').parentElement;
@@ -153,11 +153,11 @@ describe('StudentEmbixApp', () => {
   it('"reset" leaves only the empty page and the tracker reports false', () => {
     renderApp();
     act(() => {
-      NativeComm.handleCall('routeToCalendar', null);
-      NativeComm.handleCall('routeToCalendar', 'other');
+      hostBridge.handleCall('routeToCalendar', null);
+      hostBridge.handleCall('routeToCalendar', 'other');
     });
     act(() => {
-      NativeComm.handleCall('reset', null);
+      hostBridge.handleCall('reset', null);
     });
     expect(screen.queryByTestId('calendar-stand-in')).not.toBeInTheDocument();
     expect(screen.getAllByTestId('empty-page')).toHaveLength(1);
@@ -171,11 +171,11 @@ describe('StudentEmbixApp', () => {
     await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'de'));
     expect(document.documentElement).toHaveAttribute('dir', 'ltr');
 
-    ApiPrefs.setCurrentLogin(loginFor({ locale: 'ar' }));
+    session.setCurrentLogin(loginFor({ locale: 'ar' }));
     expect(document.documentElement).toHaveAttribute('lang', 'de');
     // The host's next theme message rebuilds the app root, which proposes its locale again.
     await act(async () => {
-      NativeComm.handleCall('updateThemeData', themeData);
+      hostBridge.handleCall('updateThemeData', themeData);
     });
     await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'ar'));
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
@@ -188,7 +188,7 @@ describe('StudentEmbixApp', () => {
       <StudentEmbixApp calendarRouteBuilder={() => ({ name: 'calendar', page: () => <LocaleProbe /> })} />,
     );
     act(() => {
-      NativeComm.handleCall('routeToCalendar', 'channel-1');
+      hostBridge.handleCall('routeToCalendar', 'channel-1');
     });
     expect(screen.queryByTestId('calendar-stand-in')).not.toBeInTheDocument();
     const shown = await screen.findByTestId('calendar-stand-in');
@@ -229,8 +229,8 @@ describe('StudentEmbixApp', () => {
     renderApp();
     act(() => {
       for (const call of calls) {
-        if (call === 'reset') NativeComm.handleCall('reset', null);
-        else NativeComm.handleCall('routeToCalendar', call.slice('calendar:'.length));
+        if (call === 'reset') hostBridge.handleCall('reset', null);
+        else hostBridge.handleCall('routeToCalendar', call.slice('calendar:'.length));
       }
     });
     expect(screen.queryByTestId('calendar-stand-in')).not.toBeInTheDocument();
@@ -254,7 +254,7 @@ describe('StudentEmbixApp', () => {
     );
     await waitFor(() => expect(document.documentElement).toHaveAttribute('lang', 'de'));
     act(() => {
-      NativeComm.handleCall('routeToCalendar', null);
+      hostBridge.handleCall('routeToCalendar', null);
     });
     const library = muiThemeOf(defaultTheme()).palette.primary.main;
     const untouched = { primary: createTheme().palette.primary.main, direction: 'ltr', rows: 'none' };
@@ -298,7 +298,7 @@ describe('localeCallback', () => {
     ['an effective locale alone keeps the proposal', { effective_locale: 'ja' }, new Locale('de'), 'de'],
     ['an unsupported proposal falls back to English', undefined, new Locale('xx'), 'en'],
   ])('%s', (_case, user, proposed, expected) => {
-    if (user) ApiPrefs.setCurrentLogin(loginFor(user));
+    if (user) session.setCurrentLogin(loginFor(user));
     expect(localeCallback(proposed).toString()).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { calendarRoute, preloadCalendarScreen } from '../features/calendar/calendar_route';
-import { CALENDAR_ROUTE_NAME, NativeComm } from '../host_bridge/native_comm';
+import { CALENDAR_ROUTE_NAME, hostBridge } from '../host_bridge/native_comm';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { LocalizationScope } from '../l10n/l10n';
 import type { Locale } from '../l10n/locale';
@@ -74,7 +74,7 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
     () =>
       new NavigatorController({
         initialRoute: emptyPageRoute(),
-        observers: [NativeComm.routeTracker, catalogueRetry(chosenLocale)],
+        observers: [hostBridge.routeTracker, catalogueRetry(chosenLocale)],
       }),
   );
   // A calendar asked for while the new locale's texts load is shown in that locale.
@@ -82,19 +82,19 @@ export function StudentEmbixApp({ calendarRouteBuilder = calendarRoute }: Studen
 
   useEffect(() => {
     const detach = navigator.attachHistory(window);
-    NativeComm.systemBack = navigator;
+    hostBridge.systemBack = navigator;
     return () => {
-      if (NativeComm.systemBack === navigator) NativeComm.systemBack = undefined;
+      if (hostBridge.systemBack === navigator) hostBridge.systemBack = undefined;
       detach();
     };
   }, [navigator]);
 
   // The hooks stay installed for the life of the process: the slots belong to the bridge.
   useEffect(() => {
-    NativeComm.routeToCalendar = (channelId) => {
+    hostBridge.routeToCalendar = (channelId) => {
       calendarRequests.request(() => void navigator.push(calendarRouteBuilder(channelId)));
     };
-    NativeComm.resetRoute = () => {
+    hostBridge.resetRoute = () => {
       calendarRequests.clear();
       void navigator.reset(emptyPageRoute());
     };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { session } from '../data/session/api_prefs';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from '../l10n/app_localizations';
 import { Locale } from '../l10n/locale';
 
@@ -28,8 +28,8 @@ export function localeCallback(
   proposed: Locale | undefined,
   _supported: readonly Locale[] = supportedLocales,
 ): Locale {
-  const user = ApiPrefs.getUser();
-  const locale = user?.locale != null ? ApiPrefs.effectiveLocale() : proposed;
+  const user = session.getUser();
+  const locale = user?.locale != null ? session.effectiveLocale() : proposed;
   return AppLocalizationsDelegate.resolve(locale);
 }
 

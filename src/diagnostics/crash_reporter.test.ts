@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setClockForTesting } from '../core/clock';
 import { CrashReporting, describeError, LocalCrashReporter } from './crash_reporter';
 
+let crashReporting = new CrashReporting();
+
 afterEach(() => {
   setClockForTesting(undefined);
-  CrashReporting.resetForTesting();
+  crashReporting = new CrashReporting();
 });
 
 function quietReporter(options: { capacity?: number } = {}) {
@@ -101,19 +103,19 @@ describe('CrashReporting', () => {
       made++;
       return new LocalCrashReporter({ print: () => {} });
     };
-    const [a, b] = await Promise.all([CrashReporting.initialize(create), CrashReporting.initialize(create)]);
+    const [a, b] = await Promise.all([crashReporting.initialize(create), crashReporting.initialize(create)]);
     expect(a).toBe(b);
-    expect(CrashReporting.instance).toBe(a);
+    expect(crashReporting.instance).toBe(a);
     expect(made).toBe(1);
   });
 
   it('may be started again after a failed start', async () => {
     await expect(
-      CrashReporting.initialize(() => {
+      crashReporting.initialize(() => {
         throw new Error('no service');
       }),
     ).rejects.toThrow('no service');
-    expect(CrashReporting.isInitialized).toBe(false);
-    await expect(CrashReporting.initialize()).resolves.toBeInstanceOf(LocalCrashReporter);
+    expect(crashReporting.isInitialized).toBe(false);
+    await expect(crashReporting.initialize()).resolves.toBeInstanceOf(LocalCrashReporter);
   });
 });

@@ -199,47 +199,45 @@ export class LocalCrashReporter implements CrashReporter {
 /**
  * The process's crash-reporting client, made once by `initialize` (start-up, before anything
  * else can fail) and shared from then on: the guarded scope and the service registry both use it.
+ * @internal Exported: tests make fresh instances.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
 export class CrashReporting {
-  private static client: CrashReporter | undefined;
-  private static starting: Promise<CrashReporter> | undefined;
+  private client: CrashReporter | undefined;
+  private starting: Promise<CrashReporter> | undefined;
 
   /** Makes the client (the local one unless `create` says otherwise); later calls return it. */
-  static initialize(
+  initialize(
     create: () => CrashReporter | Promise<CrashReporter> = () => new LocalCrashReporter(),
   ): Promise<CrashReporter> {
-    if (!CrashReporting.starting) {
+    if (!this.starting) {
       const starting = Promise.resolve().then(create);
-      CrashReporting.starting = starting;
+      this.starting = starting;
       starting.then(
         (client) => {
-          if (CrashReporting.starting === starting) CrashReporting.client = client;
+          if (this.starting === starting) this.client = client;
         },
         () => {
           // A failed start may be tried again.
-          if (CrashReporting.starting === starting) CrashReporting.starting = undefined;
+          if (this.starting === starting) this.starting = undefined;
         },
       );
     }
-    return CrashReporting.starting;
+    return this.starting;
   }
 
-  static get instance(): CrashReporter {
-    const client = CrashReporting.client;
+  get instance(): CrashReporter {
+    const client = this.client;
     if (!client) throw new Error('CrashReporting has not been initialized');
     return client;
   }
 
-  static get isInitialized(): boolean {
-    return CrashReporting.client !== undefined;
-  }
-
-  static resetForTesting(): void {
-    CrashReporting.client = undefined;
-    CrashReporting.starting = undefined;
+  get isInitialized(): boolean {
+    return this.client !== undefined;
   }
 }
+
+/** The page's crash-reporting client. */
+export const crashReporting = new CrashReporting();
 
 /** The crash-reporting client (the one start-up made), as the service registry knows it. */
 export const crashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');

@@ -3,12 +3,13 @@ import { errorLine } from '../data/http/request_log';
 import { Login } from '../data/models/login';
 import { makeRecord } from '../data/models/record_type';
 import { User } from '../data/models/user';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { session } from '../data/session/api_prefs';
+import { renewSession } from '../test_support/renew';
 import { describeError, LocalCrashReporter } from './crash_reporter';
 import { forgetAccessTokensForTesting, rememberAccessToken, scrubSecrets } from './scrub_secrets';
 
 function signIn(accessToken: string): void {
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     makeRecord(Login, {
       domain: 'https://school.example',
       accessToken,
@@ -18,7 +19,7 @@ function signIn(accessToken: string): void {
 }
 
 afterEach(() => {
-  ApiPrefs.resetForTesting();
+  renewSession();
   forgetAccessTokensForTesting();
 });
 

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { StudentColors } from '../data/session/student_colors';
+import { session } from '../data/session/api_prefs';
+import { hostColors } from '../data/session/student_colors';
 import { FakeWindow, RawHost } from '../test_support/host_test_peer';
 import type { AnswerMessage, JsonValue } from './host_protocol';
 import { transport } from './host_transport';
-import { NativeComm } from './native_comm';
+import { hostBridge } from './native_comm';
 
 /**
  * Random host traffic against the real handler through a real port: every message either gets
@@ -293,16 +293,16 @@ const seen = { dates: [] as number[][], routed: [] as (string | undefined)[], re
 
 function actual(): Model {
   return {
-    domain: ApiPrefs.getDomain(),
-    darkMode: StudentColors.darkMode,
+    domain: session.getDomain(),
+    darkMode: hostColors.darkMode,
     colors: [
-      StudentColors.primaryColor,
-      StudentColors.accentColor,
-      StudentColors.buttonColor,
-      StudentColors.textButtonColor,
-      StudentColors.primaryTextColor,
+      hostColors.primaryColor,
+      hostColors.accentColor,
+      hostColors.buttonColor,
+      hostColors.textButtonColor,
+      hostColors.primaryTextColor,
     ],
-    context: [...StudentColors.contextColors],
+    context: [...hostColors.contextColors],
     ...structuredClone(seen),
   };
 }
@@ -313,11 +313,11 @@ beforeAll(async () => {
   transport.listen(win);
   host = RawHost.connect(win, { hostId: 'org.example.lms' });
   expect(host.mainChannel).toBe(MAIN);
-  await ApiPrefs.init();
-  NativeComm.init();
-  NativeComm.routeToCalendar = (name) => seen.routed.push(name);
-  NativeComm.resetRoute = () => seen.resets++;
-  NativeComm.onThemeUpdated = () => seen.themed++;
+  await session.init();
+  hostBridge.init();
+  hostBridge.routeToCalendar = (name) => seen.routed.push(name);
+  hostBridge.resetRoute = () => seen.resets++;
+  hostBridge.onThemeUpdated = () => seen.themed++;
   PlannerFetcher.updateNotifier.addListener(() =>
     seen.dates.push(PlannerFetcher.updateNotifier.value.map((d) => d.millisecondsSinceEpoch)),
   );

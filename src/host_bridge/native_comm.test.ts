@@ -5,15 +5,16 @@ import { PlannerItem } from '../data/models/planner_item';
 import { makeRecord } from '../data/models/record_type';
 import { serialize } from '../data/models/serializers';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { StudentColors } from '../data/session/student_colors';
+import { session } from '../data/session/api_prefs';
+import { hostColors } from '../data/session/student_colors';
 import { CalendarScreenChannel } from '../features/calendar/calendar_screen_channel';
 import { FakeWindow, RawHost } from '../test_support/host_test_peer';
+import { renewHostColors } from '../test_support/renew';
 import type { Route } from '../ui/navigation/navigator';
 import { AlertDialogChannel } from './alert_dialog_channel';
 import type { AnswerMessage, JsonValue } from './host_protocol';
 import { transport } from './host_transport';
-import { NativeComm } from './native_comm';
+import { HostBridge } from './native_comm';
 
 const TOKEN = 'token-7f3c-never-printed';
 const login = (domain: string) =>
@@ -39,15 +40,16 @@ let earlyCalls: string[];
 /** A login the host sent before the handler was installed: its answer and the domain then stored. */
 let earlyAnswer: AnswerMessage;
 let earlyDomain: string | undefined;
+let bridge = new HostBridge();
 
 function colours() {
   return {
-    primary: StudentColors.primaryColor,
-    accent: StudentColors.accentColor,
-    button: StudentColors.buttonColor,
-    textButton: StudentColors.textButtonColor,
-    primaryText: StudentColors.primaryTextColor,
-    context: [...StudentColors.contextColors],
+    primary: hostColors.primaryColor,
+    accent: hostColors.accentColor,
+    button: hostColors.buttonColor,
+    textButton: hostColors.textButtonColor,
+    primaryText: hostColors.primaryTextColor,
+    context: [...hostColors.contextColors],
   };
 }
 
@@ -56,14 +58,14 @@ beforeAll(async () => {
   win = new FakeWindow();
   transport.listen(win);
   // The app root reports its empty home page before the host has connected.
-  NativeComm.routeTracker.update({});
+  bridge.routeTracker.update({});
   host = RawHost.connect(win, { hostId: 'org.example.lms' });
   earlyCalls = (await host.waitForCalls(2)).map((c) => `${c.channel} ${c.method} ${JSON.stringify(c.args)}`);
   const answer = host.call('updateLoginData', login('https://early.example'));
-  await ApiPrefs.init();
-  NativeComm.init();
+  await session.init();
+  bridge.init();
   earlyAnswer = await answer;
-  earlyDomain = ApiPrefs.getDomain();
+  earlyDomain = session.getDomain();
 });
 
 afterAll(() => {
@@ -73,8 +75,10 @@ afterAll(() => {
 
 beforeEach(async () => {
   log.mockClear();
-  NativeComm.resetForTesting();
-  StudentColors.resetForTesting();
+  // A fresh bridge per test, handling the host's calls from now on.
+  bridge = new HostBridge();
+  bridge.init();
+  renewHostColors();
   expect(await host.call('updateLoginData', null)).toMatchObject(ok);
   host.calls.length = 0;
 });
@@ -85,7 +89,7 @@ describe('start-up', () => {
       'org.example.lms/embixComm updateShouldPop false',
       'org.example.lms/embixComm setStatusBarColor "ff2d3b45"',
     ]);
-    expect(NativeComm.channelName).toBe('org.example.lms/embixComm');
+    expect(bridge.channelName).toBe('org.example.lms/embixComm');
   });
 
   it('handles a login sent before the handler existed once it is installed', () => {
@@ -97,8 +101,8 @@ describe('start-up', () => {
 describe('updateLoginData', () => {
   it('stores the login, clears it on null, and keeps the previous one on bad text', async () => {
     expect(await host.call('updateLoginData', login('https://a.example'))).toMatchObject(ok);
-    expect(ApiPrefs.getDomain()).toBe('https://a.example');
-    expect(ApiPrefs.getUser()?.id).toBe('42');
+    expect(session.getDomain()).toBe('https://a.example');
+    expect(session.getUser()?.id).toBe('42');
 
     for (const bad of [
       '{not json',
@@ -108,14 +112,14 @@ describe('updateLoginData', () => {
       { domain: 'https://map.example' },
     ]) {
       expect(await host.call('updateLoginData', bad)).toMatchObject(ok);
-      expect(ApiPrefs.getDomain()).toBe('https://a.example');
+      expect(session.getDomain()).toBe('https://a.example');
     }
     expect(log.mock.calls).toEqual(Array(5).fill(['Error updating login!']));
 
     expect(await host.call('updateLoginData', null)).toMatchObject(ok);
-    expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
-    expect(ApiPrefs.getDomain()).toBeUndefined();
-    expect(ApiPrefs.getUser()).toBeUndefined();
+    expect(session.getCurrentLogin()).toBeUndefined();
+    expect(session.getDomain()).toBeUndefined();
+    expect(session.getUser()).toBeUndefined();
   });
 
   it('never prints the access token of a login that fails to decode', async () => {
@@ -130,7 +134,7 @@ describe('updateLoginData', () => {
 describe('updateThemeData', () => {
   it('stores every colour and the context colours in the host order, then rebuilds the theme', async () => {
     const themed = vi.fn();
-    NativeComm.onThemeUpdated = themed;
+    bridge.onThemeUpdated = themed;
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(ok);
     expect(colours()).toEqual({
       primary: 0xff112233,
@@ -165,7 +169,7 @@ describe('updateThemeData', () => {
   ])(
     'with %s keeps what came before the failure, prints, and does not rebuild',
     async (_label, theme, stored) => {
-      NativeComm.onThemeUpdated = vi.fn();
+      bridge.onThemeUpdated = vi.fn();
       const before = colours();
       expect(await host.call('updateThemeData', JSON.parse(JSON.stringify(theme)))).toMatchObject(ok);
       const after = colours();
@@ -181,23 +185,23 @@ describe('updateThemeData', () => {
         expect(after[key], key).toEqual(stored.includes(key) ? full[key] : before[key]);
       }
       expect(log.mock.calls).toEqual([['Error updating theme data!']]);
-      expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+      expect(bridge.onThemeUpdated).not.toHaveBeenCalled();
     },
   );
 
   it('fails the call when the theme hook itself fails, after storing the colours', async () => {
-    NativeComm.onThemeUpdated = () => {
+    bridge.onThemeUpdated = () => {
       throw new Error('theme broke');
     };
     expect(await host.call('updateThemeData', fullTheme)).toMatchObject(errorWith('theme broke'));
-    expect(StudentColors.primaryColor).toBe(0xff112233);
+    expect(hostColors.primaryColor).toBe(0xff112233);
   });
 });
 
 describe('routeToCalendar', () => {
   it('hands the channel name (or none) to the hook', async () => {
     const routed = vi.fn();
-    NativeComm.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(await host.call('routeToCalendar', 'screen-1')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', null)).toMatchObject(ok);
     expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
@@ -207,14 +211,14 @@ describe('routeToCalendar', () => {
     expect(await host.call('routeToCalendar', 'early')).toMatchObject(ok);
     expect(await host.call('routeToCalendar', 'latest')).toMatchObject(ok);
     const routed = vi.fn();
-    NativeComm.routeToCalendar = routed;
-    NativeComm.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
 
-    NativeComm.routeToCalendar = undefined;
+    bridge.routeToCalendar = undefined;
     expect(await host.call('routeToCalendar', 'dropped')).toMatchObject(ok);
     expect(await host.call('reset', null)).toMatchObject(ok);
-    NativeComm.routeToCalendar = routed;
+    bridge.routeToCalendar = routed;
     expect(routed.mock.calls).toEqual([['latest']]);
   });
 
@@ -222,13 +226,13 @@ describe('routeToCalendar', () => {
     [5, 'routeToCalendar expects a text or null, not a number'],
     [['x'], 'routeToCalendar expects a text or null, not a list'],
   ])('fails for an argument that is not a text: %j', async (args, message) => {
-    NativeComm.routeToCalendar = vi.fn();
+    bridge.routeToCalendar = vi.fn();
     expect(await host.call('routeToCalendar', args)).toMatchObject(errorWith(message));
-    expect(NativeComm.routeToCalendar).not.toHaveBeenCalled();
+    expect(bridge.routeToCalendar).not.toHaveBeenCalled();
   });
 
   it('fails with the hook failure text', async () => {
-    NativeComm.routeToCalendar = () => {
+    bridge.routeToCalendar = () => {
       throw new Error('no navigator yet');
     };
     expect(await host.call('routeToCalendar', 'x')).toMatchObject(errorWith('no navigator yet'));
@@ -243,8 +247,8 @@ describe('reset', () => {
     'in dark mode %s clears the stack, the login and the colours, then rebuilds',
     async (dark, accent, button) => {
       const order: string[] = [];
-      NativeComm.resetRoute = () => order.push('route');
-      NativeComm.onThemeUpdated = () => order.push('theme');
+      bridge.resetRoute = () => order.push('route');
+      bridge.onThemeUpdated = () => order.push('theme');
       await host.call('updateThemeData', fullTheme);
       await host.call('updateLightOrDarkMode', { darkMode: dark });
       await host.call('updateLoginData', login('https://a.example'));
@@ -252,7 +256,7 @@ describe('reset', () => {
 
       expect(await host.call('reset')).toMatchObject(ok);
       expect(order).toEqual(['route', 'theme']);
-      expect(ApiPrefs.getCurrentLogin()).toBeUndefined();
+      expect(session.getCurrentLogin()).toBeUndefined();
       expect(colours()).toEqual({
         primary: 0xff2d3b45,
         accent,
@@ -261,7 +265,7 @@ describe('reset', () => {
         primaryText: 0xffffffff,
         context: [],
       });
-      expect(StudentColors.darkMode).toBe(dark);
+      expect(hostColors.darkMode).toBe(dark);
     },
   );
 });
@@ -312,17 +316,17 @@ describe('updateCalendarDates', () => {
 
 describe('updateLightOrDarkMode', () => {
   it('stores the mode without rebuilding; a bad argument prints and changes nothing', async () => {
-    NativeComm.onThemeUpdated = vi.fn();
+    bridge.onThemeUpdated = vi.fn();
     expect(await host.call('updateLightOrDarkMode', { darkMode: true })).toMatchObject(ok);
-    expect(StudentColors.darkMode).toBe(true);
+    expect(hostColors.darkMode).toBe(true);
     for (const bad of [{ darkMode: 'yes' }, {}, true, null] as JsonValue[]) {
       expect(await host.call('updateLightOrDarkMode', bad)).toMatchObject(ok);
     }
-    expect(StudentColors.darkMode).toBe(true);
+    expect(hostColors.darkMode).toBe(true);
     expect(log.mock.calls).toEqual(Array(4).fill(['Error updating dark mode!']));
-    expect(NativeComm.onThemeUpdated).not.toHaveBeenCalled();
+    expect(bridge.onThemeUpdated).not.toHaveBeenCalled();
     // The mode decides the button colour when it is first read.
-    expect(StudentColors.buttonColor).toBe(0xff127cb9);
+    expect(hostColors.buttonColor).toBe(0xff127cb9);
   });
 });
 
@@ -340,7 +344,7 @@ describe('routeTracker', () => {
   const calendar: Route = { name: 'calendar', page: () => null };
   const editor: Route = {
     page: () => null,
-    statusBarColor: () => (StudentColors.darkMode ? 0xff242526 : 0xffffffff),
+    statusBarColor: () => (hostColors.darkMode ? 0xff242526 : 0xffffffff),
   };
 
   async function reports(count: number): Promise<string[]> {
@@ -350,9 +354,9 @@ describe('routeTracker', () => {
 
   it('reports the calendar on top, and the page colour of a route that has one', async () => {
     const back: boolean[] = [];
-    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    bridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     await host.call('updateThemeData', { ...fullTheme, primaryColor: '00abcdef' });
-    const tracker = NativeComm.routeTracker;
+    const tracker = bridge.routeTracker;
     tracker.didPush(home);
     tracker.didPush(calendar, home);
     tracker.didPush(editor, calendar);
@@ -382,7 +386,7 @@ describe('routeTracker', () => {
 
   it('reports nothing when a covered route is taken away: the top stays', async () => {
     const other: Route = { name: 'calendar', page: () => null };
-    const tracker = NativeComm.routeTracker;
+    const tracker = bridge.routeTracker;
     tracker.didPush(calendar, home);
     tracker.didPush(other, calendar);
     tracker.didRemove(calendar, home);
@@ -398,7 +402,7 @@ describe('routeTracker', () => {
   });
 
   it('names the top route when a route under it goes, and reports again when the colours change', async () => {
-    const tracker = NativeComm.routeTracker;
+    const tracker = bridge.routeTracker;
     const details: Route = { page: () => null, statusBarColor: () => 0xff00aa00 };
     const menu: Route = { page: () => null, opaque: false };
     const dialog: Route = { page: () => null, opaque: false };
@@ -445,9 +449,9 @@ describe('routeTracker', () => {
   });
 
   it('hands a navigator set later the last report at once', () => {
-    NativeComm.routeTracker.update({ name: 'calendar' });
+    bridge.routeTracker.update({ name: 'calendar' });
     const back: boolean[] = [];
-    NativeComm.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
+    bridge.systemBack = { setKeepsBack: (keeps) => back.push(keeps) };
     expect(back).toEqual([false]);
   });
 });

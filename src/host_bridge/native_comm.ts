@@ -1,12 +1,11 @@
 import { DateTime, FormatError } from '../core/date_time';
-import { locator } from '../core/service_locator';
+import { Emitter } from '../core/emitter';
 import { ClientConfig } from '../data/http/client_config';
 import { Login } from '../data/models/login';
 import { deserialize } from '../data/models/serializers';
-import { FirstMonthRequest } from '../data/planner/first_month_request';
 import { PlannerFetcher } from '../data/planner/planner_fetcher';
-import { ApiPrefs } from '../data/session/api_prefs';
-import { type Color, StudentColors } from '../data/session/student_colors';
+import { session } from '../data/session/api_prefs';
+import { type Color, hostColors } from '../data/session/student_colors';
 import { HOST_TO_MODULE_METHODS, isMethodOf, type JsonValue } from './host_protocol';
 import { transport } from './host_transport';
 
@@ -34,9 +33,21 @@ class ShouldPopTracker {
   readonly callback: ShouldPopCallback;
   /** The routes on the stack as the navigator reported them, bottom first. */
   private routes: Route[] = [];
+  private backTarget: SystemBackTarget | undefined;
+  private lastShouldPop: boolean | undefined;
 
   constructor(callback: ShouldPopCallback) {
     this.callback = callback;
+  }
+
+  /** The navigator whose system back guard follows the reports; takes the last report at once. */
+  get systemBack(): SystemBackTarget | undefined {
+    return this.backTarget;
+  }
+
+  set systemBack(target: SystemBackTarget | undefined) {
+    this.backTarget = target;
+    if (target && this.lastShouldPop !== undefined) target.setKeepsBack(!this.lastShouldPop);
   }
 
   didPush(route: Route, _previousRoute?: Route): void {
@@ -75,8 +86,11 @@ class ShouldPopTracker {
   /** `route` is the one now on top, if any. */
   update(route: Route | undefined): void {
     // A page with its own status bar colour (the to-do editor) carries it on its route object.
-    const color = route?.statusBarColor ? route.statusBarColor() : StudentColors.primaryColor;
-    this.callback(route !== undefined && route.name === CALENDAR_ROUTE_NAME, color);
+    const color = route?.statusBarColor ? route.statusBarColor() : hostColors.primaryColor;
+    const shouldPop = route !== undefined && route.name === CALENDAR_ROUTE_NAME;
+    this.lastShouldPop = shouldPop;
+    this.callback(shouldPop, color);
+    this.backTarget?.setKeepsBack(!shouldPop);
   }
 
   /** Forgets the routes it heard of. */
@@ -94,12 +108,8 @@ class ShouldPopTracker {
 }
 
 /** What the navigator offers for the system back action; the app root hands its controller in. */
-export interface SystemBackTarget {
+interface SystemBackTarget {
   setKeepsBack(keepsBack: boolean): void;
-}
-
-function print(line: string): void {
-  console.log(line);
 }
 
 function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
@@ -125,178 +135,148 @@ function colorToHex(color: Color): string {
   return (color >>> 0).toString(16);
 }
 
+/** Sends the tracker's reports to the host; not waited for, a failed reply reaches the page's unhandled-rejection reporter. */
+function sendShouldPop(shouldPop: boolean, statusBarColor: Color): void {
+  void transport.invokeMain('updateShouldPop', shouldPop);
+  void transport.invokeMain('setStatusBarColor', colorToHex(statusBarColor));
+}
+
 /**
  * The main host channel: the host pushes the login, colours, mode and changed dates, asks for the
  * calendar and for a reset; the module reports its top route through `routeTracker`.
+ * `hostBridge` is the page's.
+ * @internal Exported: tests make fresh instances.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
-export class NativeComm {
-  private static calendarHook: ((channelId: string | undefined) => void) | undefined;
+export class HostBridge {
+  private calendarHook: ((channelId: string | undefined) => void) | undefined;
   /** A "routeToCalendar" that came before the app root set its hook (a host calls right after connecting). */
-  private static pendingCalendar: { channelId: string | undefined } | undefined;
+  private pendingCalendar: { channelId: string | undefined } | undefined;
+
+  /** Clears the navigation stack; set by the app root. */
+  resetRoute: (() => void) | undefined;
+  /** Rebuilds the theme from `hostColors`; set by the theme. */
+  onThemeUpdated: (() => void) | undefined;
+
+  /** Told each time the host asks for the calendar, before it is shown (or kept until it can be). */
+  readonly calendarAsked = new Emitter('rethrowFirst');
+
+  readonly routeTracker = new ShouldPopTracker(sendShouldPop);
 
   /** Shows the calendar with the given per-screen channel name; set by the app root. */
-  static get routeToCalendar(): ((channelId: string | undefined) => void) | undefined {
-    return NativeComm.calendarHook;
+  get routeToCalendar(): ((channelId: string | undefined) => void) | undefined {
+    return this.calendarHook;
   }
 
-  static set routeToCalendar(hook: ((channelId: string | undefined) => void) | undefined) {
-    NativeComm.calendarHook = hook;
-    const pending = NativeComm.pendingCalendar;
+  set routeToCalendar(hook: ((channelId: string | undefined) => void) | undefined) {
+    this.calendarHook = hook;
+    const pending = this.pendingCalendar;
     if (hook && pending) {
-      NativeComm.pendingCalendar = undefined;
+      this.pendingCalendar = undefined;
       hook(pending.channelId);
     }
   }
 
   /**
-   * Sends the first month's request as soon as the calendar is asked for, or the login comes
-   * while the module starts (the host then shows the calendar once the app root is up), before
-   * the database may have opened; the calendar's fetcher joins that request.
-   */
-  private static startFirstMonth(): void {
-    let domain: string | undefined;
-    let userId: string | undefined;
-    try {
-      domain = ApiPrefs.getDomain();
-      userId = ApiPrefs.getUser()?.id;
-    } catch {
-      return; // Before the session is set up: the fetcher asks by itself.
-    }
-    // Before the registry is filled the fetcher asks by itself.
-    if (domain === undefined || userId === undefined || !locator.isRegistered(FirstMonthRequest)) return;
-    locator.get(FirstMonthRequest).start(domain, userId);
-  }
-
-  /** Clears the navigation stack; set by the app root. */
-  static resetRoute: (() => void) | undefined;
-  /** Rebuilds the theme from `StudentColors`; set by the theme. */
-  static onThemeUpdated: (() => void) | undefined;
-
-  private static backTarget: SystemBackTarget | undefined;
-  private static lastShouldPop: boolean | undefined;
-
-  static readonly routeTracker = new ShouldPopTracker((shouldPop, statusBarColor) => {
-    NativeComm.lastShouldPop = shouldPop;
-    // Not waited for: a failed reply ends up with the page's unhandled-rejection reporter.
-    void transport.invokeMain('updateShouldPop', shouldPop);
-    void transport.invokeMain('setStatusBarColor', colorToHex(statusBarColor));
-    NativeComm.backTarget?.setKeepsBack(!shouldPop);
-  });
-
-  /**
    * The navigator whose system back guard follows the reports: armed while the module keeps
    * back for itself (the last "updateShouldPop" was false). Takes the last report at once.
    */
-  static get systemBack(): SystemBackTarget | undefined {
-    return NativeComm.backTarget;
+  get systemBack(): SystemBackTarget | undefined {
+    return this.routeTracker.systemBack;
   }
 
-  static set systemBack(target: SystemBackTarget | undefined) {
-    NativeComm.backTarget = target;
-    if (target && NativeComm.lastShouldPop !== undefined) target.setKeepsBack(!NativeComm.lastShouldPop);
+  set systemBack(target: SystemBackTarget | undefined) {
+    this.routeTracker.systemBack = target;
   }
 
   /** The main channel's name: the host application's identifier followed by "/embixComm". */
-  static get channelName(): string {
+  get channelName(): string {
     return transport.mainChannel;
   }
 
   /** Installs the handler; calls the host made before this are handled now, in order. */
-  static init(): void {
-    transport.setMainHandler(NativeComm.handleCall);
+  init(): void {
+    transport.setMainHandler((method, args) => this.handleCall(method, args));
   }
 
-  static performReset(): void {
-    NativeComm.pendingCalendar = undefined;
-    NativeComm.resetRoute?.();
-    ApiPrefs.setCurrentLogin(undefined);
-    StudentColors.reset();
-    NativeComm.onThemeUpdated?.();
+  performReset(): void {
+    this.pendingCalendar = undefined;
+    this.resetRoute?.();
+    session.setCurrentLogin(undefined);
+    hostColors.reset();
+    this.onThemeUpdated?.();
   }
 
   /** One incoming call; the return value is the reply, a throw becomes an error reply. */
-  static readonly handleCall = (method: string, args: JsonValue): null => {
+  handleCall(method: string, args: JsonValue): null {
     if (!isMethodOf(HOST_TO_MODULE_METHODS, method))
       throw new Error(`Channel method not implemented: ${method}`);
     switch (method) {
       case 'updateLoginData':
-        NativeComm.updateLoginData(args);
+        this.updateLoginData(args);
         return null;
       case 'updateThemeData':
-        NativeComm.updateThemeData(args);
+        this.updateThemeData(args);
         return null;
       case 'routeToCalendar':
         if (args !== null && typeof args !== 'string') {
           throw new TypeError(`routeToCalendar expects a text or null, not ${kindOf(args)}`);
         }
-        NativeComm.startFirstMonth();
-        if (NativeComm.calendarHook) NativeComm.calendarHook(args ?? undefined);
-        else NativeComm.pendingCalendar = { channelId: args ?? undefined };
+        this.calendarAsked.emit();
+        if (this.calendarHook) this.calendarHook(args ?? undefined);
+        else this.pendingCalendar = { channelId: args ?? undefined };
         return null;
       case 'reset':
-        NativeComm.performReset();
+        this.performReset();
         return null;
       case 'updateCalendarDates':
-        NativeComm.updateCalendarDates(args);
+        this.updateCalendarDates(args);
         return null;
       case 'updateLightOrDarkMode':
-        NativeComm.updateLightOrDarkMode(args);
+        this.updateLightOrDarkMode(args);
         return null;
     }
-  };
+  }
 
-  private static updateLoginData(args: JsonValue): void {
+  private updateLoginData(args: JsonValue): void {
     try {
       if (args === null) {
-        ApiPrefs.setCurrentLogin(undefined);
+        session.setCurrentLogin(undefined);
       } else {
         if (typeof args !== 'string') throw new TypeError(`login expected as a text, not ${kindOf(args)}`);
-        ApiPrefs.setCurrentLogin(deserialize(Login, JSON.parse(args)));
+        session.setCurrentLogin(deserialize(Login, JSON.parse(args)));
       }
     } catch {
       // The fixed line only: the failure's text may quote the login, access token included.
-      print('Error updating login!');
+      console.log('Error updating login!');
       return;
     }
-    if (args === null) return;
-    NativeComm.prepareClient();
-    if (!NativeComm.calendarHook) NativeComm.startFirstMonth();
+    if (args !== null) prepareClient();
   }
 
-  /** Computes the new login's credential digest now, so the first request does not wait for it. */
-  private static prepareClient(): void {
-    try {
-      ClientConfig.tamrel().prepare();
-    } catch {
-      // A login the client refuses (a relative domain) fails at its first request, where it is reported.
-    }
-  }
-
-  private static updateThemeData(args: JsonValue): void {
+  private updateThemeData(args: JsonValue): void {
     try {
       if (!isMap(args)) throw new TypeError(`theme data expected as a map, not ${kindOf(args)}`);
       // Stored one by one: a bad key leaves the earlier colours stored and the later ones as they were.
-      StudentColors.primaryColor = parseColor(args.primaryColor);
-      StudentColors.accentColor = parseColor(args.accentColor);
-      StudentColors.buttonColor = parseColor(args.buttonColor);
-      StudentColors.textButtonColor = parseColor(args.textButtonColor);
-      StudentColors.primaryTextColor = parseColor(args.primaryTextColor);
+      hostColors.primaryColor = parseColor(args.primaryColor);
+      hostColors.accentColor = parseColor(args.accentColor);
+      hostColors.buttonColor = parseColor(args.buttonColor);
+      hostColors.textButtonColor = parseColor(args.textButtonColor);
+      hostColors.primaryTextColor = parseColor(args.primaryTextColor);
       const given = args.contextColors;
       if (given === undefined || !isMap(given)) throw new TypeError('contextColors expected as a map');
       const contextColors = new Map<string, Color>();
       for (const [code, hex] of Object.entries(given)) contextColors.set(code, parseColor(hex));
-      StudentColors.contextColors = contextColors;
+      hostColors.contextColors = contextColors;
     } catch {
-      print('Error updating theme data!');
+      console.log('Error updating theme data!');
       return;
     }
-    NativeComm.onThemeUpdated?.();
+    this.onThemeUpdated?.();
     // The status bar follows the new colours.
-    NativeComm.routeTracker.reportTop();
+    this.routeTracker.reportTop();
   }
 
-  private static updateCalendarDates(args: JsonValue): void {
+  private updateCalendarDates(args: JsonValue): void {
     if (!Array.isArray(args)) {
       throw new TypeError(`updateCalendarDates expects a list of date-time texts, not ${kindOf(args)}`);
     }
@@ -308,24 +288,25 @@ export class NativeComm {
     PlannerFetcher.notifyDatesChanged(dates);
   }
 
-  private static updateLightOrDarkMode(args: JsonValue): void {
+  private updateLightOrDarkMode(args: JsonValue): void {
     try {
       const darkMode = isMap(args) ? args.darkMode : undefined;
       if (typeof darkMode !== 'boolean') throw new TypeError('darkMode expected as a boolean');
-      StudentColors.darkMode = darkMode;
+      hostColors.darkMode = darkMode;
     } catch {
-      print('Error updating dark mode!');
+      console.log('Error updating dark mode!');
     }
   }
+}
 
-  /** Forgets the hooks and the last report (the handler and the transport stay). */
-  static resetForTesting(): void {
-    NativeComm.pendingCalendar = undefined;
-    NativeComm.routeToCalendar = undefined;
-    NativeComm.resetRoute = undefined;
-    NativeComm.onThemeUpdated = undefined;
-    NativeComm.backTarget = undefined;
-    NativeComm.lastShouldPop = undefined;
-    NativeComm.routeTracker.clear();
+/** Computes the new login's credential digest now, so the first request does not wait for it. */
+function prepareClient(): void {
+  try {
+    ClientConfig.tamrel().prepare();
+  } catch {
+    // A login the client refuses (a relative domain) fails at its first request, where it is reported.
   }
 }
+
+/** The page's host bridge. */
+export const hostBridge = new HostBridge();

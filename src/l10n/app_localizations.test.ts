@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { renewIntlMessages } from '../test_support/renew';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from './app_localizations';
 import english from './generated/en.json';
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { Locale } from './locale';
 import { localeNameOf } from './locale_names';
 import { MessageLookup } from './message_lookup';
@@ -17,10 +18,10 @@ import {
 const loc = (languageCode: string, countryCode?: string, scriptCode?: string) =>
   Locale.fromSubtags({ languageCode, countryCode, scriptCode });
 
-beforeEach(() => IntlMessages.resetForTesting());
+beforeEach(() => renewIntlMessages());
 afterEach(() => {
-  IntlMessages.resetForTesting();
-  IntlMessages.missingKeyPolicy = 'throw';
+  renewIntlMessages();
+  intlMessages.missingKeyPolicy = 'throw';
 });
 
 describe('supportedLocales', () => {
@@ -160,21 +161,21 @@ describe('registration by AppLocalizations.load', () => {
     [loc('ko'), 'ko', {}],
   ])('%s', async (locale, name, registered) => {
     await AppLocalizations.load(locale);
-    expect(IntlMessages.defaultLocale).toBe(name);
+    expect(intlMessages.defaultLocale).toBe(name);
     for (const candidate of [...catalogueNames, name]) {
       const expected = (registered as Record<string, string>)[candidate];
-      expect(IntlMessages.hasCatalogue(candidate), candidate).toBe(expected !== undefined);
+      expect(intlMessages.hasCatalogue(candidate), candidate).toBe(expected !== undefined);
     }
     for (const [key, catalogue] of Object.entries(registered)) {
-      IntlMessages.defaultLocale = key;
-      expect(IntlMessages.currentCatalogue()?.localeName).toBe(catalogue);
+      intlMessages.defaultLocale = key;
+      expect(intlMessages.currentCatalogue()?.localeName).toBe(catalogue);
     }
   });
 
   it('reports false and registers nothing when no catalogue fits', async () => {
     await expect(initializeMessages('ko_KR')).resolves.toBe(false);
     await expect(initializeMessages('fr_BE')).resolves.toBe(true);
-    expect(IntlMessages.hasCatalogue('ko_KR')).toBe(false);
+    expect(intlMessages.hasCatalogue('ko_KR')).toBe(false);
   });
 
   it('keeps every catalogue it registered and follows the newest default', async () => {
@@ -182,7 +183,7 @@ describe('registration by AppLocalizations.load', () => {
     expect(l10n.calendar).toBe(findExact('de')?.lookup('Calendar'));
     await AppLocalizations.load(loc('fr'));
     expect(l10n.calendar).toBe(findExact('fr')?.lookup('Calendar'));
-    expect(IntlMessages.hasCatalogue('de')).toBe(true);
+    expect(intlMessages.hasCatalogue('de')).toBe(true);
   });
 });
 
@@ -298,14 +299,14 @@ describe('message lookup', () => {
   });
 
   it('falls back to English for a missing key in production and throws in development', () => {
-    IntlMessages.addCatalogue('xx', new MessageLookup('xx', { Calendar: 'Kalenda' }));
-    IntlMessages.defaultLocale = 'xx';
+    intlMessages.addCatalogue('xx', new MessageLookup('xx', { Calendar: 'Kalenda' }));
+    intlMessages.defaultLocale = 'xx';
     const l10n = new AppLocalizations();
-    IntlMessages.missingKeyPolicy = 'fallback';
+    intlMessages.missingKeyPolicy = 'fallback';
     expect(l10n.calendar).toBe('Kalenda');
     expect(l10n.goToToday).toBe('Go to today');
     expect(l10n.nextMonth('May')).toBe('Next month: May');
-    IntlMessages.missingKeyPolicy = 'throw';
+    intlMessages.missingKeyPolicy = 'throw';
     expect(() => l10n.goToToday).toThrow('Message "Go to today" is missing from catalogue "xx"');
   });
 

@@ -1,4 +1,4 @@
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { canonicalCountryCode, canonicalLanguageCode, canonicalScriptCode, Locale } from './locale';
 import { localeNameOf } from './locale_names';
 import type { TextMessageKey } from './message_lookup';
@@ -50,7 +50,7 @@ export class AppLocalizations {
     try {
       await initializeMessages(name);
     } finally {
-      IntlMessages.defaultLocale = name;
+      intlMessages.defaultLocale = name;
     }
     return new AppLocalizations();
   }
@@ -64,7 +64,7 @@ export class AppLocalizations {
     try {
       initializeMessagesNow(name);
     } finally {
-      IntlMessages.defaultLocale = name;
+      intlMessages.defaultLocale = name;
     }
     return new AppLocalizations();
   }
@@ -87,7 +87,7 @@ export class AppLocalizations {
 
   /** A text-keyed message by its English text. */
   text(key: TextMessageKey): string {
-    return IntlMessages.message(key);
+    return intlMessages.message(key);
   }
 
   // Calendar screen
@@ -189,7 +189,7 @@ export class AppLocalizations {
   get errorLoadingCourses(): string {
     // The catalogues know this message by its first wording, doubled "your" and all; what is
     // shown without a translation reads right.
-    return IntlMessages.message('There was an error loading your student’s courses.', {
+    return intlMessages.message('There was an error loading your student’s courses.', {
       name: 'There was an error loading your your student’s courses.' satisfies TextMessageKey,
     });
   }
@@ -203,7 +203,7 @@ export class AppLocalizations {
   }
   /** "Select elements to display on the calendar." (no catalogue translates it) */
   get calendarFilterHeader(): string {
-    return IntlMessages.message('Select elements to display on the calendar.', { untranslated: true });
+    return intlMessages.message('Select elements to display on the calendar.', { untranslated: true });
   }
 
   // To-do editor
@@ -337,62 +337,62 @@ export class AppLocalizations {
   // Named messages
   /** "{points} pts"; points formatted as a locale decimal number. */
   assignmentTotalPoints(points: string): string {
-    return IntlMessages.message(`${points} pts`, { name: 'assignmentTotalPoints', args: [points] });
+    return intlMessages.message(`${points} pts`, { name: 'assignmentTotalPoints', args: [points] });
   }
   /** "{points} points possible" (accessibility label of the points). */
   pointsPossible(points: string): string {
-    return IntlMessages.message(`${points} points possible`, { name: 'pointsPossible', args: [points] });
+    return intlMessages.message(`${points} points possible`, { name: 'pointsPossible', args: [points] });
   }
   /** "{name} To Do" */
   courseToDo(name: string): string {
-    return IntlMessages.message(`${name} To Do`, { name: 'courseToDo', args: [name] });
+    return intlMessages.message(`${name} To Do`, { name: 'courseToDo', args: [name] });
   }
   /** "{date} at {time}"; date of skeleton "MMMd", time of skeleton "jm". */
   dateAtTime(date: string, time: string): string {
-    return IntlMessages.message(`${date} at ${time}`, { name: 'dateAtTime', args: [date, time] });
+    return intlMessages.message(`${date} at ${time}`, { name: 'dateAtTime', args: [date, time] });
   }
   /** "Due {date} at {time}"; date of skeleton "MMMd", time of skeleton "jm". */
   dueDateAtTime(date: string, time: string): string {
-    return IntlMessages.message(`Due ${date} at ${time}`, { name: 'dueDateAtTime', args: [date, time] });
+    return intlMessages.message(`Due ${date} at ${time}`, { name: 'dueDateAtTime', args: [date, time] });
   }
   /** "Next week starting {date}" */
   nextWeek(date: string): string {
-    return IntlMessages.message(`Next week starting ${date}`, { name: 'nextWeek', args: [date] });
+    return intlMessages.message(`Next week starting ${date}`, { name: 'nextWeek', args: [date] });
   }
   /** "Previous week starting {date}" */
   previousWeek(date: string): string {
-    return IntlMessages.message(`Previous week starting ${date}`, { name: 'previousWeek', args: [date] });
+    return intlMessages.message(`Previous week starting ${date}`, { name: 'previousWeek', args: [date] });
   }
   /** "Next month: {month}" */
   nextMonth(month: string): string {
-    return IntlMessages.message(`Next month: ${month}`, { name: 'nextMonth', args: [month] });
+    return intlMessages.message(`Next month: ${month}`, { name: 'nextMonth', args: [month] });
   }
   /** "Previous month: {month}" */
   previousMonth(month: string): string {
-    return IntlMessages.message(`Previous month: ${month}`, { name: 'previousMonth', args: [month] });
+    return intlMessages.message(`Previous month: ${month}`, { name: 'previousMonth', args: [month] });
   }
   /** "{month}, selected month"; month the header's visible words: the year ("y") and the month ("MMMM"). */
   selectedMonthLabel(month: string): string {
-    return IntlMessages.message(`${month}, selected month`, { name: 'selectedMonthLabel', args: [month] });
+    return intlMessages.message(`${month}, selected month`, { name: 'selectedMonthLabel', args: [month] });
   }
   /** "Mark {title} as done" (accessible name of an item's done checkbox) */
   markAsDone(title: string): string {
-    return IntlMessages.message(`Mark ${title} as done`, { name: 'markAsDone', args: [title] });
+    return intlMessages.message(`Mark ${title} as done`, { name: 'markAsDone', args: [title] });
   }
   /** "Done": an item's state once marked done (a word of its own: the button's reads as "finish" in some languages). */
   get itemDone(): string {
-    return IntlMessages.message('Done', { name: 'itemDone' });
+    return intlMessages.message('Done', { name: 'itemDone' });
   }
   /** "{start} – {end}"; an event's start and end as the tile formats them. */
   eventTimeRange(start: string, end: string): string {
-    return IntlMessages.message(`${start} – ${end}`, { name: 'eventTimeRange', args: [start, end] });
+    return intlMessages.message(`${start} – ${end}`, { name: 'eventTimeRange', args: [start, end] });
   }
   /**
    * "Offline · updated {time}": the day shows a stored answer, not a current one; time of skeleton
    * "jm" (with the date, `dateAtTime`, when it was not today).
    */
   offlineUpdatedAt(time: string): string {
-    return IntlMessages.message(`Offline · updated ${time}`, { name: 'offlineUpdatedAt', args: [time] });
+    return intlMessages.message(`Offline · updated ${time}`, { name: 'offlineUpdatedAt', args: [time] });
   }
   /**
    * "{date}, {count} event(s)": a day cell's spoken name, the count in the locale's plural forms;
@@ -400,7 +400,7 @@ export class AppLocalizations {
    */
   calendarDaySemanticsLabel(date: string, eventCount: number): string {
     const english = `${date}, ${eventCount} ${eventCount === 1 ? 'event' : 'events'}`;
-    return IntlMessages.message(english, { name: 'calendarDaySemanticsLabel', args: [date, eventCount] });
+    return intlMessages.message(english, { name: 'calendarDaySemanticsLabel', args: [date, eventCount] });
   }
 }
 

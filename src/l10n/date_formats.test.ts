@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date_time';
+import { renewIntlMessages } from '../test_support/renew';
 import { type DateSkeleton, formatDecimal, formatSkeleton, usesTwelveHourClock } from './date_formats';
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 
 // ICU puts a narrow no-break space before the day period; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 
-afterEach(() => IntlMessages.resetForTesting());
+afterEach(() => renewIntlMessages());
 
 describe('formatSkeleton', () => {
   const thursday = DateTime.local(2024, 3, 7, 15, 5);
@@ -30,20 +31,20 @@ describe('formatSkeleton', () => {
     ['ja', 'yMMMMd', '2024年3月7日'],
     ['ca', 'yMMMM', 'març del 2024'],
   ])('%s %s', (localeName, skeleton, text) => {
-    IntlMessages.defaultLocale = localeName;
+    intlMessages.defaultLocale = localeName;
     expect(plain(formatSkeleton(thursday, skeleton))).toBe(text);
   });
 
   it('formats the fields of a UTC value as they are', () => {
-    IntlMessages.defaultLocale = 'en';
+    intlMessages.defaultLocale = 'en';
     expect(plain(formatSkeleton(DateTime.utc(2024, 12, 31, 23, 30), 'MMMd'))).toBe('Dec 31');
     expect(plain(formatSkeleton(DateTime.utc(2024, 12, 31, 23, 30), 'jm'))).toBe('11:30 PM');
   });
 
   it('follows a change of the default locale at once', () => {
-    IntlMessages.defaultLocale = 'en';
+    intlMessages.defaultLocale = 'en';
     const first = formatSkeleton(DateTime.local(2024, 3, 7), 'MMMM');
-    IntlMessages.defaultLocale = 'fr';
+    intlMessages.defaultLocale = 'fr';
     expect([first, formatSkeleton(DateTime.local(2024, 3, 7), 'MMMM')]).toEqual(['March', 'mars']);
   });
 });
@@ -55,7 +56,7 @@ describe('formatDecimal', () => {
     ['en', 10, '10'],
     ['en', 2.3333333, '2.333'],
   ])('%s %d', (localeName, value, text) => {
-    IntlMessages.defaultLocale = localeName;
+    intlMessages.defaultLocale = localeName;
     expect(formatDecimal(value)).toBe(text);
   });
 });
@@ -71,7 +72,7 @@ describe('usesTwelveHourClock', () => {
     ['de', false],
     ['da_vaskk12', false],
   ])('%s: %s, as its own time format', (localeName, twelve) => {
-    IntlMessages.defaultLocale = localeName;
+    intlMessages.defaultLocale = localeName;
     expect(usesTwelveHourClock()).toBe(twelve);
     expect(/\d(\s|\u202f)?\D+$|^\D+\d/.test(formatSkeleton(DateTime.local(2024, 3, 7, 15, 5), 'jm'))).toBe(
       twelve,

@@ -1,5 +1,5 @@
 import type { DateTime } from '../core/date_time';
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 
 /** The ICU skeletons the module formats dates with, as `Intl.DateTimeFormat` options. */
 const skeletonOptions = {
@@ -52,7 +52,7 @@ const FIRST_FRAME_SKELETONS: readonly DateSkeleton[] = [
  * database, and the first frame finds that work done.
  */
 export function prepareDateFormats(
-  tag = IntlMessages.currentIntlTag,
+  tag = intlMessages.currentIntlTag,
   skeletons: readonly DateSkeleton[] = FIRST_FRAME_SKELETONS,
 ): void {
   for (const skeleton of skeletons) formatFor(tag, skeleton);
@@ -65,7 +65,7 @@ export function prepareDateFormats(
 export function formatSkeleton(
   value: DateTime,
   skeleton: DateSkeleton,
-  tag = IntlMessages.currentIntlTag,
+  tag = intlMessages.currentIntlTag,
 ): string {
   const wallClock = Date.UTC(value.year, value.month - 1, value.day, value.hour, value.minute, value.second);
   const date = new Date(wallClock);
@@ -78,7 +78,7 @@ export function formatSkeleton(
  * Whether the locale's own time format ("jm") counts the hours 1–12 with a day period, so the
  * time picker's clock and the tiles' times agree.
  */
-export function usesTwelveHourClock(tag = IntlMessages.currentIntlTag): boolean {
+export function usesTwelveHourClock(tag = intlMessages.currentIntlTag): boolean {
   const cycle = formatFor(tag, 'jm').resolvedOptions().hourCycle;
   return cycle === 'h11' || cycle === 'h12';
 }
@@ -86,7 +86,7 @@ export function usesTwelveHourClock(tag = IntlMessages.currentIntlTag): boolean 
 const decimals = new Map<string, Intl.NumberFormat>();
 
 /** A number as the current locale writes a decimal number ("1,234.5" in English). */
-export function formatDecimal(value: number, tag = IntlMessages.currentIntlTag): string {
+export function formatDecimal(value: number, tag = intlMessages.currentIntlTag): string {
   let format = decimals.get(tag);
   if (format === undefined) {
     format = new Intl.NumberFormat(tag, { maximumFractionDigits: 3 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { DateTime } from '../core/date_time';
+import { renewIntlMessages } from '../test_support/renew';
 import { AppLocalizations } from './app_localizations';
 import { DateTimeExtensions as D } from './date_time_extensions';
-import { IntlMessages } from './intl_messages';
 import { Locale } from './locale';
 
 // Node applies a change of process.env.TZ at once, so one file runs the table under each zone.
@@ -31,7 +31,7 @@ describe.each(zones)('in %s', (zone) => {
     process.env.TZ = zone;
   });
   beforeEach(() => {
-    IntlMessages.resetForTesting();
+    renewIntlMessages();
     useLocale('en', 'US');
   });
 
@@ -190,7 +190,7 @@ describe.each(zones)('in %s', (zone) => {
 });
 
 describe('week layout of the default locale', () => {
-  beforeEach(() => IntlMessages.resetForTesting());
+  beforeEach(() => renewIntlMessages());
 
   it.each([
     // locale, Sunday's position, Saturday's position

@@ -4,67 +4,67 @@ import type { MessageArgument, MessageLookup } from './message_lookup';
 /** The locale name used before any catalogue load sets one. */
 const INITIAL_LOCALE_NAME = 'en_US';
 
-export type MissingKeyPolicy = 'throw' | 'fallback';
+type MissingKeyPolicy = 'throw' | 'fallback';
 
 /**
  * The process-wide message store: the registered catalogues by locale name and the default locale
  * name, which drives message lookup, date formats and the week layout. Catalogues are only added.
+ * `intlMessages` is the page's.
+ * @internal Exported: tests make fresh instances.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class of statics here
 export class IntlMessages {
-  private static catalogues: Map<string, MessageLookup> | undefined;
-  private static defaultLocaleName: string | undefined;
-  private static lastName: string | undefined;
-  private static lastLookup: MessageLookup | undefined;
+  private catalogues: Map<string, MessageLookup> | undefined;
+  private defaultLocaleName: string | undefined;
+  private lastName: string | undefined;
+  private lastLookup: MessageLookup | undefined;
 
   /**
    * What a key missing from the active catalogue does: an error in development, so a gap in a
    * catalogue shows at once; the English text in production.
    */
-  static missingKeyPolicy: MissingKeyPolicy = import.meta.env.DEV ? 'throw' : 'fallback';
+  missingKeyPolicy: MissingKeyPolicy = import.meta.env.DEV ? 'throw' : 'fallback';
 
   /** The default locale name as last set by a load, undefined before the first. */
-  static get defaultLocale(): string | undefined {
-    return IntlMessages.defaultLocaleName;
+  get defaultLocale(): string | undefined {
+    return this.defaultLocaleName;
   }
 
-  static set defaultLocale(name: string | undefined) {
-    IntlMessages.defaultLocaleName = name;
+  set defaultLocale(name: string | undefined) {
+    this.defaultLocaleName = name;
   }
 
   /** The locale name in effect: the default, or "en_US" before any load. */
-  static get currentLocale(): string {
-    return IntlMessages.defaultLocaleName ?? INITIAL_LOCALE_NAME;
+  get currentLocale(): string {
+    return this.defaultLocaleName ?? INITIAL_LOCALE_NAME;
   }
 
   /** The BCP 47 tag `Intl` formats the current locale with. */
-  static get currentIntlTag(): string {
-    return intlTagForLocaleName(IntlMessages.currentLocale);
+  get currentIntlTag(): string {
+    return intlTagForLocaleName(this.currentLocale);
   }
 
-  static hasCatalogue(name: string): boolean {
-    return IntlMessages.catalogues?.has(name) ?? false;
+  hasCatalogue(name: string): boolean {
+    return this.catalogues?.has(name) ?? false;
   }
 
-  static addCatalogue(name: string, catalogue: MessageLookup): void {
-    IntlMessages.catalogues ??= new Map();
-    IntlMessages.catalogues.set(name, catalogue);
-    IntlMessages.lastName = undefined;
-    IntlMessages.lastLookup = undefined;
+  addCatalogue(name: string, catalogue: MessageLookup): void {
+    this.catalogues ??= new Map();
+    this.catalogues.set(name, catalogue);
+    this.lastName = undefined;
+    this.lastLookup = undefined;
   }
 
   /** The registered catalogue for the current locale: the name, its canonical form, its language. */
-  static currentCatalogue(): MessageLookup | undefined {
-    const name = IntlMessages.currentLocale;
-    if (name === IntlMessages.lastName && IntlMessages.lastLookup !== undefined)
-      return IntlMessages.lastLookup;
-    const catalogues = IntlMessages.catalogues;
+  currentCatalogue(): MessageLookup | undefined {
+    const name = this.currentLocale;
+    if (name === this.lastName && this.lastLookup !== undefined) return this.lastLookup;
+    const catalogues = this.catalogues;
     if (catalogues === undefined) return undefined;
     const found =
       catalogues.get(name) ?? catalogues.get(canonicalizedLocale(name)) ?? catalogues.get(shortLocale(name));
     if (found !== undefined) {
-      IntlMessages.lastName = name;
-      IntlMessages.lastLookup = found;
+      this.lastName = name;
+      this.lastLookup = found;
     }
     return found;
   }
@@ -74,26 +74,21 @@ export class IntlMessages {
    * inserted; the key is `name` when given, else the English text. `untranslated` marks a message
    * that no catalogue holds on purpose, so its absence is no error.
    */
-  static message(
+  message(
     english: string,
     options: { name?: string; args?: readonly MessageArgument[]; untranslated?: boolean } = {},
   ): string {
     const key = options.name ? options.name : english;
-    const catalogue = IntlMessages.currentCatalogue();
+    const catalogue = this.currentCatalogue();
     if (catalogue === undefined) return english;
     const text = catalogue.lookup(key, options.args);
     if (text !== undefined) return text;
-    if (!options.untranslated && IntlMessages.missingKeyPolicy === 'throw') {
+    if (!options.untranslated && this.missingKeyPolicy === 'throw') {
       throw new Error(`Message "${key}" is missing from catalogue "${catalogue.localeName}"`);
     }
     return english;
   }
-
-  /** Forgets every catalogue and the default locale name. */
-  static resetForTesting(): void {
-    IntlMessages.catalogues = undefined;
-    IntlMessages.defaultLocaleName = undefined;
-    IntlMessages.lastName = undefined;
-    IntlMessages.lastLookup = undefined;
-  }
 }
+
+/** The page's message store. */
+export const intlMessages = new IntlMessages();

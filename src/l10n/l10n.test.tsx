@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { IntlMessages } from './intl_messages';
+import { renewIntlMessages } from '../test_support/renew';
+import { intlMessages } from './intl_messages';
 import { LocalizationScope, useL10n } from './l10n';
 import { Locale } from './locale';
 import { findExact } from './messages_all';
@@ -16,7 +17,7 @@ function Title() {
 
 afterEach(() => {
   cleanup();
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   drawn.length = 0;
 });
 
@@ -30,7 +31,7 @@ it('gives the subtree the texts of its locale from the first render and follows 
   expect(screen.queryByRole('heading')).toBeNull();
   await screen.findByRole('heading');
   expect(screen.getByRole('heading').textContent).toBe(findExact('de')?.lookup('Go to today'));
-  expect(IntlMessages.defaultLocale).toBe('de');
+  expect(intlMessages.defaultLocale).toBe('de');
   view.rerender(
     <LocalizationScope locale={Locale.fromSubtags({ languageCode: 'sv', scriptCode: 'vaskk12' })}>
       <Title />
@@ -41,7 +42,7 @@ it('gives the subtree the texts of its locale from the first render and follows 
   await waitFor(() =>
     expect(screen.getByRole('heading').textContent).toBe(findExact('sv_vaskk12')?.lookup('Go to today')),
   );
-  expect(IntlMessages.defaultLocale).toBe('sv_vaskk12');
+  expect(intlMessages.defaultLocale).toBe('sv_vaskk12');
   // Never drawn with English texts while a catalogue loaded.
   expect(drawn).not.toContain('Go to today');
 });
@@ -53,7 +54,7 @@ it('draws a locale whose catalogue is loaded (English) on the first render', () 
     </LocalizationScope>,
   );
   expect(screen.getByRole('heading').textContent).toBe('Go to today');
-  expect(IntlMessages.defaultLocale).toBe('en_US');
+  expect(intlMessages.defaultLocale).toBe('en_US');
 });
 
 it('reads the default locale outside a scope', () => {

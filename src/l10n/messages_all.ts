@@ -1,7 +1,7 @@
 import { Emitter } from '../core/emitter';
 import type { CatalogueTexts } from './compiled_catalogue';
 import english from './generated/en.json';
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { canonicalizedLocale, shortLocale } from './locale_names';
 import { MessageLookup } from './message_lookup';
 
@@ -181,12 +181,12 @@ function availableName(localeName: string): string | undefined {
 export function initializeMessagesNow(localeName: string): boolean {
   const available = availableName(localeName);
   if (available === undefined) return false;
-  if (!IntlMessages.hasCatalogue(available)) {
+  if (!intlMessages.hasCatalogue(available)) {
     const canonical = canonicalizedLocale(available);
     const catalogue = findGeneratedMessagesFor(canonical);
     if (catalogue !== undefined) {
-      IntlMessages.addCatalogue(available, catalogue);
-      IntlMessages.addCatalogue(canonical, catalogue);
+      intlMessages.addCatalogue(available, catalogue);
+      intlMessages.addCatalogue(canonical, catalogue);
     }
   }
   return true;

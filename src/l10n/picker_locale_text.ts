@@ -19,7 +19,7 @@ import {
   zhHK,
   zhTW,
 } from '@mui/x-date-pickers/locales';
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { libraryLocaleKey } from './library_locale';
 
 type PickerLocalization = typeof deDE;
@@ -337,7 +337,7 @@ export function pickerLocaleTextKey(localeName: string): keyof typeof shipped | 
  * The pickers' texts for a locale name: their own locale where they have one (with what it leaves
  * in English filled in), else ours, else undefined (the pickers' English).
  */
-export function pickerLocaleTextFor(localeName = IntlMessages.currentLocale): PickerLocaleText | undefined {
+export function pickerLocaleTextFor(localeName = intlMessages.currentLocale): PickerLocaleText | undefined {
   const key = pickerLocaleTextKey(localeName);
   if (key === undefined) return ownPickerTextsFor(localeName);
   const texts = shipped[key].components.MuiLocalizationProvider.defaultProps.localeText;

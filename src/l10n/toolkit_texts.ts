@@ -1,4 +1,4 @@
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { libraryLocaleKey } from './library_locale';
 import { languageAndRegionOf } from './locale_names';
 
@@ -162,13 +162,13 @@ export function toolkitTextsKey(localeName: string): keyof typeof toolkitTexts {
 }
 
 /** The toolkit texts of a locale name (the default locale when none is given); English if unknown. */
-export function toolkitTextsFor(localeName = IntlMessages.currentLocale): ToolkitTexts {
+export function toolkitTextsFor(localeName = intlMessages.currentLocale): ToolkitTexts {
   return toolkitTexts[toolkitTextsKey(localeName)];
 }
 
 const RIGHT_TO_LEFT_LANGUAGES = new Set(['ar', 'fa', 'he', 'ur']);
 
 /** The text direction of a locale name (the default locale when none is given). */
-export function textDirectionFor(localeName = IntlMessages.currentLocale): 'ltr' | 'rtl' {
+export function textDirectionFor(localeName = intlMessages.currentLocale): 'ltr' | 'rtl' {
   return RIGHT_TO_LEFT_LANGUAGES.has(languageAndRegionOf(localeName).language) ? 'rtl' : 'ltr';
 }

@@ -1,4 +1,4 @@
-import { IntlMessages } from './intl_messages';
+import { intlMessages } from './intl_messages';
 import { languageAndRegionOf } from './locale_names';
 import {
   firstDayByRegion,
@@ -42,5 +42,5 @@ export function weekLayoutFor(localeName: string): WeekLayout {
 
 /** The week layout of the process-wide default locale, read afresh on each call. */
 export function currentWeekLayout(): WeekLayout {
-  return weekLayoutFor(IntlMessages.currentLocale);
+  return weekLayoutFor(intlMessages.currentLocale);
 }

@@ -7,9 +7,10 @@ import { setResponseStoreProvider } from '../data/http/cache_interceptor';
 import { Login } from '../data/models/login';
 import { makeRecord } from '../data/models/record_type';
 import { User } from '../data/models/user';
-import { ApiPrefs } from '../data/session/api_prefs';
+import { session } from '../data/session/api_prefs';
 import { SqliteResponseStore } from '../data/storage/sqlite_response_store';
 import { NodeDatabaseBackend } from './node_backend';
+import { renewSession } from './renew';
 
 const testToday = '2024-03-12';
 export const studentId = '101';
@@ -41,8 +42,8 @@ export async function startLmsTestSession(): Promise<LmsTestSession> {
   setResponseStoreProvider(async () => store);
   const clock = { now: Date.UTC(2024, 2, 12, 9) };
   setClockForTesting(() => clock.now);
-  ApiPrefs.resetForTesting({ deviceLocale: () => 'en-US' });
-  await ApiPrefs.init();
+  renewSession({ deviceLocale: () => 'en-US' });
+  await session.init();
   const domain = `${listening.url}/lms`;
   const apiRoot = '/lms/api/v1/';
 
@@ -53,7 +54,7 @@ export async function startLmsTestSession(): Promise<LmsTestSession> {
       user: makeRecord(User, { id: who === 'second' ? secondId : studentId, name: who }),
       masqueradeId: who === 'observer' ? studentId : undefined,
     });
-    ApiPrefs.setCurrentLogin(login);
+    session.setCurrentLogin(login);
     return login;
   };
   signIn('student');
@@ -74,7 +75,7 @@ export async function startLmsTestSession(): Promise<LmsTestSession> {
       await store.close();
       setResponseStoreProvider(undefined);
       setClockForTesting(undefined);
-      ApiPrefs.resetForTesting();
+      renewSession();
       await listening.close();
     },
   };

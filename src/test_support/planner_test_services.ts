@@ -8,14 +8,15 @@ import { FirstMonthRequest } from '../data/planner/first_month_request';
 import type { PlannerFetcher, PlannerFetcherServices } from '../data/planner/planner_fetcher';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { Database } from '../data/storage/database';
-import { DbUtil } from '../data/storage/db_util';
+import { appDatabase } from '../data/storage/db_util';
 import { studentId } from './lms_test_session';
 import { NodeDatabaseBackend } from './node_backend';
+import { renewAppDatabase } from './renew';
 
 /** A new database and registry, with no planner answers of the demo student left from earlier tests. */
 export async function resetPlannerServices(): Promise<void> {
-  DbUtil.resetForTesting();
-  await DbUtil.init(new NodeDatabaseBackend());
+  renewAppDatabase();
+  await appDatabase.init(new NodeDatabaseBackend());
   locator.reset();
   setupLocator();
   locator.get(PlannerApi).clearCachesForUser(studentId);
@@ -24,7 +25,7 @@ export async function resetPlannerServices(): Promise<void> {
 /** Lets go of what `resetPlannerServices` opened. */
 export function closePlannerServices(): void {
   locator.get(CalendarFilterDb).dispose();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
 }
 
 /** What the calendar screen hands its fetcher: the registry's services, as `resetPlannerServices` made them. */

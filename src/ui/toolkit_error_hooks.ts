@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
 
-export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
-export type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
+type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
+type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
 
 /** Lines of a React component stack, without the blank first one. */
 function componentStackLines(componentStack: string | undefined | null): string[] {
@@ -32,24 +32,22 @@ export function toolkitErrorDetails(
  * `onError` hears errors React caught outside any route's boundary, and `errorComponentBuilder`
  * gives what a route shows in place of a page that failed to render. Until they are set, errors
  * are printed and a failed page is left to React (which unmounts up to the nearest boundary).
+ * @internal Exported: tests make fresh instances.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide hook slots are a class with static members
-export class ToolkitErrorHooks {
-  static onError: ToolkitErrorHandler | undefined;
-  static errorComponentBuilder: ErrorComponentBuilder | undefined;
+export class ReactErrorHooks {
+  onError: ToolkitErrorHandler | undefined;
+  errorComponentBuilder: ErrorComponentBuilder | undefined;
 
   /** Hands `details` to `onError`, or prints them while no handler is installed. */
-  static reportError(details: ToolkitErrorDetails): void {
-    const handler = ToolkitErrorHooks.onError;
+  reportError(details: ToolkitErrorDetails): void {
+    const handler = this.onError;
     if (handler) handler(details);
     else printToolkitErrorDetails(details);
   }
-
-  static resetForTesting(): void {
-    ToolkitErrorHooks.onError = undefined;
-    ToolkitErrorHooks.errorComponentBuilder = undefined;
-  }
 }
+
+/** The page's error hooks. */
+export const reactErrorHooks = new ReactErrorHooks();
 
 /**
  * React root options that route React's own error reports to the toolkit error handler: an error
@@ -58,9 +56,9 @@ export class ToolkitErrorHooks {
  */
 export const toolkitRootOptions: RootOptions = {
   onUncaughtError: (error, info) =>
-    ToolkitErrorHooks.reportError(toolkitErrorDetails(error, 'while rendering the app', info.componentStack)),
+    reactErrorHooks.reportError(toolkitErrorDetails(error, 'while rendering the app', info.componentStack)),
   onRecoverableError: (error, info) =>
-    ToolkitErrorHooks.reportError(
+    reactErrorHooks.reportError(
       toolkitErrorDetails(error, 'while rendering (recovered)', info.componentStack),
     ),
 };

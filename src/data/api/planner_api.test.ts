@@ -7,7 +7,7 @@ import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { LoginChangedError, setRequestTimeLimitForTesting } from '../http/client_config';
 import { noGroupsCode } from '../models/calendar_filter';
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
+import { type LoginIdentity, loginIdentityOf, session } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, responseStoreVersion } from '../storage/sqlite_response_store';
 import { CourseApi } from './course_api';
@@ -286,14 +286,14 @@ describe('PlannerApi', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const read = readMarch();
     await vi.waitFor(() => expect(s().seen(planner)).toHaveLength(1));
-    ApiPrefs.setCurrentLogin(undefined);
+    session.setCurrentLogin(undefined);
     await expect(read).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });
 
   it.each(['lms.example.edu', '/lms'])(
     'refuses a login whose domain is the relative text %j: nothing is sent, a clear error is printed',
     async (domain) => {
-      ApiPrefs.setCurrentLogin({ ...s().signIn('student'), domain });
+      session.setCurrentLogin({ ...s().signIn('student'), domain });
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       for (const call of [readMarch, () => api.createPlannerNote('T', undefined, due, undefined)]) {
         await expect(call()).rejects.toMatchObject({
@@ -330,7 +330,7 @@ describe('requests made for a login', () => {
     async ({ madeFor, current, sentAs }) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const login = loginIdentityOf(s().signIn(madeFor));
-      if (current === 'nobody') ApiPrefs.setCurrentLogin(undefined);
+      if (current === 'nobody') session.setCurrentLogin(undefined);
       else s().signIn(current);
       for (const call of calls) await expect(call(login)).rejects.toBeInstanceOf(LoginChangedError);
       expect(s().seen()).toEqual([]);

@@ -3,7 +3,7 @@ import { isFromCache } from '../../test_support/from_cache';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { Course } from '../models/course';
-import { ApiPrefs } from '../session/api_prefs';
+import { session } from '../session/api_prefs';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, SqliteResponseStore } from '../storage/sqlite_response_store';
 import { answerTime, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
@@ -213,7 +213,7 @@ describe('without a network', () => {
   it('keeps the stored answers of a login whose token was refreshed, current and without a network', async () => {
     const login = s().signIn('student');
     const stored = await getCourses();
-    ApiPrefs.setCurrentLogin({ ...login, accessToken: `${login.accessToken}-refreshed` });
+    session.setCurrentLogin({ ...login, accessToken: `${login.accessToken}-refreshed` });
     expect((await getCourses()).data).toEqual(stored.data);
     expect(s().seen(coursesPath)).toHaveLength(1);
     s().clock.now += 2 * 3600_000;

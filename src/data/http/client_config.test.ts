@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
-import { ApiPrefs } from '../session/api_prefs';
+import { session } from '../session/api_prefs';
 import { storeDecoded } from './cache_interceptor';
 import { ClientConfig, LoginChangedError, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
 
@@ -62,7 +62,7 @@ describe('ClientConfig', () => {
   it.each([
     { to: 'another student', switchTo: () => s().signIn('second') },
     { to: 'the same student masquerading', switchTo: () => s().signIn('observer') },
-    { to: 'no login', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
+    { to: 'no login', switchTo: () => session.setCurrentLogin(undefined) },
   ])(
     'sends nothing once the session has moved to $to from the login it was made for',
     async ({ switchTo }) => {
@@ -77,7 +77,7 @@ describe('ClientConfig', () => {
     const client = tamrelClient({ forceRefresh: true });
     const login = s().signIn('student');
     // The same student with a token of the second demo user stands for a refreshed token.
-    ApiPrefs.setCurrentLogin({ ...login, accessToken: s().lms.tokens.second });
+    session.setCurrentLogin({ ...login, accessToken: s().lms.tokens.second });
     await client.get(coursesPath);
     expect(
       s()

@@ -1,7 +1,7 @@
 // The configured HTTP client of every LMS request: made per operation from the session, with the
 // response cache, the time limit, the domain check and the request log in its hooks.
 
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
+import { session as appSession, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
 import { absoluteHttpUrl, domainOfApiUrl, InvalidDomainError } from './api_url';
 import { parseKeepingText } from './body_capture';
 import {
@@ -110,18 +110,18 @@ export class ClientConfig {
    * as, and (while the session holds it) its token, which the request takes when it leaves.
    */
   static tamrel({ forceRefresh = false, pageSize = PageSize.none, login }: ClientOptions = {}): ClientConfig {
-    const current = ApiPrefs.getCurrentLogin();
+    const current = appSession.getCurrentLogin();
     const identity: LoginIdentity = login ?? {
       domain: current?.domain ?? '',
       userId: current?.user.id ?? '',
       masqueradeId: current?.masqueradeId,
     };
-    const headers = { ...ApiPrefs.getHeaderMap() };
+    const headers = { ...appSession.getHeaderMap() };
     // Another login's token never goes into a request made for this one.
-    if (login !== undefined && !ApiPrefs.holdsLogin(login)) delete headers.authorization;
+    if (login !== undefined && !appSession.holdsLogin(login)) delete headers.authorization;
     const masqueradeId = identity.masqueradeId;
     return new ClientConfig(
-      login === undefined ? ApiPrefs.getApiUrl() : `${login.domain}/api/v1/`,
+      login === undefined ? appSession.getApiUrl() : `${login.domain}/api/v1/`,
       headers,
       defaultCacheMaxAge,
       forceRefresh,
@@ -251,7 +251,7 @@ export class LoginChangedError extends HttpError {
  */
 function loginGuard(identity: CacheIdentity): (config: HttpRequestConfig) => HttpRequestConfig {
   return (config) => {
-    const login = ApiPrefs.getCurrentLogin();
+    const login = appSession.getCurrentLogin();
     const current = login === undefined ? undefined : loginIdentityOf(login);
     const same =
       (current?.domain ?? '') === identity.domain &&
@@ -307,7 +307,7 @@ function timeLimitInterceptor(limitMs: number): TimeLimitInterceptor {
   return {
     onRequest(config) {
       const controller = new AbortController();
-      const session = ApiPrefs.sessionSignal;
+      const session = appSession.signal;
       const stop = (by: 'timeout' | 'reset') => {
         if (limit.stoppedBy) return;
         limit.stoppedBy = by;

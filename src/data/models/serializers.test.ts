@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '../../app/setup_locator';
 import { DateTime } from '../../core/date_time';
 import { ServiceLocator } from '../../core/service_locator';
-import { CrashReporting, LocalCrashReporter } from '../../diagnostics/crash_reporter';
+import { crashReporting, LocalCrashReporter } from '../../diagnostics/crash_reporter';
+import { renewCrashReporting } from '../../test_support/renew';
 import { CalendarFilter } from './calendar_filter';
 import { Course, courseContextFilterId } from './course';
 import { Enrollment } from './enrollment';
@@ -324,14 +325,14 @@ describe('lenient fields: overrides, event times and places', () => {
     // No crash reporter yet: the report is lost, the item still decodes.
     expect(decodeItem({ planner_override: 'x' }).plannerOverride).toBeUndefined();
     const reporter = new LocalCrashReporter({ print: () => {} });
-    await CrashReporting.initialize(() => reporter);
+    await crashReporting.initialize(() => reporter);
     try {
       decodeItem(withPlannable({ start_at: 5 }));
       expect(reporter.reports).toHaveLength(1);
       expect(reporter.reports[0]).toMatchObject({ fatal: false });
       expect(reporter.reports[0]?.message).toContain('"startAt" of class "Plannable"');
     } finally {
-      CrashReporting.resetForTesting();
+      renewCrashReporting();
     }
   });
 });

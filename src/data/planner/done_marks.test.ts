@@ -8,7 +8,7 @@ import { PlannerApi } from '../api/planner_api';
 import { setRequestTimeLimitForTesting } from '../http/client_config';
 import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
-import { ApiPrefs } from '../session/api_prefs';
+import { session as appSession } from '../session/api_prefs';
 import { dayKeyForDate } from './day_keys';
 import { LoadState } from './day_snapshot';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
@@ -643,7 +643,7 @@ describe('DoneMarks bound to their login', () => {
 
   it.each([
     { how: 'another student signs in over', away: () => session().signIn('second') },
-    { how: 'the student signs out', away: () => ApiPrefs.setCurrentLogin(undefined) },
+    { how: 'the student signs out', away: () => appSession.setCurrentLogin(undefined) },
   ])(
     'when $how during a tick, the queued untick waits in the journal and goes as the student',
     async ({ away }) => {

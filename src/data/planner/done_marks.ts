@@ -26,7 +26,7 @@ import {
 } from '../models/errors';
 import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
-import { ApiPrefs } from '../session/api_prefs';
+import { session } from '../session/api_prefs';
 import { LoadState } from './day_snapshot';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
 import type { PlannerFetcher } from './planner_fetcher';
@@ -217,7 +217,7 @@ export class DoneMarks {
       this.inUse = true;
       this.stopWatching = [
         this.journal.watch(() => this.journalChangedElsewhere()),
-        ApiPrefs.addLoginListener(() => this.loginChanged()),
+        session.addLoginListener(() => this.loginChanged()),
       ];
     }
     if (this.replaying || this.journaled.size === 0) return;

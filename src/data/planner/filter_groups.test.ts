@@ -9,7 +9,7 @@ import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
 import { makeRecord } from '../models/record_type';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
-import { DbUtil } from '../storage/db_util';
+import { appDatabase } from '../storage/db_util';
 import { LoadState } from './day_snapshot';
 import { FirstMonthRequest } from './first_month_request';
 import { PlannerFetcher } from './planner_fetcher';
@@ -58,13 +58,13 @@ async function storeOldFilter(codes: string[]): Promise<void> {
 
 /** The student's filter as another page reads it from the database. */
 async function storedCodes(): Promise<string[] | undefined> {
-  const filter = await new CalendarFilterDb(DbUtil.instance).getForUser(session().domain, studentId);
+  const filter = await new CalendarFilterDb(appDatabase.instance).getForUser(session().domain, studentId);
   return filter === undefined ? undefined : [...filter.filters];
 }
 
 /** Resolves at the next filter write another page hears of. */
 function nextFilterNotice(): Promise<unknown> {
-  const channel = new BroadcastChannel(`${DbUtil.instance.name}:calendar_filter`);
+  const channel = new BroadcastChannel(`${appDatabase.instance.name}:calendar_filter`);
   return new Promise((resolve) => {
     channel.addEventListener('message', (event: MessageEvent<unknown>) => {
       channel.close();

@@ -9,7 +9,7 @@ import { errorLine } from '../http/request_log';
 import { CalendarFilter, storedBeforeGroups } from '../models/calendar_filter';
 import { groupContextFilterId } from '../models/group';
 import { makeRecord } from '../models/record_type';
-import { ApiPrefs } from '../session/api_prefs';
+import { session } from '../session/api_prefs';
 import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 
 interface Upgrade {
@@ -81,7 +81,7 @@ async function withGroups(
   let groupCodes: string[];
   try {
     // The group list is the signed-in user's: another login's groups never join this filter.
-    if (ApiPrefs.getDomain() !== userDomain || ApiPrefs.getUser()?.id !== userId) return codes;
+    if (session.getDomain() !== userDomain || session.getUser()?.id !== userId) return codes;
     groupCodes = (await locator.get(GroupApi).getGroups()).map(groupContextFilterId);
   } catch (error) {
     console.log(`Calendar filter used without its groups, which could not be read: ${errorLine(error)}`);

@@ -9,12 +9,13 @@ import { locator } from '../../core/service_locator';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { plannerServices } from '../../test_support/planner_test_services';
+import { renewAppDatabase } from '../../test_support/renew';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
 import { makeRecord } from '../models/record_type';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import type { DatabaseBackend, Statement } from '../storage/database_protocol';
-import { DbUtil } from '../storage/db_util';
+import { appDatabase } from '../storage/db_util';
 import { LoadState } from './day_snapshot';
 import { FirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
@@ -70,7 +71,7 @@ beforeEach(async () => {
   session.lms.controls.clearFaults();
   copies.clear();
   file = new NodeDatabaseBackend();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
   locator.reset();
   setupLocator();
   locator.get(PlannerApi).clearCachesForUser(studentId);
@@ -86,8 +87,8 @@ afterEach(async () => {
 
 /** Stores `codes` as the student's filter in a page before this one, which copies it. */
 async function storedBefore(codes: string[]): Promise<void> {
-  await DbUtil.init(file);
-  const store = new CalendarFilterDb(DbUtil.instance);
+  await appDatabase.init(file);
+  const store = new CalendarFilterDb(appDatabase.instance);
   await store.insertOrUpdate(
     makeRecord(CalendarFilter, {
       userDomain: session.domain,
@@ -96,7 +97,7 @@ async function storedBefore(codes: string[]): Promise<void> {
     }),
   );
   store.dispose();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
   locator.reset();
   setupLocator();
 }
@@ -104,7 +105,7 @@ async function storedBefore(codes: string[]): Promise<void> {
 /** This page's start: the database's open begins and is held. */
 function startPage(): { backend: HeldBackend; init: Promise<void> } {
   const backend = new HeldBackend(file);
-  const init = DbUtil.init(backend);
+  const init = appDatabase.init(backend);
   init.catch(() => {});
   return { backend, init };
 }
@@ -133,7 +134,7 @@ describe('the first month sent before the database has opened', () => {
     const { backend, init } = startPage();
     locator.get(FirstMonthRequest).start(session.domain, studentId);
     await serverSaw(1);
-    expect(() => DbUtil.instance).toThrow(StateError);
+    expect(() => appDatabase.instance).toThrow(StateError);
     expect(contextsOf(plannerRequests()[0])).toEqual(codes);
 
     backend.open();

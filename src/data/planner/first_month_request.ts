@@ -16,7 +16,7 @@ import type { PlannerApi } from '../api/planner_api';
 import type { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
-import { DbUtil } from '../storage/db_util';
+import { appDatabase } from '../storage/db_util';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { type MonthQuery, monthQuery } from './month_query';
 
@@ -47,7 +47,7 @@ function requestKey(userDomain: string, userId: string, { start, end, contexts }
 /** Whether the database has opened (its filter store can then be asked). */
 function databaseOpen(): boolean {
   try {
-    DbUtil.instance;
+    appDatabase.instance;
     return true;
   } catch {
     return false;
@@ -70,8 +70,8 @@ async function storedContexts(
 
 /** The filter's contexts at once from its copy, while the database is still opening. */
 function copiedContexts(userDomain: string, userId: string): ReadonlySet<string> | undefined {
-  if (DbUtil.opened === undefined || databaseOpen()) return undefined;
-  const copy = CalendarFilterDb.copyFor(DbUtil.databaseName, userDomain, userId);
+  if (appDatabase.opened === undefined || databaseOpen()) return undefined;
+  const copy = CalendarFilterDb.copyFor(appDatabase.databaseName, userDomain, userId);
   if (copy === undefined) return undefined;
   const filter: CalendarFilter | undefined = copy.filter;
   // A filter stored before groups were offered waits for the database: its groups are stored there.
@@ -124,7 +124,7 @@ export class FirstMonthRequest {
     };
 
     const copied = copiedContexts(userDomain, userId);
-    const opened = DbUtil.opened;
+    const opened = appDatabase.opened;
     if (copied !== undefined && opened !== undefined) {
       const early = send(copied);
       const earlyQuery = early.key;

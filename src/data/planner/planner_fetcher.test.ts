@@ -15,8 +15,8 @@ import { noGroupsCode } from '../models/calendar_filter';
 import { contextCodeOf, type PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
 import { makeRecord } from '../models/record_type';
-import { ApiPrefs } from '../session/api_prefs';
-import { DbUtil } from '../storage/db_util';
+import { session as appSession } from '../session/api_prefs';
+import { appDatabase } from '../storage/db_util';
 import { dayKeyForDate, dayKeyForYearMonthDay, monthKeyForDate, monthKeyForYearMonth } from './day_keys';
 import { DaySnapshot, LoadState } from './day_snapshot';
 import { FirstMonthRequest } from './first_month_request';
@@ -344,7 +344,7 @@ describe('contexts', () => {
 
     await fetcher.setContexts(new Set());
     expect(changes).toEqual([true, false]);
-    await DbUtil.instance.execute('drop table calendar_filter');
+    await appDatabase.instance.execute('drop table calendar_filter');
     await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
     expect(changes).toEqual([true, false]);
   });
@@ -354,7 +354,7 @@ describe('contexts', () => {
     await loaded(fetcher, DateTime.local(2024, 3, 5));
     const snapshots = [...fetcher.days()];
     const notifications = fetcher.notifications;
-    await DbUtil.instance.execute('drop table calendar_filter');
+    await appDatabase.instance.execute('drop table calendar_filter');
     await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
     expect([...fetcher.days()]).toEqual(snapshots);
     for (const [key, snapshot] of snapshots) expect(dayTable(fetcher).get(key)).toBe(snapshot);
@@ -1021,7 +1021,7 @@ describe('bound to its login', () => {
 
   it.each([
     { what: 'another student signed in over', switchTo: () => session().signIn('second') },
-    { what: 'a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined) },
+    { what: 'a sign-out', switchTo: () => appSession.setCurrentLogin(undefined) },
     { what: 'the same student masquerading', switchTo: () => session().signIn('observer') },
   ])(
     'under $what asks nothing: months and changed days wait for the login to come back',

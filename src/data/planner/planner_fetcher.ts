@@ -17,7 +17,7 @@ import { CalendarFilter } from '../models/calendar_filter';
 import { type PlannerItem, plannerItemKey } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
 import { makeRecord } from '../models/record_type';
-import { ApiPrefs, type LoginIdentity } from '../session/api_prefs';
+import { type LoginIdentity, session } from '../session/api_prefs';
 import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 import { placeDayItems, placeMonthItems, withStrays } from './all_day_placement';
 import { dayKeyForDate, dayKeysOfMonth, monthKeyForDate, monthKeyForYearMonth } from './day_keys';
@@ -163,7 +163,7 @@ export class PlannerFetcher extends ChangeNotifier {
     super();
     PlannerFetcher.updateNotifier.addListener(this.datesChangedListener);
     this.stopWatchingNetwork = networkWatch.onMayBeBack(() => this.askAgain());
-    this.stopWatchingLogin = ApiPrefs.addLoginListener(() => this.resumeHeld());
+    this.stopWatchingLogin = session.addLoginListener(() => this.resumeHeld());
   }
 
   /** The login this fetcher was made for; it asks the server for nothing under any other. */
@@ -173,7 +173,7 @@ export class PlannerFetcher extends ChangeNotifier {
 
   /** Whether the session holds this fetcher's login now, so that its requests may go. */
   holdsLogin(): boolean {
-    return ApiPrefs.holdsLogin(this.login);
+    return session.holdsLogin(this.login);
   }
 
   private hold(resume: () => void): void {

@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import { StateError } from '../../core/errors';
 import { rememberAccessToken } from '../../diagnostics/scrub_secrets';
 import { Locale } from '../../l10n/locale';
@@ -42,54 +43,63 @@ function deviceLocaleTag(): string | undefined {
   }
 }
 
+/** @internal Exported: tests make fresh sessions with their own device locale. */
+export interface SessionOptions {
+  /** Where the device's locale comes from (the browser's by default). */
+  deviceLocale?: () => string | undefined;
+}
+
 /**
  * The session: the login the host pushed last and the application's package information.
- * Everything that needs the session reads it from here.
+ * Everything that needs the session reads it from `session`, the page's one instance.
+ * @internal Exported: tests make fresh instances.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
-export class ApiPrefs {
-  private static packageInfo: PackageInfo | undefined;
-  private static currentLogin: Login | undefined;
-  private static session = new AbortController();
-  private static readonly loginListeners = new Set<() => void>();
-  private static deviceLocale: () => string | undefined = deviceLocaleTag;
+export class Session {
+  private packageInfo: PackageInfo | undefined;
+  private currentLogin: Login | undefined;
+  private controller = new AbortController();
+  // A listener that throws keeps no other from hearing of the login; the first error reaches the
+  // host bridge, as it did when the loop stopped at it.
+  private readonly loginListeners = new Emitter('rethrowFirst');
+  private readonly deviceLocale: () => string | undefined;
 
-  static async init(): Promise<void> {
-    ApiPrefs.packageInfo = buildPackageInfo();
+  constructor(options: SessionOptions = {}) {
+    this.deviceLocale = options.deviceLocale ?? deviceLocaleTag;
   }
 
-  static checkInit(): void {
-    if (ApiPrefs.packageInfo === undefined) throw new StateError('ApiPrefs has not been initialized');
+  async init(): Promise<void> {
+    this.packageInfo = buildPackageInfo();
   }
 
-  static getCurrentLogin(): Login | undefined {
-    ApiPrefs.checkInit();
-    return ApiPrefs.currentLogin;
+  checkInit(): void {
+    if (this.packageInfo === undefined) throw new StateError('ApiPrefs has not been initialized');
+  }
+
+  getCurrentLogin(): Login | undefined {
+    this.checkInit();
+    return this.currentLogin;
   }
 
   /** The login setter; only the host bridge writes the login. Clearing it stops what is in flight. */
-  static setCurrentLogin(login: Login | undefined): void {
-    const cleared = login === undefined && ApiPrefs.currentLogin !== undefined;
-    ApiPrefs.currentLogin = login;
+  setCurrentLogin(login: Login | undefined): void {
+    const cleared = login === undefined && this.currentLogin !== undefined;
+    this.currentLogin = login;
     rememberAccessToken(login?.accessToken);
-    if (cleared) ApiPrefs.endSession();
-    for (const listener of [...ApiPrefs.loginListeners]) listener();
+    if (cleared) this.endSession();
+    this.loginListeners.emit();
   }
 
   /** Calls `listener` after every login the host pushes or clears; returns its remover. */
-  static addLoginListener(listener: () => void): () => void {
-    ApiPrefs.loginListeners.add(listener);
-    return () => {
-      ApiPrefs.loginListeners.delete(listener);
-    };
+  addLoginListener(listener: () => void): () => void {
+    return this.loginListeners.add(listener);
   }
 
   /**
    * Whether the current login is the one given (same domain, user and masquerading id): what a
    * fetcher, the done marks or a client made for that login check before they send.
    */
-  static holdsLogin(login: LoginIdentity): boolean {
-    const current = ApiPrefs.currentLogin;
+  holdsLogin(login: LoginIdentity): boolean {
+    const current = this.currentLogin;
     return (
       current !== undefined &&
       current.domain === login.domain &&
@@ -102,35 +112,36 @@ export class ApiPrefs {
    * Aborted when the login is cleared (the host's reset, a sign-out): the requests made for it
    * stop. A new signal follows for the next login.
    */
-  static get sessionSignal(): AbortSignal {
-    return ApiPrefs.session.signal;
+  get signal(): AbortSignal {
+    return this.controller.signal;
   }
 
-  private static endSession(): void {
-    const ended = ApiPrefs.session;
-    ApiPrefs.session = new AbortController();
+  /** Stops the requests made so far (aborts `signal`) and starts a new signal. */
+  endSession(): void {
+    const ended = this.controller;
+    this.controller = new AbortController();
     ended.abort();
   }
 
-  static getDomain(): string | undefined {
-    return ApiPrefs.getCurrentLogin()?.domain;
+  getDomain(): string | undefined {
+    return this.getCurrentLogin()?.domain;
   }
 
-  static getUser(): User | undefined {
-    return ApiPrefs.getCurrentLogin()?.user;
+  getUser(): User | undefined {
+    return this.getCurrentLogin()?.user;
   }
 
-  static getAuthToken(): string | undefined {
-    return ApiPrefs.getCurrentLogin()?.accessToken;
+  getAuthToken(): string | undefined {
+    return this.getCurrentLogin()?.accessToken;
   }
 
   /** The domain followed directly by "/api/v1/". */
-  static getApiUrl(): string {
-    return `${ApiPrefs.getDomain() ?? ''}/api/v1/`;
+  getApiUrl(): string {
+    return `${this.getDomain() ?? ''}/api/v1/`;
   }
 
-  static getUserAgent(): string {
-    const info = ApiPrefs.packageInfo;
+  getUserAgent(): string {
+    const info = this.packageInfo;
     if (info === undefined) throw new StateError('ApiPrefs has not been initialized');
     return `androidStudent/${info.version} (${info.buildNumber})`;
   }
@@ -139,13 +150,13 @@ export class ApiPrefs {
    * The headers of every request, in this order. Without a login there is no "authorization",
    * and without an effective locale no "accept-language".
    */
-  static getHeaderMap(): Record<string, string> {
+  getHeaderMap(): Record<string, string> {
     const headers: Record<string, string> = {};
-    const token = ApiPrefs.getAuthToken();
+    const token = this.getAuthToken();
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    const locale = ApiPrefs.effectiveLocale();
+    const locale = this.effectiveLocale();
     if (locale !== undefined) headers['accept-language'] = languageTag(locale).replaceAll('-', ',');
-    headers['user-agent'] = ApiPrefs.getUserAgent();
+    headers['user-agent'] = this.getUserAgent();
     return headers;
   }
 
@@ -153,10 +164,10 @@ export class ApiPrefs {
    * The user's locale (else the device's), with an institution variant from a private-use part
    * ("-x-k12") carried as the script: "vask" + a short part, else its first eight characters.
    */
-  static effectiveLocale(): Locale | undefined {
-    ApiPrefs.checkInit();
-    const user = ApiPrefs.currentLogin?.user;
-    const text = user?.effectiveLocale ?? user?.locale ?? ApiPrefs.deviceLocale() ?? '';
+  effectiveLocale(): Locale | undefined {
+    this.checkInit();
+    const user = this.currentLogin?.user;
+    const text = user?.effectiveLocale ?? user?.locale ?? this.deviceLocale() ?? '';
     const pieces = text.split('-x-');
     const main = pieces[0] ?? '';
     if (main === '') return undefined;
@@ -168,15 +179,10 @@ export class ApiPrefs {
     const scriptCode = privateUse.length < 5 ? `vask${privateUse}` : privateUse.slice(0, 8);
     return Locale.fromSubtags({ languageCode, scriptCode, countryCode });
   }
-
-  /** Forgets the package information and the login, and optionally replaces the device locale. */
-  static resetForTesting(options: { deviceLocale?: () => string | undefined } = {}): void {
-    ApiPrefs.packageInfo = undefined;
-    ApiPrefs.currentLogin = undefined;
-    ApiPrefs.endSession();
-    ApiPrefs.deviceLocale = options.deviceLocale ?? deviceLocaleTag;
-  }
 }
+
+/** The page's session. */
+export const session = new Session();
 
 /** Language, script, region joined by "-", exactly as held (variant scripts are not valid BCP 47). */
 function languageTag(locale: Locale): string {

@@ -1,51 +1,54 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CONTEXT_PALETTE, fromHsl, StudentColors, toHsl } from './student_colors';
+import { CONTEXT_PALETTE, fromHsl, HostColors, toHsl } from './student_colors';
 
 const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
 
-beforeEach(() => StudentColors.resetForTesting());
+let hostColors = new HostColors();
+beforeEach(() => {
+  hostColors = new HostColors();
+});
 
 describe('defaults', () => {
   it('starts with the fixed colours and decides the button colours on first read', () => {
-    expect([StudentColors.darkMode, StudentColors.primaryColor, StudentColors.accentColor]).toEqual([
+    expect([hostColors.darkMode, hostColors.primaryColor, hostColors.accentColor]).toEqual([
       false,
       0xff2d3b45,
       0xff2d3b45,
     ]);
-    expect(StudentColors.primaryTextColor).toBe(0xffffffff);
-    expect(StudentColors.contextColors.size).toBe(0);
-    StudentColors.darkMode = true;
-    expect(StudentColors.buttonColor).toBe(0xff127cb9);
-    StudentColors.darkMode = false;
+    expect(hostColors.primaryTextColor).toBe(0xffffffff);
+    expect(hostColors.contextColors.size).toBe(0);
+    hostColors.darkMode = true;
+    expect(hostColors.buttonColor).toBe(0xff127cb9);
+    hostColors.darkMode = false;
     // Already decided: the later mode change does not move it.
-    expect(StudentColors.buttonColor).toBe(0xff127cb9);
+    expect(hostColors.buttonColor).toBe(0xff127cb9);
   });
 
   it.each([
     [false, 0xff0081bd, 0xff007bc2],
     [true, 0xff1283c4, 0xff127cb9],
   ])('reset in dark mode %s', (dark, accent, button) => {
-    StudentColors.darkMode = dark;
-    StudentColors.primaryColor = 1;
-    StudentColors.accentColor = 2;
-    StudentColors.buttonColor = 3;
-    StudentColors.textButtonColor = 4;
-    StudentColors.primaryTextColor = 5;
-    const old = StudentColors.contextColors;
+    hostColors.darkMode = dark;
+    hostColors.primaryColor = 1;
+    hostColors.accentColor = 2;
+    hostColors.buttonColor = 3;
+    hostColors.textButtonColor = 4;
+    hostColors.primaryTextColor = 5;
+    const old = hostColors.contextColors;
     old.set('course_1', 6);
-    StudentColors.reset();
-    expect([StudentColors.primaryColor, StudentColors.accentColor, StudentColors.buttonColor]).toEqual([
+    hostColors.reset();
+    expect([hostColors.primaryColor, hostColors.accentColor, hostColors.buttonColor]).toEqual([
       0xff2d3b45,
       accent,
       button,
     ]);
-    expect([StudentColors.textButtonColor, StudentColors.primaryTextColor, StudentColors.darkMode]).toEqual([
+    expect([hostColors.textButtonColor, hostColors.primaryTextColor, hostColors.darkMode]).toEqual([
       4,
       0xffffffff,
       dark,
     ]);
-    expect(StudentColors.contextColors).not.toBe(old);
-    expect(StudentColors.contextColors.size).toBe(0);
+    expect(hostColors.contextColors).not.toBe(old);
+    expect(hostColors.contextColors.size).toBe(0);
   });
 });
 
@@ -68,7 +71,7 @@ describe('HSL', () => {
 
 describe('makeSwatch', () => {
   it('keeps the colour as shade 500 and as its own value, darker below and lighter above', () => {
-    const swatch = StudentColors.makeSwatch(0xff2d3b45);
+    const swatch = hostColors.makeSwatch(0xff2d3b45);
     expect(swatch.value).toBe(0xff2d3b45);
     expect(swatch.shade(500)).toBe(0xff2d3b45);
     expect([...swatch.shades.keys()].sort((a, b) => a - b)).toEqual([
@@ -83,7 +86,7 @@ describe('makeSwatch', () => {
 
   it('steps saturation and lightness as given: up by (1 − s)/4 darker, by (s − 0.1)/5 lighter', () => {
     const { hue, saturation: s, lightness: l } = toHsl(0xff3366cc);
-    const swatch = StudentColors.makeSwatch(0xff3366cc);
+    const swatch = hostColors.makeSwatch(0xff3366cc);
     expect(swatch.shade(900)).toBe(fromHsl(hue, Math.min(1, s + (1 - s)), 0.63 * l));
     expect(swatch.shade(700)).toBe(fromHsl(hue, s + (2 * (1 - s)) / 4, l + (2 * (0.63 * l - l)) / 4));
     expect(swatch.shade(50)).toBe(fromHsl(hue, Math.min(1, s + (s - 0.1)), Math.min(1, 0.99)));
@@ -91,7 +94,7 @@ describe('makeSwatch', () => {
   });
 
   it('turns the darker shades of a grey reddish and keeps its lighter shades grey', () => {
-    const swatch = StudentColors.makeSwatch(0xff808080);
+    const swatch = hostColors.makeSwatch(0xff808080);
     const darker = [600, 700, 800, 900].map((k) => toHsl(swatch.shade(k) ?? 0));
     darker.forEach((hsl, i) => {
       expect(hsl.hue).toBe(0);
@@ -113,11 +116,11 @@ describe('makeSwatch', () => {
 describe('generateContextColor', () => {
   it('gives the same palette colour for the same code, and spreads codes over the palette', () => {
     const codes = Array.from({ length: 60 }, (_, i) => `course_${i}`);
-    const colors = codes.map((c) => StudentColors.generateContextColor(c));
-    expect(codes.map((c) => StudentColors.generateContextColor(c))).toEqual(colors);
+    const colors = codes.map((c) => hostColors.generateContextColor(c));
+    expect(codes.map((c) => hostColors.generateContextColor(c))).toEqual(colors);
     for (const color of colors) expect(CONTEXT_PALETTE).toContain(color);
     expect(new Set(colors).size).toBeGreaterThan(10);
-    expect(CONTEXT_PALETTE).toContain(StudentColors.generateContextColor(''));
-    expect(CONTEXT_PALETTE).toContain(StudentColors.generateContextColor('group_\u{1F600}'.repeat(50)));
+    expect(CONTEXT_PALETTE).toContain(hostColors.generateContextColor(''));
+    expect(CONTEXT_PALETTE).toContain(hostColors.generateContextColor('group_\u{1F600}'.repeat(50)));
   });
 });

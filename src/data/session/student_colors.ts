@@ -2,7 +2,7 @@
 export type Color = number;
 
 /** A ten-shade palette keyed 50, 100 … 900 whose own value is the colour it was made from. */
-export class MaterialColor {
+class MaterialColor {
   readonly value: Color;
   readonly shades: ReadonlyMap<number, Color>;
 
@@ -30,45 +30,47 @@ export const CONTEXT_PALETTE: readonly Color[] = [
   0xff3fa142, 0xff89c540, 0xffffc100, 0xfffa9800, 0xfff2581b, 0xfff2422e,
 ];
 
-/** The colour settings the host pushes, with their defaults. */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide state is a class with static members
-export class StudentColors {
-  static darkMode = false;
-  static primaryColor: Color = DEFAULT_PRIMARY;
-  static accentColor: Color = DEFAULT_PRIMARY;
-  static primaryTextColor: Color = WHITE;
+/**
+ * The colour settings the host pushes, with their defaults; `hostColors` is the page's.
+ * @internal Exported: tests make fresh instances.
+ */
+export class HostColors {
+  darkMode = false;
+  primaryColor: Color = DEFAULT_PRIMARY;
+  accentColor: Color = DEFAULT_PRIMARY;
+  primaryTextColor: Color = WHITE;
   /** Context code → colour, in the host's order. */
-  static contextColors: Map<string, Color> = new Map();
+  contextColors: Map<string, Color> = new Map();
 
   // These two take their default from the dark mode of the moment they are first read.
-  private static button: Color | undefined;
-  private static textButton: Color | undefined;
+  private button: Color | undefined;
+  private textButton: Color | undefined;
 
-  static get buttonColor(): Color {
-    StudentColors.button ??= buttonDefault(StudentColors.darkMode);
-    return StudentColors.button;
+  get buttonColor(): Color {
+    this.button ??= buttonDefault(this.darkMode);
+    return this.button;
   }
 
-  static set buttonColor(color: Color) {
-    StudentColors.button = color;
+  set buttonColor(color: Color) {
+    this.button = color;
   }
 
-  static get textButtonColor(): Color {
-    StudentColors.textButton ??= buttonDefault(StudentColors.darkMode);
-    return StudentColors.textButton;
+  get textButtonColor(): Color {
+    this.textButton ??= buttonDefault(this.darkMode);
+    return this.textButton;
   }
 
-  static set textButtonColor(color: Color) {
-    StudentColors.textButton = color;
+  set textButtonColor(color: Color) {
+    this.textButton = color;
   }
 
   /** Back to the defaults; the dark mode and the text button colour stay as they are. */
-  static reset(): void {
-    StudentColors.contextColors = new Map();
-    StudentColors.primaryColor = DEFAULT_PRIMARY;
-    StudentColors.accentColor = accentDefault(StudentColors.darkMode);
-    StudentColors.buttonColor = buttonDefault(StudentColors.darkMode);
-    StudentColors.primaryTextColor = WHITE;
+  reset(): void {
+    this.contextColors = new Map();
+    this.primaryColor = DEFAULT_PRIMARY;
+    this.accentColor = accentDefault(this.darkMode);
+    this.buttonColor = buttonDefault(this.darkMode);
+    this.primaryTextColor = WHITE;
   }
 
   /**
@@ -76,7 +78,7 @@ export class StudentColors {
    * 0.63 of its own), 400–50 lighten in five (lightness towards 0.99). A grey's darker shades take
    * hue 0, so they turn reddish; its lighter ones stay grey.
    */
-  static makeSwatch(color: Color): MaterialColor {
+  makeSwatch(color: Color): MaterialColor {
     const { hue, saturation: s, lightness: l } = toHsl(color);
     const shades = new Map<number, Color>([[500, color >>> 0]]);
     let saturation = s;
@@ -97,23 +99,15 @@ export class StudentColors {
   }
 
   /** The same context code always yields the same palette colour. */
-  static generateContextColor(code: string): Color {
+  generateContextColor(code: string): Color {
     const index =
       ((stringHash(code) % CONTEXT_PALETTE.length) + CONTEXT_PALETTE.length) % CONTEXT_PALETTE.length;
     return CONTEXT_PALETTE[index] ?? CONTEXT_PALETTE[0] ?? DEFAULT_PRIMARY;
   }
-
-  /** The first-start state: every field as before any host message. */
-  static resetForTesting(): void {
-    StudentColors.darkMode = false;
-    StudentColors.primaryColor = DEFAULT_PRIMARY;
-    StudentColors.accentColor = DEFAULT_PRIMARY;
-    StudentColors.primaryTextColor = WHITE;
-    StudentColors.contextColors = new Map();
-    StudentColors.button = undefined;
-    StudentColors.textButton = undefined;
-  }
 }
+
+/** The colours the host pushed to this page. */
+export const hostColors = new HostColors();
 
 /** 31-based polynomial hash of the UTF-16 code units, as a 32-bit signed integer. */
 function stringHash(text: string): number {

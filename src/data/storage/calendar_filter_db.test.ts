@@ -3,26 +3,27 @@ import { setupLocator } from '../../app/setup_locator';
 import { StateError } from '../../core/errors';
 import { ServiceLocator } from '../../core/service_locator';
 import { NodeDatabaseBackend } from '../../test_support/node_backend';
+import { renewAppDatabase } from '../../test_support/renew';
 import { CalendarFilter } from '../models/calendar_filter';
 import { makeRecord, recordEquals } from '../models/record_type';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, openDatabase } from './database';
-import { DbUtil, databaseToken } from './db_util';
+import { appDatabase, databaseToken } from './db_util';
 
 const stores: CalendarFilterDb[] = [];
 
 afterEach(() => {
   for (const store of stores.splice(0)) store.dispose();
-  DbUtil.resetForTesting();
+  renewAppDatabase();
 });
 
 async function openFilterDb(
   backend = new NodeDatabaseBackend(),
 ): Promise<{ db: Database; store: CalendarFilterDb }> {
-  const db = await openDatabase(DbUtil.databaseName, {
-    version: DbUtil.version,
-    onCreate: DbUtil.onCreate,
-    onUpgrade: DbUtil.onUpgrade,
+  const db = await openDatabase(appDatabase.databaseName, {
+    version: appDatabase.version,
+    onCreate: appDatabase.onCreate.bind(appDatabase),
+    onUpgrade: appDatabase.onUpgrade.bind(appDatabase),
     backend,
   });
   const store = new CalendarFilterDb(db);
@@ -159,7 +160,7 @@ describe('CalendarFilterDb', () => {
     expect([...((await other.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_1']);
 
     const noticed = new Promise<void>((resolve) => {
-      const channel = new BroadcastChannel(`${DbUtil.databaseName}:calendar_filter`);
+      const channel = new BroadcastChannel(`${appDatabase.databaseName}:calendar_filter`);
       channel.onmessage = () => {
         channel.close();
         resolve();
@@ -192,26 +193,26 @@ describe('CalendarFilterDb', () => {
   });
 });
 
-describe('DbUtil', () => {
+describe('appDatabase', () => {
   it('fails instance before init with the state error', () => {
-    expect(() => DbUtil.instance).toThrow(StateError);
-    expect(() => DbUtil.instance).toThrow('DbUtil has not been initialized!');
+    expect(() => appDatabase.instance).toThrow(StateError);
+    expect(() => appDatabase.instance).toThrow('DbUtil has not been initialized!');
   });
 
   it('registers the filter store on the database handle, which fails until init completes', async () => {
     const registry = new ServiceLocator();
     setupLocator(registry);
     expect(() => registry.get(CalendarFilterDb)).toThrow('DbUtil has not been initialized!');
-    await DbUtil.init(new NodeDatabaseBackend());
+    await appDatabase.init(new NodeDatabaseBackend());
     const store = registry.get(CalendarFilterDb);
     stores.push(store);
     expect(registry.get(CalendarFilterDb)).toBe(store);
-    expect(registry.get(databaseToken)).toBe(DbUtil.instance);
+    expect(registry.get(databaseToken)).toBe(appDatabase.instance);
   });
 
   it('creates the table in a new file at version 2', async () => {
-    await DbUtil.init(new NodeDatabaseBackend());
-    const db = DbUtil.instance;
+    await appDatabase.init(new NodeDatabaseBackend());
+    const db = appDatabase.instance;
     expect(await db.getVersion()).toBe(2);
     const info = await db.rawQuery('select name, type, "notnull", pk from pragma_table_info(?)', [
       'calendar_filter',
@@ -228,13 +229,13 @@ describe('DbUtil', () => {
 
   it('upgrades a version 1 file without the table to version 2 with the table', async () => {
     const backend = new NodeDatabaseBackend();
-    await openDatabase(DbUtil.databaseName, {
+    await openDatabase(appDatabase.databaseName, {
       version: 1,
       backend,
       onCreate: (d) => d.execute('create table other (a)'),
     });
-    await DbUtil.init(backend);
-    const db = DbUtil.instance;
+    await appDatabase.init(backend);
+    const db = appDatabase.instance;
     expect(await db.getVersion()).toBe(2);
     const tables = await db.rawQuery("select name from sqlite_master where type = 'table' order by name");
     expect(tables.map((row) => row.name)).toEqual(['calendar_filter', 'other', 'sqlite_sequence'].sort());
@@ -242,31 +243,33 @@ describe('DbUtil', () => {
 
   it('leaves a version 2 file alone', async () => {
     const backend = new NodeDatabaseBackend();
-    await DbUtil.init(backend);
-    const store = new CalendarFilterDb(DbUtil.instance);
+    await appDatabase.init(backend);
+    const store = new CalendarFilterDb(appDatabase.instance);
     stores.push(store);
     const saved = await store.insertOrUpdate(filter('d', 'u', ['course_1']));
-    const before = await DbUtil.instance.rawQuery('select sql from sqlite_master order by name');
+    const before = await appDatabase.instance.rawQuery('select sql from sqlite_master order by name');
 
-    await DbUtil.init(backend);
-    expect(await DbUtil.instance.getVersion()).toBe(2);
-    expect(await DbUtil.instance.rawQuery('select sql from sqlite_master order by name')).toEqual(before);
-    const reread = new CalendarFilterDb(DbUtil.instance);
+    await appDatabase.init(backend);
+    expect(await appDatabase.instance.getVersion()).toBe(2);
+    expect(await appDatabase.instance.rawQuery('select sql from sqlite_master order by name')).toEqual(
+      before,
+    );
+    const reread = new CalendarFilterDb(appDatabase.instance);
     stores.push(reread);
     expect(recordEquals(CalendarFilter, await reread.getById(saved?.id ?? -1), saved)).toBe(true);
   });
 
   it('reads the stored filters in the open’s unit, so the first store answers without one', async () => {
     const backend = new NodeDatabaseBackend();
-    await DbUtil.init(backend);
-    const writer = new CalendarFilterDb(DbUtil.instance);
+    await appDatabase.init(backend);
+    const writer = new CalendarFilterDb(appDatabase.instance);
     stores.push(writer);
     await writer.insertOrUpdate(filter('school.example', '7', ['course_1']));
-    DbUtil.resetForTesting();
+    renewAppDatabase();
 
-    await DbUtil.init(backend);
+    await appDatabase.init(backend);
     const begin = vi.spyOn(backend, 'begin');
-    const store = new CalendarFilterDb(DbUtil.instance);
+    const store = new CalendarFilterDb(appDatabase.instance);
     stores.push(store);
     expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_1']);
     expect(await store.getForUser('school.example', '8')).toBeUndefined();
@@ -276,7 +279,7 @@ describe('DbUtil', () => {
     await store.insertOrUpdate(filter('school.example', '7', ['course_2']));
     expect([...((await store.getForUser('school.example', '7'))?.filters ?? [])]).toEqual(['course_2']);
     // A second store on the database reads it as before.
-    const second = new CalendarFilterDb(DbUtil.instance);
+    const second = new CalendarFilterDb(appDatabase.instance);
     stores.push(second);
     begin.mockClear();
     expect(await second.getForUser('school.example', '8')).toBeUndefined();
@@ -286,16 +289,19 @@ describe('DbUtil', () => {
   it('reads the database again when another tab wrote after the open, before or after the store existed', async () => {
     for (const noticeFirst of [true, false]) {
       const backend = new NodeDatabaseBackend();
-      await DbUtil.init(backend);
+      await appDatabase.init(backend);
       const store = () => {
-        const made = new CalendarFilterDb(DbUtil.instance);
+        const made = new CalendarFilterDb(appDatabase.instance);
         stores.push(made);
         return made;
       };
       const made = noticeFirst ? undefined : store();
       // What another tab wrote, and its notice.
-      await DbUtil.instance.insert('calendar_filter', CalendarFilterDb.toMap(filter('d', 'u', ['course_3'])));
-      const channel = new BroadcastChannel(`${DbUtil.databaseName}:calendar_filter`);
+      await appDatabase.instance.insert(
+        'calendar_filter',
+        CalendarFilterDb.toMap(filter('d', 'u', ['course_3'])),
+      );
+      const channel = new BroadcastChannel(`${appDatabase.databaseName}:calendar_filter`);
       channel.postMessage({ userDomain: 'd', userId: 'u' });
       channel.close();
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -304,22 +310,22 @@ describe('DbUtil', () => {
         [...((await reader.getForUser('d', 'u'))?.filters ?? [])],
         `notice first: ${noticeFirst}`,
       ).toEqual(['course_3']);
-      DbUtil.resetForTesting();
+      renewAppDatabase();
     }
   });
 
   it('fails init when a step fails, and on a damaged file', async () => {
     const backend = new NodeDatabaseBackend();
-    await backend.writeFile(DbUtil.databaseName, new Uint8Array(4096).fill(7));
-    await expect(DbUtil.init(backend)).rejects.toMatchObject({ reason: 'sql', resultCode: 26 });
-    expect(() => DbUtil.instance).toThrow('DbUtil has not been initialized!');
+    await backend.writeFile(appDatabase.databaseName, new Uint8Array(4096).fill(7));
+    await expect(appDatabase.init(backend)).rejects.toMatchObject({ reason: 'sql', resultCode: 26 });
+    expect(() => appDatabase.instance).toThrow('DbUtil has not been initialized!');
 
-    const creators = DbUtil.creators;
-    DbUtil.creators = [...creators, (db) => db.execute('create table calendar_filter (x)')];
+    const creators = appDatabase.creators;
+    appDatabase.creators = [...creators, (db) => db.execute('create table calendar_filter (x)')];
     try {
-      await expect(DbUtil.init(new NodeDatabaseBackend())).rejects.toThrow(/already exists/);
+      await expect(appDatabase.init(new NodeDatabaseBackend())).rejects.toThrow(/already exists/);
     } finally {
-      DbUtil.creators = creators;
+      appDatabase.creators = creators;
     }
   });
 });
@@ -332,7 +338,8 @@ describe('the copy of the filter for the first month', () => {
   };
   const codesOf = (copy: { filter: CalendarFilter | undefined } | undefined) =>
     copy === undefined ? 'unknown' : copy.filter === undefined ? 'none' : [...copy.filter.filters];
-  const copyFor = (userId: string) => codesOf(CalendarFilterDb.copyFor(DbUtil.databaseName, 'd', userId));
+  const copyFor = (userId: string) =>
+    codesOf(CalendarFilterDb.copyFor(appDatabase.databaseName, 'd', userId));
 
   afterEach(() => {
     copies.clear();
@@ -343,8 +350,8 @@ describe('the copy of the filter for the first month', () => {
     CalendarFilterDb.setCopyStorageForTesting(() => storage);
     const backend = new NodeDatabaseBackend();
     expect(copyFor('u')).toBe('unknown');
-    await DbUtil.init(backend);
-    const tab = new CalendarFilterDb(DbUtil.instance);
+    await appDatabase.init(backend);
+    const tab = new CalendarFilterDb(appDatabase.instance);
     stores.push(tab);
     // Read at the open: a user without a row has none.
     expect(await tab.getForUser('d', 'u')).toBeUndefined();
@@ -355,9 +362,9 @@ describe('the copy of the filter for the first month', () => {
 
     // Another tab saves over it.
     const other = new CalendarFilterDb(
-      await openDatabase(DbUtil.databaseName, {
-        version: DbUtil.version,
-        onCreate: DbUtil.onCreate,
+      await openDatabase(appDatabase.databaseName, {
+        version: appDatabase.version,
+        onCreate: appDatabase.onCreate.bind(appDatabase),
         backend,
       }),
     );
@@ -377,8 +384,8 @@ describe('the copy of the filter for the first month', () => {
   });
 
   it('is not kept where the page has no storage, and a refused write leaves it as it was', async () => {
-    await DbUtil.init(new NodeDatabaseBackend());
-    const store = new CalendarFilterDb(DbUtil.instance);
+    await appDatabase.init(new NodeDatabaseBackend());
+    const store = new CalendarFilterDb(appDatabase.instance);
     stores.push(store);
     await store.insertOrUpdate(filter('d', 'u', ['course_1']));
     expect(copyFor('u')).toBe('unknown');

@@ -9,7 +9,7 @@ import type { PlannerItem } from '../../data/models/planner_item';
 import { makeRecord } from '../../data/models/record_type';
 import { User } from '../../data/models/user';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { tileItem as item, submissionFlags } from '../../test_support/tile_fixtures';
@@ -181,7 +181,7 @@ describe('the done checkbox', () => {
     // The write stays in flight: the tile shows the student's intent meanwhile.
     create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
     // The marks write only while the session holds their fetcher's login.
-    ApiPrefs.setCurrentLogin(
+    session.setCurrentLogin(
       makeRecord(Login, {
         domain: 'https://school.example',
         accessToken: 'token',
@@ -193,7 +193,7 @@ describe('the done checkbox', () => {
   afterEach(() => {
     cleanup();
     fetcher.dispose();
-    ApiPrefs.setCurrentLogin(undefined);
+    session.setCurrentLogin(undefined);
     vi.restoreAllMocks();
     locator.reset();
   });

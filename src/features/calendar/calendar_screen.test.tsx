@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session as appSession } from '../../data/session/api_prefs';
 import { transport } from '../../host_bridge/host_transport';
+import { renewSession } from '../../test_support/renew';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
@@ -19,8 +20,8 @@ afterEach(() => {
 });
 
 beforeEach(async () => {
-  ApiPrefs.resetForTesting();
-  await ApiPrefs.init();
+  renewSession();
+  await appSession.init();
 });
 
 function show(channelId?: string): NavigatorController {
@@ -91,7 +92,7 @@ describe('CalendarScreen covered by another calendar', () => {
   it.each([
     { over: "another student's", switchTo: () => session().signIn('second'), routes: 2 },
     { over: 'the same student’s', switchTo: () => session().signIn('student'), routes: 3 },
-    { over: 'a signed-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined), routes: 3 },
+    { over: 'a signed-out', switchTo: () => appSession.setCurrentLogin(undefined), routes: 3 },
   ])('goes away only under $over calendar', async ({ switchTo, routes }) => {
     session().signIn('student');
     const stack = new NavigatorController({ initialRoute: { page: () => <p>Home</p> } });

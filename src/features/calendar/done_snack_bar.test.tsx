@@ -10,7 +10,7 @@ import { makeRecord } from '../../data/models/record_type';
 import { User } from '../../data/models/user';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
@@ -32,7 +32,7 @@ function Probe() {
 
 beforeEach(() => {
   // The marks write only while the session holds their fetcher's login.
-  ApiPrefs.setCurrentLogin(
+  session.setCurrentLogin(
     makeRecord(Login, {
       domain: 'https://school.example',
       accessToken: 'token',
@@ -52,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   fetcher.dispose();
-  ApiPrefs.setCurrentLogin(undefined);
+  session.setCurrentLogin(undefined);
   vi.restoreAllMocks();
 });
 

@@ -3,13 +3,13 @@ process.env.TZ = 'UTC';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClockForTesting } from '../../core/clock';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { IntlMessages } from '../../l10n/intl_messages';
 import { Locale } from '../../l10n/locale';
+import { renewIntlMessages } from '../../test_support/renew';
 import { offlineNoticeText } from './offline_notice';
 
 afterEach(() => {
   setClockForTesting(undefined);
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
 });
 
 const now = Date.UTC(2024, 2, 12, 15, 0);

@@ -1,4 +1,4 @@
-import { IntlMessages } from '../../l10n/intl_messages';
+import { intlMessages } from '../../l10n/intl_messages';
 import { whenIdleInTurn } from '../../ui/pager/idle_queue';
 
 /** After the calendar's own idle work (its pages beside the shown ones). */
@@ -14,7 +14,7 @@ const screenPieces: readonly (() => Promise<unknown>)[] = [
   () => import('../../ui/theme/mui_theme_scope'),
   () =>
     import('../../l10n/toolkit_localizations').then((m) =>
-      m.loadControlLocalization(IntlMessages.currentLocale),
+      m.loadControlLocalization(intlMessages.currentLocale),
     ),
   () => import('../to_do/to_do_details_screen'),
   () => import('../to_do/picker_date_locale').then((m) => m.loadPickerDateLocale()),

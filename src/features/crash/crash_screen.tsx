@@ -18,7 +18,7 @@ import type { PackageInfo } from '../../data/session/api_prefs';
 import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
 import { scrubSecrets } from '../../diagnostics/scrub_secrets';
 import { type DeviceInformation, readDeviceInfo, readPackageInfo } from '../../host_bridge/device_info';
-import { IntlMessages } from '../../l10n/intl_messages';
+import { intlMessages } from '../../l10n/intl_messages';
 import { useL10n } from '../../l10n/l10n';
 import { intlTagForLocaleName } from '../../l10n/locale_names';
 import { assetUrl } from '../../ui/components/asset_url';
@@ -193,7 +193,7 @@ function CrashDetailsDialog({ open, onClose, details, info }: CrashDetailsDialog
   const panelId = useId();
   const { packageInfo, deviceInfo } = info;
   const model = [deviceInfo.manufacturer, deviceInfo.model].filter((part) => part !== '').join(' ');
-  const done = l10n.done.toLocaleUpperCase(intlTagForLocaleName(IntlMessages.currentLocale));
+  const done = l10n.done.toLocaleUpperCase(intlTagForLocaleName(intlMessages.currentLocale));
 
   return (
     <Dialog

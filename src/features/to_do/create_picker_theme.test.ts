@@ -1,9 +1,10 @@
 import { createTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
+import { renewHostColors } from '../../test_support/renew';
 import { createPickerTheme, pickerColorScheme } from './create_picker_theme';
 
-afterEach(() => StudentColors.resetForTesting());
+afterEach(() => renewHostColors());
 
 describe('createPickerTheme', () => {
   it.each([
@@ -31,8 +32,8 @@ describe('createPickerTheme', () => {
       },
     ],
   ])('dark mode %s: the surfaces, the texts on them and the dialog background', (dark, expected) => {
-    StudentColors.darkMode = dark;
-    StudentColors.textButtonColor = 0xff00ac18;
+    hostColors.darkMode = dark;
+    hostColors.textButtonColor = 0xff00ac18;
     expect(pickerColorScheme()).toMatchObject({
       ...expected,
       secondary: 0xff03dac6,
@@ -43,8 +44,8 @@ describe('createPickerTheme', () => {
   });
 
   it('puts the host’s text button colour first and keeps the theme light', () => {
-    StudentColors.darkMode = true;
-    StudentColors.textButtonColor = 0xff00ac18;
+    hostColors.darkMode = true;
+    hostColors.textButtonColor = 0xff00ac18;
     const theme = createPickerTheme(createTheme());
     expect(theme.palette.mode).toBe('light');
     expect(theme.palette.primary.main).toBe('#00ac18');

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
 import { readableOn } from '../../ui/theme/readable_color';
@@ -18,10 +18,10 @@ export interface PickerColorScheme extends ButtonColorScheme {
  * @internal Exported: its tests check the colours alone.
  */
 export function pickerColorScheme(): PickerColorScheme {
-  const dark = StudentColors.darkMode;
+  const dark = hostColors.darkMode;
   const dialogBackground = dark ? Palette.darkRaisedSurface : Palette.white;
   // OK and Cancel are text in this colour on the dialog.
-  const primary = readableOn(StudentColors.textButtonColor, dialogBackground);
+  const primary = readableOn(hostColors.textButtonColor, dialogBackground);
   return {
     primary,
     primaryVariant: primary,

@@ -5,7 +5,7 @@ import { StringExtensions } from '../../core/string_extensions';
 import { CourseApi } from '../../data/api/course_api';
 import { PlannerApi } from '../../data/api/planner_api';
 import type { Course } from '../../data/models/course';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/api_prefs';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';
@@ -143,7 +143,7 @@ export function useCreateUpdateToDoScreenState(
     // Stays "saving": the screen is closing.
     const change: ToDoChange = {
       dates: changedDatesOf(date, editToDo),
-      savedIn: savedInContextOf(courseId, ApiPrefs.getUser()?.id),
+      savedIn: savedInContextOf(courseId, session.getUser()?.id),
     };
     route.pop(change);
   }, [editToDo, l10n, login, mounted, route, showSnackBar]);

@@ -1,6 +1,6 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { IntlMessages } from '../../l10n/intl_messages';
+import { intlMessages } from '../../l10n/intl_messages';
 import { libraryLocaleKey } from '../../l10n/library_locale';
 
 type Loader = () => Promise<DateFnsLocale>;
@@ -56,7 +56,7 @@ const loaded = new Map<DateLocaleKey, Promise<DateFnsLocale>>();
  * The date-fns locale the pickers' adapter formats with, for a catalogue's locale name.
  * Institution variants format like their language and region.
  */
-export function loadPickerDateLocale(localeName = IntlMessages.currentLocale): Promise<DateFnsLocale> {
+export function loadPickerDateLocale(localeName = intlMessages.currentLocale): Promise<DateFnsLocale> {
   const key = pickerDateLocaleKey(localeName);
   let locale = loaded.get(key);
   if (locale === undefined) {

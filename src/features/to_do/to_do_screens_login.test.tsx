@@ -7,7 +7,7 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { ClientConfig } from '../../data/http/client_config';
 import type { PlannerItem } from '../../data/models/planner_item';
-import { ApiPrefs, loginIdentityOf } from '../../data/session/api_prefs';
+import { session as appSession, loginIdentityOf } from '../../data/session/api_prefs';
 import { FakeWindow, RawHost } from '../../test_support/host_test_peer';
 import { studentId } from '../../test_support/lms_test_session';
 import { muiDefaultTheme as defaultTheme } from '../../test_support/mui_default_theme';
@@ -156,7 +156,7 @@ describe('the to-do screens when covered', () => {
   it.each([
     { by: "another student's screen", switchTo: () => session().signIn('second'), stays: false },
     { by: "the same student's screen", switchTo: () => session().signIn('student'), stays: true },
-    { by: 'a screen after a sign-out', switchTo: () => ApiPrefs.setCurrentLogin(undefined), stays: true },
+    { by: 'a screen after a sign-out', switchTo: () => appSession.setCurrentLogin(undefined), stays: true },
   ])(
     'under $by: the editor and the details screen stay only for the same login or none',
     async ({ switchTo, stays }) => {

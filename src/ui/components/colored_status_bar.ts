@@ -1,4 +1,4 @@
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
 import { Palette } from '../theme/palette';
 
 /**
@@ -12,6 +12,6 @@ export interface ColoredStatusBar {
 export const ColoredStatusBar: ColoredStatusBar = {
   /** The white (dark mode: 0xFF242526) bar of screens drawn under the white app bar theme. */
   getStatusBarColor(): number {
-    return StudentColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
+    return hostColors.darkMode ? Palette.darkRaisedSurface : Palette.white;
   },
 };

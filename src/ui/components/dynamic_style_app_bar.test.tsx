@@ -4,7 +4,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
+import { renewHostColors } from '../../test_support/renew';
 import { muiThemeOf } from '../theme/mui_theme';
 import { defaultTheme } from '../theme/student_theme_data';
 import { appBarFormFor, dynamicStyleAppBar } from './dynamic_style_app_bar';
@@ -12,7 +13,7 @@ import { whiteAppBarThemeOf } from './white_app_bar_theme';
 
 afterEach(() => {
   cleanup();
-  StudentColors.resetForTesting();
+  renewHostColors();
 });
 
 const bar = (props: { color?: 'transparent' } = {}) => (
@@ -69,7 +70,7 @@ describe('dynamicStyleAppBar', () => {
   });
 
   it("fills the box with the bar's own colour, else the app bar theme's, else the primary colour", () => {
-    StudentColors.primaryColor = 0xff8e2a5d;
+    hostColors.primaryColor = 0xff8e2a5d;
     const tablet = { width: 800, height: 1200 };
     expect(renderStyled(tablet).box.style.backgroundColor).toBe('rgb(142, 42, 93)');
     cleanup();

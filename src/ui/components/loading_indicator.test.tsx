@@ -1,13 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { IntlMessages } from '../../l10n/intl_messages';
 import { LocalizationScope } from '../../l10n/l10n';
 import { Locale } from '../../l10n/locale';
+import { renewIntlMessages } from '../../test_support/renew';
 import { LoadingIndicator } from './loading_indicator';
 
 afterEach(() => {
   cleanup();
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
 });
 
 it.each([

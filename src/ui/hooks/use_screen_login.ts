@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../data/session/api_prefs';
+import { type LoginIdentity, loginIdentityOf, session } from '../../data/session/api_prefs';
 import { useRoute } from '../navigation/navigator_view';
 
 /** The login of a screen opened while no one was signed in: no request made for it is sent. */
@@ -7,7 +7,7 @@ const signedOut: LoginIdentity = Object.freeze({ domain: '', userId: '', masquer
 
 /** The session's login now, as an identity; undefined while no one is signed in. */
 export function currentLoginIdentity(): LoginIdentity | undefined {
-  const login = ApiPrefs.getCurrentLogin();
+  const login = session.getCurrentLogin();
   return login === undefined ? undefined : loginIdentityOf(login);
 }
 
@@ -32,13 +32,13 @@ export function useRemovedWhenCoveredByAnotherLogin(login: LoginIdentity | undef
     if (login === undefined || login === signedOut || isCurrent) return;
     let live = true;
     const check = () => {
-      if (!live || ApiPrefs.getCurrentLogin() === undefined || ApiPrefs.holdsLogin(login)) return;
+      if (!live || session.getCurrentLogin() === undefined || session.holdsLogin(login)) return;
       const routes = navigator.routes;
       const at = routes.indexOf(route);
       if (at >= 0 && routes.slice(at + 1).some((above) => above.opaque !== false)) pop();
     };
     check();
-    const stopLogins = ApiPrefs.addLoginListener(check);
+    const stopLogins = session.addLoginListener(check);
     // After the change that drew the stack anew (a page pushed over a dialog), not inside it.
     const stopStack = navigator.subscribe(() => queueMicrotask(check));
     return () => {

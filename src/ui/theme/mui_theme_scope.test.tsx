@@ -2,9 +2,9 @@ import { useTheme } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { IntlMessages } from '../../l10n/intl_messages';
 import { LocalizationScope } from '../../l10n/l10n';
 import { Locale } from '../../l10n/locale';
+import { renewIntlMessages } from '../../test_support/renew';
 import { LazyMuiThemeScope } from './lazy_mui_theme_scope';
 import { muiThemeOf } from './mui_theme';
 import { defaultTheme } from './student_theme_data';
@@ -41,7 +41,7 @@ function app(language: string) {
 
 afterEach(() => {
   cleanup();
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
 });
 
 it('draws its children only with the locale’s texts, and keeps them shown until the next locale’s arrive', async () => {

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, use, useDeferredValue, useMemo } from 'react';
-import { IntlMessages } from '../../l10n/intl_messages';
+import { intlMessages } from '../../l10n/intl_messages';
 import { useL10n } from '../../l10n/l10n';
 import { loadControlLocalization, localizedTheme } from '../../l10n/toolkit_localizations';
 import { muiThemeOf } from './mui_theme';
@@ -17,7 +17,7 @@ export function MuiThemeScope({ children }: { children?: ReactNode }): ReactNode
   const theme = useThemeData();
   // Reading the localization scope makes the scope follow a change of locale.
   useL10n();
-  const localeName = useDeferredValue(IntlMessages.currentLocale);
+  const localeName = useDeferredValue(intlMessages.currentLocale);
   const controls = use(loadControlLocalization(localeName));
   const localized = useMemo(
     () => localizedTheme(muiThemeOf(theme), localeName, controls),

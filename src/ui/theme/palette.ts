@@ -1,6 +1,6 @@
 /**
  * The module's own colours, as 0xAARRGGBB, beside the host's brand and course colours
- * (`StudentColors`). Screens and themes draw with these names rather than retyping the values.
+ * (`hostColors`). Screens and themes draw with these names rather than retyping the values.
  */
 export const Palette = {
   white: 0xffffffff,

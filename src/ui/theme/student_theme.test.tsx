@@ -2,8 +2,9 @@ import AppBar from '@mui/material/AppBar';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StudentColors } from '../../data/session/student_colors';
-import { NativeComm } from '../../host_bridge/native_comm';
+import { hostColors } from '../../data/session/student_colors';
+import { hostBridge } from '../../host_bridge/native_comm';
+import { renewHostBridge, renewHostColors } from '../../test_support/renew';
 import { WhiteAppBarTheme } from '../components/white_app_bar_theme';
 import { muiThemeOf } from './mui_theme';
 import { StudentTheme, useStudentTheme, useThemeData, useThemeGeneration } from './student_theme';
@@ -54,14 +55,14 @@ function renderApp() {
 const probe = () => screen.getByTestId('probe').dataset;
 
 beforeEach(() => {
-  StudentColors.resetForTesting();
-  NativeComm.resetForTesting();
+  renewHostColors();
+  renewHostBridge();
 });
 
 afterEach(() => {
   cleanup();
-  StudentColors.resetForTesting();
-  NativeComm.resetForTesting();
+  renewHostColors();
+  renewHostBridge();
   vi.restoreAllMocks();
 });
 
@@ -69,10 +70,10 @@ describe('StudentTheme', () => {
   it('rebuilds from the host colours on "updateThemeData" and tells the notifier after the rebuild', () => {
     const themes = renderApp();
     expect(probe()).toMatchObject({ primary: '#2d3b45', generation: '0' });
-    expect(NativeComm.onThemeUpdated).toBeTypeOf('function');
+    expect(hostBridge.onThemeUpdated).toBeTypeOf('function');
 
     act(() => {
-      NativeComm.handleCall('updateThemeData', themeData);
+      hostBridge.handleCall('updateThemeData', themeData);
     });
 
     expect(themes.at(-1)).not.toBe(themes[0]);
@@ -82,22 +83,22 @@ describe('StudentTheme', () => {
   it('shows a dark mode change only at the next rebuild, and "reset" restores the default colours', () => {
     renderApp();
     act(() => {
-      NativeComm.handleCall('updateThemeData', themeData);
+      hostBridge.handleCall('updateThemeData', themeData);
     });
     const bar = screen.getByTestId('white-bar');
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
 
     act(() => {
-      NativeComm.handleCall('updateLightOrDarkMode', { darkMode: true });
+      hostBridge.handleCall('updateLightOrDarkMode', { darkMode: true });
     });
     expect(probe()).toMatchObject({ background: '#ffffff', generation: '1' });
 
     act(() => {
-      NativeComm.handleCall('reset', null);
+      hostBridge.handleCall('reset', null);
     });
     expect(probe()).toMatchObject({ primary: '#2d3b45', background: '#111213', generation: '2' });
     // The course colour is gone with the host's map; the generated one takes its place.
-    expect(probe().course).toBe(StudentColors.generateContextColor('course_1').toString(16));
+    expect(probe().course).toBe(hostColors.generateContextColor('course_1').toString(16));
     expect(getComputedStyle(screen.getByTestId('white-bar')).backgroundColor).toBe('rgb(36, 37, 38)');
   });
 

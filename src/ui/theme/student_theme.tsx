@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { NativeComm } from '../../host_bridge/native_comm';
+import { hostBridge } from '../../host_bridge/native_comm';
 import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } from './student_theme_data';
 
 export { StudentThemeState } from './student_theme_data';
@@ -37,7 +37,7 @@ function applyCssVars(vars: Record<string, string>): void {
 
 /**
  * Sits above the app. Each rebuild (the host's "updateThemeData" or "reset", through
- * `NativeComm.onThemeUpdated`) builds a fresh theme from `StudentColors`, writes it to the root
+ * `hostBridge.onThemeUpdated`) builds a fresh theme from `hostColors`, writes it to the root
  * element as custom properties, provides it, hands it to the builder, and then tells the state's
  * notifier.
  */
@@ -47,7 +47,7 @@ export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
 
   useEffect(() => {
     // Stays set after this component goes away: the slot belongs to the bridge, the last setter wins.
-    NativeComm.onThemeUpdated = () => setRebuilds((n) => n + 1);
+    hostBridge.onThemeUpdated = () => setRebuilds((n) => n + 1);
   }, []);
 
   useEffect(() => {

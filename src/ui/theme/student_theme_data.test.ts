@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTEXT_PALETTE, StudentColors } from '../../data/session/student_colors';
+import { CONTEXT_PALETTE, hostColors } from '../../data/session/student_colors';
+import { renewHostColors } from '../../test_support/renew';
 import { argbToCss } from './color';
 import { muiThemeOf } from './mui_theme';
 import { contrastRatio } from './readable_color';
@@ -24,11 +25,11 @@ const HOST = {
 };
 
 function setHostColors(): void {
-  StudentColors.primaryColor = HOST.primaryColor;
-  StudentColors.accentColor = HOST.accentColor;
-  StudentColors.buttonColor = HOST.buttonColor;
-  StudentColors.textButtonColor = HOST.textButtonColor;
-  StudentColors.primaryTextColor = HOST.primaryTextColor;
+  hostColors.primaryColor = HOST.primaryColor;
+  hostColors.accentColor = HOST.accentColor;
+  hostColors.buttonColor = HOST.buttonColor;
+  hostColors.textButtonColor = HOST.textButtonColor;
+  hostColors.primaryTextColor = HOST.primaryTextColor;
 }
 
 /** The style of the app bar variant of `color`, where the theme sets its surface's text colours. */
@@ -47,8 +48,8 @@ interface Variant {
   style: unknown;
 }
 
-beforeEach(() => StudentColors.resetForTesting());
-afterEach(() => StudentColors.resetForTesting());
+beforeEach(() => renewHostColors());
+afterEach(() => renewHostColors());
 
 describe('defaultTheme', () => {
   it.each([
@@ -76,14 +77,14 @@ describe('defaultTheme', () => {
     },
   ])('builds the host colours into a light-brightness theme in $mode mode', (c) => {
     setHostColors();
-    StudentColors.darkMode = c.dark;
+    hostColors.darkMode = c.dark;
     const theme = defaultTheme();
     const s = theme.student;
 
     expect(theme.palette.mode).toBe('light');
     expect(theme.palette.primary.main).toBe('#8e2a5d');
     expect(theme.palette.primary.contrastText).toBe('#fff3d9');
-    const swatch = StudentColors.makeSwatch(HOST.primaryColor);
+    const swatch = hostColors.makeSwatch(HOST.primaryColor);
     expect(theme.palette.primary.light).toBe(argbToCss(swatch.shade(300) ?? 0));
     expect(theme.palette.primary.dark).toBe(argbToCss(swatch.shade(700) ?? 0));
     expect(theme.palette.secondary.main).toBe('#13a892');
@@ -137,9 +138,9 @@ describe('defaultTheme', () => {
 
   it('is built afresh from the colours of the moment, so a reset shows at the next build', () => {
     setHostColors();
-    StudentColors.darkMode = true;
+    hostColors.darkMode = true;
     const before = defaultTheme();
-    StudentColors.reset();
+    hostColors.reset();
     const after = defaultTheme();
     expect(after).not.toBe(before);
     expect(after.palette.primary.main).toBe('#2d3b45');
@@ -176,8 +177,8 @@ describe('readable colours', () => {
       fab: '#af912f',
     },
   ])('$mode', ({ dark, host, vars, fab }) => {
-    Object.assign(StudentColors, host);
-    StudentColors.darkMode = dark;
+    Object.assign(hostColors, host);
+    hostColors.darkMode = dark;
     const theme = defaultTheme();
     expect(themeCssVars(theme)).toMatchObject({
       '--st-accent': argbToCss(host.accentColor),
@@ -197,7 +198,7 @@ describe('readable colours', () => {
     ['white on a light primary, darkened', 0xffffe082, 0xffffffff, 'shifted'],
     ['the host’s dark text on a light primary', 0xffffe082, 0xff2d3b45, 0xff2d3b45],
   ] as const)('the app bar title: %s', (_case, primaryColor, primaryTextColor, expected) => {
-    Object.assign(StudentColors, { primaryColor, primaryTextColor });
+    Object.assign(hostColors, { primaryColor, primaryTextColor });
     const theme = defaultTheme();
     const title = theme.palette.primary.contrastText;
     if (expected === 'shifted') {
@@ -211,11 +212,11 @@ describe('readable colours', () => {
   });
 
   it('gives a context colour per surface and target, from the host or the generated palette', () => {
-    StudentColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
+    hostColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
     expect(readableContextColor('course_1')).toBe(0xff008294);
     expect(readableContextColor('course_1', 3)).toBe(0xff00a3b9);
     expect(readableContextColor('course_1', 4.5, 0xff111213)).toBe(0xff00bcd5);
-    StudentColors.darkMode = true;
+    hostColors.darkMode = true;
     expect(readableContextColor('course_1')).toBe(0xff00bcd5);
   });
 });
@@ -223,8 +224,8 @@ describe('readable colours', () => {
 describe('the theme in CSS', () => {
   it.each([false, true])('gives components the theme’s colours as CSS (dark mode %s)', (dark) => {
     setHostColors();
-    StudentColors.darkMode = dark;
-    StudentColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
+    hostColors.darkMode = dark;
+    hostColors.contextColors = new Map([['course_1', 0xff00bcd5]]);
     const { css, student } = defaultTheme();
     const raised = dark ? 0xff242526 : 0xffffffff;
     expect(css).toMatchObject({
@@ -287,8 +288,8 @@ describe('getTamrelContextColor', () => {
   const hostColour = 0xff123456;
 
   beforeEach(() => {
-    StudentColors.accentColor = 0xff0a0b0c;
-    StudentColors.contextColors = new Map([
+    hostColors.accentColor = 0xff0a0b0c;
+    hostColors.contextColors = new Map([
       [course, hostColour],
       ['user_7', 0xff999999],
       ['', 0xff888888],
@@ -308,14 +309,14 @@ describe('getTamrelContextColor', () => {
 
   it("gives a course the host's colour, and its generated palette colour after reset", () => {
     expect(getTamrelContextColor(course)).toBe(hostColour);
-    StudentColors.reset();
+    hostColors.reset();
     const generated = getTamrelContextColor(course);
-    expect(generated).toBe(StudentColors.generateContextColor(course));
+    expect(generated).toBe(hostColors.generateContextColor(course));
     expect(CONTEXT_PALETTE).toContain(generated);
   });
 
   it('generates a colour for a group the host did not colour', () => {
-    expect(getTamrelContextColor('group_3')).toBe(StudentColors.generateContextColor('group_3'));
+    expect(getTamrelContextColor('group_3')).toBe(hostColors.generateContextColor('group_3'));
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * The app's visual theme, rebuilt from the host's colour settings (`StudentColors`) every time it
+ * The app's visual theme, rebuilt from the host's colour settings (`hostColors`) every time it
  * is asked for. Plain logic: the React side (the `StudentTheme` component) lives in student_theme.tsx.
  *
  * Text colours are written as CSS custom properties with the text theme's colours as fallbacks, so
@@ -14,7 +14,7 @@
  * them into CSS once, in `palette`, `controls` and `css`, and components draw with those texts.
  */
 import { ChangeNotifier } from '../../core/change_notifier';
-import { StudentColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/student_colors';
 import { argbToCss, withAlpha } from './color';
 import { Palette } from './palette';
 import { GRAPHIC_CONTRAST, readableFill, readableOn, TEXT_CONTRAST } from './readable_color';
@@ -250,7 +250,7 @@ export interface StudentThemeData {
 }
 
 function isDark(): boolean {
-  return StudentColors.darkMode;
+  return hostColors.darkMode;
 }
 
 /**
@@ -284,8 +284,8 @@ function raisedSurfaceColor(): number {
  * @internal Exported: its tests check it by tables.
  */
 export function getTamrelContextColor(contextCode: string | undefined): number {
-  if (!contextCode || contextCode.startsWith('user')) return StudentColors.accentColor;
-  return StudentColors.contextColors.get(contextCode) ?? StudentColors.generateContextColor(contextCode);
+  if (!contextCode || contextCode.startsWith('user')) return hostColors.accentColor;
+  return hostColors.contextColors.get(contextCode) ?? hostColors.generateContextColor(contextCode);
 }
 
 /**
@@ -313,7 +313,7 @@ function readableColors(accentColor: number, buttonColor: number, textButtonColo
 }
 
 function swatchOf(color: number): StudentSwatch {
-  const palette = StudentColors.makeSwatch(color);
+  const palette = hostColors.makeSwatch(color);
   const shade = (n: keyof StudentSwatch): number => palette.shade(n) ?? color;
   return {
     50: shade(50),
@@ -482,11 +482,11 @@ function buildTheme(
 /** A theme freshly built from the current colour settings; never cached. */
 export function defaultTheme(): StudentThemeData {
   return buildTheme(
-    StudentColors.primaryColor,
-    StudentColors.accentColor,
-    StudentColors.buttonColor,
-    StudentColors.primaryTextColor,
-    StudentColors.textButtonColor,
+    hostColors.primaryColor,
+    hostColors.accentColor,
+    hostColors.buttonColor,
+    hostColors.primaryTextColor,
+    hostColors.textButtonColor,
   );
 }
 

@@ -11,7 +11,7 @@ import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
 import { makeRecord } from '../../../data/models/record_type';
 import { User } from '../../../data/models/user';
-import { ApiPrefs, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
+import { session as appSession, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
 import { muiDefaultTheme as defaultTheme } from '../../../test_support/mui_default_theme';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
@@ -230,7 +230,7 @@ describe('CalendarFilterListScreen', () => {
       ).toBe(true),
     );
     const sent = session().seen('courses').length;
-    ApiPrefs.setCurrentLogin(undefined);
+    appSession.setCurrentLogin(undefined);
     act(() => session().lms.controls.clearFaults());
     expect(await screen.findByText('There was an error loading your student’s courses.')).toBeInTheDocument();
     // A request made for the login that ended never leaves without it.
@@ -241,7 +241,7 @@ describe('CalendarFilterListScreen', () => {
   });
 
   it('with no courses shows the empty view alone; the user is still selected, so leaving returns the empty set', async () => {
-    ApiPrefs.setCurrentLogin(
+    appSession.setCurrentLogin(
       makeRecord(Login, {
         domain: session().domain,
         accessToken: session().lms.tokens.admin,
@@ -300,7 +300,7 @@ describe('CalendarFilterListScreen groups', () => {
 
   it('keeps a stored mark while the user has no group to offer', async () => {
     // A user with neither courses nor groups.
-    ApiPrefs.setCurrentLogin(
+    appSession.setCurrentLogin(
       makeRecord(Login, {
         domain: session().domain,
         accessToken: session().lms.tokens.admin,

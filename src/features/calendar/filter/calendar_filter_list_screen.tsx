@@ -12,7 +12,7 @@ import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/mod
 import { type Course, courseContextFilterId } from '../../../data/models/course';
 import { type Group, groupContextFilterId } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
-import { ApiPrefs, type LoginIdentity } from '../../../data/session/api_prefs';
+import { type LoginIdentity, session } from '../../../data/session/api_prefs';
 import { useL10n } from '../../../l10n/l10n';
 import { toolkitTextsFor } from '../../../l10n/toolkit_texts';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../../ui/components/dynamic_style_app_bar';
@@ -157,7 +157,7 @@ export function CalendarFilterListScreen({
   // back is this login's choice, for its own calendar. The screen goes with that calendar.
   const login = useScreenLogin(openedFor);
   useRemovedWhenCoveredByAnotherLogin(login);
-  const [user] = useState(() => (ApiPrefs.holdsLogin(login) ? ApiPrefs.getUser() : undefined));
+  const [user] = useState(() => (session.holdsLogin(login) ? session.getUser() : undefined));
   const [state, dispatch] = useReducer(calendarFilterListReducer, selectedContexts, initialFilterListState);
   const refreshKey = useRef<PullToRefreshHandle>(null);
   // Both lists at once; either failing shows the error view, so no list is shown without its groups.

@@ -12,9 +12,10 @@ import { makeRecord } from '../../../data/models/record_type';
 import { DaySnapshot } from '../../../data/planner/day_snapshot';
 import type { DoneMarks } from '../../../data/planner/done_marks';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { StudentColors } from '../../../data/session/student_colors';
-import { IntlMessages } from '../../../l10n/intl_messages';
+import { hostColors } from '../../../data/session/student_colors';
+import { intlMessages } from '../../../l10n/intl_messages';
 import { servicesWithoutServer } from '../../../test_support/planner_test_services';
+import { renewHostColors, renewIntlMessages } from '../../../test_support/renew';
 import { DoneMarksProvider, useDoneMarksInScope } from '../done_marks_context';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarDay, type CalendarDayProps } from './calendar_day';
@@ -26,7 +27,7 @@ const today = DateTime.local(2024, 3, 12);
 let fetcher: PlannerFetcher;
 
 beforeEach(() => {
-  StudentColors.resetForTesting();
+  renewHostColors();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9, 30).millisecondsSinceEpoch);
   // Days whose snapshot is in the table never start a load, so no server is needed here.
   fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
@@ -36,7 +37,7 @@ afterEach(() => {
   cleanup();
   fetcher.dispose();
   setClockForTesting(undefined);
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   vi.useRealTimers();
   vi.restoreAllMocks();
   locator.reset();
@@ -80,7 +81,7 @@ describe('the event indicator', () => {
       2,
     ],
   ])('shows for %s %i dots in the text button colour, 4 apart', (_, snapshot, count) => {
-    StudentColors.textButtonColor = 0xff00aa55;
+    hostColors.textButtonColor = 0xff00aa55;
     const { button } = show(snapshot);
     const found = dots(button);
     expect(found).toHaveLength(count);
@@ -113,7 +114,7 @@ describe('the event indicator', () => {
 
   it('pulses a Monday first under en_GB', () => {
     vi.useFakeTimers();
-    IntlMessages.defaultLocale = 'en_GB';
+    intlMessages.defaultLocale = 'en_GB';
     show(DaySnapshot.loading(), { day: DateTime.local(2024, 3, 4) });
     const dot = screen.getByTestId('calendar-day-loading-dot');
     act(() => vi.advanceTimersByTime(100));
@@ -123,7 +124,7 @@ describe('the event indicator', () => {
   });
 
   it('greys the loading dot lighter in dark mode', () => {
-    StudentColors.darkMode = true;
+    hostColors.darkMode = true;
     show(DaySnapshot.loading());
     expect(screen.getByTestId('calendar-day-loading-dot').style.backgroundColor).toBe('rgb(199, 205, 209)');
   });
@@ -155,7 +156,7 @@ describe('a day whose items are all done', () => {
     ['one item of two done', marked(true, false), [false, false]],
     ['no item done', items(2), [false, false]],
   ])('with %s draws rings: %j; the label stays the same', (_name, dayItems, expected) => {
-    StudentColors.textButtonColor = 0xff00aa55;
+    hostColors.textButtonColor = 0xff00aa55;
     const { button } = show(DaySnapshot.loaded(dayItems));
     expect(rings(button)).toEqual(expected);
     for (const dot of dots(button)) {
@@ -209,8 +210,8 @@ describe('marks', () => {
   const buttonColor = 0xff112233;
   const textButtonColor = 0xff445566;
   beforeEach(() => {
-    StudentColors.buttonColor = buttonColor;
-    StudentColors.textButtonColor = textButtonColor;
+    hostColors.buttonColor = buttonColor;
+    hostColors.textButtonColor = textButtonColor;
   });
 
   it('draws today on a filled circle of the button colour, also when it is selected', () => {
@@ -240,7 +241,7 @@ describe('marks', () => {
     ['a day of another month', thursday, false, false, 'rgb(107, 119, 128)'],
     ['a day of another month in dark mode', thursday, false, true, 'rgb(199, 205, 209)'],
   ])('numbers %s in its colour, changing over 300 ms', (_, day, inSelectedMonth, dark, color) => {
-    StudentColors.darkMode = dark;
+    hostColors.darkMode = dark;
     const { button, decoration } = show(DaySnapshot.loaded([]), { day, inSelectedMonth });
     const number = decoration.firstElementChild as HTMLElement;
     expect(number.style.color).toBe(color);

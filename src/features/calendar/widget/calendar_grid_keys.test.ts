@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { IntlMessages } from '../../../l10n/intl_messages';
 import { Locale } from '../../../l10n/locale';
+import { renewIntlMessages } from '../../../test_support/renew';
 import { dayForGridKey } from './calendar_grid_keys';
 
 const ymd = (d: DateTime | undefined) => d && [d.year, d.month, d.day];
 
 describe('dayForGridKey', () => {
   beforeEach(() => {
-    IntlMessages.resetForTesting();
+    renewIntlMessages();
     AppLocalizations.loadNow(Locale.fromSubtags({ languageCode: 'en', countryCode: 'US' }));
   });
 

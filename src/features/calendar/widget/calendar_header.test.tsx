@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { IntlMessages } from '../../../l10n/intl_messages';
 import { servicesWithoutServer } from '../../../test_support/planner_test_services';
+import { renewIntlMessages } from '../../../test_support/renew';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { CalendarHeader } from './calendar_header';
 import { CalendarWidgetState } from './calendar_widget_state';
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   fetcher.dispose();
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
 });
 
 function show(onFilterTap = vi.fn()) {

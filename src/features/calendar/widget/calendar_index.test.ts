@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { IntlMessages } from '../../../l10n/intl_messages';
 import { Locale } from '../../../l10n/locale';
+import { renewIntlMessages } from '../../../test_support/renew';
 import {
   DAY_REFERENCE_PAGE,
   dayForIndex,
@@ -40,7 +40,7 @@ describe.each(zones)('in %s', (zone) => {
     process.env.TZ = zone;
   });
   beforeEach(() => {
-    IntlMessages.resetForTesting();
+    renewIntlMessages();
     useLocale('en', 'US');
   });
 
@@ -152,7 +152,7 @@ describe('month pages', () => {
 
 describe('the day a pager page selects', () => {
   beforeEach(() => {
-    IntlMessages.resetForTesting();
+    renewIntlMessages();
     useLocale('en', 'US');
   });
   const now = DateTime.local(2024, 1, 17, 10); // Wednesday 17 January 2024

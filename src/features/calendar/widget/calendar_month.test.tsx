@@ -4,9 +4,10 @@ import { setClockForTesting } from '../../../core/clock';
 import { DateTime } from '../../../core/date_time';
 import { DaySnapshot } from '../../../data/planner/day_snapshot';
 import { PlannerFetcher } from '../../../data/planner/planner_fetcher';
-import { StudentColors } from '../../../data/session/student_colors';
-import { IntlMessages } from '../../../l10n/intl_messages';
+import { hostColors } from '../../../data/session/student_colors';
+import { intlMessages } from '../../../l10n/intl_messages';
 import { servicesWithoutServer } from '../../../test_support/planner_test_services';
+import { renewHostColors, renewIntlMessages } from '../../../test_support/renew';
 import { PlannerFetcherProvider } from '../planner_fetcher_context';
 import { DayOfWeekHeaders } from './calendar_day_of_week_headers';
 import { CalendarMonth, rowPlacement } from './calendar_month';
@@ -17,7 +18,7 @@ const originalZone = process.env.TZ;
 let fetcher: PlannerFetcher;
 
 beforeEach(() => {
-  StudentColors.resetForTesting();
+  renewHostColors();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9).millisecondsSinceEpoch);
   fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
 });
@@ -26,7 +27,7 @@ afterEach(() => {
   cleanup();
   fetcher.dispose();
   setClockForTesting(undefined);
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   process.env.TZ = originalZone;
 });
 
@@ -51,7 +52,7 @@ describe('generateWeekStarts', () => {
       ['en_GB', 2024, 12, ['2024-11-25', '2024-12-2', '2024-12-9', '2024-12-16', '2024-12-23', '2024-12-30']],
     ])('%s %i-%i', (locale, year, month, expected) => {
       process.env.TZ = zone;
-      IntlMessages.defaultLocale = locale;
+      intlMessages.defaultLocale = locale;
       const starts = CalendarMonth.generateWeekStarts(year, month);
       expect(starts.map(ymd)).toEqual(expected);
       // Each is the start of its local day (the first instant where midnight does not exist).
@@ -113,7 +114,7 @@ describe('DayOfWeekHeaders', () => {
     ['en_US', ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'], ['Sun', 'Sat']],
     ['en_GB', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], ['Sat', 'Sun']],
   ])('under %s reads %j with the weekend in grey', (locale, names, weekend) => {
-    IntlMessages.defaultLocale = locale;
+    intlMessages.defaultLocale = locale;
     render(<DayOfWeekHeaders />);
     const labels = [...screen.getByTestId('day-of-week-headers').children] as HTMLElement[];
     expect(labels.map((l) => l.textContent)).toEqual(names);
@@ -125,7 +126,7 @@ describe('DayOfWeekHeaders', () => {
   });
 
   it('draws the other days white in dark mode', () => {
-    StudentColors.darkMode = true;
+    hostColors.darkMode = true;
     render(<DayOfWeekHeaders />);
     const monday = screen.getByText('Mon');
     expect(monday.style.color).toBe('rgb(255, 255, 255)');

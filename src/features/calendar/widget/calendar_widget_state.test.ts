@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { IntlMessages } from '../../../l10n/intl_messages';
 import { Locale } from '../../../l10n/locale';
+import { renewIntlMessages } from '../../../test_support/renew';
 import type { PageController } from '../../../ui/pager/page_controller';
 import { dayForIndex, yearAndMonthForIndex } from './calendar_index';
 import { CalendarWidgetState, calculateFullMonthHeight } from './calendar_widget_state';
@@ -36,7 +36,7 @@ function drag(controller: PageController, page: number) {
 }
 
 beforeEach(() => {
-  IntlMessages.resetForTesting();
+  renewIntlMessages();
   AppLocalizations.loadNow(Locale.fromSubtags({ languageCode: 'en', countryCode: 'US' }));
 });
 afterEach(() => {
