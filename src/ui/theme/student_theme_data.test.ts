@@ -93,7 +93,7 @@ describe('defaultTheme', () => {
     expect(theme.typography.fontFamily).toMatch(/^"Lato"/);
 
     // Text theme: main colour on-surface, secondary grey; primary bars use the host's text colour.
-    expect(onSurfaceColor()).toBe(s.textTheme.bodyText1.color);
+    expect(onSurfaceColor()).toBe(s.textTheme.body1.color);
     expect(theme.palette.text).toMatchObject({ primary: c.onSurface, secondary: c.secondary });
     expect(theme.typography.h4).toMatchObject({
       color: `var(--student-text-main, ${c.onSurface})`,
@@ -240,8 +240,8 @@ describe('the theme in CSS', () => {
       errorText: argbToCss(student.readable.errorText),
       buttonSplash: 'rgba(91, 46, 209, 0.349)',
     });
-    expect(css.textTheme.headline5).toEqual({ ...student.textTheme.headline5, color: css.onSurface });
-    expect(css.accentTextTheme.headline5.color).toBe('#ffffff');
+    expect(css.textTheme.h5).toEqual({ ...student.textTheme.h5, color: css.onSurface });
+    expect(css.accentTextTheme.h5.color).toBe('#ffffff');
     // A context's colour per use and surface; the user's own and none take the accent colour.
     expect(css.context('course_1')).toBe(argbToCss(readableContextColor('course_1')));
     expect(css.context('course_1', 'graphic', 'raised')).toBe(
@@ -255,15 +255,15 @@ describe('buildTextTheme', () => {
   const M = 0xff000001;
   const S = 0xff000002;
   it.each([
-    ['headline1', { color: S }],
-    ['headline3', { color: S }],
-    ['headline4', { color: M, fontSize: 24, fontWeight: 500 }],
-    ['headline5', { color: M, fontSize: 18, fontWeight: 500 }],
-    ['headline6', { color: M }],
+    ['h1', { color: S }],
+    ['h3', { color: S }],
+    ['h4', { color: M, fontSize: 24, fontWeight: 500 }],
+    ['h5', { color: M, fontSize: 18, fontWeight: 500 }],
+    ['h6', { color: M }],
     ['subtitle1', { color: M, fontSize: 16, fontWeight: 500 }],
     ['subtitle2', { color: S, fontSize: 12, fontWeight: 500 }],
-    ['bodyText1', { color: M }],
-    ['bodyText2', { color: M, fontSize: 14, fontWeight: 400 }],
+    ['body1', { color: M }],
+    ['body2', { color: M, fontSize: 14, fontWeight: 400 }],
     ['caption', { color: S, fontSize: 14, fontWeight: 500 }],
     ['button', { color: M }],
     ['overline', { color: S, fontSize: 12, fontWeight: 700, letterSpacing: 0 }],

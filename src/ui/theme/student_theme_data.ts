@@ -28,20 +28,24 @@ const TEXT_MAIN_VAR = '--student-text-main';
 const TEXT_SECONDARY_VAR = '--student-text-secondary';
 const ICON_VAR = '--student-icon';
 
-type TextRole =
-  | 'headline1'
-  | 'headline2'
-  | 'headline3'
-  | 'headline4'
-  | 'headline5'
-  | 'headline6'
-  | 'subtitle1'
-  | 'subtitle2'
-  | 'bodyText1'
-  | 'bodyText2'
-  | 'caption'
-  | 'button'
-  | 'overline';
+/** The type scale's roles: the component library's typography variants. */
+const TEXT_ROLES = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+
+type TextRole = (typeof TEXT_ROLES)[number];
 
 /** The parts of a text style that the theme sets; sizes are in CSS pixels. */
 interface StudentTextStyle {
@@ -53,28 +57,11 @@ interface StudentTextStyle {
 
 type StudentTextTheme = Record<TextRole, StudentTextStyle>;
 
-/** Which MUI typography variant carries each role of the type scale. */
-const TYPOGRAPHY_VARIANT_OF_ROLE = {
-  headline1: 'h1',
-  headline2: 'h2',
-  headline3: 'h3',
-  headline4: 'h4',
-  headline5: 'h5',
-  headline6: 'h6',
-  subtitle1: 'subtitle1',
-  subtitle2: 'subtitle2',
-  bodyText1: 'body1',
-  bodyText2: 'body2',
-  caption: 'caption',
-  button: 'button',
-  overline: 'overline',
-} as const satisfies Record<TextRole, string>;
-
 /** Roles drawn in the secondary colour; the others use the main colour. */
 const SECONDARY_ROLES: ReadonlySet<TextRole> = new Set([
-  'headline1',
-  'headline2',
-  'headline3',
+  'h1',
+  'h2',
+  'h3',
   'subtitle2',
   'caption',
   'overline',
@@ -82,11 +69,11 @@ const SECONDARY_ROLES: ReadonlySet<TextRole> = new Set([
 
 /** The type scale's sizes and weights that differ from the defaults. */
 const SCALE: Partial<Record<TextRole, Omit<StudentTextStyle, 'color'>>> = {
-  headline4: { fontSize: 24, fontWeight: 500 },
-  headline5: { fontSize: 18, fontWeight: 500 },
+  h4: { fontSize: 24, fontWeight: 500 },
+  h5: { fontSize: 18, fontWeight: 500 },
   subtitle1: { fontSize: 16, fontWeight: 500 },
   subtitle2: { fontSize: 12, fontWeight: 500 },
-  bodyText2: { fontSize: 14, fontWeight: 400 },
+  body2: { fontSize: 14, fontWeight: 400 },
   caption: { fontSize: 14, fontWeight: 500 },
   overline: { fontSize: 12, fontWeight: 700, letterSpacing: 0 },
 };
@@ -94,7 +81,7 @@ const SCALE: Partial<Record<TextRole, Omit<StudentTextStyle, 'color'>>> = {
 /** @internal Exported: its tests check the text styles alone. */
 export function buildTextTheme(main: number, secondary: number): StudentTextTheme {
   const theme = {} as StudentTextTheme;
-  for (const role of Object.keys(TYPOGRAPHY_VARIANT_OF_ROLE) as TextRole[]) {
+  for (const role of TEXT_ROLES) {
     theme[role] = { color: SECONDARY_ROLES.has(role) ? secondary : main, ...SCALE[role] };
   }
   return theme;
@@ -145,8 +132,6 @@ export interface ButtonColorScheme {
   brightness: 'light';
 }
 
-type TypographyVariant = (typeof TYPOGRAPHY_VARIANT_OF_ROLE)[TextRole];
-
 /** A variant's own settings; the component library completes them with its defaults. */
 interface StudentTypographyStyle {
   color?: string;
@@ -156,7 +141,7 @@ interface StudentTypographyStyle {
   textTransform?: 'none';
 }
 
-type StudentTypography = { fontFamily: string } & Record<TypographyVariant, StudentTypographyStyle>;
+type StudentTypography = { fontFamily: string } & Record<TextRole, StudentTypographyStyle>;
 
 interface PaletteColor {
   main: string;
@@ -344,10 +329,10 @@ function typographyOf(textTheme: StudentTextTheme): StudentTypography {
   const typography: Record<string, unknown> = {
     fontFamily: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif',
   };
-  for (const [role, variant] of Object.entries(TYPOGRAPHY_VARIANT_OF_ROLE) as [TextRole, string][]) {
+  for (const role of TEXT_ROLES) {
     const style = textTheme[role];
     const cssVar = SECONDARY_ROLES.has(role) ? TEXT_SECONDARY_VAR : TEXT_MAIN_VAR;
-    typography[variant] = {
+    typography[role] = {
       // Buttons colour themselves from their palette entry; a text colour here would fight it.
       ...(role === 'button' ? {} : { color: `var(${cssVar}, ${argbToCss(style.color)})` }),
       ...(style.fontSize === undefined ? {} : { fontSize: rem(style.fontSize) }),
@@ -363,7 +348,7 @@ function typographyOf(textTheme: StudentTextTheme): StudentTypography {
 /** Custom properties for a surface whose descendants use `textTheme` and icons of `iconColor`. */
 function surfaceTextVars(textTheme: StudentTextTheme, iconColor: number): Record<string, string> {
   return {
-    [TEXT_MAIN_VAR]: argbToCss(textTheme.bodyText1.color),
+    [TEXT_MAIN_VAR]: argbToCss(textTheme.body1.color),
     [TEXT_SECONDARY_VAR]: argbToCss(textTheme.caption.color),
     [ICON_VAR]: argbToCss(iconColor),
   };
@@ -454,7 +439,7 @@ function buildTheme(
       unselected: css(unselected),
       popupMenu: css(popupMenuColor),
       placeholder: css(secondaryText),
-      bodyText: `var(${TEXT_MAIN_VAR}, ${css(textTheme.bodyText1.color)})`,
+      bodyText: `var(${TEXT_MAIN_VAR}, ${css(textTheme.body1.color)})`,
     },
     css: {
       onSurface: css(onSurfaceColor()),

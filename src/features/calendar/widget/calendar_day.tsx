@@ -61,11 +61,11 @@ function numberLook(
   today: boolean,
   css: ThemeCss,
 ): NumberLook {
-  let style = styles.headline5;
+  let style = styles.h5;
   if (DateTimeExtensions.isWeekend(day) || !inSelectedMonth) style = { ...style, color: styles.grey };
   let box: CSSProperties = {};
   if (today) {
-    style = styles.accentHeadline5;
+    style = styles.accentH5;
     box = { backgroundColor: css.buttonFill, borderRadius: '50%' };
   } else if (selected) {
     style = { ...style, color: css.textButtonText };

@@ -5,9 +5,9 @@ import type { CssTextStyle, StudentThemeData } from '../../../ui/theme/student_t
 
 export interface CalendarTextStyles {
   /** Day numbers. */
-  headline5: CssTextStyle;
+  h5: CssTextStyle;
   /** Today's number, on the accent-coloured circle. */
-  accentHeadline5: CssTextStyle;
+  accentH5: CssTextStyle;
   /** Weekday names. */
   subtitle2: CssTextStyle;
   /** Greyed day numbers, the loading dot and weekend names. */
@@ -18,8 +18,8 @@ export interface CalendarTextStyles {
 
 export function calendarTextStyles({ css }: StudentThemeData): CalendarTextStyles {
   return {
-    headline5: css.textTheme.headline5,
-    accentHeadline5: css.accentTextTheme.headline5,
+    h5: css.textTheme.h5,
+    accentH5: css.accentTextTheme.h5,
     subtitle2: css.textTheme.subtitle2,
     grey: css.secondaryText,
     weekdayName: css.onSurface,
