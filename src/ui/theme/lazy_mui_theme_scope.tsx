@@ -1,8 +1,21 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
+
+type ScopeModule = typeof import('./mui_theme_scope');
+
+/** The scope's code once it has loaded: a screen opened after that is drawn without suspending. */
+let loaded: ScopeModule | undefined;
+
+/** Loads the component library's theme scope (once; the idle preloading calls it too). */
+export function loadMuiThemeScope(): Promise<ScopeModule> {
+  return import('./mui_theme_scope').then((module) => {
+    loaded = module;
+    return module;
+  });
+}
 
 // The component library and its theme are not needed for the calendar's first frame: fetched the
 // first time a screen that uses them is shown.
-const Scope = lazy(() => import('./mui_theme_scope').then((m) => ({ default: m.MuiThemeScope })));
+const LazyScope = lazy(() => loadMuiThemeScope().then((m) => ({ default: m.MuiThemeScope })));
 
 export interface LazyMuiThemeScopeProps {
   /** Shown until the library's theme and the locale's texts have arrived. */
@@ -12,6 +25,9 @@ export interface LazyMuiThemeScopeProps {
 
 /** `MuiThemeScope`, loaded on first use. */
 export function LazyMuiThemeScope({ fallback, children }: LazyMuiThemeScopeProps): ReactNode {
+  // Chosen once per scope, so it keeps one component type; code already loaded is drawn at once
+  // (suspending would hold the fallback for React's fallback time with nothing left to wait for).
+  const [Scope] = useState(() => loaded?.MuiThemeScope ?? LazyScope);
   return (
     <Suspense fallback={fallback}>
       <Scope>{children}</Scope>
