@@ -1,7 +1,6 @@
 import { IntlMessages } from '../../l10n/intl_messages';
 import { whenIdleInTurn } from '../../ui/pager/idle_queue';
 import { loadMuiThemeScope } from '../../ui/theme/lazy_mui_theme_scope';
-import { loadCreateUpdateToDoScreen } from '../to_do/lazy_create_update_to_do_screen';
 import { loadToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 
 /** After the calendar's own idle work (its pages beside the shown ones). */
@@ -22,7 +21,7 @@ const screenPieces: readonly (() => Promise<unknown>)[] = [
   loadToDoDetailsScreen,
   () => import('../to_do/picker_date_locale').then((m) => m.loadPickerDateLocale()),
   () => import('../to_do/to_do_pickers'),
-  loadCreateUpdateToDoScreen,
+  () => import('../to_do/create_update_to_do_screen'),
 ];
 
 let started = false;
