@@ -54,8 +54,6 @@ export function controlLocalizationKey(localeName: string): ControlLocalizationK
 }
 
 const loaded = new Map<ControlLocalizationKey, Promise<Localization | undefined>>();
-/** The texts that have arrived, so a screen opened after that need not wait a turn for them. */
-const arrived = new Map<ControlLocalizationKey, Localization>();
 
 /**
  * The standard controls' own texts for a locale name, fetched once per locale. Never rejects:
@@ -65,24 +63,13 @@ export function loadControlLocalization(localeName: string): Promise<Localizatio
   const key = controlLocalizationKey(localeName);
   let table = loaded.get(key);
   if (table === undefined) {
-    table = shipped[key]().then(
-      (texts) => {
-        arrived.set(key, texts);
-        return texts;
-      },
-      () => {
-        loaded.delete(key);
-        return undefined;
-      },
-    );
+    table = shipped[key]().catch(() => {
+      loaded.delete(key);
+      return undefined;
+    });
     loaded.set(key, table);
   }
   return table;
-}
-
-/** The standard controls' texts for a locale name if they have already arrived, else undefined. */
-export function arrivedControlLocalization(localeName: string): Localization | undefined {
-  return arrived.get(controlLocalizationKey(localeName));
 }
 
 /**

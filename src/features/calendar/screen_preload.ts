@@ -1,6 +1,5 @@
 import { IntlMessages } from '../../l10n/intl_messages';
 import { whenIdleInTurn } from '../../ui/pager/idle_queue';
-import { loadMuiThemeScope } from '../../ui/theme/lazy_mui_theme_scope';
 import { loadToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 
 /** After the calendar's own idle work (its pages beside the shown ones). */
@@ -13,7 +12,7 @@ const PRELOAD_PRIORITY = 10;
  * is a dynamic import, as the screens' own loads are, so none of it joins the first frame.
  */
 const screenPieces: readonly (() => Promise<unknown>)[] = [
-  loadMuiThemeScope,
+  () => import('../../ui/theme/mui_theme_scope'),
   () =>
     import('../../l10n/toolkit_localizations').then((m) =>
       m.loadControlLocalization(IntlMessages.currentLocale),

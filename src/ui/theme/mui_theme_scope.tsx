@@ -2,11 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, use, useDeferredValue, useMemo } from 'react';
 import { IntlMessages } from '../../l10n/intl_messages';
 import { useL10n } from '../../l10n/l10n';
-import {
-  arrivedControlLocalization,
-  loadControlLocalization,
-  localizedTheme,
-} from '../../l10n/toolkit_localizations';
+import { loadControlLocalization, localizedTheme } from '../../l10n/toolkit_localizations';
 import { muiThemeOf } from './mui_theme';
 import { useThemeData } from './student_theme';
 
@@ -22,8 +18,7 @@ export function MuiThemeScope({ children }: { children?: ReactNode }): ReactNode
   // Reading the localization scope makes the scope follow a change of locale.
   useL10n();
   const localeName = useDeferredValue(IntlMessages.currentLocale);
-  // Texts already here are taken at once: waiting on their promise would suspend the first screen.
-  const controls = arrivedControlLocalization(localeName) ?? use(loadControlLocalization(localeName));
+  const controls = use(loadControlLocalization(localeName));
   const localized = useMemo(
     () => localizedTheme(muiThemeOf(theme), localeName, controls),
     [theme, localeName, controls],
