@@ -1,5 +1,6 @@
 import { intlMessages } from '../../l10n/intl_messages';
 import { whenIdleInTurn } from '../../ui/pager/idle_queue';
+import { loadToDoDetailsScreen } from '../to_do/lazy_to_do_details_screen';
 
 /** After the calendar's own idle work (its pages beside the shown ones). */
 const PRELOAD_PRIORITY = 10;
@@ -16,7 +17,7 @@ const screenPieces: readonly (() => Promise<unknown>)[] = [
     import('../../l10n/toolkit_localizations').then((m) =>
       m.loadControlLocalization(intlMessages.currentLocale),
     ),
-  () => import('../to_do/to_do_details_screen'),
+  loadToDoDetailsScreen,
   () => import('../to_do/picker_date_locale').then((m) => m.loadPickerDateLocale()),
   () => import('../to_do/to_do_pickers'),
   () => import('../to_do/create_update_to_do_screen'),
