@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { GLOW_PEAK_OPACITY } from '../src/ui/components/parentless_scroll_behavior';
+import { GLOW_PEAK_OPACITY } from '../src/ui/components/overscroll_glow';
 import { expect, test } from './fixtures';
 
 for (const dark of [false, true]) {

@@ -121,7 +121,7 @@ test.describe('the week and month buttons name their dates in one piece', () => 
         // Welsh has a catalogue but no student setting resolves to it: the calendar on its own.
         await lms.controls.setToday(TODAY);
         await page.clock.setFixedTime(NOW);
-        const query = new URLSearchParams({ mount: 'calendar_widget', token: lms.tokens.student, locale });
+        const query = new URLSearchParams({ mount: 'calendar', token: lms.tokens.student, locale });
         await page.goto(`/e2e/harness/index.html?${query}`);
         await page.locator('html[data-harness="mounted"]').waitFor({ state: 'attached' });
         app = page;

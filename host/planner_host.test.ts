@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Plannable } from '../src/data/models/plannable';
 import { PlannerItem } from '../src/data/models/planner_item';
 import { makeRecord } from '../src/data/models/record_type';
-import { PlannerFetcher } from '../src/data/planner/planner_fetcher';
-import { session } from '../src/data/session/api_prefs';
-import { hostColors } from '../src/data/session/student_colors';
+import { PlannerStore } from '../src/data/planner/planner_store';
+import { hostColors } from '../src/data/session/host_colors';
+import { session } from '../src/data/session/session';
 import { CalendarScreenChannel } from '../src/features/calendar/calendar_screen_channel';
 import { AlertDialogChannel } from '../src/host_bridge/alert_dialog_channel';
+import { hostBridge } from '../src/host_bridge/host_bridge';
 import type { HostToModuleMethod } from '../src/host_bridge/host_protocol';
 import { HostTransport, MissingImplementationError, transport } from '../src/host_bridge/host_transport';
-import { hostBridge } from '../src/host_bridge/native_comm';
 import { FakeWindow, MODULE_ORIGIN } from '../src/test_support/host_test_peer';
 import { PlannerHost, PlannerHostError, type PlannerHostEvents } from './planner_host';
 
@@ -113,7 +113,7 @@ describe('host messages', () => {
     expect(routed.mock.calls).toEqual([['screen-1'], [undefined]]);
 
     await host.updateCalendarDates([new Date('2024-03-12T10:00:00Z'), '2024-03-13T00:00:00.000Z']);
-    expect(PlannerFetcher.updateNotifier.value.map((d) => d.millisecondsSinceEpoch)).toEqual([
+    expect(PlannerStore.updateNotifier.value.map((d) => d.millisecondsSinceEpoch)).toEqual([
       Date.parse('2024-03-12T10:00:00Z'),
       Date.parse('2024-03-13T00:00:00Z'),
     ]);

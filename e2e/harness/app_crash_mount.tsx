@@ -2,11 +2,11 @@ import Button from '@mui/material/Button';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defaultStartUp, main } from '../../src/app/main';
-import { StudentEmbixApp } from '../../src/app/student_embix_app';
-import { CALENDAR_ROUTE_NAME } from '../../src/host_bridge/native_comm';
+import { PlannerApp } from '../../src/app/planner_app';
+import { CALENDAR_ROUTE_NAME } from '../../src/host_bridge/host_bridge';
 import type { Route } from '../../src/ui/navigation/navigator';
 import { zeroDurationTransition } from '../../src/ui/navigation/navigator';
-import { toolkitRootOptions } from '../../src/ui/toolkit_error_hooks';
+import { toolkitRootOptions } from '../../src/ui/react_error_hooks';
 import type { MountContext } from './mount_context';
 
 /** A page that renders normally until its button is pressed, and then fails to render. */
@@ -41,7 +41,7 @@ export async function mountAppCrash({ container }: MountContext): Promise<void> 
   startUp.runApp = () => {
     createRoot(container, toolkitRootOptions).render(
       <StrictMode>
-        <StudentEmbixApp calendarRouteBuilder={breakableCalendarRoute} />
+        <PlannerApp createCalendarRoute={breakableCalendarRoute} />
       </StrictMode>,
     );
   };

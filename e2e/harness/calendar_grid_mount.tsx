@@ -1,10 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useState } from 'react';
 import type { DateTime } from '../../src/core/date_time';
-import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
-import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
-import { CalendarMonth } from '../../src/features/calendar/widget/calendar_month';
-import { MonthExpansionNotifier } from '../../src/features/calendar/widget/month_expansion_notifier';
+import { PlannerStore } from '../../src/data/planner/planner_store';
+import { CalendarMonth } from '../../src/features/calendar/grid/calendar_month';
+import { MonthExpansionNotifier } from '../../src/features/calendar/grid/month_expansion_notifier';
+import { PlannerStoreProvider } from '../../src/features/calendar/planner_store_context';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import type { MountContext } from './mount_context';
 import { withMuiTheme } from './mui_theme_scope';
@@ -19,17 +19,17 @@ import { dayParam, plannerServices, signInStudent } from './signed_in_student';
 export async function mountCalendarGrid({ params, lmsUrl, render }: MountContext): Promise<void> {
   const userId = await signInStudent({ params, lmsUrl });
   const firstSelected = dayParam(params, 'selected');
-  const fetcher = new PlannerFetcher(plannerServices(), lmsUrl, userId);
+  const fetcher = new PlannerStore(plannerServices(), lmsUrl, userId);
   const expansion = new MonthExpansionNotifier(Number(params.get('expansion') ?? '1'));
   render(
     <StudentTheme
-      builder={(theme) =>
+      render={(theme) =>
         withMuiTheme(
           theme,
-          <PlannerFetcherProvider fetcher={fetcher}>
+          <PlannerStoreProvider fetcher={fetcher}>
             <CssBaseline />
             <MonthPage firstSelected={firstSelected} expansion={expansion} />
-          </PlannerFetcherProvider>,
+          </PlannerStoreProvider>,
         )
       }
     />,

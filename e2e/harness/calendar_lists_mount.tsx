@@ -3,11 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { DateTime } from '../../src/core/date_time';
 import { locator } from '../../src/core/service_locator';
-import { PlannerFetcher } from '../../src/data/planner/planner_fetcher';
-import { session } from '../../src/data/session/api_prefs';
+import { PlannerStore } from '../../src/data/planner/planner_store';
+import { session } from '../../src/data/session/session';
 import { CalendarDayPlanner } from '../../src/features/calendar/calendar_day_planner';
 import { LazyCalendarFilterListScreen } from '../../src/features/calendar/filter/lazy_calendar_filter_list_screen';
-import { PlannerFetcherProvider } from '../../src/features/calendar/planner_fetcher_context';
+import { PlannerStoreProvider } from '../../src/features/calendar/planner_store_context';
 import { NavigatorController } from '../../src/ui/navigation/navigator';
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
@@ -35,7 +35,7 @@ export async function mountCalendarLists({ params, lmsUrl, render }: MountContex
   stack.attachHistory(window);
   render(
     <StudentTheme
-      builder={(theme) =>
+      render={(theme) =>
         withMuiTheme(
           theme,
           <>
@@ -59,10 +59,10 @@ function Output({ text }: { text: string }): ReactNode {
 }
 
 function DayPage({ day }: { day: DateTime }): ReactNode {
-  const [fetcher, setFetcher] = useState<PlannerFetcher>();
+  const [fetcher, setFetcher] = useState<PlannerStore>();
   const [tapped, setTapped] = useState('');
   useEffect(() => {
-    const created = new PlannerFetcher(plannerServices(), session.getDomain() ?? '', '101');
+    const created = new PlannerStore(plannerServices(), session.getDomain() ?? '', '101');
     setFetcher(created);
     return () => created.dispose();
   }, []);
@@ -72,9 +72,9 @@ function DayPage({ day }: { day: DateTime }): ReactNode {
       <Output text={tapped} />
       <div style={{ flex: 1, minHeight: 0 }}>
         {fetcher && (
-          <PlannerFetcherProvider fetcher={fetcher}>
+          <PlannerStoreProvider fetcher={fetcher}>
             <CalendarDayPlanner day={day} onItemSelected={(item) => setTapped(item.plannable.title)} />
-          </PlannerFetcherProvider>
+          </PlannerStoreProvider>
         )}
       </div>
     </div>

@@ -1,14 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useState } from 'react';
-import { hostColors } from '../../src/data/session/student_colors';
+import { hostColors } from '../../src/data/session/host_colors';
 import { ArrowAwareFocusScope } from '../../src/ui/components/arrow_aware_focus_scope';
 import { DropdownArrow } from '../../src/ui/components/dropdown_arrow';
-import { EmptyQuibboWidget } from '../../src/ui/components/empty_quibbo_widget';
-import { ErrorQuibboWidget } from '../../src/ui/components/error_quibbo_widget';
+import { EmptyState } from '../../src/ui/components/empty_state';
+import { ErrorState } from '../../src/ui/components/error_state';
 import { LabeledCheckbox } from '../../src/ui/components/labeled_checkbox';
 import { LoadingIndicator } from '../../src/ui/components/loading_indicator';
-import { ParentlessScrollBehavior } from '../../src/ui/components/parentless_scroll_behavior';
+import { OverscrollGlow } from '../../src/ui/components/overscroll_glow';
 import { StudentTheme } from '../../src/ui/theme/student_theme';
 import { withMuiTheme } from './mui_theme_scope';
 
@@ -30,7 +30,7 @@ const parentlessScrollStyles = {
 export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
   hostColors.darkMode = dark;
   hostColors.reset();
-  return <StudentTheme builder={(theme) => withMuiTheme(theme, <Gallery />)} />;
+  return <StudentTheme render={(theme) => withMuiTheme(theme, <Gallery />)} />;
 }
 
 function Pane({ label, height = 400, children }: { label: string; height?: number; children: ReactNode }) {
@@ -50,7 +50,7 @@ function Gallery() {
       <main style={{ maxWidth: 420 }}>
         <h1 style={{ fontSize: 16, margin: 8 }}>Common views</h1>
         <Pane label="empty">
-          <EmptyQuibboWidget
+          <EmptyState
             svgPath="assets/svg/quibbo-no-events.svg"
             title="No Events Today!"
             subtitle="It looks like a great day to rest, relax, and recharge."
@@ -58,14 +58,10 @@ function Gallery() {
           />
         </Pane>
         <Pane label="empty-short" height={200}>
-          <EmptyQuibboWidget
-            svgPath="assets/svg/quibbo-book.svg"
-            title="No Courses"
-            subtitle="Nothing to show."
-          />
+          <EmptyState svgPath="assets/svg/quibbo-book.svg" title="No Courses" subtitle="Nothing to show." />
         </Pane>
         <Pane label="error">
-          <ErrorQuibboWidget
+          <ErrorState
             callback={() => setRetries((n) => n + 1)}
             error={`There was an error loading your calendar${retries ? ` (${retries})` : ''}`}
           />
@@ -101,7 +97,7 @@ function GlowPane({ label, rows }: { label: string; rows: number }) {
   const names = Array.from({ length: rows }, (_, i) => `Row ${i + 1}`);
   return (
     <Pane label={label} height={480}>
-      <ParentlessScrollBehavior accentColor="#0081bd" indication="glow">
+      <OverscrollGlow accentColor="#0081bd" indication="glow">
         <ul
           aria-label={`${label} rows`}
           data-testid={`${label}-list`}
@@ -116,7 +112,7 @@ function GlowPane({ label, rows }: { label: string; rows: number }) {
             </li>
           ))}
         </ul>
-      </ParentlessScrollBehavior>
+      </OverscrollGlow>
     </Pane>
   );
 }

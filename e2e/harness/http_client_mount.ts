@@ -1,12 +1,12 @@
 import { setResponseStoreProvider } from '../../src/data/http/cache_interceptor';
-import { PageSize, tamrelClient } from '../../src/data/http/client_config';
+import { lmsClient, PageSize } from '../../src/data/http/client_config';
 import { readAllPages } from '../../src/data/http/read_records';
 import { Course } from '../../src/data/models/course';
 import { Login } from '../../src/data/models/login';
 import { PlannerItem } from '../../src/data/models/planner_item';
 import { makeRecord } from '../../src/data/models/record_type';
 import { User } from '../../src/data/models/user';
-import { session } from '../../src/data/session/api_prefs';
+import { session } from '../../src/data/session/session';
 import type { DatabaseBackend, Statement } from '../../src/data/storage/database_protocol';
 import { SqliteResponseStore } from '../../src/data/storage/sqlite_response_store';
 import { workerBackend } from '../../src/data/storage/worker_backend';
@@ -84,7 +84,7 @@ export async function mountHttpClient(): Promise<void> {
     },
     readPlanner: (userId, startDate, endDate) =>
       counted(() => {
-        const client = tamrelClient({ pageSize: PageSize.max });
+        const client = lmsClient({ pageSize: PageSize.max });
         const request = client.get(`users/${userId}/planner/items`, {
           params: { start_date: startDate, end_date: endDate },
         });
@@ -92,7 +92,7 @@ export async function mountHttpClient(): Promise<void> {
       }),
     readCourses: () =>
       counted(() => {
-        const client = tamrelClient({ pageSize: PageSize.max });
+        const client = lmsClient({ pageSize: PageSize.max });
         return readAllPages(Course, client.get('courses'), client);
       }),
     async flushStore() {

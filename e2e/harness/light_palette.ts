@@ -1,4 +1,4 @@
-import { hostColors } from '../../src/data/session/student_colors';
+import { hostColors } from '../../src/data/session/host_colors';
 
 /**
  * Host colours chosen for a white page that fail on it as given: a light course colour and pale

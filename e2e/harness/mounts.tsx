@@ -2,7 +2,7 @@ import { run } from '../../src/app/main';
 import { mountAppCrash } from './app_crash_mount';
 import { mountCalendarGrid } from './calendar_grid_mount';
 import { mountCalendarLists } from './calendar_lists_mount';
-import { mountCalendarWidget } from './calendar_widget_mount';
+import { mountCalendarWidget } from './calendar_mount';
 import { CommonWidgetsMount } from './common_widgets_mount';
 import { mountHttpClient } from './http_client_mount';
 import type { Mount } from './mount_context';
@@ -26,8 +26,8 @@ export const mounts: Record<string, Mount> = {
   calendar_grid: mountCalendarGrid,
   /** The day list or the calendar filter screen on the real services; see calendar_lists_mount.tsx. */
   calendar_lists: mountCalendarLists,
-  /** The calendar widget (three pagers, expansion, header) on the real services; see calendar_widget_mount.tsx. */
-  calendar_widget: mountCalendarWidget,
+  /** The calendar widget (three pagers, expansion, header) on the real services; see calendar_mount.tsx. */
+  calendar: mountCalendarWidget,
   /** A pager of 200000 numbered pages (`dir=rtl`, `disabled=1`), its reports in `window.pageView`. */
   page_view: ({ params, render }) => render(<PageViewMount params={params} />),
   /** The real HTTP client and response store, driven by the test through `window.httpClient`. */

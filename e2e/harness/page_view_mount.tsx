@@ -40,7 +40,7 @@ export function PageViewMount({ params }: { params: URLSearchParams }): ReactNod
         controller={probe.controller}
         disabled={params.get('disabled') === '1'}
         onPageChanged={(page, change) => probe.reports.push({ page, change })}
-        builder={(index) => (
+        renderPage={(index) => (
           <section
             aria-label={`Page ${index}`}
             style={{ height: '100%', display: 'grid', placeItems: 'center' }}

@@ -6,11 +6,11 @@ import { Login } from '../../src/data/models/login';
 import { makeRecord } from '../../src/data/models/record_type';
 import { User } from '../../src/data/models/user';
 import { FirstMonthRequest } from '../../src/data/planner/first_month_request';
-import type { PlannerFetcherServices } from '../../src/data/planner/planner_fetcher';
-import { session } from '../../src/data/session/api_prefs';
-import { hostColors } from '../../src/data/session/student_colors';
+import type { PlannerFetcherServices } from '../../src/data/planner/planner_store';
+import { hostColors } from '../../src/data/session/host_colors';
+import { session } from '../../src/data/session/session';
+import { appDatabase } from '../../src/data/storage/app_database';
 import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
-import { appDatabase } from '../../src/data/storage/db_util';
 import { applyPaletteParam } from './light_palette';
 import type { MountContext } from './mount_context';
 

@@ -3,8 +3,8 @@ import { ValueNotifier } from '../../src/core/change_notifier';
 import { now } from '../../src/core/clock';
 import { CalendarFilter } from '../../src/data/models/calendar_filter';
 import { makeRecord } from '../../src/data/models/record_type';
+import { appDatabase } from '../../src/data/storage/app_database';
 import { CalendarFilterDb } from '../../src/data/storage/calendar_filter_db';
-import { appDatabase } from '../../src/data/storage/db_util';
 import type { ResponseKey } from '../../src/data/storage/response_store';
 import { type SqliteResponseStore, sharedResponseStore } from '../../src/data/storage/sqlite_response_store';
 

@@ -5,12 +5,12 @@ import { setupLocator } from '../../src/app/setup_locator';
 import { DateTime } from '../../src/core/date_time';
 import { locator } from '../../src/core/service_locator';
 import { PlannerApi } from '../../src/data/api/planner_api';
-import { session } from '../../src/data/session/api_prefs';
-import { hostColors } from '../../src/data/session/student_colors';
+import { hostColors } from '../../src/data/session/host_colors';
+import { session } from '../../src/data/session/session';
 import { LazyCreateUpdateToDoScreen } from '../../src/features/to_do/lazy_create_update_to_do_screen';
 import { LazyToDoDetailsScreen } from '../../src/features/to_do/lazy_to_do_details_screen';
 import type { ToDoChange } from '../../src/features/to_do/to_do_form';
-import { hostBridge } from '../../src/host_bridge/native_comm';
+import { hostBridge } from '../../src/host_bridge/host_bridge';
 import { NavigatorController, type NavigatorObserver } from '../../src/ui/navigation/navigator';
 import { NavigatorView, useRoute } from '../../src/ui/navigation/navigator_view';
 import { QuickNav } from '../../src/ui/navigation/quick_nav';
@@ -118,7 +118,7 @@ function ToDoHarness({ day, noteId }: { day: DateTime; noteId: string | null }):
   useEffect(() => navigator.attachHistory(window), [navigator]);
   return (
     <StudentTheme
-      builder={(theme) =>
+      render={(theme) =>
         withMuiTheme(
           theme,
           <>

@@ -7,10 +7,10 @@ import { PlannerApi } from '../data/api/planner_api';
 import { Login } from '../data/models/login';
 import { serialize } from '../data/models/serializers';
 import { LoadState } from '../data/planner/day_snapshot';
-import { PlannerFetcher } from '../data/planner/planner_fetcher';
-import { session } from '../data/session/api_prefs';
-import { appDatabase } from '../data/storage/db_util';
-import { hostBridge } from '../host_bridge/native_comm';
+import { PlannerStore } from '../data/planner/planner_store';
+import { session } from '../data/session/session';
+import { appDatabase } from '../data/storage/app_database';
+import { hostBridge } from '../host_bridge/host_bridge';
 import { type LmsTestSession, startLmsTestSession, studentId } from '../test_support/lms_test_session';
 import { NodeDatabaseBackend } from '../test_support/node_backend';
 import { plannerServices } from '../test_support/planner_test_services';
@@ -47,7 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stop();
   // The calendar's fetcher takes the request in flight, so none is left for the next test.
-  const fetcher = new PlannerFetcher(plannerServices(), lms.domain, studentId);
+  const fetcher = new PlannerStore(plannerServices(), lms.domain, studentId);
   const today = DateTime.local(2024, 3, 12);
   fetcher.getSnapshotForDate(today);
   await fetcher.whenSettled();

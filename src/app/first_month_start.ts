@@ -6,8 +6,8 @@
 
 import { locator } from '../core/service_locator';
 import { FirstMonthRequest } from '../data/planner/first_month_request';
-import { session } from '../data/session/api_prefs';
-import { hostBridge } from '../host_bridge/native_comm';
+import { session } from '../data/session/session';
+import { hostBridge } from '../host_bridge/host_bridge';
 
 /** Sends the request for the signed-in user, if the session is ready and holds a login. */
 function startForSession(): void {

@@ -3,8 +3,8 @@ import { ServiceLocator } from '../core/service_locator';
 import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_reporter';
 import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
 import { renewReactErrorHooks } from '../test_support/renew';
-import { reactErrorHooks } from '../ui/toolkit_error_hooks';
-import { crashSetup, createCrashReporter } from './crash_utils';
+import { reactErrorHooks } from '../ui/react_error_hooks';
+import { crashSetup, createCrashReporter } from './crash_setup';
 import { main, type StartUp } from './main';
 
 /** A start-up whose steps write what they do into `log`. */
@@ -135,7 +135,7 @@ describe('main', () => {
     try {
       await expect(main(startUp)).resolves.toBe(true);
       expect(log).toContain('app');
-      expect(reactErrorHooks.errorComponentBuilder).toBeDefined();
+      expect(reactErrorHooks.renderErrorFallback).toBeDefined();
     } finally {
       renewReactErrorHooks();
     }

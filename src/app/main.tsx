@@ -2,21 +2,21 @@
 import '../data/storage/early_worker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { session } from '../data/session/api_prefs';
-import { appDatabase } from '../data/storage/db_util';
+import { session } from '../data/session/session';
+import { appDatabase } from '../data/storage/app_database';
 import { sharedResponseStore } from '../data/storage/sqlite_response_store';
 import { type CrashReporter, crashReporting, describeError } from '../diagnostics/crash_reporter';
 import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 // Importing the bridge starts the host transport listening, before start-up awaits anything, so
 // nothing the host sends early is lost.
-import { hostBridge } from '../host_bridge/native_comm';
+import { hostBridge } from '../host_bridge/host_bridge';
 import { prepareDateFormats } from '../l10n/date_formats';
 import { whenIdle } from '../ui/pager/idle_queue';
-import { toolkitRootOptions } from '../ui/toolkit_error_hooks';
-import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_utils';
+import { toolkitRootOptions } from '../ui/react_error_hooks';
+import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_setup';
 import { sendFirstMonthEarly } from './first_month_start';
+import { PlannerApp } from './planner_app';
 import { setupLocator } from './setup_locator';
-import { StudentEmbixApp } from './student_embix_app';
 
 /** The steps of start-up, given as values so a test can run the sequence with its own. */
 export interface StartUp {
@@ -51,7 +51,7 @@ export function defaultStartUp(container: HTMLElement): StartUp {
     runApp: () => {
       createRoot(container, toolkitRootOptions).render(
         <StrictMode>
-          <StudentEmbixApp />
+          <PlannerApp />
         </StrictMode>,
       );
     },

@@ -4,8 +4,8 @@ import { GroupApi } from '../data/api/group_api';
 import { PlannerApi } from '../data/api/planner_api';
 import { setDroppedFieldReporter } from '../data/models/serializers';
 import { FirstMonthRequest } from '../data/planner/first_month_request';
+import { appDatabase, databaseToken } from '../data/storage/app_database';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
-import { appDatabase, databaseToken } from '../data/storage/db_util';
 import { crashReporterToken, crashReporting } from '../diagnostics/crash_reporter';
 import { QuickNav } from '../ui/navigation/quick_nav';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { session } from '../data/session/api_prefs';
+import { session } from '../data/session/session';
 import { AppLocalizations, AppLocalizationsDelegate, supportedLocales } from '../l10n/app_localizations';
 import { Locale } from '../l10n/locale';
 

@@ -3,7 +3,7 @@ import { errorLine } from '../data/http/request_log';
 import { Login } from '../data/models/login';
 import { makeRecord } from '../data/models/record_type';
 import { User } from '../data/models/user';
-import { session } from '../data/session/api_prefs';
+import { session } from '../data/session/session';
 import { renewSession } from '../test_support/renew';
 import { describeError, LocalCrashReporter } from './crash_reporter';
 import { forgetAccessTokensForTesting, rememberAccessToken, scrubSecrets } from './scrub_secrets';

@@ -1,4 +1,4 @@
-import { buildPackageInfo, type PackageInfo } from '../data/session/api_prefs';
+import { buildPackageInfo, type PackageInfo } from '../data/session/session';
 
 /** What the crash screen's details show of the device. Unknown parts are empty texts. */
 export interface DeviceInformation {

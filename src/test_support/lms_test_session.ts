@@ -7,7 +7,7 @@ import { setResponseStoreProvider } from '../data/http/cache_interceptor';
 import { Login } from '../data/models/login';
 import { makeRecord } from '../data/models/record_type';
 import { User } from '../data/models/user';
-import { session } from '../data/session/api_prefs';
+import { session } from '../data/session/session';
 import { SqliteResponseStore } from '../data/storage/sqlite_response_store';
 import { NodeDatabaseBackend } from './node_backend';
 import { renewSession } from './renew';

@@ -5,10 +5,10 @@ import { locator } from '../core/service_locator';
 import { PlannerApi } from '../data/api/planner_api';
 import type { DaySnapshot } from '../data/planner/day_snapshot';
 import { FirstMonthRequest } from '../data/planner/first_month_request';
-import type { PlannerFetcher, PlannerFetcherServices } from '../data/planner/planner_fetcher';
+import type { PlannerFetcherServices, PlannerStore } from '../data/planner/planner_store';
+import { appDatabase } from '../data/storage/app_database';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { Database } from '../data/storage/database';
-import { appDatabase } from '../data/storage/db_util';
 import { studentId } from './lms_test_session';
 import { NodeDatabaseBackend } from './node_backend';
 import { renewAppDatabase } from './renew';
@@ -49,6 +49,6 @@ export function servicesWithoutServer(): PlannerFetcherServices {
 }
 
 /** The fetcher's days as they stand now, by day key. */
-export function dayTable(fetcher: PlannerFetcher): Map<string, DaySnapshot> {
+export function dayTable(fetcher: PlannerStore): Map<string, DaySnapshot> {
   return new Map(fetcher.days());
 }

@@ -3,14 +3,14 @@
 // instead: every own field is copied from a fresh instance. That is exact because none of these
 // classes keeps `this` in a field (their methods are on the prototype and bound where passed).
 
-import { Session, type SessionOptions, session } from '../data/session/api_prefs';
-import { HostColors, hostColors } from '../data/session/student_colors';
+import { HostColors, hostColors } from '../data/session/host_colors';
+import { Session, type SessionOptions, session } from '../data/session/session';
+import { AppDatabase, appDatabase } from '../data/storage/app_database';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
-import { AppDatabase, appDatabase } from '../data/storage/db_util';
 import { CrashReporting, crashReporting } from '../diagnostics/crash_reporter';
-import { HostBridge, hostBridge } from '../host_bridge/native_comm';
+import { HostBridge, hostBridge } from '../host_bridge/host_bridge';
 import { IntlMessages, intlMessages } from '../l10n/intl_messages';
-import { ReactErrorHooks, reactErrorHooks } from '../ui/toolkit_error_hooks';
+import { ReactErrorHooks, reactErrorHooks } from '../ui/react_error_hooks';
 
 /** No package information and no login (the requests made for the last one stop). */
 export function renewSession(options?: SessionOptions): void {

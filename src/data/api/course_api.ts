@@ -1,7 +1,7 @@
-import { PageSize, tamrelClient } from '../http/client_config';
+import { lmsClient, PageSize } from '../http/client_config';
 import { readAllPages } from '../http/read_records';
 import { Course } from '../models/course';
-import type { LoginIdentity } from '../session/api_prefs';
+import type { LoginIdentity } from '../session/session';
 
 const courseIncludes = [
   'term',
@@ -30,7 +30,7 @@ export class CourseApi {
     forceRefresh?: boolean;
     login?: LoginIdentity;
   } = {}): Promise<Course[]> {
-    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max, login });
+    const client = lmsClient({ forceRefresh, pageSize: PageSize.max, login });
     const request = client.get('courses', {
       params: { 'include[]': courseIncludes, enrollment_state: 'active' },
     });

@@ -1,7 +1,7 @@
-import { PageSize, tamrelClient } from '../http/client_config';
+import { lmsClient, PageSize } from '../http/client_config';
 import { readAllPages } from '../http/read_records';
 import { Group } from '../models/group';
-import type { LoginIdentity } from '../session/api_prefs';
+import type { LoginIdentity } from '../session/session';
 
 /** The group calls of the LMS. */
 export class GroupApi {
@@ -16,7 +16,7 @@ export class GroupApi {
     forceRefresh?: boolean;
     login?: LoginIdentity;
   } = {}): Promise<Group[]> {
-    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max, login });
+    const client = lmsClient({ forceRefresh, pageSize: PageSize.max, login });
     return readAllPages(Group, client.get('users/self/groups'), client);
   }
 }

@@ -7,7 +7,7 @@ import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { LoginChangedError, setRequestTimeLimitForTesting } from '../http/client_config';
 import { noGroupsCode } from '../models/calendar_filter';
-import { type LoginIdentity, loginIdentityOf, session } from '../session/api_prefs';
+import { type LoginIdentity, loginIdentityOf, session } from '../session/session';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, responseStoreVersion } from '../storage/sqlite_response_store';
 import { CourseApi } from './course_api';

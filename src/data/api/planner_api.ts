@@ -1,12 +1,12 @@
 import type { DateTime } from '../../core/date_time';
-import { ClientConfig, PageSize, tamrelClient } from '../http/client_config';
+import { ClientConfig, lmsClient, PageSize } from '../http/client_config';
 import type { HttpClient } from '../http/http_client';
 import { decodeRecord, readAllPages } from '../http/read_records';
 import { errorLine } from '../http/request_log';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
 import { PlannerOverride } from '../models/planner_override';
-import type { LoginIdentity } from '../session/api_prefs';
+import type { LoginIdentity } from '../session/session';
 
 export interface PlannerItemsOptions {
   /**
@@ -37,7 +37,7 @@ export class PlannerApi {
     endDay: DateTime,
     { contexts = [], forceRefresh = false }: PlannerItemsOptions = {},
   ): Promise<PlannerItem[]> {
-    const client = tamrelClient({ forceRefresh, pageSize: PageSize.max });
+    const client = lmsClient({ forceRefresh, pageSize: PageSize.max });
     const request = client.get(plannerItemsPath(userId), {
       params: {
         start_date: startDay.toUtc().toIso8601String(),
@@ -106,7 +106,7 @@ export class PlannerApi {
 
   /** Drops the user's stored planner responses (every range and page); does not wait for the store. */
   clearCachesForUser(userId: string): void {
-    ClientConfig.tamrel()
+    ClientConfig.fromSession()
       .clearCache(plannerItemsPath(userId))
       .catch((error: unknown) => console.log(`Planner cache not cleared: ${errorLine(error)}`));
   }
@@ -118,7 +118,7 @@ export class PlannerApi {
  * no pre-write month outlives it (a closed tab, a month load racing it).
  */
 function writePlanner<T>(send: (client: HttpClient) => Promise<T>, login?: LoginIdentity): Promise<T> {
-  const config = ClientConfig.tamrel({ login });
+  const config = ClientConfig.fromSession({ login });
   return config.aroundWrite(plannerItemsPath(config.identity.userId), send);
 }
 

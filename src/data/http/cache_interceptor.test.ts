@@ -3,11 +3,11 @@ import { isFromCache } from '../../test_support/from_cache';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { Course } from '../models/course';
-import { session } from '../session/api_prefs';
+import { session } from '../session/session';
 import { openDatabase } from '../storage/database';
 import { responseStoreDatabaseName, SqliteResponseStore } from '../storage/sqlite_response_store';
 import { answerTime, setResponseStoreProvider, storeDecoded } from './cache_interceptor';
-import { ClientConfig, PageSize, tamrelClient } from './client_config';
+import { ClientConfig, lmsClient, PageSize } from './client_config';
 import { failedForWantOfNetwork, HttpError } from './http_client';
 import { listAnswerTime, readAllPages } from './read_records';
 
@@ -18,19 +18,19 @@ const coursesPath = 'courses';
 /** A GET with a raw client, its answer taken as decoded (as the readers do once it has). */
 async function get(
   path: string,
-  options?: Parameters<typeof tamrelClient>[0],
+  options?: Parameters<typeof lmsClient>[0],
   params?: Record<string, unknown>,
 ) {
-  const response = await tamrelClient(options).get(path, { params });
+  const response = await lmsClient(options).get(path, { params });
   storeDecoded(response);
   return response;
 }
 
-const getCourses = (options?: Parameters<typeof tamrelClient>[0]) => get(coursesPath, options);
+const getCourses = (options?: Parameters<typeof lmsClient>[0]) => get(coursesPath, options);
 
 /** Every course, one per page, as a list reader reads them. */
 function coursesPageByPage(): Promise<Course[]> {
-  const client = tamrelClient({ pageSize: new PageSize(1) });
+  const client = lmsClient({ pageSize: new PageSize(1) });
   return readAllPages(Course, client.get(coursesPath), client);
 }
 
@@ -70,7 +70,7 @@ describe('the response cache', () => {
   });
 
   it('never stores or answers POST, PUT or DELETE', async () => {
-    const client = () => tamrelClient();
+    const client = () => lmsClient();
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
     const created = await client().post('planner_notes', body);
     await client().post('planner_notes', body);
@@ -144,7 +144,7 @@ describe('the response cache', () => {
     await getCourses();
     s().signIn('student');
 
-    expect(await ClientConfig.tamrel().clearCache(planner)).toBe(true);
+    expect(await ClientConfig.fromSession().clearCache(planner)).toBe(true);
     await get(planner, {}, { start_date: '2024-03-01' });
     await get(planner, {}, { start_date: '2024-04-01' });
     await getCourses();
@@ -224,10 +224,10 @@ describe('without a network', () => {
   it('keeps a cleared answer for a read without a network, never as current', async () => {
     const planner = `users/${studentId}/planner/items`;
     const stored = await get(planner, {}, { start_date: '2024-03-01' });
-    await ClientConfig.tamrel().clearCache(planner);
+    await ClientConfig.fromSession().clearCache(planner);
     await get(planner, {}, { start_date: '2024-03-01' });
     expect(s().seen(planner)).toHaveLength(2);
-    await ClientConfig.tamrel().clearCache(planner);
+    await ClientConfig.fromSession().clearCache(planner);
     loseTheNetwork();
     const offline = await get(planner, {}, { start_date: '2024-03-01' });
     expect(offline.data).toEqual(stored.data);

@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { studentId } from '../../test_support/lms_test_session';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
-import { session } from '../session/api_prefs';
+import { session } from '../session/session';
 import { storeDecoded } from './cache_interceptor';
-import { ClientConfig, LoginChangedError, PageSize, tamrelAcceptType, tamrelClient } from './client_config';
+import { ClientConfig, LoginChangedError, lmsClient, PageSize, stringIdsAcceptType } from './client_config';
 
 const s = useLmsTestSession({ perTest: true });
 
 const coursesPath = 'courses';
 
 /** A GET of the courses with a raw client, its answer taken as decoded (as the readers do once it has). */
-async function getCourses(options?: Parameters<typeof tamrelClient>[0]) {
-  const response = await tamrelClient(options).get(coursesPath);
+async function getCourses(options?: Parameters<typeof lmsClient>[0]) {
+  const response = await lmsClient(options).get(coursesPath);
   storeDecoded(response);
   return response;
 }
 
 describe('ClientConfig', () => {
   it('takes the session as it is when made, with the accept type and no page size by default', async () => {
-    const config = ClientConfig.tamrel();
+    const config = ClientConfig.fromSession();
     expect(config.baseUrl).toBe(`${s().domain}/api/v1/`);
     expect(config.cacheMaxAge).toBe(3600);
     expect(config.pageSize.equals(PageSize.none)).toBe(true);
@@ -27,7 +27,7 @@ describe('ClientConfig', () => {
     await getCourses();
     const [seen] = s().seen(coursesPath);
     expect(seen?.headers).toMatchObject({
-      accept: tamrelAcceptType,
+      accept: stringIdsAcceptType,
       authorization: 'Bearer [redacted]',
       'accept-language': 'en,US',
       'user-agent': expect.stringMatching(/^androidStudent\//),
@@ -36,8 +36,8 @@ describe('ClientConfig', () => {
   });
 
   it('sends "per_page" only for a page size above 0, and "as_user_id" only when masquerading', async () => {
-    await tamrelClient({ pageSize: PageSize.max }).get(coursesPath);
-    await tamrelClient({ pageSize: new PageSize(-1), forceRefresh: true }).get(coursesPath);
+    await lmsClient({ pageSize: PageSize.max }).get(coursesPath);
+    await lmsClient({ pageSize: new PageSize(-1), forceRefresh: true }).get(coursesPath);
     s().signIn('observer');
     await getCourses();
     expect(
@@ -48,7 +48,7 @@ describe('ClientConfig', () => {
   });
 
   it('sends JSON bodies as UTF-8 JSON', async () => {
-    await tamrelClient()
+    await lmsClient()
       .post('planner_notes', {
         title: 'T',
         details: null,
@@ -66,7 +66,7 @@ describe('ClientConfig', () => {
   ])(
     'sends nothing once the session has moved to $to from the login it was made for',
     async ({ switchTo }) => {
-      const client = tamrelClient({ forceRefresh: true });
+      const client = lmsClient({ forceRefresh: true });
       switchTo();
       await expect(client.get(coursesPath)).rejects.toBeInstanceOf(LoginChangedError);
       expect(s().seen()).toEqual([]);
@@ -74,7 +74,7 @@ describe('ClientConfig', () => {
   );
 
   it("sends the login's current token when the host has refreshed it since the client was made", async () => {
-    const client = tamrelClient({ forceRefresh: true });
+    const client = lmsClient({ forceRefresh: true });
     const login = s().signIn('student');
     // The same student with a token of the second demo user stands for a refreshed token.
     session.setCurrentLogin({ ...login, accessToken: s().lms.tokens.second });

@@ -1,7 +1,7 @@
 // The configured HTTP client of every LMS request: made per operation from the session, with the
 // response cache, the time limit, the domain check and the request log in its hooks.
 
-import { session as appSession, type LoginIdentity, loginIdentityOf } from '../session/api_prefs';
+import { session as appSession, type LoginIdentity, loginIdentityOf } from '../session/session';
 import { absoluteHttpUrl, domainOfApiUrl, InvalidDomainError } from './api_url';
 import { parseKeepingText } from './body_capture';
 import {
@@ -28,7 +28,7 @@ import { sendableHeaders } from './sendable_headers';
  * The media type that makes the server send identifiers as JSON strings.
  * @internal Exported: its tests check the header against it.
  */
-export const tamrelAcceptType = 'application/json+tamrel-string-ids';
+export const stringIdsAcceptType = 'application/json+tamrel-string-ids';
 
 /**
  * Milliseconds a request may take, its answer read whole, before it fails as a timeout: a stalled
@@ -109,7 +109,11 @@ export class ClientConfig {
    * A configuration from the current session, or for `login` when given: its server, its user acted
    * as, and (while the session holds it) its token, which the request takes when it leaves.
    */
-  static tamrel({ forceRefresh = false, pageSize = PageSize.none, login }: ClientOptions = {}): ClientConfig {
+  static fromSession({
+    forceRefresh = false,
+    pageSize = PageSize.none,
+    login,
+  }: ClientOptions = {}): ClientConfig {
     const current = appSession.getCurrentLogin();
     const identity: LoginIdentity = login ?? {
       domain: current?.domain ?? '',
@@ -142,7 +146,7 @@ export class ClientConfig {
    * same for both, with the time limit of the client that started the list.
    */
   private build(timeLimitMs: number, forNextPages: boolean): LmsHttpClient {
-    const headers: Record<string, string> = { ...this.baseHeaders, accept: tamrelAcceptType };
+    const headers: Record<string, string> = { ...this.baseHeaders, accept: stringIdsAcceptType };
     const params: Record<string, QueryParams[string]> = { ...(this.extraQueryParams ?? {}) };
     if (!forNextPages && this.pageSize.itemsPerPage > 0) params.per_page = this.pageSize.itemsPerPage;
     const cacheOn = this.cacheMaxAge !== 0;
@@ -226,9 +230,9 @@ export class ClientConfig {
   }
 }
 
-/** `ClientConfig.tamrel(options).client()`: what every endpoint calls, once per operation. */
-export function tamrelClient(options: ClientOptions = {}): LmsHttpClient {
-  return ClientConfig.tamrel(options).client();
+/** `ClientConfig.fromSession(options).client()`: what every endpoint calls, once per operation. */
+export function lmsClient(options: ClientOptions = {}): LmsHttpClient {
+  return ClientConfig.fromSession(options).client();
 }
 
 /**

@@ -6,7 +6,7 @@ import { CourseApi } from '../api/course_api';
 import { JsonTypeError, NullFieldError } from '../models/errors';
 import { Plannable } from '../models/plannable';
 import { PlannerItem } from '../models/planner_item';
-import { LoginChangedError, PageSize, setRequestTimeLimitForTesting, tamrelClient } from './client_config';
+import { LoginChangedError, lmsClient, PageSize, setRequestTimeLimitForTesting } from './client_config';
 import { type HttpClient, HttpError } from './http_client';
 import { PagingError } from './paged_list';
 import { decodeRecord, readAllPages } from './read_records';
@@ -41,7 +41,7 @@ const requestLimit = 10;
  * with that error instead of reading on until the test times out.
  */
 function readPlanner(options: { forceRefresh?: boolean } = {}): Promise<PlannerItem[]> {
-  const client = tamrelClient({ ...options, pageSize: PageSize.max });
+  const client = lmsClient({ ...options, pageSize: PageSize.max });
   let requests = 0;
   const limitRequests = (limited: HttpClient) =>
     limited.addRequestHook((config) => {
@@ -103,7 +103,7 @@ describe('readAllPages', () => {
   });
 
   it("leaves the caller's client as it was: its later requests keep the base URL and page size", async () => {
-    const client = tamrelClient({ pageSize: PageSize.max });
+    const client = lmsClient({ pageSize: PageSize.max });
     const before = structuredClone(client.defaults);
     expect(await readAllPages(PlannerItem, client.get(planner, { params: march }), client)).toHaveLength(217);
     expect(s().seen(planner)).toHaveLength(3);
@@ -115,7 +115,7 @@ describe('readAllPages', () => {
   });
 
   it('refuses a later page, sending nothing, once the session has moved to another login', async () => {
-    const client = tamrelClient({ pageSize: PageSize.max });
+    const client = lmsClient({ pageSize: PageSize.max });
     const forNextPages = client.forNextPages.bind(client);
     client.forNextPages = () => {
       s().signIn('second');
@@ -132,7 +132,7 @@ describe('readAllPages', () => {
   it('times a later page out by the time limit of the client that started the list', async () => {
     setRequestTimeLimitForTesting(200);
     try {
-      const client = tamrelClient({ pageSize: PageSize.max });
+      const client = lmsClient({ pageSize: PageSize.max });
       setRequestTimeLimitForTesting(undefined);
       s().lms.controls.addFault({ path: planner, page: 3, delayMs: 60_000 });
       await expect(
@@ -253,7 +253,7 @@ describe('readAllPages', () => {
 describe('decodeRecord', () => {
   it('decodes one record', async () => {
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
-    const note = await decodeRecord(Plannable, tamrelClient().post('planner_notes', body));
+    const note = await decodeRecord(Plannable, lmsClient().post('planner_notes', body));
     expect(note.title).toBe('Read');
   });
 
@@ -264,7 +264,7 @@ describe('decodeRecord', () => {
   ])('prints and rejects with the same error for %s', async (_name, fault, errorType) => {
     s().lms.controls.addFault({ path: 'planner_notes', ...fault });
     const body = { title: 'Read', details: null, todo_date: '2024-03-12T10:00:00.000Z', course_id: null };
-    const error = await decodeRecord(Plannable, tamrelClient().post('planner_notes', body)).catch(
+    const error = await decodeRecord(Plannable, lmsClient().post('planner_notes', body)).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(errorType);
@@ -272,7 +272,7 @@ describe('decodeRecord', () => {
   });
 
   it('rejects a JSON value of the wrong kind with the decoder type error', async () => {
-    const error = await decodeRecord(Plannable, tamrelClient().get(planner, { params: march })).catch(
+    const error = await decodeRecord(Plannable, lmsClient().get(planner, { params: march })).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(JsonTypeError);

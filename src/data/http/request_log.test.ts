@@ -3,7 +3,7 @@ import { DebugFlags } from '../../diagnostics/debug_flags';
 import { forgetAccessTokensForTesting, rememberAccessToken } from '../../diagnostics/scrub_secrets';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { storeDecoded } from './cache_interceptor';
-import { tamrelClient } from './client_config';
+import { lmsClient } from './client_config';
 import { HttpError } from './http_client';
 import { errorLine } from './request_log';
 
@@ -16,8 +16,8 @@ afterEach(async () => {
 });
 
 /** A GET of the courses with a raw client, its answer taken as decoded (as the readers do once it has). */
-async function getCourses(options?: Parameters<typeof tamrelClient>[0]) {
-  const response = await tamrelClient(options).get('courses');
+async function getCourses(options?: Parameters<typeof lmsClient>[0]) {
+  const response = await lmsClient(options).get('courses');
   storeDecoded(response);
   return response;
 }

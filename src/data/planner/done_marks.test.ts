@@ -8,12 +8,12 @@ import { PlannerApi } from '../api/planner_api';
 import { setRequestTimeLimitForTesting } from '../http/client_config';
 import { networkWatch } from '../http/network_watch';
 import type { PlannerItem } from '../models/planner_item';
-import { session as appSession } from '../session/api_prefs';
+import { session as appSession } from '../session/session';
 import { dayKeyForDate } from './day_keys';
 import { LoadState } from './day_snapshot';
 import { type DoneMarkEvent, DoneMarks } from './done_marks';
 import { DoneMarksJournal, type JournalStorage } from './done_marks_journal';
-import { PlannerFetcher } from './planner_fetcher';
+import { PlannerStore } from './planner_store';
 
 const overridesPattern = 'planner/overrides**';
 /** Long enough never to end by itself; clearing the faults releases it. */
@@ -22,14 +22,14 @@ const march = DateTime.local(2024, 3, 12);
 const dayMs = 86_400_000;
 
 const session = useLmsTestSession({ plannerServices: 'perTest' });
-let fetcher: PlannerFetcher & { notifications: number };
+let fetcher: PlannerStore & { notifications: number };
 let marks: DoneMarks;
 let events: DoneMarkEvent[];
 
 beforeEach(async () => {
   await session().lms.controls.reset();
   session().lms.controls.clearFaults();
-  fetcher = Object.assign(new PlannerFetcher(plannerServices(), session().domain, studentId), {
+  fetcher = Object.assign(new PlannerStore(plannerServices(), session().domain, studentId), {
     notifications: 0,
   });
   fetcher.addListener(() => {
@@ -318,7 +318,7 @@ class MemoryStorage implements JournalStorage {
 
 describe('DoneMarks with a journal', () => {
   let storage: MemoryStorage;
-  const opened: { fetcher: PlannerFetcher; marks: DoneMarks }[] = [];
+  const opened: { fetcher: PlannerStore; marks: DoneMarks }[] = [];
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -345,7 +345,7 @@ describe('DoneMarks with a journal', () => {
    * 'no'; 'first' loads it before the marks start, so they find its items already there.
    */
   async function openPage(where: JournalStorage, { load = 'after' as 'after' | 'first' | 'no' } = {}) {
-    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
     const marks = new DoneMarks(fetcher, fetcher.services.api, journalIn(where));
     opened.push({ fetcher, marks });
     const seen: DoneMarkEvent[] = [];

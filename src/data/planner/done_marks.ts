@@ -26,10 +26,10 @@ import {
 } from '../models/errors';
 import { type PlannerItem, plannerItemKey, plannerItemKeyOf } from '../models/planner_item';
 import type { PlannerOverride } from '../models/planner_override';
-import { session } from '../session/api_prefs';
+import { session } from '../session/session';
 import { LoadState } from './day_snapshot';
 import { DoneMarksJournal, type JournalEntry } from './done_marks_journal';
-import type { PlannerFetcher } from './planner_fetcher';
+import type { PlannerStore } from './planner_store';
 
 export type DoneMarkEvent =
   /** The server has the student's last intent for the item. */
@@ -153,7 +153,7 @@ export class DoneMarks {
   private stopWatching: (() => void)[] = [];
 
   constructor(
-    private readonly fetcher: PlannerFetcher,
+    private readonly fetcher: PlannerStore,
     /** The planner endpoint the overrides are written and the items read back through. */
     private readonly api: PlannerApi,
     private readonly journal: DoneMarksJournal = new DoneMarksJournal(fetcher.userDomain, fetcher.userId),

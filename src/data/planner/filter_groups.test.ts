@@ -8,11 +8,11 @@ import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarFilter } from '../models/calendar_filter';
 import { makeRecord } from '../models/record_type';
+import { appDatabase } from '../storage/app_database';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
-import { appDatabase } from '../storage/db_util';
 import { LoadState } from './day_snapshot';
 import { FirstMonthRequest } from './first_month_request';
-import { PlannerFetcher } from './planner_fetcher';
+import { PlannerStore } from './planner_store';
 
 // A filter stored before the filter screen offered groups, against the dev LMS server and the real
 // engine: the calendar's loads add the student's groups, as the screen shows them ticked.
@@ -28,7 +28,7 @@ const april = DateTime.local(2024, 4, 12);
 
 // A server of its own per test: nothing stored or remembered (by domain) crosses between tests.
 const session = useLmsTestSession({ perTest: true, plannerServices: 'perTest' });
-const fetchers: PlannerFetcher[] = [];
+const fetchers: PlannerStore[] = [];
 
 afterEach(async () => {
   session().lms.controls.clearFaults();
@@ -39,8 +39,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function newFetcher(): PlannerFetcher {
-  const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+function newFetcher(): PlannerStore {
+  const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
   fetchers.push(fetcher);
   return fetcher;
 }
@@ -74,7 +74,7 @@ function nextFilterNotice(): Promise<unknown> {
 }
 
 /** Starts the month loads of these days and waits until every one has ended. */
-async function load(fetcher: PlannerFetcher, ...days: DateTime[]): Promise<void> {
+async function load(fetcher: PlannerStore, ...days: DateTime[]): Promise<void> {
   for (const day of days) fetcher.getSnapshotForDate(day);
   await fetcher.whenSettled();
   for (const day of days) expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
@@ -84,7 +84,7 @@ const monthCodes = () =>
   session()
     .seen(itemsPath)
     .map((r) => r.query['context_codes[]']);
-const titlesOfMonth = (fetcher: PlannerFetcher, month: number) =>
+const titlesOfMonth = (fetcher: PlannerStore, month: number) =>
   [...fetcher.days()]
     .filter(([key]) => key.startsWith(`2024-${month}-`))
     .flatMap(([, snapshot]) => snapshot.items ?? [])
@@ -114,7 +114,7 @@ describe('a filter stored before groups were offered', () => {
     // A later load, of a fresh page too, asks for no groups.
     session().lms.controls.clearRequests();
     await load(newFetcher(), DateTime.local(2024, 5, 1));
-    const freshPage = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const freshPage = new PlannerStore(plannerServices(), session().domain, studentId);
     fetchers.push(freshPage);
     expect(await freshPage.getContexts()).toEqual(new Set([...old, group]));
     expect(session().seen(groupsPath)).toHaveLength(0);

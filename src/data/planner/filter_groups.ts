@@ -9,7 +9,7 @@ import { errorLine } from '../http/request_log';
 import { CalendarFilter, storedBeforeGroups } from '../models/calendar_filter';
 import { groupContextFilterId } from '../models/group';
 import { makeRecord } from '../models/record_type';
-import { session } from '../session/api_prefs';
+import { session } from '../session/session';
 import type { CalendarFilterDb } from '../storage/calendar_filter_db';
 
 interface Upgrade {

@@ -13,13 +13,13 @@ import { renewAppDatabase } from '../../test_support/renew';
 import { PlannerApi } from '../api/planner_api';
 import { CalendarFilter, noGroupsCode } from '../models/calendar_filter';
 import { makeRecord } from '../models/record_type';
+import { appDatabase } from '../storage/app_database';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
 import type { DatabaseBackend, Statement } from '../storage/database_protocol';
-import { appDatabase } from '../storage/db_util';
 import { LoadState } from './day_snapshot';
 import { FirstMonthRequest } from './first_month_request';
 import { monthQuery } from './month_query';
-import { PlannerFetcher } from './planner_fetcher';
+import { PlannerStore } from './planner_store';
 
 /** The database's engine, whose units wait until `open` is called (and then fail, if asked to). */
 class HeldBackend implements DatabaseBackend {
@@ -52,7 +52,7 @@ const copies = new Map<string, string>();
 
 let session: LmsTestSession;
 let file: NodeDatabaseBackend;
-const fetchers: PlannerFetcher[] = [];
+const fetchers: PlannerStore[] = [];
 
 beforeAll(async () => {
   session = await startLmsTestSession();
@@ -118,7 +118,7 @@ async function serverSaw(count: number): Promise<void> {
 }
 
 async function calendarShows(): Promise<void> {
-  const fetcher = new PlannerFetcher(plannerServices(), session.domain, studentId);
+  const fetcher = new PlannerStore(plannerServices(), session.domain, studentId);
   fetchers.push(fetcher);
   const today = DateTime.local(2024, 3, 12);
   fetcher.getSnapshotForDate(today);

@@ -15,8 +15,8 @@ import { DateTime } from '../../core/date_time';
 import type { PlannerApi } from '../api/planner_api';
 import type { CalendarFilter } from '../models/calendar_filter';
 import type { PlannerItem } from '../models/planner_item';
+import { appDatabase } from '../storage/app_database';
 import { CalendarFilterDb } from '../storage/calendar_filter_db';
-import { appDatabase } from '../storage/db_util';
 import { filterContexts, filterContextsAtOnce } from './filter_groups';
 import { type MonthQuery, monthQuery } from './month_query';
 

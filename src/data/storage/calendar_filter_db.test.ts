@@ -6,9 +6,9 @@ import { NodeDatabaseBackend } from '../../test_support/node_backend';
 import { renewAppDatabase } from '../../test_support/renew';
 import { CalendarFilter } from '../models/calendar_filter';
 import { makeRecord, recordEquals } from '../models/record_type';
+import { appDatabase, databaseToken } from './app_database';
 import { CalendarFilterDb } from './calendar_filter_db';
 import { type Database, openDatabase } from './database';
-import { appDatabase, databaseToken } from './db_util';
 
 const stores: CalendarFilterDb[] = [];
 

@@ -8,14 +8,14 @@ import { Login } from '../../data/models/login';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { makeRecord } from '../../data/models/record_type';
 import { User } from '../../data/models/user';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { session } from '../../data/session/api_prefs';
+import { PlannerStore } from '../../data/planner/planner_store';
+import { session } from '../../data/session/session';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { tileItem as item, submissionFlags } from '../../test_support/tile_fixtures';
 import { CalendarDayList, CalendarDayListTile } from './calendar_day_list_tile';
 import { DoneMarksProvider } from './done_marks_context';
-import { PlannerFetcherProvider } from './planner_fetcher_context';
+import { PlannerStoreProvider } from './planner_store_context';
 
 afterEach(cleanup);
 
@@ -172,7 +172,7 @@ describe("an event's place", () => {
 });
 
 describe('the done checkbox', () => {
-  let fetcher: PlannerFetcher;
+  let fetcher: PlannerStore;
   let create: MockInstance<PlannerApi['createPlannerOverride']>;
 
   beforeEach(() => {
@@ -188,7 +188,7 @@ describe('the done checkbox', () => {
         user: makeRecord(User, { id: '1' }),
       }),
     );
-    fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
+    fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
   });
   afterEach(() => {
     cleanup();
@@ -200,11 +200,11 @@ describe('the done checkbox', () => {
 
   function renderTicked(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
     render(
-      <PlannerFetcherProvider fetcher={fetcher}>
+      <PlannerStoreProvider fetcher={fetcher}>
         <DoneMarksProvider>
           <CalendarDayListTile plannerItem={plannerItem} onItemSelected={onItemSelected} />
         </DoneMarksProvider>
-      </PlannerFetcherProvider>,
+      </PlannerStoreProvider>,
     );
     return {
       tile: screen.getByTestId('calendar-day-list-tile'),
@@ -247,11 +247,11 @@ describe('the done checkbox', () => {
     // Each render of a ticked tile names its checkbox once.
     const renders = vi.spyOn(AppLocalizations.prototype, 'markAsDone');
     render(
-      <PlannerFetcherProvider fetcher={fetcher}>
+      <PlannerStoreProvider fetcher={fetcher}>
         <DoneMarksProvider>
           <CalendarDayList plannerItems={items} onItemSelected={() => {}} />
         </DoneMarksProvider>
-      </PlannerFetcherProvider>,
+      </PlannerStoreProvider>,
     );
     const rows = screen.getAllByTestId('calendar-day-list-row');
     renders.mockClear();

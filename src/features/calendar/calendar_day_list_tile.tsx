@@ -2,10 +2,10 @@ import { type CSSProperties, memo, type ReactNode, useCallback } from 'react';
 import { contextCodeOf, type PlannerItem, plannerItemKey } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { useL10n } from '../../l10n/l10n';
+import { GlyphIcon, GlyphIcons } from '../../ui/components/glyph_icon';
 import { LightCheckbox } from '../../ui/components/light_checkbox';
 import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
 import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
-import { TamrelIcon, TamrelIcons } from '../../ui/components/tamrel_icon';
 import { useThemeData } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
 import { useDoneMarksInScope, useIsDone } from './done_marks_context';
@@ -39,11 +39,11 @@ export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayLis
 }
 
 const GLYPH_OF_TYPE: Readonly<Record<string, number>> = {
-  assignment: TamrelIcons.assignment,
-  quiz: TamrelIcons.quiz,
-  calendar_event: TamrelIcons.calendarEvent,
-  discussion_topic: TamrelIcons.discussion,
-  planner_note: TamrelIcons.plannerNote,
+  assignment: GlyphIcons.assignment,
+  quiz: GlyphIcons.quiz,
+  calendar_event: GlyphIcons.calendarEvent,
+  discussion_topic: GlyphIcons.discussion,
+  planner_note: GlyphIcons.plannerNote,
 };
 
 const ICON_SIZE = 20;
@@ -114,7 +114,7 @@ function TileView({
           {glyph === undefined ? (
             <span aria-hidden="true" style={{ display: 'block', width: ICON_SIZE, height: ICON_SIZE }} />
           ) : (
-            <TamrelIcon
+            <GlyphIcon
               glyph={glyph}
               size={ICON_SIZE}
               color={css.context(contextCodeOf(plannerItem), 'graphic')}

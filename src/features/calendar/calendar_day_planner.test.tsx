@@ -3,12 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DateTime } from '../../core/date_time';
 import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
-import { FAILED_MONTH_RETRY_INTERVAL_MS, PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { FAILED_MONTH_RETRY_INTERVAL_MS, PlannerStore } from '../../data/planner/planner_store';
 import { studentId } from '../../test_support/lms_test_session';
 import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { CalendarDayPlanner } from './calendar_day_planner';
-import { PlannerFetcherProvider } from './planner_fetcher_context';
+import { PlannerStoreProvider } from './planner_store_context';
 
 const itemsPath = `users/${studentId}/planner/items`;
 /** Long enough never to end by itself; clearing the faults releases it. */
@@ -18,8 +18,8 @@ const day = DateTime.local(2024, 3, 12);
 const session = useLmsTestSession({ plannerServices: 'perTest' });
 /** The session clock's time, put back after each test that moves it. */
 let testNow: number;
-let fetcher: PlannerFetcher;
-let other: PlannerFetcher;
+let fetcher: PlannerStore;
+let other: PlannerStore;
 
 beforeAll(() => {
   testNow = session().clock.now;
@@ -35,8 +35,8 @@ beforeEach(async () => {
     count: 0,
     replace: true,
   });
-  fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
-  other = new PlannerFetcher(plannerServices(), session().domain, studentId);
+  fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+  other = new PlannerStore(plannerServices(), session().domain, studentId);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -60,9 +60,9 @@ function addToDo(title: string, hour: number): Promise<unknown> {
 
 function renderPlanner(onItemSelected = vi.fn()) {
   render(
-    <PlannerFetcherProvider fetcher={fetcher}>
+    <PlannerStoreProvider fetcher={fetcher}>
       <CalendarDayPlanner day={day} onItemSelected={onItemSelected} />
-    </PlannerFetcherProvider>,
+    </PlannerStoreProvider>,
   );
   return { onItemSelected, region: screen.getByTestId('calendar-day-planner') };
 }

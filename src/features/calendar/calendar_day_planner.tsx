@@ -2,15 +2,15 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 
 import type { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { useL10n } from '../../l10n/l10n';
-import { EmptyQuibboWidget } from '../../ui/components/empty_quibbo_widget';
-import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
+import { EmptyState } from '../../ui/components/empty_state';
+import { ErrorState } from '../../ui/components/error_state';
 import { LoadingIndicator } from '../../ui/components/loading_indicator';
 import { PullToRefresh, type PullToRefreshHandle } from '../../ui/components/pull_to_refresh';
 import { CalendarDayList } from './calendar_day_list_tile';
 import { DayRefreshNotice } from './day_refresh_notice';
+import { useDayListMayPull } from './grid/day_list_pull';
 import { OfflineNotice } from './offline_notice';
-import { useDaySnapshot, usePlannerFetcher } from './planner_fetcher_context';
-import { useDayListMayPull } from './widget/day_list_pull';
+import { useDaySnapshot, usePlannerStore } from './planner_store_context';
 
 export interface CalendarDayPlannerProps {
   /** The day shown, at local midnight. Keep the same object across renders of one day. */
@@ -37,7 +37,7 @@ export function CalendarDayPlanner({
   emptyDayFocusTarget,
 }: CalendarDayPlannerProps): ReactNode {
   const l10n = useL10n();
-  const fetcher = usePlannerFetcher();
+  const fetcher = usePlannerStore();
   const snapshot = useDaySnapshot(day);
   // While the month is open, a drag down here belongs to the calendar's expansion.
   const mayPull = useDayListMayPull();
@@ -112,7 +112,7 @@ export function CalendarDayPlanner({
   let view: ReactNode;
   if (snapshot.hasError) {
     view = (
-      <ErrorQuibboWidget
+      <ErrorState
         error={l10n.errorLoadingEvents}
         // Not waited for: a refresh that fails escapes to the page's unhandled-rejection reporter.
         callback={() => void refresh()}
@@ -123,7 +123,7 @@ export function CalendarDayPlanner({
     view = <LoadingIndicator />;
   } else if (snapshot.items.length === 0) {
     view = (
-      <EmptyQuibboWidget
+      <EmptyState
         svgPath="assets/svg/quibbo-no-events.svg"
         title={l10n.noEventsTitle}
         subtitle={l10n.noEventsMessage}

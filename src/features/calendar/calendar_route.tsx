@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { CALENDAR_ROUTE_NAME } from '../../host_bridge/native_comm';
+import { CALENDAR_ROUTE_NAME } from '../../host_bridge/host_bridge';
 import { type Route, zeroDurationTransition } from '../../ui/navigation/navigator';
 
 type CalendarScreenModule = typeof import('./calendar_screen');

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { session as appSession } from '../../data/session/api_prefs';
+import { PlannerStore } from '../../data/planner/planner_store';
+import { session as appSession } from '../../data/session/session';
 import { transport } from '../../host_bridge/host_transport';
 import { renewSession } from '../../test_support/renew';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
@@ -112,7 +112,7 @@ describe('refreshDates', () => {
     ['hands the changed dates to every live fetcher', [DateTime.local(2024, 3, 12)], 1],
     ['does nothing without a result', undefined, 0],
   ])('%s', (_name, dates, calls) => {
-    const notify = vi.spyOn(PlannerFetcher, 'notifyDatesChanged').mockImplementation(() => {});
+    const notify = vi.spyOn(PlannerStore, 'notifyDatesChanged').mockImplementation(() => {});
     refreshDates(dates);
     expect(notify).toHaveBeenCalledTimes(calls);
     if (dates) expect(notify).toHaveBeenCalledWith(dates);

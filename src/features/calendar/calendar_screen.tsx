@@ -5,15 +5,15 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { FirstMonthRequest } from '../../data/planner/first_month_request';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import type { LoginIdentity } from '../../data/session/api_prefs';
+import { PlannerStore } from '../../data/planner/planner_store';
+import type { LoginIdentity } from '../../data/session/session';
 import { CalendarFilterDb } from '../../data/storage/calendar_filter_db';
 import { useL10n } from '../../l10n/l10n';
 import { toolkitTextsFor } from '../../l10n/toolkit_texts';
 import { AppBar } from '../../ui/components/app_bar';
 import { assetUrl } from '../../ui/components/asset_url';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../ui/components/dynamic_style_app_bar';
-import { ErrorQuibboWidget } from '../../ui/components/error_quibbo_widget';
+import { ErrorState } from '../../ui/components/error_state';
 import { Fab } from '../../ui/components/fab';
 import { IconButton } from '../../ui/components/icon_button';
 import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
@@ -31,14 +31,14 @@ import { CalendarScreenChannel } from './calendar_screen_channel';
 import { DoneMarksProvider } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
 import { LazyCalendarFilterListScreen } from './filter/lazy_calendar_filter_list_screen';
-import { type HiddenSaveNotice, HiddenSaveSnackBar } from './hidden_save_snack_bar';
-import { PlannerFetcherProvider } from './planner_fetcher_context';
 import {
+  Calendar,
   CalendarPageChangeBehavior,
   CalendarView,
-  CalendarWidget,
   type CalendarWidgetHandle,
-} from './widget/calendar_widget';
+} from './grid/calendar';
+import { type HiddenSaveNotice, HiddenSaveSnackBar } from './hidden_save_snack_bar';
+import { PlannerStoreProvider } from './planner_store_context';
 
 export interface CalendarScreenProps {
   /** The per-screen channel the host named with its request for the calendar; passed to the to-do screens. */
@@ -69,7 +69,7 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
  * @internal Exported: its tests call it without a closing screen.
  */
 export function refreshDates(dates: DateTime[] | undefined): void {
-  if (dates !== undefined) PlannerFetcher.notifyDatesChanged(dates);
+  if (dates !== undefined) PlannerStore.notifyDatesChanged(dates);
 }
 
 /** "Go to today": the calendar's today illustration, tinted with the theme's primary icon colour. */
@@ -125,7 +125,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   // The selected day the calendar last reported: the new to-do's initial date. Not drawn, so a ref.
   const currentDate = useRef<DateTime>(DateTime.today());
   const [session, setSession] = useState(readSession);
-  const [fetcher, setFetcher] = useState<PlannerFetcher | undefined>(undefined);
+  const [fetcher, setFetcher] = useState<PlannerStore | undefined>(undefined);
   const channel = useRef<CalendarScreenChannel | undefined>(undefined);
   useRemovedWhenCoveredByAnotherLogin(session);
 
@@ -138,7 +138,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       filters: locator.get(CalendarFilterDb),
       firstMonth: locator.get(FirstMonthRequest),
     };
-    const created = new PlannerFetcher(services, session.domain, session.userId, session.masqueradeId);
+    const created = new PlannerStore(services, session.domain, session.userId, session.masqueradeId);
     setFetcher(created);
     return () => created.dispose();
   }, [session]);
@@ -211,7 +211,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
 
   const newToDoId = useId();
   const newToDoButton = useCallback(() => document.getElementById(newToDoId), [newToDoId]);
-  const dayBuilder = useCallback(
+  const renderDay = useCallback(
     (day: DateTime) => (
       <CalendarDayPlanner
         day={day}
@@ -277,17 +277,17 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
 
   let body: ReactNode;
   if (session === undefined) {
-    body = <ErrorQuibboWidget error={l10n.errorLoadingEvents} callback={() => setSession(readSession())} />;
+    body = <ErrorState error={l10n.errorLoadingEvents} callback={() => setSession(readSession())} />;
   } else if (fetcher !== undefined) {
     // The done ticks are shared by the cells, the day lists and the snack bar that answers them.
     body = (
-      <PlannerFetcherProvider fetcher={fetcher}>
+      <PlannerStoreProvider fetcher={fetcher}>
         <DoneMarksProvider>
-          <CalendarWidget
+          <Calendar
             ref={calendarKey}
             fetcher={fetcher}
             startingView={CalendarView.week}
-            dayBuilder={dayBuilder}
+            renderDay={renderDay}
             onFilterTap={() => void onFilterTap()}
             onTodaySelected={onTodaySelected}
             onSelectedDayChanged={onSelectedDayChanged}
@@ -299,7 +299,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
             onDismiss={() => setHiddenNotice((now) => now && { ...now, open: false })}
           />
         </DoneMarksProvider>
-      </PlannerFetcherProvider>
+      </PlannerStoreProvider>
     );
   }
 

@@ -5,12 +5,12 @@ import { DateTime } from '../../core/date_time';
 import type { PlannerItem } from '../../data/models/planner_item';
 import type { DoneMarks } from '../../data/planner/done_marks';
 import { DoneMarksJournal } from '../../data/planner/done_marks_journal';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
+import { PlannerStore } from '../../data/planner/planner_store';
 import { studentId } from '../../test_support/lms_test_session';
 import { plannerServices } from '../../test_support/planner_test_services';
 import { useLmsTestSession } from '../../test_support/use_lms_test_session';
 import { DoneMarksProvider, useDoneMarks, useIsDone } from './done_marks_context';
-import { PlannerFetcherProvider, useDaySnapshot } from './planner_fetcher_context';
+import { PlannerStoreProvider, useDaySnapshot } from './planner_store_context';
 
 const session = useLmsTestSession({ plannerServices: 'once' });
 
@@ -42,7 +42,7 @@ function Day({ day }: { day: DateTime }) {
 
 describe('useIsDone', () => {
   it('renders only the ticked tile again, under strict mode, with marks disposed on unmount', async () => {
-    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
     fetcher.getSnapshotForDate(DateTime.local(2024, 3, 1));
     await fetcher.whenSettled();
     // The busiest day: its tiles share one snapshot.
@@ -55,11 +55,11 @@ describe('useIsDone', () => {
 
     const view = render(
       <StrictMode>
-        <PlannerFetcherProvider fetcher={fetcher}>
+        <PlannerStoreProvider fetcher={fetcher}>
           <DoneMarksProvider>
             <Day day={DateTime.local(year, month, date)} />
           </DoneMarksProvider>
-        </PlannerFetcherProvider>
+        </PlannerStoreProvider>
       </StrictMode>,
     );
     const marks = provided;
@@ -84,7 +84,7 @@ describe('useIsDone', () => {
   afterEach(() => localStorage.clear());
 
   it('shows a tick a reload interrupted at once and sends it once, under strict mode', async () => {
-    const loaded = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const loaded = new PlannerStore(plannerServices(), session().domain, studentId);
     const march = DateTime.local(2024, 3, 12);
     loaded.getSnapshotForDate(march);
     await loaded.whenSettled();
@@ -100,15 +100,15 @@ describe('useIsDone', () => {
     );
     session().lms.controls.clearRequests();
 
-    const fetcher = new PlannerFetcher(plannerServices(), session().domain, studentId);
+    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
     const view = render(
       <StrictMode>
-        <PlannerFetcherProvider fetcher={fetcher}>
+        <PlannerStoreProvider fetcher={fetcher}>
           <DoneMarksProvider>
             <Shown item={item} />
             <Day day={march} />
           </DoneMarksProvider>
-        </PlannerFetcherProvider>
+        </PlannerStoreProvider>
       </StrictMode>,
     );
     expect(screen.getByTestId('shown')).toHaveAttribute('data-done', 'true');

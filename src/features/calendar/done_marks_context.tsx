@@ -15,14 +15,14 @@ import {
 } from 'react';
 import type { PlannerItem } from '../../data/models/planner_item';
 import { DoneMarks } from '../../data/planner/done_marks';
-import type { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { usePlannerFetcher } from './planner_fetcher_context';
+import type { PlannerStore } from '../../data/planner/planner_store';
+import { usePlannerStore } from './planner_store_context';
 
 const DoneMarksContext = createContext<DoneMarks | undefined>(undefined);
 
-/** One `DoneMarks` per fetcher of the enclosing `PlannerFetcherProvider`, disposed with it. */
+/** One `DoneMarks` per fetcher of the enclosing `PlannerStoreProvider`, disposed with it. */
 export function DoneMarksProvider({ children }: { children: ReactNode }): ReactNode {
-  const fetcher = usePlannerFetcher();
+  const fetcher = usePlannerStore();
   const [owned, setOwned] = useState(() => ({ fetcher, marks: marksFor(fetcher) }));
   let marks = owned.marks;
   if (owned.fetcher !== fetcher) {
@@ -45,7 +45,7 @@ export function DoneMarksProvider({ children }: { children: ReactNode }): ReactN
 }
 
 /** The fetcher's marks write through the endpoint it loads through. */
-function marksFor(fetcher: PlannerFetcher): DoneMarks {
+function marksFor(fetcher: PlannerStore): DoneMarks {
   return new DoneMarks(fetcher, fetcher.services.api);
 }
 

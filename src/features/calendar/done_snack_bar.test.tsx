@@ -9,12 +9,12 @@ import { PlannerOverride } from '../../data/models/planner_override';
 import { makeRecord } from '../../data/models/record_type';
 import { User } from '../../data/models/user';
 import type { DoneMarks } from '../../data/planner/done_marks';
-import { PlannerFetcher } from '../../data/planner/planner_fetcher';
-import { session } from '../../data/session/api_prefs';
+import { PlannerStore } from '../../data/planner/planner_store';
+import { session } from '../../data/session/session';
 import { servicesWithoutServer } from '../../test_support/planner_test_services';
 import { DoneMarksProvider, useDoneMarksInScope } from './done_marks_context';
 import { DoneSnackBar } from './done_snack_bar';
-import { PlannerFetcherProvider } from './planner_fetcher_context';
+import { PlannerStoreProvider } from './planner_store_context';
 
 const item = makeRecord(PlannerItem, {
   plannableType: 'assignment',
@@ -23,7 +23,7 @@ const item = makeRecord(PlannerItem, {
 const answer = (markedComplete: boolean) =>
   makeRecord(PlannerOverride, { id: '77', plannableType: 'assignment', plannableId: '9', markedComplete });
 
-let fetcher: PlannerFetcher;
+let fetcher: PlannerStore;
 let marks: DoneMarks | undefined;
 function Probe() {
   marks = useDoneMarksInScope();
@@ -39,14 +39,14 @@ beforeEach(() => {
       user: makeRecord(User, { id: '1' }),
     }),
   );
-  fetcher = new PlannerFetcher(servicesWithoutServer(), 'https://school.example', '1');
+  fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
   render(
-    <PlannerFetcherProvider fetcher={fetcher}>
+    <PlannerStoreProvider fetcher={fetcher}>
       <DoneMarksProvider>
         <Probe />
         <DoneSnackBar />
       </DoneMarksProvider>
-    </PlannerFetcherProvider>,
+    </PlannerStoreProvider>,
   );
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PackageInfo } from '../../data/session/api_prefs';
+import type { PackageInfo } from '../../data/session/session';
 import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
 import type { DeviceInformation } from '../../host_bridge/device_info';
 import { NavigatorController } from '../../ui/navigation/navigator';

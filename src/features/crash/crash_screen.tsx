@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import type { PackageInfo } from '../../data/session/api_prefs';
+import type { PackageInfo } from '../../data/session/session';
 import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
 import { scrubSecrets } from '../../diagnostics/scrub_secrets';
 import { type DeviceInformation, readDeviceInfo, readPackageInfo } from '../../host_bridge/device_info';

@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hostColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/host_colors';
 import { renewHostColors } from '../../test_support/renew';
 import { createPickerTheme, pickerColorScheme } from './create_picker_theme';
 

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { hostColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/host_colors';
 import { argbToCss } from '../../ui/theme/color';
 import { Palette } from '../../ui/theme/palette';
 import { readableOn } from '../../ui/theme/readable_color';

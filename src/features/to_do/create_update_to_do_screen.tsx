@@ -264,7 +264,7 @@ function EditorPage(props: CreateUpdateToDoScreenProps) {
  */
 const CreateUpdateToDoScreen = Object.assign(
   function CreateUpdateToDoScreen(props: CreateUpdateToDoScreenProps): ReactNode {
-    return <WhiteAppBarTheme builder={() => <EditorPage {...props} />} />;
+    return <WhiteAppBarTheme render={() => <EditorPage {...props} />} />;
   },
   { getStatusBarColor: ColoredStatusBar.getStatusBarColor },
 );

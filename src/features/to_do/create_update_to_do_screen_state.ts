@@ -5,7 +5,7 @@ import { StringExtensions } from '../../core/string_extensions';
 import { CourseApi } from '../../data/api/course_api';
 import { PlannerApi } from '../../data/api/planner_api';
 import type { Course } from '../../data/models/course';
-import { session } from '../../data/session/api_prefs';
+import { session } from '../../data/session/session';
 import { useL10n } from '../../l10n/l10n';
 import { useLatestRequest } from '../../ui/hooks/use_latest_request';
 import { useRemovedWhenCoveredByAnotherLogin, useScreenLogin } from '../../ui/hooks/use_screen_login';

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { ApiPrefs } from '../../data/session/api_prefs';
+import { session } from '../../data/session/session';
 import { muiDefaultTheme } from '../../test_support/mui_default_theme';
 import { tileItem } from '../../test_support/tile_fixtures';
 import { NavigatorController } from '../../ui/navigation/navigator';
@@ -10,7 +10,7 @@ import { NavigatorView } from '../../ui/navigation/navigator_view';
 import { LazyToDoDetailsScreen, loadToDoDetailsScreen } from './lazy_to_do_details_screen';
 
 beforeAll(async () => {
-  await ApiPrefs.init();
+  await session.init();
 });
 afterEach(cleanup);
 

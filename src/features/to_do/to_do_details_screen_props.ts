@@ -1,5 +1,5 @@
 import type { PlannerItem } from '../../data/models/planner_item';
-import type { LoginIdentity } from '../../data/session/api_prefs';
+import type { LoginIdentity } from '../../data/session/session';
 
 /** The details screen's configuration. */
 export interface ToDoDetailsScreenProps {

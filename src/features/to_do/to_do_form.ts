@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import type { Course } from '../../data/models/course';
 import type { PlannerItem } from '../../data/models/planner_item';
-import type { LoginIdentity } from '../../data/session/api_prefs';
+import type { LoginIdentity } from '../../data/session/session';
 
 /** The editor's configuration: what the calendar or the details screen opens it with. */
 export interface CreateUpdateToDoScreenProps {

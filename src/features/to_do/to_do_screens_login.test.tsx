@@ -7,7 +7,7 @@ import { locator } from '../../core/service_locator';
 import { PlannerApi } from '../../data/api/planner_api';
 import { ClientConfig } from '../../data/http/client_config';
 import type { PlannerItem } from '../../data/models/planner_item';
-import { session as appSession, loginIdentityOf } from '../../data/session/api_prefs';
+import { session as appSession, loginIdentityOf } from '../../data/session/session';
 import { FakeWindow, RawHost } from '../../test_support/host_test_peer';
 import { studentId } from '../../test_support/lms_test_session';
 import { muiDefaultTheme as defaultTheme } from '../../test_support/mui_default_theme';
@@ -44,7 +44,7 @@ beforeEach(async () => {
   await session().lms.controls.reset();
   session().lms.controls.clearFaults();
   session().signIn('student');
-  await ClientConfig.tamrel().clearCache('courses');
+  await ClientConfig.fromSession().clearCache('courses');
   locator.reset();
   setupLocator();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { hostColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/host_colors';
 import { Palette } from '../theme/palette';
 
 /**

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hostColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/host_colors';
 import { renewHostColors } from '../../test_support/renew';
 import { muiThemeOf } from '../theme/mui_theme';
 import { defaultTheme } from '../theme/student_theme_data';

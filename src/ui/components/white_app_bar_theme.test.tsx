@@ -18,7 +18,7 @@ describe('WhiteAppBarTheme', () => {
     const page = localizedTheme(muiThemeOf(defaultTheme()), 'ar', await loadControlLocalization('ar'));
     render(
       <ThemeProvider theme={page}>
-        <WhiteAppBarTheme builder={() => <Probe />} />
+        <WhiteAppBarTheme render={() => <Probe />} />
       </ThemeProvider>,
     );
     const seen = probed.at(-1);

@@ -37,11 +37,11 @@ export function whiteAppBarThemeOf(base: Theme, current: Theme): Theme {
 }
 
 export interface WhiteAppBarThemeProps {
-  builder: () => ReactNode;
+  render: () => ReactNode;
 }
 
-/** Shows what `builder` returns under the white app bar theme, rebuilt after every theme change. */
-export function WhiteAppBarTheme({ builder }: WhiteAppBarThemeProps): ReactNode {
+/** Shows what `render` returns under the white app bar theme, rebuilt after every theme change. */
+export function WhiteAppBarTheme({ render }: WhiteAppBarThemeProps): ReactNode {
   const state = useStudentTheme();
   const generation = useThemeGeneration();
   const current = useTheme();
@@ -53,7 +53,7 @@ export function WhiteAppBarTheme({ builder }: WhiteAppBarThemeProps): ReactNode 
   );
   return (
     <ThemeProvider theme={theme}>
-      <AppBarThemeContext value={theme}>{builder()}</AppBarThemeContext>
+      <AppBarThemeContext value={theme}>{render()}</AppBarThemeContext>
     </ThemeProvider>
   );
 }

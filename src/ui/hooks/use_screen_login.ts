@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { type LoginIdentity, loginIdentityOf, session } from '../../data/session/api_prefs';
+import { type LoginIdentity, loginIdentityOf, session } from '../../data/session/session';
 import { useRoute } from '../navigation/navigator_view';
 
 /** The login of a screen opened while no one was signed in: no request made for it is sent. */

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reactErrorHooks, toolkitErrorDetails } from '../toolkit_error_hooks';
+import { reactErrorHooks, toolkitErrorDetails } from '../react_error_hooks';
 import type { Route } from './navigator';
 
 export interface RouteErrorBoundaryProps {
@@ -30,7 +30,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const builder = reactErrorHooks.errorComponentBuilder;
+    const builder = reactErrorHooks.renderErrorFallback;
     if (!builder) return;
     const details = toolkitErrorDetails(error, contextOf(this.props.route), info.componentStack);
     this.setState({ replacement: builder(details) });
@@ -39,7 +39,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   override render(): ReactNode {
     const { error, replacement } = this.state;
     if (!error) return this.props.children;
-    if (!reactErrorHooks.errorComponentBuilder) throw error.value;
+    if (!reactErrorHooks.renderErrorFallback) throw error.value;
     // Empty for the one commit between the failure and the builder's answer.
     return replacement;
   }

@@ -33,7 +33,7 @@ function setup(initialPage = 100000) {
     <PageView
       pageCount={200000}
       controller={controller}
-      builder={builder}
+      renderPage={builder}
       onPageChanged={(page, change) => reports.push({ page, change })}
     />,
   );
@@ -182,7 +182,7 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
       <PageView
         pageCount={1000}
         controller={controller}
-        builder={builder}
+        renderPage={builder}
         mountNeighboursWhenIdle
         {...props}
       />
@@ -339,7 +339,7 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
         <PageView
           pageCount={1000}
           controller={controller}
-          builder={(i) => <StoreValue store={store} index={i} />}
+          renderPage={(i) => <StoreValue store={store} index={i} />}
           mountNeighboursWhenIdle
           {...props}
         />,

@@ -47,8 +47,8 @@ export function usePageUpdates(): PageUpdates | undefined {
 
 export interface PageViewProps {
   pageCount: number;
-  /** Builds page `index`; called only for mounted pages, again only when `builder` itself changes. */
-  builder: (index: number) => ReactNode;
+  /** Builds page `index`; called only for mounted pages, again only when `renderPage` itself changes. */
+  renderPage: (index: number) => ReactNode;
   /** The owner's controller; without one the pager makes its own, starting at `initialPage`. */
   controller?: PageController;
   /** Used only without a `controller` (which has its own `initialPage`). */
@@ -111,7 +111,7 @@ const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, willChange: 
  */
 export function PageView({
   pageCount,
-  builder,
+  renderPage,
   controller: given,
   initialPage = 0,
   onPageChanged,
@@ -144,11 +144,11 @@ export function PageView({
         ? visibleRange(controller.page, pageCount)
         : mountedRange(controller.page, pageCount),
   );
-  /** The range last asked for; ahead of `range` while a transition is pending. */
-  const requested = useRef(range);
+  /** The range the pager is moving toward: the one last asked for. */
+  const targetRange = useRef(range);
 
   /** The range last handed to `setRange`; ahead of `range` while a transition is pending. */
-  const asked = useRef(range);
+  const pendingRange = useRef(range);
   /** Takes the pending idle step out of the queue. */
   const cancelIdle = useRef<(() => void) | undefined>(undefined);
 
@@ -257,7 +257,7 @@ export function PageView({
   );
 
   const mount = useCallback((next: PageRange, inTransition: boolean) => {
-    asked.current = next;
+    pendingRange.current = next;
     if (inTransition) startTransition(() => setRange(next));
     else setRange(next);
   }, []);
@@ -268,29 +268,29 @@ export function PageView({
     cancelIdle.current = undefined;
     const step = () => {
       cancelIdle.current = undefined;
-      const target = requested.current;
-      if (sameRange(asked.current, target)) return;
+      const target = targetRange.current;
+      if (sameRange(pendingRange.current, target)) return;
       // Never in a frame of the user's drag or its settling, nor before the last step's transition
       // committed (two pages would land in one commit): the step waits for the next idle period.
-      if (!userMoving() && sameRange(asked.current, latest.current.range)) {
+      if (!userMoving() && sameRange(pendingRange.current, latest.current.range)) {
         const view = visibleRange(controller.page, latest.current.pageCount);
-        mount(stepToward(asked.current, target, view), true);
+        mount(stepToward(pendingRange.current, target, view), true);
       }
-      if (!sameRange(asked.current, target)) {
+      if (!sameRange(pendingRange.current, target)) {
         cancelIdle.current = whenIdle(step, latest.current.deferMounting ? 1 : 0);
       }
     };
-    if (!sameRange(asked.current, requested.current)) {
+    if (!sameRange(pendingRange.current, targetRange.current)) {
       cancelIdle.current = whenIdle(step, latest.current.deferMounting ? 1 : 0);
     }
   }, [controller, mount, userMoving]);
 
   /** A drag began: the pages not mounted yet come now, before the drag can bring them into view. */
   const mountAllNow = useCallback(() => {
-    if (sameRange(asked.current, requested.current)) return;
+    if (sameRange(pendingRange.current, targetRange.current)) return;
     cancelIdle.current?.();
     cancelIdle.current = undefined;
-    mount(requested.current, false);
+    mount(targetRange.current, false);
   }, [mount]);
 
   const place = useCallback(() => {
@@ -303,7 +303,7 @@ export function PageView({
     // A pager no longer deferred may be shown before its pending pages came: those in view come now.
     const viewMissing =
       !deferMounting && !deferJumps && (mounted.first > view.first || mounted.last < view.last);
-    if (!viewMissing && sameRange(next, requested.current)) return;
+    if (!viewMissing && sameRange(next, targetRange.current)) return;
     // While the finger moves the pages (and while they settle) the neighbour beyond waits: its
     // commit, a page of new elements to style and lay out, would land in a frame of the gesture.
     const inView = mounted.first <= view.first && mounted.last >= view.last;
@@ -311,7 +311,7 @@ export function PageView({
       whenAtRest();
       return;
     }
-    requested.current = next;
+    targetRange.current = next;
     // Only the pages coming into view are mounted at once, next to those already there (nothing
     // is unmounted to be built again) or alone after a jump far away.
     const adjacent = view.first <= mounted.last + 1 && view.last >= mounted.first - 1;
@@ -542,7 +542,13 @@ export function PageView({
       onLostPointerCapture={onPointerEnd}
     >
       {indexes.map((index) => (
-        <Page key={index} index={index} builder={builder} register={register} schedule={scheduleUpdate} />
+        <Page
+          key={index}
+          index={index}
+          renderPage={renderPage}
+          register={register}
+          schedule={scheduleUpdate}
+        />
       ))}
     </div>
   );
@@ -583,12 +589,12 @@ interface WaitingUpdates {
 
 interface PageProps {
   index: number;
-  builder: (index: number) => ReactNode;
+  renderPage: (index: number) => ReactNode;
   register: (index: number, element: HTMLElement | null) => void;
   schedule: (index: number, update: () => void) => () => void;
 }
 
-const Page = memo(function Page({ index, builder, register, schedule }: PageProps): ReactNode {
+const Page = memo(function Page({ index, renderPage, register, schedule }: PageProps): ReactNode {
   const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [index, register]);
   const updates = useMemo<PageUpdates>(
     () => ({ schedule: (update) => schedule(index, update) }),
@@ -596,7 +602,7 @@ const Page = memo(function Page({ index, builder, register, schedule }: PageProp
   );
   return (
     <div ref={ref} style={PAGE_STYLE} data-page-index={index}>
-      <PageUpdatesContext value={updates}>{builder(index)}</PageUpdatesContext>
+      <PageUpdatesContext value={updates}>{renderPage(index)}</PageUpdatesContext>
     </div>
   );
 });

@@ -19,7 +19,7 @@ function mount(delay: number) {
     <RepeatTween
       duration={350}
       delay={delay}
-      builder={(v) => {
+      render={(v) => {
         value = v;
         renders++;
         return null;

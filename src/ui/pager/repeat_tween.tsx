@@ -9,14 +9,14 @@ export interface RepeatTweenProps {
   /** Wait before the first run, in milliseconds. */
   delay: number;
   /** Called on render, not per frame: subscribe to the value to write it to an element. */
-  builder: (value: MotionValue<number>) => ReactNode;
+  render: (value: MotionValue<number>) => ReactNode;
 }
 
 /**
  * A value running 0 → 1 → 0 … for ever, eased in and out, from `delay` after it mounts. Unmounting
  * cancels the wait or stops the animation, so nothing keeps running.
  */
-export function RepeatTween({ duration, delay, builder }: RepeatTweenProps): ReactNode {
+export function RepeatTween({ duration, delay, render }: RepeatTweenProps): ReactNode {
   const [value] = useState(() => motionValue(0));
 
   useEffect(() => {
@@ -35,5 +35,5 @@ export function RepeatTween({ duration, delay, builder }: RepeatTweenProps): Rea
     };
   }, [duration, delay, value]);
 
-  return builder(value);
+  return render(value);
 }

@@ -2,8 +2,8 @@ import AppBar from '@mui/material/AppBar';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostColors } from '../../data/session/student_colors';
-import { hostBridge } from '../../host_bridge/native_comm';
+import { hostColors } from '../../data/session/host_colors';
+import { hostBridge } from '../../host_bridge/host_bridge';
 import { renewHostBridge, renewHostColors } from '../../test_support/renew';
 import { WhiteAppBarTheme } from '../components/white_app_bar_theme';
 import { muiThemeOf } from './mui_theme';
@@ -29,7 +29,7 @@ function Probe() {
       data-primary={theme.palette.primary.main}
       data-background={theme.palette.background.default}
       data-generation={generation}
-      data-course={state?.getTamrelContextColor('course_1').toString(16)}
+      data-course={state?.contextColor('course_1').toString(16)}
     />
   );
 }
@@ -38,12 +38,12 @@ function renderApp() {
   const themes: StudentThemeData[] = [];
   render(
     <StudentTheme
-      builder={(theme) => {
+      render={(theme) => {
         themes.push(theme);
         return (
           <ThemeProvider theme={muiThemeOf(theme)}>
             <Probe />
-            <WhiteAppBarTheme builder={() => <AppBar data-testid="white-bar" position="static" />} />
+            <WhiteAppBarTheme render={() => <AppBar data-testid="white-bar" position="static" />} />
           </ThemeProvider>
         );
       }}

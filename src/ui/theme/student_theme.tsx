@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { hostBridge } from '../../host_bridge/native_comm';
+import { hostBridge } from '../../host_bridge/host_bridge';
 import { defaultTheme, type StudentThemeData, StudentThemeState, themeCssVars } from './student_theme_data';
 
 export { StudentThemeState } from './student_theme_data';
@@ -22,7 +22,7 @@ const ThemeDataContext = createContext<StudentThemeData | undefined>(undefined);
 
 export interface StudentThemeProps {
   /** Returns the app for the theme just built; called on every rebuild. */
-  builder: (theme: StudentThemeData) => ReactNode;
+  render: (theme: StudentThemeData) => ReactNode;
 }
 
 /** The names set on the root element by the last build, so a build that drops one removes it. */
@@ -38,10 +38,10 @@ function applyCssVars(vars: Record<string, string>): void {
 /**
  * Sits above the app. Each rebuild (the host's "updateThemeData" or "reset", through
  * `hostBridge.onThemeUpdated`) builds a fresh theme from `hostColors`, writes it to the root
- * element as custom properties, provides it, hands it to the builder, and then tells the state's
+ * element as custom properties, provides it, hands it to the render, and then tells the state's
  * notifier.
  */
-export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
+export function StudentTheme({ render }: StudentThemeProps): ReactNode {
   const [state] = useState(() => new StudentThemeState());
   const [rebuilds, setRebuilds] = useState(0);
 
@@ -62,7 +62,7 @@ export function StudentTheme({ builder }: StudentThemeProps): ReactNode {
   useLayoutEffect(() => applyCssVars(vars), [key]);
   return (
     <StudentThemeContext value={state}>
-      <ThemeDataContext value={theme}>{builder(theme)}</ThemeDataContext>
+      <ThemeDataContext value={theme}>{render(theme)}</ThemeDataContext>
     </StudentThemeContext>
   );
 }

@@ -1,14 +1,14 @@
 import type { Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTEXT_PALETTE, hostColors } from '../../data/session/student_colors';
+import { CONTEXT_PALETTE, hostColors } from '../../data/session/host_colors';
 import { renewHostColors } from '../../test_support/renew';
 import { argbToCss } from './color';
 import { muiThemeOf } from './mui_theme';
 import { contrastRatio } from './readable_color';
 import {
   buildTextTheme,
+  contextColor,
   defaultTheme,
-  getTamrelContextColor,
   nearSurfaceColor,
   onSurfaceColor,
   readableContextColor,
@@ -283,7 +283,7 @@ describe('buildTextTheme', () => {
   });
 });
 
-describe('getTamrelContextColor', () => {
+describe('contextColor', () => {
   const course = 'course_42';
   const hostColour = 0xff123456;
 
@@ -299,24 +299,24 @@ describe('getTamrelContextColor', () => {
   it.each(['', 'user_7', 'user_unknown'])(
     'gives the accent colour for %j whatever the host coloured',
     (code) => {
-      expect(getTamrelContextColor(code)).toBe(0xff0a0b0c);
+      expect(contextColor(code)).toBe(0xff0a0b0c);
     },
   );
 
   it('gives the accent colour without a context', () => {
-    expect(getTamrelContextColor(undefined)).toBe(0xff0a0b0c);
+    expect(contextColor(undefined)).toBe(0xff0a0b0c);
   });
 
   it("gives a course the host's colour, and its generated palette colour after reset", () => {
-    expect(getTamrelContextColor(course)).toBe(hostColour);
+    expect(contextColor(course)).toBe(hostColour);
     hostColors.reset();
-    const generated = getTamrelContextColor(course);
+    const generated = contextColor(course);
     expect(generated).toBe(hostColors.generateContextColor(course));
     expect(CONTEXT_PALETTE).toContain(generated);
   });
 
   it('generates a colour for a group the host did not colour', () => {
-    expect(getTamrelContextColor('group_3')).toBe(hostColors.generateContextColor('group_3'));
+    expect(contextColor('group_3')).toBe(hostColors.generateContextColor('group_3'));
   });
 });
 

@@ -14,7 +14,7 @@
  * them into CSS once, in `palette`, `controls` and `css`, and components draw with those texts.
  */
 import { ChangeNotifier } from '../../core/change_notifier';
-import { hostColors } from '../../data/session/student_colors';
+import { hostColors } from '../../data/session/host_colors';
 import { argbToCss, withAlpha } from './color';
 import { Palette } from './palette';
 import { GRAPHIC_CONTRAST, readableFill, readableOn, TEXT_CONTRAST } from './readable_color';
@@ -268,7 +268,7 @@ function raisedSurfaceColor(): number {
  * The colour of a course, group or user context.
  * @internal Exported: its tests check it by tables.
  */
-export function getTamrelContextColor(contextCode: string | undefined): number {
+export function contextColor(contextCode: string | undefined): number {
   if (!contextCode || contextCode.startsWith('user')) return hostColors.accentColor;
   return hostColors.contextColors.get(contextCode) ?? hostColors.generateContextColor(contextCode);
 }
@@ -283,7 +283,7 @@ export function readableContextColor(
   target: number = TEXT_CONTRAST,
   surface: number = backgroundColor(),
 ): number {
-  return readableOn(getTamrelContextColor(contextCode), surface, target);
+  return readableOn(contextColor(contextCode), surface, target);
 }
 
 /** The host's colours made readable on the page of the current mode. */
@@ -548,7 +548,7 @@ export class StudentThemeState {
     return onSurfaceColor();
   }
 
-  getTamrelContextColor(contextCode: string | undefined): number {
-    return getTamrelContextColor(contextCode);
+  contextColor(contextCode: string | undefined): number {
+    return contextColor(contextCode);
   }
 }

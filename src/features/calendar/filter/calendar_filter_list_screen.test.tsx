@@ -11,7 +11,7 @@ import { noGroupsCode } from '../../../data/models/calendar_filter';
 import { Login } from '../../../data/models/login';
 import { makeRecord } from '../../../data/models/record_type';
 import { User } from '../../../data/models/user';
-import { session as appSession, type LoginIdentity, loginIdentityOf } from '../../../data/session/api_prefs';
+import { session as appSession, type LoginIdentity, loginIdentityOf } from '../../../data/session/session';
 import { muiDefaultTheme as defaultTheme } from '../../../test_support/mui_default_theme';
 import { useLmsTestSession } from '../../../test_support/use_lms_test_session';
 import { NavigatorController } from '../../../ui/navigation/navigator';
@@ -31,8 +31,8 @@ beforeEach(async () => {
   session().lms.controls.clearFaults();
   session().signIn('student');
   // Each test's first load reaches the server.
-  await ClientConfig.tamrel().clearCache('courses');
-  await ClientConfig.tamrel().clearCache('users/self/groups');
+  await ClientConfig.fromSession().clearCache('courses');
+  await ClientConfig.fromSession().clearCache('users/self/groups');
   locator.reset();
   setupLocator();
   vi.spyOn(console, 'log').mockImplementation(() => {});

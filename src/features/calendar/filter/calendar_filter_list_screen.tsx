@@ -12,12 +12,12 @@ import { isGroupCode, noGroupsCode, storedBeforeGroups } from '../../../data/mod
 import { type Course, courseContextFilterId } from '../../../data/models/course';
 import { type Group, groupContextFilterId } from '../../../data/models/group';
 import type { User } from '../../../data/models/user';
-import { type LoginIdentity, session } from '../../../data/session/api_prefs';
+import { type LoginIdentity, session } from '../../../data/session/session';
 import { useL10n } from '../../../l10n/l10n';
 import { toolkitTextsFor } from '../../../l10n/toolkit_texts';
 import { dynamicStyleAppBar, useAppBarStyleContext } from '../../../ui/components/dynamic_style_app_bar';
-import { EmptyQuibboWidget } from '../../../ui/components/empty_quibbo_widget';
-import { ErrorQuibboWidget } from '../../../ui/components/error_quibbo_widget';
+import { EmptyState } from '../../../ui/components/empty_state';
+import { ErrorState } from '../../../ui/components/error_state';
 import { LabeledCheckbox } from '../../../ui/components/labeled_checkbox';
 import { LoadingIndicator } from '../../../ui/components/loading_indicator';
 import {
@@ -216,7 +216,7 @@ export function CalendarFilterListScreen({
       break;
     case 'failed':
       body = (
-        <ErrorQuibboWidget
+        <ErrorState
           error={l10n.errorLoadingCourses}
           // Through the control, so its spinner shows while the refresh runs.
           callback={() => void refreshKey.current?.show()}
@@ -227,7 +227,7 @@ export function CalendarFilterListScreen({
       body =
         // The empty view only when there is neither a course nor a group to choose.
         coursesResult.courses.length === 0 && coursesResult.groups.length === 0 ? (
-          <EmptyQuibboWidget
+          <EmptyState
             svgPath="assets/svg/quibbo-book.svg"
             title={l10n.noCoursesTitle}
             subtitle={l10n.noCoursesMessage}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
+
+type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
+type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
+
+/** Lines of a React component stack, without the blank first one. */
+function componentStackLines(componentStack: string | undefined | null): string[] {
+  return (componentStack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** The details of an error React caught, in the shape the crash reporter takes. */
+export function toolkitErrorDetails(
+  error: unknown,
+  context: string,
+  componentStack?: string | null,
+): ToolkitErrorDetails {
+  return {
+    exception: error,
+    stack: stackOf(error),
+    context,
+    information: componentStackLines(componentStack),
+  };
+}
+
+/**
+ * The UI toolkit's two error hooks, replaceable slots that crash handling fills at start-up:
+ * `onError` hears errors React caught outside any route's boundary, and `renderErrorFallback`
+ * gives what a route shows in place of a page that failed to render. Until they are set, errors
+ * are printed and a failed page is left to React (which unmounts up to the nearest boundary).
+ * @internal Exported: tests make fresh instances.
+ */
+export class ReactErrorHooks {
+  onError: ToolkitErrorHandler | undefined;
+  renderErrorFallback: ErrorComponentBuilder | undefined;
+
+  /** Hands `details` to `onError`, or prints them while no handler is installed. */
+  reportError(details: ToolkitErrorDetails): void {
+    const handler = this.onError;
+    if (handler) handler(details);
+    else printToolkitErrorDetails(details);
+  }
+}
+
+/** The page's error hooks. */
+export const reactErrorHooks = new ReactErrorHooks();
+
+/**
+ * React root options that route React's own error reports to the toolkit error handler: an error
+ * no boundary caught, and an error React recovered from by itself. Errors a route's boundary caught
+ * are recorded by the error component builder instead, so each failure is reported once.
+ */
+export const toolkitRootOptions: RootOptions = {
+  onUncaughtError: (error, info) =>
+    reactErrorHooks.reportError(toolkitErrorDetails(error, 'while rendering the app', info.componentStack)),
+  onRecoverableError: (error, info) =>
+    reactErrorHooks.reportError(
+      toolkitErrorDetails(error, 'while rendering (recovered)', info.componentStack),
+    ),
+};
