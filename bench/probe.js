@@ -1,6 +1,6 @@
 // Installed in every frame before any of its scripts run (Playwright init script). It watches the
 // page from outside the module: the host's connect text, React commits (through the developer-tools
-// hook React offers every build), the fetcher found in the committed tree and the cells rendered
+// hook React offers every build), the planner store found in the committed tree and the cells rendered
 // in each commit, animation frames and Long Animation Frame entries. Nothing here changes what the module does.
 (() => {
   const now = () => performance.now();
@@ -26,7 +26,7 @@
     monthCompleted: {},
     monthCommitted: {},
     monthReadCommitted: {},
-    fetcher: undefined,
+    plannerStore: undefined,
     countCells: false,
   };
   window.__bench = bench;
@@ -236,19 +236,19 @@
     return found;
   }
 
-  const isFetcher = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
+  const isPlannerStore = (v) => typeof v.getSnapshotForDate === 'function' && v.daySnapshots instanceof Map;
   const keyOf = (date) => `${date.year}-${date.month}-${date.day}`;
   const monthOf = (date) => `${date.year}-${date.month}`;
 
   /**
-   * Finds the calendar's fetcher in the committed tree and wraps its class's methods (once) to time
+   * Finds the calendar's planner store in the committed tree and wraps its class's methods (once) to time
    * month loads and to tell the changes whose cell renders are counted.
    */
   bench.instrument = () => {
-    const fetcher = findProvided(isFetcher)[0];
-    if (!fetcher) return false;
-    bench.fetcher = fetcher;
-    const proto = Object.getPrototypeOf(fetcher);
+    const plannerStore = findProvided(isPlannerStore)[0];
+    if (!plannerStore) return false;
+    bench.plannerStore = plannerStore;
+    const proto = Object.getPrototypeOf(plannerStore);
     if (!proto.__benched) {
       proto.__benched = true;
       const seen = new WeakMap();

@@ -307,7 +307,7 @@ try {
     const context = await newContext();
     const { page, frame, requests } = await openDevHost(context);
     if (!(await frame.evaluate(() => window.__bench.instrument())))
-      throw new Error('No fetcher found in the calendar');
+      throw new Error('No planner store found in the calendar');
     await setExpanded(frame, true);
 
     if (want('renders')) {
@@ -361,7 +361,7 @@ try {
 
     if (want('load')) {
       // Back to today's month first, so each jump back loads exactly one new month.
-      await frame.evaluate(() => window.__bench.fetcher.whenSettled());
+      await frame.evaluate(() => window.__bench.plannerStore.whenSettled());
       const loads = [];
       const planned = loadPlan.map((p) => ({
         ...p,
@@ -386,7 +386,7 @@ try {
         pending.delete(key);
         const plan = planned.find((p) => p.key === key);
         const { target } = plan;
-        await frame.evaluate(() => window.__bench.fetcher.whenSettled());
+        await frame.evaluate(() => window.__bench.plannerStore.whenSettled());
         const startIso = new Date(target.year, target.month - 1, 1).toISOString();
         const pages = requests.filter((r) => {
           const u = new URL(r.url);
@@ -679,7 +679,7 @@ async function memoryRun(page, frame) {
       await click(frame, 'calendar-a11y-next-month');
       await waitMonthDots(frame, monthAt(i));
     }
-    await frame.evaluate(() => window.__bench.fetcher?.whenSettled());
+    await frame.evaluate(() => window.__bench.plannerStore?.whenSettled());
   };
   const backToToday = async () => {
     await click(frame, 'go-to-today');
@@ -711,7 +711,7 @@ async function settleLoads(frame) {
   for (;;) {
     // Quiet counts from the loads' end too: the idle pieces that take their snapshots commit later.
     const since = await frame.evaluate(async () => {
-      await window.__bench.fetcher.whenSettled();
+      await window.__bench.plannerStore.whenSettled();
       return performance.now();
     });
     await frame.waitForFunction(
@@ -721,7 +721,7 @@ async function settleLoads(frame) {
     );
     const loading = await frame.evaluate(() =>
       Promise.race([
-        window.__bench.fetcher.whenSettled().then(() => false),
+        window.__bench.plannerStore.whenSettled().then(() => false),
         new Promise((resolve) => setTimeout(() => resolve(true), 50)),
       ]),
     );

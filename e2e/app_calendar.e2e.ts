@@ -168,7 +168,7 @@ test('a pull down on the day list while the month is open belongs to the month: 
   await expect(indicator).toHaveAttribute('data-refreshing', 'true');
   lms.controls.clearFaults();
   await expect(planner).toHaveAttribute('aria-busy', 'false');
-  // The day was loaded once, for the pull with the month closed (the calendar's one fetcher loads
+  // The day was loaded once, for the pull with the month closed (the calendar's one planner store loads
   // it itself and passes over its own date-change news): the one with the month open asked for nothing.
   expect(dayLoads(lms)).toBe(1);
 });

@@ -76,7 +76,7 @@ test('pulling the day list down reloads the day once; the spinner runs until tha
   await expect(indicator).toHaveAttribute('data-refreshing', 'false');
   await expect(tiles).toHaveCount(before + 1);
   await expect(page.getByText('Return library books')).toBeVisible();
-  // The day was loaded once: the list's fetcher passes over its own date-change news.
+  // The day was loaded once: the list's planner store passes over its own date-change news.
   expect(dayLoads(lms)).toBe(1);
 
   // A pull is not a tap; a tap is.

@@ -11,7 +11,7 @@ import { withMuiTheme } from './mui_theme_scope';
 import { dayParam, plannerServices, signInStudent } from './signed_in_student';
 
 /**
- * One month grid of the calendar, signed in to the dev LMS server with a real fetcher, the real
+ * One month grid of the calendar, signed in to the dev LMS server with a real planner store, the real
  * database worker and the theme. Query: `token` (the demo student's), `user` (default 101),
  * `selected` ("YYYY-MM-DD", default today; the grid shows its month), `expansion` (default 1),
  * `dark=1`.
@@ -19,14 +19,14 @@ import { dayParam, plannerServices, signInStudent } from './signed_in_student';
 export async function mountCalendarGrid({ params, lmsUrl, render }: MountContext): Promise<void> {
   const userId = await signInStudent({ params, lmsUrl });
   const firstSelected = dayParam(params, 'selected');
-  const fetcher = new PlannerStore(plannerServices(), lmsUrl, userId);
+  const plannerStore = new PlannerStore(plannerServices(), lmsUrl, userId);
   const expansion = new MonthExpansionNotifier(Number(params.get('expansion') ?? '1'));
   render(
     <StudentTheme
       render={(theme) =>
         withMuiTheme(
           theme,
-          <PlannerStoreProvider fetcher={fetcher}>
+          <PlannerStoreProvider plannerStore={plannerStore}>
             <CssBaseline />
             <MonthPage firstSelected={firstSelected} expansion={expansion} />
           </PlannerStoreProvider>,

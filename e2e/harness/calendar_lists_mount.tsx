@@ -59,11 +59,11 @@ function Output({ text }: { text: string }): ReactNode {
 }
 
 function DayPage({ day }: { day: DateTime }): ReactNode {
-  const [fetcher, setFetcher] = useState<PlannerStore>();
+  const [plannerStore, setPlannerStore] = useState<PlannerStore>();
   const [tapped, setTapped] = useState('');
   useEffect(() => {
     const created = new PlannerStore(plannerServices(), session.getDomain() ?? '', '101');
-    setFetcher(created);
+    setPlannerStore(created);
     return () => created.dispose();
   }, []);
   return (
@@ -71,8 +71,8 @@ function DayPage({ day }: { day: DateTime }): ReactNode {
       <h1 style={{ fontSize: 16, margin: 8 }}>Day list</h1>
       <Output text={tapped} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        {fetcher && (
-          <PlannerStoreProvider fetcher={fetcher}>
+        {plannerStore && (
+          <PlannerStoreProvider plannerStore={plannerStore}>
             <CalendarDayPlanner day={day} onItemSelected={(item) => setTapped(item.plannable.title)} />
           </PlannerStoreProvider>
         )}

@@ -30,7 +30,7 @@ declare global {
 }
 
 /**
- * The calendar widget signed in to the dev LMS server with a real fetcher, the real database
+ * The calendar widget signed in to the dev LMS server with a real planner store, the real database
  * worker and the theme, in a phone-sized box. Query: `token` (the demo student's), `user` (default
  * 101), `height` of the box (default 640), `width` (default 360), `dir=rtl`, `dark=1`, `locale` (a
  * catalogue's language, also one no student setting resolves to). The calendar is reachable as
@@ -94,7 +94,7 @@ function CalendarPage({
   width: number;
   dir: 'ltr' | 'rtl';
 }): ReactNode {
-  const [fetcher] = useState(() => new PlannerStore(plannerServices(), lmsUrl, userId));
+  const [plannerStore] = useState(() => new PlannerStore(plannerServices(), lmsUrl, userId));
   const handle = useRef<CalendarWidgetHandle>(null);
   const [probe] = useState<CalendarWidgetProbe>(() => {
     const created: CalendarWidgetProbe = {
@@ -114,7 +114,7 @@ function CalendarPage({
       <h1 style={VISUALLY_HIDDEN}>Calendar</h1>
       <Calendar
         ref={handle}
-        fetcher={fetcher}
+        plannerStore={plannerStore}
         renderDay={renderDay}
         startingView="week"
         onFilterTap={() => {

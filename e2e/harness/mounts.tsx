@@ -22,7 +22,7 @@ export const mounts: Record<string, Mount> = {
   navigator: ({ render }) => render(<NavigatorMount />),
   /** The common views (empty, error, loading, checkbox rows, arrow) under the theme; `dark=1`. */
   common_widgets: ({ params, render }) => render(<CommonWidgetsMount dark={params.get('dark') === '1'} />),
-  /** One month grid with a real fetcher against the dev LMS server; see calendar_grid_mount.tsx. */
+  /** One month grid with a real planner store against the dev LMS server; see calendar_grid_mount.tsx. */
   calendar_grid: mountCalendarGrid,
   /** The day list or the calendar filter screen on the real services; see calendar_lists_mount.tsx. */
   calendar_lists: mountCalendarLists,

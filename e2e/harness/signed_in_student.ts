@@ -6,7 +6,7 @@ import { Login } from '../../src/data/models/login';
 import { makeRecord } from '../../src/data/models/record_type';
 import { User } from '../../src/data/models/user';
 import { FirstMonthRequest } from '../../src/data/planner/first_month_request';
-import type { PlannerFetcherServices } from '../../src/data/planner/planner_store';
+import type { PlannerStoreServices } from '../../src/data/planner/planner_store';
 import { hostColors } from '../../src/data/session/host_colors';
 import { session } from '../../src/data/session/session';
 import { appDatabase } from '../../src/data/storage/app_database';
@@ -39,8 +39,8 @@ export async function signInStudent(
   return userId;
 }
 
-/** What the calendar screen hands its fetcher, from the registry `signInStudent` filled. */
-export function plannerServices(): PlannerFetcherServices {
+/** What the calendar screen hands its planner store, from the registry `signInStudent` filled. */
+export function plannerServices(): PlannerStoreServices {
   return {
     api: locator.get(PlannerApi),
     filters: locator.get(CalendarFilterDb),

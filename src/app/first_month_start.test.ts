@@ -46,13 +46,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stop();
-  // The calendar's fetcher takes the request in flight, so none is left for the next test.
-  const fetcher = new PlannerStore(plannerServices(), lms.domain, studentId);
+  // The calendar's planner store takes the request in flight, so none is left for the next test.
+  const plannerStore = new PlannerStore(plannerServices(), lms.domain, studentId);
   const today = DateTime.local(2024, 3, 12);
-  fetcher.getSnapshotForDate(today);
-  await fetcher.whenSettled();
-  expect(fetcher.getSnapshotForDate(today).loadState).toBe(LoadState.done);
-  fetcher.dispose();
+  plannerStore.getSnapshotForDate(today);
+  await plannerStore.whenSettled();
+  expect(plannerStore.getSnapshotForDate(today).loadState).toBe(LoadState.done);
+  plannerStore.dispose();
 });
 
 async function serverSawTheMonth(): Promise<void> {

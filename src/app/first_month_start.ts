@@ -17,9 +17,9 @@ function startForSession(): void {
     domain = session.getDomain();
     userId = session.getUser()?.id;
   } catch {
-    return; // Before the session is set up: the fetcher asks by itself.
+    return; // Before the session is set up: the planner store asks by itself.
   }
-  // Before the registry is filled the fetcher asks by itself.
+  // Before the registry is filled the planner store asks by itself.
   if (domain === undefined || userId === undefined || !locator.isRegistered(FirstMonthRequest)) return;
   locator.get(FirstMonthRequest).start(domain, userId);
 }

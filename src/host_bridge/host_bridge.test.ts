@@ -271,7 +271,7 @@ describe('reset', () => {
 });
 
 describe('updateCalendarDates', () => {
-  it('hands the dates, as local times in the given order, to the fetchers', async () => {
+  it('hands the dates, as local times in the given order, to the planner stores', async () => {
     const seen: DateTime[][] = [];
     const listener = () => seen.push(PlannerStore.updateNotifier.value);
     PlannerStore.updateNotifier.addListener(listener);

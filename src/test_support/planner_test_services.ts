@@ -5,7 +5,7 @@ import { locator } from '../core/service_locator';
 import { PlannerApi } from '../data/api/planner_api';
 import type { DaySnapshot } from '../data/planner/day_snapshot';
 import { FirstMonthRequest } from '../data/planner/first_month_request';
-import type { PlannerFetcherServices, PlannerStore } from '../data/planner/planner_store';
+import type { PlannerStore, PlannerStoreServices } from '../data/planner/planner_store';
 import { appDatabase } from '../data/storage/app_database';
 import { CalendarFilterDb } from '../data/storage/calendar_filter_db';
 import { Database } from '../data/storage/database';
@@ -28,8 +28,8 @@ export function closePlannerServices(): void {
   renewAppDatabase();
 }
 
-/** What the calendar screen hands its fetcher: the registry's services, as `resetPlannerServices` made them. */
-export function plannerServices(): PlannerFetcherServices {
+/** What the calendar screen hands its planner store: the registry's services, as `resetPlannerServices` made them. */
+export function plannerServices(): PlannerStoreServices {
   return {
     api: locator.get(PlannerApi),
     filters: locator.get(CalendarFilterDb),
@@ -38,17 +38,17 @@ export function plannerServices(): PlannerFetcherServices {
 }
 
 /**
- * For a fetcher whose days a test puts in place and that is never asked to load: a planner endpoint
+ * For a planner store whose days a test puts in place and that is never asked to load: a planner endpoint
  * (no server behind it) and a filter table on a database never opened.
  */
-export function servicesWithoutServer(): PlannerFetcherServices {
+export function servicesWithoutServer(): PlannerStoreServices {
   return {
     api: new PlannerApi(),
     filters: new CalendarFilterDb(new Database('unused.db', new NodeDatabaseBackend())),
   };
 }
 
-/** The fetcher's days as they stand now, by day key. */
-export function dayTable(fetcher: PlannerStore): Map<string, DaySnapshot> {
-  return new Map(fetcher.days());
+/** The planner store's days as they stand now, by day key. */
+export function dayTable(plannerStore: PlannerStore): Map<string, DaySnapshot> {
+  return new Map(plannerStore.days());
 }

@@ -22,20 +22,20 @@ const march = DateTime.local(2024, 3, 12);
 const dayMs = 86_400_000;
 
 const session = useLmsTestSession({ plannerServices: 'perTest' });
-let fetcher: PlannerStore & { notifications: number };
+let plannerStore: PlannerStore & { notifications: number };
 let marks: DoneMarks;
 let events: DoneMarkEvent[];
 
 beforeEach(async () => {
   await session().lms.controls.reset();
   session().lms.controls.clearFaults();
-  fetcher = Object.assign(new PlannerStore(plannerServices(), session().domain, studentId), {
+  plannerStore = Object.assign(new PlannerStore(plannerServices(), session().domain, studentId), {
     notifications: 0,
   });
-  fetcher.addListener(() => {
-    fetcher.notifications++;
+  plannerStore.addListener(() => {
+    plannerStore.notifications++;
   });
-  marks = new DoneMarks(fetcher, fetcher.services.api);
+  marks = new DoneMarks(plannerStore, plannerStore.services.api);
   events = [];
   marks.addEventListener((event) => events.push(event));
   await loadMarch();
@@ -46,17 +46,17 @@ afterEach(async () => {
   session().lms.controls.clearFaults();
   await marks.whenSettled();
   marks.dispose();
-  await fetcher.whenSettled();
-  fetcher.dispose();
+  await plannerStore.whenSettled();
+  plannerStore.dispose();
 });
 
 async function loadMarch(): Promise<void> {
-  fetcher.getSnapshotForDate(march);
-  await fetcher.whenSettled();
-  expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.done);
+  plannerStore.getSnapshotForDate(march);
+  await plannerStore.whenSettled();
+  expect(plannerStore.getSnapshotForDate(march).loadState).toBe(LoadState.done);
 }
 
-const marchItems = () => [...dayTable(fetcher).values()].flatMap((s) => s.items ?? []);
+const marchItems = () => [...dayTable(plannerStore).values()].flatMap((s) => s.items ?? []);
 
 function find(test: (item: PlannerItem) => boolean): PlannerItem {
   const item = marchItems().find(test);
@@ -149,23 +149,23 @@ describe('DoneMarks', () => {
   it('puts the answer into the day in place: that day alone changes, one notification, no reload', async () => {
     const item = notDone();
     const dayKey = dayKeyForDate(item.plannableDate?.toLocal() ?? march);
-    const before = dayTable(fetcher);
-    const notifications = fetcher.notifications;
+    const before = dayTable(plannerStore);
+    const notifications = plannerStore.notifications;
     const reads = plannerReads();
 
     marks.setDone(item, true);
-    expect(fetcher.notifications).toBe(notifications);
+    expect(plannerStore.notifications).toBe(notifications);
     await marks.whenSettled();
 
-    expect(fetcher.notifications).toBe(notifications + 1);
+    expect(plannerStore.notifications).toBe(notifications + 1);
     expect(plannerReads()).toBe(reads);
     const saved = current(item);
     expect(saved.plannerOverride).toMatchObject({ markedComplete: true, plannableId: item.plannable.id });
     expect(saved.plannable).toEqual(item.plannable);
     expect(marks.isDone(saved)).toBe(true);
     for (const [key, snapshot] of before) {
-      if (key === dayKey) expect(dayTable(fetcher).get(key)).not.toBe(snapshot);
-      else expect(dayTable(fetcher).get(key)).toBe(snapshot);
+      if (key === dayKey) expect(dayTable(plannerStore).get(key)).not.toBe(snapshot);
+      else expect(dayTable(plannerStore).get(key)).toBe(snapshot);
     }
     // The next change goes to the same override.
     marks.setDone(saved, false);
@@ -262,12 +262,12 @@ describe('DoneMarks', () => {
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
     calls.length = 0;
     marks.dispose();
-    const notifications = fetcher.notifications;
+    const notifications = plannerStore.notifications;
     session().lms.controls.clearFaults();
     await marks.whenSettled();
     expect(calls).toEqual([]);
     expect(events).toEqual([]);
-    expect(fetcher.notifications).toBe(notifications);
+    expect(plannerStore.notifications).toBe(notifications);
     expect(current(item).plannerOverride).toBeUndefined();
     marks.setDone(item, true);
     expect(overrideRequests()).toHaveLength(1);
@@ -278,12 +278,12 @@ describe('DoneMarks', () => {
     session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
     marks.setDone(item, true);
     await vi.waitFor(() => expect(overrideRequests()).toHaveLength(1));
-    fetcher.reset();
-    const notifications = fetcher.notifications;
+    plannerStore.reset();
+    const notifications = plannerStore.notifications;
     session().lms.controls.clearFaults();
     await marks.whenSettled();
-    expect(dayTable(fetcher).size).toBe(0);
-    expect(fetcher.notifications).toBe(notifications);
+    expect(dayTable(plannerStore).size).toBe(0);
+    expect(plannerStore.notifications).toBe(notifications);
     // The event still carries the server's override, for an undo.
     const [event] = events;
     expect(event).toMatchObject({ kind: 'saved', done: true });
@@ -318,14 +318,14 @@ class MemoryStorage implements JournalStorage {
 
 describe('DoneMarks with a journal', () => {
   let storage: MemoryStorage;
-  const opened: { fetcher: PlannerStore; marks: DoneMarks }[] = [];
+  const opened: { plannerStore: PlannerStore; marks: DoneMarks }[] = [];
 
   beforeEach(() => {
     storage = new MemoryStorage();
   });
   afterEach(async () => {
     session().lms.controls.clearFaults();
-    for (const { fetcher: f, marks: m } of opened.splice(0)) {
+    for (const { plannerStore: f, marks: m } of opened.splice(0)) {
       await m.whenSettled();
       m.dispose();
       await f.whenSettled();
@@ -341,27 +341,27 @@ describe('DoneMarks with a journal', () => {
       .map((e) => [e.plannableType, e.plannableId, e.done]);
 
   /**
-   * A page: a fresh fetcher and its marks over `where`, replaying. March is loaded unless `load` is
+   * A page: a fresh planner store and its marks over `where`, replaying. March is loaded unless `load` is
    * 'no'; 'first' loads it before the marks start, so they find its items already there.
    */
   async function openPage(where: JournalStorage, { load = 'after' as 'after' | 'first' | 'no' } = {}) {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
-    const marks = new DoneMarks(fetcher, fetcher.services.api, journalIn(where));
-    opened.push({ fetcher, marks });
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
+    const marks = new DoneMarks(plannerStore, plannerStore.services.api, journalIn(where));
+    opened.push({ plannerStore, marks });
     const seen: DoneMarkEvent[] = [];
     marks.addEventListener((event) => seen.push(event));
     const loadMarch = async () => {
-      fetcher.getSnapshotForDate(march);
-      await fetcher.whenSettled();
+      plannerStore.getSnapshotForDate(march);
+      await plannerStore.whenSettled();
     };
     if (load === 'first') await loadMarch();
     marks.startReplay();
     if (load === 'after') await loadMarch();
     const shown = (item: PlannerItem) =>
-      [...dayTable(fetcher).values()]
+      [...dayTable(plannerStore).values()]
         .flatMap((d) => d.items ?? [])
         .find((i) => i.plannableType === item.plannableType && i.plannable.id === item.plannable.id);
-    return { fetcher, marks, seen, shown };
+    return { plannerStore, marks, seen, shown };
   }
 
   it('journals each intent before anything else happens, and lets it go once saved', async () => {
@@ -391,8 +391,8 @@ describe('DoneMarks with a journal', () => {
 
     const second = await openPage(afterReload, { load: 'no' });
     expect(second.marks.isDone(item)).toBe(true);
-    second.fetcher.getSnapshotForDate(march);
-    await second.fetcher.whenSettled();
+    second.plannerStore.getSnapshotForDate(march);
+    await second.plannerStore.whenSettled();
     expect(second.marks.isDone(second.shown(item) ?? item)).toBe(true);
     await second.marks.whenSettled();
 
@@ -437,13 +437,13 @@ describe('DoneMarks with a journal', () => {
     const item = notDone();
     journalIn(storage).put(item.plannableType, item.plannable.id, true, undefined);
     const page = await openPage(storage, { load: 'no' });
-    page.fetcher.getSnapshotForDate(DateTime.local(2024, 5, 1));
-    await page.fetcher.whenSettled();
+    page.plannerStore.getSnapshotForDate(DateTime.local(2024, 5, 1));
+    await page.plannerStore.whenSettled();
     await page.marks.whenSettled();
     expect(overrideRequests()).toEqual([]);
     expect(journaled()).toHaveLength(1);
-    page.fetcher.getSnapshotForDate(march);
-    await page.fetcher.whenSettled();
+    page.plannerStore.getSnapshotForDate(march);
+    await page.plannerStore.whenSettled();
     await page.marks.whenSettled();
     expect(overrideRequests()).toEqual(['POST planner/overrides']);
     expect(journaled()).toEqual([]);
@@ -483,7 +483,7 @@ describe('DoneMarks with a journal', () => {
     vi.restoreAllMocks();
   });
 
-  it('marks for a new fetcher wait for the write the old marks have in flight: one POST', async () => {
+  it('marks for a new planner store wait for the write the old marks have in flight: one POST', async () => {
     const first = await openPage(storage);
     const item = notDone();
     session().lms.controls.addFault({ path: overridesPattern, delayMs: held, times: 1 });
@@ -603,7 +603,7 @@ describe('DoneMarks when the answer is lost', () => {
     expect(marks.isDone(current(item))).toBe(true);
 
     marks.startReplay();
-    await fetcher.refreshItemsForDate(item.plannableDate?.toLocal() ?? march);
+    await plannerStore.refreshItemsForDate(item.plannableDate?.toLocal() ?? march);
     await marks.whenSettled();
     expect(overrideRequests()).toEqual(['POST planner/overrides', 'POST planner/overrides']);
     expect(await serverDone(item)).toBe(true);
@@ -618,8 +618,8 @@ describe('DoneMarks bound to their login', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     bound = new DoneMarks(
-      fetcher,
-      fetcher.services.api,
+      plannerStore,
+      plannerStore.services.api,
       new DoneMarksJournal(session().domain, studentId, storage),
     );
     bound.startReplay();

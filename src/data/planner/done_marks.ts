@@ -9,7 +9,7 @@
 // server holds. Across the pages of the origin one page at a time writes an item (a Web Lock on
 // it), a page that waited for another or replays the journal reads the item back first, and a tick
 // made in one page shows in the others (through the journal's storage events). The marks write only
-// while the session holds their fetcher's login; otherwise the intent stays in that login's journal.
+// while the session holds their planner store's login; otherwise the intent stays in that login's journal.
 
 import { now } from '../../core/clock';
 import { Emitter, throwOnOwnTask } from '../../core/emitter';
@@ -121,7 +121,7 @@ async function underLock<T>(name: string, write: (waited: boolean) => Promise<T>
 
 /**
  * The runs in this page by user and item, each ending with the server's last answer (undefined when
- * it failed). Marks made for a new fetcher may meet an item the marks they replace still write; they
+ * it failed). Marks made for a new planner store may meet an item the marks they replace still write; they
  * wait for that write rather than send one of their own beside it (a second POST would be refused).
  */
 const runsInPage = new Map<string, Promise<PlannerOverride | undefined>>();
@@ -153,10 +153,13 @@ export class DoneMarks {
   private stopWatching: (() => void)[] = [];
 
   constructor(
-    private readonly fetcher: PlannerStore,
+    private readonly plannerStore: PlannerStore,
     /** The planner endpoint the overrides are written and the items read back through. */
     private readonly api: PlannerApi,
-    private readonly journal: DoneMarksJournal = new DoneMarksJournal(fetcher.userDomain, fetcher.userId),
+    private readonly journal: DoneMarksJournal = new DoneMarksJournal(
+      plannerStore.userDomain,
+      plannerStore.userId,
+    ),
   ) {
     for (const entry of journal.read()) {
       this.journaled.set(plannerItemKeyOf(entry.plannableType, entry.plannableId), entry);
@@ -207,7 +210,7 @@ export class DoneMarks {
   }
 
   /**
-   * Starts listening to the fetcher for the items of journaled intents: each is written (or, when
+   * Starts listening to the planner store for the items of journaled intents: each is written (or, when
    * the loaded item already has it, just dropped) once a loaded day first holds it. Call when the
    * marks come into use, not while rendering: a discarded render's marks must send nothing.
    */
@@ -222,7 +225,7 @@ export class DoneMarks {
     }
     if (this.replaying || this.journaled.size === 0) return;
     this.replaying = true;
-    this.fetcher.addListener(this.replayListener);
+    this.plannerStore.addListener(this.replayListener);
     this.replayListener();
   }
 
@@ -271,8 +274,8 @@ export class DoneMarks {
 
   private readonly replayListener = (): void => {
     // Another login's session: the intents wait in the journal.
-    if (!this.fetcher.holdsLogin()) return;
-    for (const [day, snapshot] of this.fetcher.days()) {
+    if (!this.plannerStore.holdsLogin()) return;
+    for (const [day, snapshot] of this.plannerStore.days()) {
       const items = snapshot.items;
       if (snapshot.loadState !== LoadState.done || items === undefined) continue;
       // A day that did not change keeps its list: nothing new to look through.
@@ -293,7 +296,7 @@ export class DoneMarks {
   private stopReplay(): void {
     if (!this.replaying) return;
     this.replaying = false;
-    this.fetcher.removeListener(this.replayListener);
+    this.plannerStore.removeListener(this.replayListener);
     this.lookedThrough.clear();
   }
 
@@ -321,7 +324,7 @@ export class DoneMarks {
   private begin(key: string, item: PlannerItem, done: boolean, { replayed = false } = {}): void {
     const started: Pending = { intent: done, item, answer: undefined, replayed };
     this.pending.set(key, started);
-    const pageKey = `${this.fetcher.userDomain}\n${this.fetcher.userId}\n${key}`;
+    const pageKey = `${this.plannerStore.userDomain}\n${this.plannerStore.userId}\n${key}`;
     const run = this.run(key, started, runsInPage.get(pageKey));
     runsInPage.set(pageKey, run);
     this.runs.add(run);
@@ -359,7 +362,7 @@ export class DoneMarks {
         }
       }
     }
-    const lock = `planner.doneMark:${this.fetcher.userDomain}:${this.fetcher.userId}:${key}`;
+    const lock = `planner.doneMark:${this.plannerStore.userDomain}:${this.plannerStore.userId}:${key}`;
     // A page that had to wait for another's write, and a replay, first read what the server holds.
     return underLock(lock, (waited) => this.send(key, pending, pending.replayed || waited));
   }
@@ -376,13 +379,13 @@ export class DoneMarks {
     let wrote = false;
     for (;;) {
       if (this.disposed) return pending.answer;
-      if (!this.fetcher.holdsLogin()) return this.wait(key, pending);
+      if (!this.plannerStore.holdsLogin()) return this.wait(key, pending);
       const { plannableType, plannable } = pending.item;
       if (readBackNext) {
         readBackNext = false;
         let held: PlannerItem | undefined;
         try {
-          held = await readBack(this.api, this.fetcher.userId, pending.item);
+          held = await readBack(this.api, this.plannerStore.userId, pending.item);
         } catch {
           if (this.disposed) return pending.answer;
           return this.wait(key, pending);
@@ -491,12 +494,12 @@ export class DoneMarks {
       });
       if (overrideId !== undefined) this.journal.noteOverrideId(plannableType, plannable.id, overrideId);
       // Only a day loaded anew (or the login's return) replays it, not the lists shown now.
-      for (const [day, snapshot] of this.fetcher.days()) {
+      for (const [day, snapshot] of this.plannerStore.days()) {
         if (snapshot.items !== undefined) this.lookedThrough.set(day, snapshot.items);
       }
       if (this.inUse && !this.replaying) {
         this.replaying = true;
-        this.fetcher.addListener(this.replayListener);
+        this.plannerStore.addListener(this.replayListener);
       }
     }
     this.notifyItem(key);
@@ -505,7 +508,7 @@ export class DoneMarks {
 
   /** The login came back: every waiting intent is looked for again in the loaded days. */
   private loginChanged(): void {
-    if (this.disposed || this.journaled.size === 0 || !this.fetcher.holdsLogin()) return;
+    if (this.disposed || this.journaled.size === 0 || !this.plannerStore.holdsLogin()) return;
     this.lookedThrough.clear();
     if (this.replaying) this.replayListener();
     else this.startReplay();
@@ -546,9 +549,9 @@ export class DoneMarks {
   private async readBackSettled(key: string): Promise<void> {
     const shown = this.loadedItem(key);
     let held: PlannerItem | undefined;
-    if (shown !== undefined && this.fetcher.holdsLogin()) {
+    if (shown !== undefined && this.plannerStore.holdsLogin()) {
       try {
-        held = await readBack(this.api, this.fetcher.userId, shown);
+        held = await readBack(this.api, this.plannerStore.userId, shown);
       } catch {
         // Not known here: the day shows what it last loaded.
       }
@@ -557,7 +560,7 @@ export class DoneMarks {
     const override = held?.plannerOverride;
     if (shown !== undefined && override !== undefined && !this.pending.has(key)) {
       this.overrideIds.set(key, override.id);
-      this.fetcher.replacePlannerOverride(shown, override);
+      this.plannerStore.replacePlannerOverride(shown, override);
     }
     this.settledElsewhere.delete(key);
     this.notifyItem(key);
@@ -565,7 +568,7 @@ export class DoneMarks {
 
   /** The item as a loaded day holds it, if one does. */
   private loadedItem(key: string): PlannerItem | undefined {
-    for (const [, snapshot] of this.fetcher.days()) {
+    for (const [, snapshot] of this.plannerStore.days()) {
       const found = snapshot.items?.find((item) => plannerItemKey(item) === key);
       if (found !== undefined) return found;
     }
@@ -592,7 +595,7 @@ export class DoneMarks {
     const answer = pending.answer;
     let item = pending.item;
     if (answer !== undefined) {
-      item = this.fetcher.replacePlannerOverride(item, answer) ?? { ...item, plannerOverride: answer };
+      item = this.plannerStore.replacePlannerOverride(item, answer) ?? { ...item, plannerOverride: answer };
     }
     this.pending.delete(key);
     this.notifyItem(key);

@@ -28,21 +28,21 @@ const april = DateTime.local(2024, 4, 12);
 
 // A server of its own per test: nothing stored or remembered (by domain) crosses between tests.
 const session = useLmsTestSession({ perTest: true, plannerServices: 'perTest' });
-const fetchers: PlannerStore[] = [];
+const plannerStores: PlannerStore[] = [];
 
 afterEach(async () => {
   session().lms.controls.clearFaults();
-  for (const fetcher of fetchers.splice(0)) {
-    await fetcher.whenSettled();
-    fetcher.dispose();
+  for (const plannerStore of plannerStores.splice(0)) {
+    await plannerStore.whenSettled();
+    plannerStore.dispose();
   }
   vi.restoreAllMocks();
 });
 
-function newFetcher(): PlannerStore {
-  const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
-  fetchers.push(fetcher);
-  return fetcher;
+function newPlannerStore(): PlannerStore {
+  const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
+  plannerStores.push(plannerStore);
+  return plannerStore;
 }
 
 /** Stores the student's filter as the filter screen did before it offered groups. */
@@ -74,18 +74,18 @@ function nextFilterNotice(): Promise<unknown> {
 }
 
 /** Starts the month loads of these days and waits until every one has ended. */
-async function load(fetcher: PlannerStore, ...days: DateTime[]): Promise<void> {
-  for (const day of days) fetcher.getSnapshotForDate(day);
-  await fetcher.whenSettled();
-  for (const day of days) expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
+async function load(plannerStore: PlannerStore, ...days: DateTime[]): Promise<void> {
+  for (const day of days) plannerStore.getSnapshotForDate(day);
+  await plannerStore.whenSettled();
+  for (const day of days) expect(plannerStore.getSnapshotForDate(day).loadState).toBe(LoadState.done);
 }
 
 const monthCodes = () =>
   session()
     .seen(itemsPath)
     .map((r) => r.query['context_codes[]']);
-const titlesOfMonth = (fetcher: PlannerStore, month: number) =>
-  [...fetcher.days()]
+const titlesOfMonth = (plannerStore: PlannerStore, month: number) =>
+  [...plannerStore.days()]
     .filter(([key]) => key.startsWith(`2024-${month}-`))
     .flatMap(([, snapshot]) => snapshot.items ?? [])
     .map((item) => item.plannable.title);
@@ -95,17 +95,17 @@ describe('a filter stored before groups were offered', () => {
     const old = ['course_201', `user_${studentId}`];
     await storeOldFilter(old);
     const notice = nextFilterNotice();
-    const fetcher = newFetcher();
-    await load(fetcher, march, april);
+    const plannerStore = newPlannerStore();
+    await load(plannerStore, march, april);
 
     expect(session().seen(groupsPath)).toHaveLength(1);
     expect(monthCodes()).toEqual([
       [...old, group],
       [...old, group],
     ]);
-    expect(titlesOfMonth(fetcher, 3)).toContain(studyGroup);
-    expect(fetcher.filterLimited.value).toBe(true);
-    for (const day of [march, april]) expect(fetcher.getSnapshotForDate(day).hasError).toBe(false);
+    expect(titlesOfMonth(plannerStore, 3)).toContain(studyGroup);
+    expect(plannerStore.filterLimited.value).toBe(true);
+    for (const day of [march, april]) expect(plannerStore.getSnapshotForDate(day).hasError).toBe(false);
 
     // Stored once, and other pages hear of it.
     expect(await notice).toEqual({ userDomain: session().domain, userId: studentId });
@@ -113,9 +113,9 @@ describe('a filter stored before groups were offered', () => {
 
     // A later load, of a fresh page too, asks for no groups.
     session().lms.controls.clearRequests();
-    await load(newFetcher(), DateTime.local(2024, 5, 1));
+    await load(newPlannerStore(), DateTime.local(2024, 5, 1));
     const freshPage = new PlannerStore(plannerServices(), session().domain, studentId);
-    fetchers.push(freshPage);
+    plannerStores.push(freshPage);
     expect(await freshPage.getContexts()).toEqual(new Set([...old, group]));
     expect(session().seen(groupsPath)).toHaveLength(0);
     expect(monthCodes()).toEqual([[...old, group]]);
@@ -126,12 +126,12 @@ describe('a filter stored before groups were offered', () => {
     await storeOldFilter(old);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     session().lms.controls.addFault({ path: groupsPath, status: 500, times: 1 });
-    const fetcher = newFetcher();
-    await load(fetcher, march);
+    const plannerStore = newPlannerStore();
+    await load(plannerStore, march);
 
     expect(monthCodes()).toEqual([old]);
-    expect(fetcher.getSnapshotForDate(march).hasError).toBe(false);
-    expect(titlesOfMonth(fetcher, 3)).not.toContain(studyGroup);
+    expect(plannerStore.getSnapshotForDate(march).hasError).toBe(false);
+    expect(titlesOfMonth(plannerStore, 3)).not.toContain(studyGroup);
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
       expect.stringMatching(/^Calendar filter used without its groups, which could not be read: .*500/),
     );
@@ -139,7 +139,7 @@ describe('a filter stored before groups were offered', () => {
 
     // The next month's load asks for the groups again, and this time gets them.
     const notice = nextFilterNotice();
-    await load(fetcher, april);
+    await load(plannerStore, april);
     expect(session().seen(groupsPath)).toHaveLength(2);
     expect(monthCodes().at(-1)).toEqual([...old, group]);
     await notice;
@@ -149,32 +149,32 @@ describe('a filter stored before groups were offered', () => {
   it('keeps a choice saved while the groups were being read', async () => {
     await storeOldFilter(['course_203']);
     session().lms.controls.addFault({ path: groupsPath, delayMs: held, times: 1 });
-    const fetcher = newFetcher();
-    fetcher.getSnapshotForDate(march);
+    const plannerStore = newPlannerStore();
+    plannerStore.getSnapshotForDate(march);
     await vi.waitFor(() => expect(session().seen(groupsPath)).toHaveLength(1));
 
     const chosen = new Set(['course_204', 'group_']);
-    await fetcher.setContexts(chosen);
+    await plannerStore.setContexts(chosen);
     session().lms.controls.clearFaults();
-    await load(fetcher, march);
+    await load(plannerStore, march);
     // The upgrade's write was queued before this read, in the database's order of units.
     expect(await storedCodes()).toEqual([...chosen]);
     // The load begun before the choice still ends (with the groups), but only the new one shows.
     expect(monthCodes()).toContainEqual(['course_204']);
-    expect(titlesOfMonth(fetcher, 3)).not.toContain(studyGroup);
+    expect(titlesOfMonth(plannerStore, 3)).not.toContain(studyGroup);
   });
 
-  it('is sent ahead as the first month with the groups, and the fetcher joins it: one request each', async () => {
+  it('is sent ahead as the first month with the groups, and the planner store joins it: one request each', async () => {
     const old = ['course_205', `user_${studentId}`];
     await storeOldFilter(old);
     session().lms.controls.addFault({ path: itemsPath, delayMs: held, times: 1 });
     locator.get(FirstMonthRequest).start(session().domain, studentId);
     await vi.waitFor(() => expect(session().seen(itemsPath)).toHaveLength(1));
 
-    const fetcher = newFetcher();
-    fetcher.getSnapshotForDate(march);
+    const plannerStore = newPlannerStore();
+    plannerStore.getSnapshotForDate(march);
     session().lms.controls.clearFaults();
-    await load(fetcher, march);
+    await load(plannerStore, march);
     expect(session().seen(groupsPath)).toHaveLength(1);
     expect(monthCodes()).toEqual([[...old, group]]);
   });
@@ -184,10 +184,10 @@ describe('a filter stored before groups were offered', () => {
     await storeOldFilter(old);
     session().signIn('second');
     // Under another login the month waits for its own, asking nothing meanwhile.
-    const fetcher = newFetcher();
-    fetcher.getSnapshotForDate(march);
-    await fetcher.whenSettled();
-    expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.waiting);
+    const plannerStore = newPlannerStore();
+    plannerStore.getSnapshotForDate(march);
+    await plannerStore.whenSettled();
+    expect(plannerStore.getSnapshotForDate(march).loadState).toBe(LoadState.waiting);
     expect(session().seen(groupsPath)).toHaveLength(0);
     expect(session().seen(itemsPath)).toHaveLength(0);
     expect(await storedCodes()).toEqual(old);
@@ -199,8 +199,8 @@ describe('a filter stored before groups were offered', () => {
     ['a filter with the no-groups mark', ['course_201', 'group_']],
   ])('leaves %s as it is, asking for no groups', async (_name, codes) => {
     if (codes) await storeOldFilter(codes);
-    const fetcher = newFetcher();
-    await load(fetcher, march);
+    const plannerStore = newPlannerStore();
+    await load(plannerStore, march);
     expect(session().seen(groupsPath)).toHaveLength(0);
     expect(monthCodes()).toEqual([codes?.filter((code) => code !== 'group_')]);
     expect(await storedCodes()).toEqual(codes);

@@ -1,6 +1,6 @@
 // A calendar filter stored before the filter screen offered groups holds no group code at all, and
 // the screen shows it with every group ticked. So that the calendar shows what the screen says,
-// the month loads (the fetcher's and the first month's sent ahead) add the user's groups to such a
+// the month loads (the planner store's and the first month's sent ahead) add the user's groups to such a
 // filter, and the first load that learns them stores the result, so later loads ask for nothing.
 
 import { locator } from '../../core/service_locator';

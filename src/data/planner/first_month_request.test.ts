@@ -52,7 +52,7 @@ const copies = new Map<string, string>();
 
 let session: LmsTestSession;
 let file: NodeDatabaseBackend;
-const fetchers: PlannerStore[] = [];
+const plannerStores: PlannerStore[] = [];
 
 beforeAll(async () => {
   session = await startLmsTestSession();
@@ -79,9 +79,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   session.lms.controls.clearFaults();
-  for (const fetcher of fetchers.splice(0)) {
-    await fetcher.whenSettled();
-    fetcher.dispose();
+  for (const plannerStore of plannerStores.splice(0)) {
+    await plannerStore.whenSettled();
+    plannerStore.dispose();
   }
 });
 
@@ -118,16 +118,16 @@ async function serverSaw(count: number): Promise<void> {
 }
 
 async function calendarShows(): Promise<void> {
-  const fetcher = new PlannerStore(plannerServices(), session.domain, studentId);
-  fetchers.push(fetcher);
+  const plannerStore = new PlannerStore(plannerServices(), session.domain, studentId);
+  plannerStores.push(plannerStore);
   const today = DateTime.local(2024, 3, 12);
-  fetcher.getSnapshotForDate(today);
-  await fetcher.whenSettled();
-  expect(fetcher.getSnapshotForDate(today).loadState).toBe(LoadState.done);
+  plannerStore.getSnapshotForDate(today);
+  await plannerStore.whenSettled();
+  expect(plannerStore.getSnapshotForDate(today).loadState).toBe(LoadState.done);
 }
 
 describe('the first month sent before the database has opened', () => {
-  it('leaves with the copied filter while the open is held, and the fetcher joins it: one request', async () => {
+  it('leaves with the copied filter while the open is held, and the planner store joins it: one request', async () => {
     const codes = [`user_${studentId}`, 'course_1'];
     await storedBefore(codes);
     session.lms.controls.clearRequests();
@@ -143,7 +143,7 @@ describe('the first month sent before the database has opened', () => {
     expect(plannerRequests()).toHaveLength(1);
   });
 
-  it('asks again when the database opens with another filter (saved in another tab meanwhile), and the fetcher joins that', async () => {
+  it('asks again when the database opens with another filter (saved in another tab meanwhile), and the planner store joins that', async () => {
     await storedBefore(['course_1']);
     // Another tab's save reached the file but not the copy.
     const copied = [...copies.entries()];

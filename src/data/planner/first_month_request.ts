@@ -1,14 +1,14 @@
 // The first month's planner request, sent as soon as the login is known at start-up or the
 // calendar is asked for, instead of after the calendar's code has loaded and drawn its first
-// frame. It is exactly the request the calendar's fetcher sends for today's month; the fetcher
+// frame. It is exactly the request the calendar's planner store sends for today's month; the planner store
 // joins it while it is in flight, so the month is never asked for twice. Once it has ended, its
-// answer is in the response store (or on its way there), where the fetcher's own request finds it.
+// answer is in the response store (or on its way there), where the planner store's own request finds it.
 //
 // It need not wait for the database either: while the database is still opening, the copy of the
 // user's filter (see calendar_filter_db.ts) gives its contexts, and the response store's key copy
 // lets the request leave without waiting for the store's file. When the database has opened, its
 // filter is checked: a month asked for with other contexts is asked for again with the stored
-// ones, and the fetcher joins that. Should the database not open, the answer is dropped (start-up
+// ones, and the planner store joins that. Should the database not open, the answer is dropped (start-up
 // then shows no app root).
 
 import { DateTime } from '../../core/date_time';
@@ -26,9 +26,9 @@ interface SentRequest {
   readonly month: string;
   readonly user: string;
   readonly items: Promise<PlannerItem[]>;
-  /** Joined by a fetcher. */
+  /** Joined by a planner store. */
   taken: boolean;
-  /** A fetcher of its user has asked for the same month with other contexts. */
+  /** A planner store of its user has asked for the same month with other contexts. */
   passedOver: boolean;
 }
 
@@ -54,7 +54,7 @@ function databaseOpen(): boolean {
   }
 }
 
-/** The fetcher's contexts for the filter the database holds: what the request is checked against. */
+/** The planner store's contexts for the filter the database holds: what the request is checked against. */
 async function storedContexts(
   filters: CalendarFilterDb,
   userDomain: string,
@@ -62,7 +62,7 @@ async function storedContexts(
 ): Promise<ReadonlySet<string>> {
   const filter = await filters.getForUser(userDomain, userId);
   // With the groups of a filter stored before groups were offered, waited for together with the
-  // fetcher, which joins this request once it is sent.
+  // planner store, which joins this request once it is sent.
   return (
     filterContextsAtOnce(userDomain, userId, filter) ?? filterContexts(filters, userDomain, userId, filter)
   );
@@ -80,9 +80,9 @@ function copiedContexts(userDomain: string, userId: string): ReadonlySet<string>
 
 /** The early request for the first month; the page has one, made where its services are. */
 export class FirstMonthRequest {
-  /** The request sent last, while it is in flight and no fetcher has taken it. */
+  /** The request sent last, while it is in flight and no planner store has taken it. */
   private inFlight: SentRequest | undefined;
-  /** The request sent last, ended or not: a fetcher asking for its month with other contexts passes it over. */
+  /** The request sent last, ended or not: a planner store asking for its month with other contexts passes it over. */
   private lastSent: SentRequest | undefined;
 
   constructor(
@@ -93,8 +93,8 @@ export class FirstMonthRequest {
 
   /**
    * Sends the request for today's month of the user's planner, with the stored filter's contexts (a
-   * filter stored before groups were offered with the user's groups, as the fetcher asks).
-   * Does nothing while the database it needs is not set up (the fetcher then asks by itself).
+   * filter stored before groups were offered with the user's groups, as the planner store asks).
+   * Does nothing while the database it needs is not set up (the planner store then asks by itself).
    */
   start(userDomain: string, userId: string): void {
     // In flight already for this user (sent at the login, then the calendar is asked for).
@@ -132,14 +132,14 @@ export class FirstMonthRequest {
         () =>
           stored().then(
             (contexts) => {
-              // Not taken nor passed over by a fetcher, no other sent since, and made from a filter
-              // the database no longer holds: the month is asked for again, as the fetcher asks.
+              // Not taken nor passed over by a planner store, no other sent since, and made from a filter
+              // the database no longer holds: the month is asked for again, as the planner store asks.
               if (early.taken || early.passedOver || (this.inFlight !== undefined && this.inFlight !== early))
                 return;
               const query = monthQuery(DateTime.today(), contexts);
               if (requestKey(userDomain, userId, query) !== earlyQuery) send(contexts);
             },
-            // The fetcher reads the filter again and reports what fails.
+            // The planner store reads the filter again and reports what fails.
             () => {},
           ),
         () => {
@@ -153,7 +153,7 @@ export class FirstMonthRequest {
     const filterStore = opened === undefined || databaseOpen() ? Promise.resolve() : opened;
     filterStore.then(stored).then(
       send,
-      // Without the filter store (not registered, or its database not opened) the fetcher asks by
+      // Without the filter store (not registered, or its database not opened) the planner store asks by
       // itself, and reports what fails; a failed set-up shows nothing.
       () => {},
     );

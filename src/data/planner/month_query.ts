@@ -10,8 +10,8 @@ export interface MonthQuery {
 
 /**
  * The request for the month of `date` with the filter's contexts (duplicates dropped, first
- * occurrence first). The fetcher and the early first-month request both build theirs here, so
- * the early one can be joined only when it is exactly the fetcher's.
+ * occurrence first). The planner store and the early first-month request both build theirs here, so
+ * the early one can be joined only when it is exactly the planner store's.
  */
 export function monthQuery(date: DateTime, contexts: Iterable<string>): MonthQuery {
   return {

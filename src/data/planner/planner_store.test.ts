@@ -31,7 +31,7 @@ const session = useLmsTestSession({ plannerServices: 'perTest' });
 let domain: string;
 /** The session clock's time, put back after each test that moves it. */
 let testNow: number;
-const fetchers: PlannerStore[] = [];
+const plannerStores: PlannerStore[] = [];
 
 beforeAll(() => {
   domain = session().domain;
@@ -47,42 +47,42 @@ beforeEach(async () => {
 afterEach(async () => {
   session().lms.controls.clearFaults();
   session().clock.now = testNow;
-  for (const fetcher of fetchers.splice(0)) {
-    await fetcher.whenSettled();
-    fetcher.dispose();
+  for (const plannerStore of plannerStores.splice(0)) {
+    await plannerStore.whenSettled();
+    plannerStore.dispose();
   }
 });
 
-/** A fetcher for the demo student that counts its notifications. */
-function newFetcher(): PlannerStore & { notifications: number } {
-  const fetcher = Object.assign(new PlannerStore(plannerServices(), domain, studentId), {
+/** A planner store for the demo student that counts its notifications. */
+function newPlannerStore(): PlannerStore & { notifications: number } {
+  const plannerStore = Object.assign(new PlannerStore(plannerServices(), domain, studentId), {
     notifications: 0,
   });
-  fetcher.addListener(() => {
-    fetcher.notifications++;
+  plannerStore.addListener(() => {
+    plannerStore.notifications++;
   });
-  fetchers.push(fetcher);
-  return fetcher;
+  plannerStores.push(plannerStore);
+  return plannerStore;
 }
 
 /** Resolves after the notification that makes `done` true (at once when it already is). */
-function until(fetcher: PlannerStore, done: () => boolean): Promise<void> {
+function until(plannerStore: PlannerStore, done: () => boolean): Promise<void> {
   if (done()) return Promise.resolve();
   return new Promise((resolve) => {
     const listener = () => {
       if (!done()) return;
-      fetcher.removeListener(listener);
+      plannerStore.removeListener(listener);
       resolve();
     };
-    fetcher.addListener(listener);
+    plannerStore.addListener(listener);
   });
 }
 
 /** Reads the day and waits until its month (or day) load has ended. */
-async function loaded(fetcher: PlannerStore, day: DateTime): Promise<DaySnapshot> {
-  fetcher.getSnapshotForDate(day);
-  await until(fetcher, () => fetcher.getSnapshotForDate(day).loadState === LoadState.done);
-  return fetcher.getSnapshotForDate(day);
+async function loaded(plannerStore: PlannerStore, day: DateTime): Promise<DaySnapshot> {
+  plannerStore.getSnapshotForDate(day);
+  await until(plannerStore, () => plannerStore.getSnapshotForDate(day).loadState === LoadState.done);
+  return plannerStore.getSnapshotForDate(day);
 }
 
 const plannerRequests = (): SeenRequest[] => session().seen(itemsPath);
@@ -94,14 +94,14 @@ async function serverSaw(count: number): Promise<void> {
 const param = (request: SeenRequest | undefined, name: string) => request?.query[name];
 const ids = (items: readonly PlannerItem[] | undefined) => (items ?? []).map((item) => item.plannable.id);
 
-function monthSnapshots(fetcher: PlannerStore, year: number, month: number): [string, DaySnapshot][] {
+function monthSnapshots(plannerStore: PlannerStore, year: number, month: number): [string, DaySnapshot][] {
   const prefix = `${monthKeyForYearMonth(year, month)}-`;
-  return [...fetcher.days()].filter(([key]) => key.startsWith(prefix));
+  return [...plannerStore.days()].filter(([key]) => key.startsWith(prefix));
 }
 
 /** The day with the most items of a loaded month. */
-function busiestDay(fetcher: PlannerStore, year: number, month: number): DateTime {
-  const [key] = monthSnapshots(fetcher, year, month).reduce((a, b) =>
+function busiestDay(plannerStore: PlannerStore, year: number, month: number): DateTime {
+  const [key] = monthSnapshots(plannerStore, year, month).reduce((a, b) =>
     (b[1].items?.length ?? 0) > (a[1].items?.length ?? 0) ? b : a,
   );
   const day = Number(key.split('-')[2]);
@@ -109,8 +109,10 @@ function busiestDay(fetcher: PlannerStore, year: number, month: number): DateTim
 }
 
 /** The first day without items of a loaded month. */
-function firstEmptyDay(fetcher: PlannerStore, year: number, month: number): DateTime {
-  const found = monthSnapshots(fetcher, year, month).find(([, snapshot]) => snapshot.items?.length === 0);
+function firstEmptyDay(plannerStore: PlannerStore, year: number, month: number): DateTime {
+  const found = monthSnapshots(plannerStore, year, month).find(
+    ([, snapshot]) => snapshot.items?.length === 0,
+  );
   if (found === undefined) throw new Error('no day without items');
   return DateTime.local(year, month, Number(found[0].split('-')[2]));
 }
@@ -193,25 +195,28 @@ describe('DaySnapshot', () => {
 
 describe('reading a month', () => {
   it('marks February 2024 as 29 loading days without notifying and loads it with one request series', async () => {
-    const fetcher = newFetcher();
-    const first = fetcher.getSnapshotForDate(DateTime.local(2024, 2, 15));
+    const plannerStore = newPlannerStore();
+    const first = plannerStore.getSnapshotForDate(DateTime.local(2024, 2, 15));
     expect(first.loadState).toBe(LoadState.waiting);
     expect(first.items).toBeUndefined();
-    expect(fetcher.notifications).toBe(0);
-    expect([...dayTable(fetcher).keys()]).toEqual(
+    expect(plannerStore.notifications).toBe(0);
+    expect([...dayTable(plannerStore).keys()]).toEqual(
       Array.from({ length: 29 }, (_, i) => dayKeyForYearMonthDay(2024, 2, i + 1)),
     );
-    expect(fetcher.hasEndedMonthLoad()).toBe(false);
+    expect(plannerStore.hasEndedMonthLoad()).toBe(false);
 
     // A second day of the loading month starts nothing more.
-    const second = fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3));
-    expect(second).toBe(dayTable(fetcher).get('2024-2-3'));
+    const second = plannerStore.getSnapshotForDate(DateTime.local(2024, 2, 3));
+    expect(second).toBe(dayTable(plannerStore).get('2024-2-3'));
     expect(second.loadState).toBe(LoadState.waiting);
 
-    await until(fetcher, () => fetcher.getSnapshotForDate(DateTime.local(2024, 2, 3)).loadState === 'done');
-    await fetcher.whenSettled();
-    expect(fetcher.notifications).toBe(1);
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 2, 1))).toBe(false);
+    await until(
+      plannerStore,
+      () => plannerStore.getSnapshotForDate(DateTime.local(2024, 2, 3)).loadState === 'done',
+    );
+    await plannerStore.whenSettled();
+    expect(plannerStore.notifications).toBe(1);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 2, 1))).toBe(false);
 
     const requests = plannerRequests();
     expect(requests.length).toBeGreaterThan(0);
@@ -236,10 +241,10 @@ describe('reading a month', () => {
       );
     expect(all.some((item) => item.plannableType === 'announcement')).toBe(true);
     const expected = all.filter((item) => item.plannableType !== 'announcement');
-    const placed = [...dayTable(fetcher).values()].flatMap((s) => s.items ?? []);
+    const placed = [...dayTable(plannerStore).values()].flatMap((s) => s.items ?? []);
     expect(placed.map((item) => item.plannableType)).not.toContain('announcement');
     expect(ids(placed).sort()).toEqual(ids(expected).sort());
-    for (const [key, snapshot] of fetcher.days()) {
+    for (const [key, snapshot] of plannerStore.days()) {
       expect(snapshot.loadState).toBe(LoadState.done);
       for (const item of snapshot.items ?? []) {
         expect(item.plannableDate && dayKeyForDate(item.plannableDate.toLocal())).toBe(key);
@@ -255,11 +260,11 @@ describe('reading a month', () => {
     const note = await locator
       .get(PlannerApi)
       .createPlannerNote('Late-night reading', undefined, DateTime.utc(2024, 4, 1, 2), undefined);
-    const fetcher = newFetcher();
-    const march31 = await loaded(fetcher, DateTime.local(2024, 3, 31));
+    const plannerStore = newPlannerStore();
+    const march31 = await loaded(plannerStore, DateTime.local(2024, 3, 31));
     expect(ids(march31.items)).toContain(note.id);
-    await loaded(fetcher, DateTime.local(2024, 4, 1));
-    const april = monthSnapshots(fetcher, 2024, 4).flatMap(([, s]) => s.items ?? []);
+    await loaded(plannerStore, DateTime.local(2024, 4, 1));
+    const april = monthSnapshots(plannerStore, 2024, 4).flatMap(([, s]) => s.items ?? []);
     expect(ids(april)).not.toContain(note.id);
   });
 
@@ -278,17 +283,17 @@ describe('reading a month', () => {
     // The server leaves "plannable_date" out of the first item of the answer.
     const fault = { path: itemsPattern, body: 'missing-field', field: 'plannable_date', times: 1 } as const;
     session().lms.controls.addFault(fault);
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
-    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
+    const placed = monthSnapshots(plannerStore, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(ids(placed)).not.toContain(undated?.plannable.id);
     const datedKept = march.filter((item) => item !== undated && item.plannableType !== 'announcement');
     expect(placed).toHaveLength(datedKept.length);
 
-    const day = busiestDay(fetcher, 2024, 3);
+    const day = busiestDay(plannerStore, 2024, 3);
     session().lms.controls.addFault(fault);
-    await fetcher.refreshItemsForDate(day);
-    const refreshed = fetcher.getSnapshotForDate(day);
+    await plannerStore.refreshItemsForDate(day);
+    const refreshed = plannerStore.getSnapshotForDate(day);
     expect(refreshed.loadState).toBe(LoadState.done);
     expect(refreshed.items?.some((item) => item.plannableDate === undefined)).toBe(true);
   });
@@ -296,125 +301,129 @@ describe('reading a month', () => {
 
 describe('contexts', () => {
   it('asks for no context codes without a stored filter, and for the stored ones after setContexts', async () => {
-    const fetcher = newFetcher();
-    expect(await fetcher.getContexts()).toEqual(new Set());
-    await loaded(fetcher, DateTime.local(2024, 3, 5));
+    const plannerStore = newPlannerStore();
+    expect(await plannerStore.getContexts()).toEqual(new Set());
+    await loaded(plannerStore, DateTime.local(2024, 3, 5));
     expect(plannerRequests().map((r) => param(r, 'context_codes[]'))).toEqual(
       plannerRequests().map(() => undefined),
     );
 
-    const course = fetcher.getSnapshotForDate(busiestDay(fetcher, 2024, 3)).items?.find((i) => i.courseId);
+    const course = plannerStore
+      .getSnapshotForDate(busiestDay(plannerStore, 2024, 3))
+      .items?.find((i) => i.courseId);
     expect(course).toBeDefined();
     // As the filter screen stores a choice without groups: with the no-groups mark, never sent.
     const codes = new Set([`course_${course?.courseId}`, `user_${studentId}`, noGroupsCode]);
-    const before = fetcher.notifications;
-    await fetcher.setContexts(codes);
-    expect(fetcher.notifications).toBe(before + 1);
-    expect(dayTable(fetcher).size).toBe(0);
-    expect(fetcher.hasEndedMonthLoad()).toBe(false);
-    expect(await fetcher.getContexts()).toEqual(codes);
+    const before = plannerStore.notifications;
+    await plannerStore.setContexts(codes);
+    expect(plannerStore.notifications).toBe(before + 1);
+    expect(dayTable(plannerStore).size).toBe(0);
+    expect(plannerStore.hasEndedMonthLoad()).toBe(false);
+    expect(await plannerStore.getContexts()).toEqual(codes);
     const someoneElse = new PlannerStore(plannerServices(), domain, 'someone-else');
     expect(await someoneElse.getContexts()).toEqual(new Set());
     someoneElse.dispose();
 
     session().lms.controls.clearRequests();
-    await loaded(fetcher, DateTime.local(2024, 3, 5));
-    expect(dayTable(fetcher).size).toBe(31);
+    await loaded(plannerStore, DateTime.local(2024, 3, 5));
+    expect(dayTable(plannerStore).size).toBe(31);
     const request = plannerRequests()[0];
     expect(param(request, 'context_codes[]')).toEqual([...codes].filter((code) => code !== noGroupsCode));
-    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    const placed = monthSnapshots(plannerStore, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(placed.length).toBeGreaterThan(0);
     for (const item of placed) expect(codes).toContain(contextCodeOf(item));
   });
 
   it('says whether the stored filter leaves calendars out, from its reads and writes alone', async () => {
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     const changes: boolean[] = [];
-    fetcher.filterLimited.addListener(() => changes.push(fetcher.filterLimited.value));
-    await loaded(fetcher, DateTime.local(2024, 3, 5));
-    expect(fetcher.filterLimited.value).toBe(false);
+    plannerStore.filterLimited.addListener(() => changes.push(plannerStore.filterLimited.value));
+    await loaded(plannerStore, DateTime.local(2024, 3, 5));
+    expect(plannerStore.filterLimited.value).toBe(false);
 
-    await fetcher.setContexts(new Set(['course_201']));
+    await plannerStore.setContexts(new Set(['course_201']));
     expect(changes).toEqual([true]);
-    // Another fetcher of the user learns it from its first month load's read.
-    const other = newFetcher();
+    // Another planner store of the user learns it from its first month load's read.
+    const other = newPlannerStore();
     expect(other.filterLimited.value).toBe(false);
     await loaded(other, DateTime.local(2024, 3, 5));
     expect(other.filterLimited.value).toBe(true);
 
-    await fetcher.setContexts(new Set());
+    await plannerStore.setContexts(new Set());
     expect(changes).toEqual([true, false]);
     await appDatabase.instance.execute('drop table calendar_filter');
-    await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
+    await expect(plannerStore.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
     expect(changes).toEqual([true, false]);
   });
 
   it('leaves the tables alone when the filter cannot be stored', async () => {
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 5));
-    const snapshots = [...fetcher.days()];
-    const notifications = fetcher.notifications;
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 5));
+    const snapshots = [...plannerStore.days()];
+    const notifications = plannerStore.notifications;
     await appDatabase.instance.execute('drop table calendar_filter');
-    await expect(fetcher.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
-    expect([...fetcher.days()]).toEqual(snapshots);
-    for (const [key, snapshot] of snapshots) expect(dayTable(fetcher).get(key)).toBe(snapshot);
-    expect(fetcher.notifications).toBe(notifications);
+    await expect(plannerStore.setContexts(new Set(['course_1']))).rejects.toThrow(/calendar_filter/);
+    expect([...plannerStore.days()]).toEqual(snapshots);
+    for (const [key, snapshot] of snapshots) expect(dayTable(plannerStore).get(key)).toBe(snapshot);
+    expect(plannerStore.notifications).toBe(notifications);
   });
 });
 
 describe('refreshing a day', () => {
   it('keeps the old items while waiting and replaces only that day', async () => {
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
-    const day = busiestDay(fetcher, 2024, 3);
-    const old = fetcher.getSnapshotForDate(day);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
+    const day = busiestDay(plannerStore, 2024, 3);
+    const old = plannerStore.getSnapshotForDate(day);
     expect(old.items?.length).toBeGreaterThan(0);
-    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
-    const before = fetcher.notifications;
+    const others = monthSnapshots(plannerStore, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    const before = plannerStore.notifications;
 
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     session().lms.controls.clearRequests();
-    const refresh = fetcher.refreshItemsForDate(day);
-    const waiting = fetcher.getSnapshotForDate(day);
+    const refresh = plannerStore.refreshItemsForDate(day);
+    const waiting = plannerStore.getSnapshotForDate(day);
     expect(waiting.loadState).toBe(LoadState.waiting);
     expect(waiting.items).toBe(old.items);
-    expect(fetcher.notifications).toBe(before + 1);
+    expect(plannerStore.notifications).toBe(before + 1);
 
     session().lms.controls.clearFaults();
     await refresh;
-    const fresh = fetcher.getSnapshotForDate(day);
+    const fresh = plannerStore.getSnapshotForDate(day);
     expect(fresh.loadState).toBe(LoadState.done);
     expect(fresh.items).not.toBe(old.items);
     expect(ids(fresh.items)).toEqual(ids(old.items));
-    expect(fetcher.notifications).toBe(before + 2);
+    expect(plannerStore.notifications).toBe(before + 2);
     // Only that day was asked for, bypassing the stored answers.
     expect(plannerRequests().map((r) => param(r, 'start_date'))).toEqual([[day.toUtc().toIso8601String()]]);
-    for (const [key, snapshot] of others) expect(dayTable(fetcher).get(key)).toBe(snapshot);
+    for (const [key, snapshot] of others) expect(dayTable(plannerStore).get(key)).toBe(snapshot);
   });
 
   it('reloads the whole month when the month load failed', async () => {
     session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     const day = DateTime.local(2024, 3, 12);
-    const failed = await loaded(fetcher, day);
+    const failed = await loaded(plannerStore, day);
     expect(failed.hasError).toBe(true);
     expect(failed.items).toBeUndefined();
     expect(failed.errorTrace).toBe('');
     expect(failed.refreshFailure).toBeUndefined();
-    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.hasError)).toBe(true);
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
+    expect(monthSnapshots(plannerStore, 2024, 3).every(([, s]) => s.hasError)).toBe(true);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
 
-    const before = fetcher.notifications;
-    await fetcher.refreshItemsForDate(DateTime.local(2024, 3, 20));
+    const before = plannerStore.notifications;
+    await plannerStore.refreshItemsForDate(DateTime.local(2024, 3, 20));
     // Completes without waiting for the month: every day is loading again.
-    expect(fetcher.notifications).toBe(before + 1);
-    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'waiting' && !s.hasError)).toBe(
+    expect(plannerStore.notifications).toBe(before + 1);
+    expect(
+      monthSnapshots(plannerStore, 2024, 3).every(([, s]) => s.loadState === 'waiting' && !s.hasError),
+    ).toBe(true);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
+    await plannerStore.whenSettled();
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(monthSnapshots(plannerStore, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(
       true,
     );
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
-    await fetcher.whenSettled();
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
   });
 
   it.each([
@@ -430,25 +439,25 @@ describe('refreshing a day', () => {
         replace: true,
       });
     }
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
-    const day = empty ? firstEmptyDay(fetcher, 2024, 3) : busiestDay(fetcher, 2024, 3);
-    const shown = fetcher.getSnapshotForDate(day).items;
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
+    const day = empty ? firstEmptyDay(plannerStore, 2024, 3) : busiestDay(plannerStore, 2024, 3);
+    const shown = plannerStore.getSnapshotForDate(day).items;
     expect(shown?.length === 0).toBe(empty);
-    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    const others = monthSnapshots(plannerStore, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
     session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
-    await fetcher.refreshItemsForDate(day);
-    const kept = fetcher.getSnapshotForDate(day);
+    await plannerStore.refreshItemsForDate(day);
+    const kept = plannerStore.getSnapshotForDate(day);
     expect([kept.loadState, kept.items, kept.hasError]).toEqual([LoadState.done, shown, false]);
     expect(kept.refreshFailure?.error).toBeInstanceOf(Error);
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    for (const [key, snapshot] of others) expect(dayTable(fetcher).get(key)).toBe(snapshot);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    for (const [key, snapshot] of others) expect(dayTable(plannerStore).get(key)).toBe(snapshot);
 
     // The word stays while the next refresh waits, and a refresh that works takes it away.
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
-    const again = fetcher.refreshItemsForDate(day);
-    const waiting = fetcher.getSnapshotForDate(day);
+    const again = plannerStore.refreshItemsForDate(day);
+    const waiting = plannerStore.getSnapshotForDate(day);
     expect([waiting.loadState, waiting.items, waiting.refreshFailure]).toEqual([
       LoadState.waiting,
       shown,
@@ -456,7 +465,7 @@ describe('refreshing a day', () => {
     ]);
     session().lms.controls.clearFaults();
     await again;
-    const fresh = fetcher.getSnapshotForDate(day);
+    const fresh = plannerStore.getSnapshotForDate(day);
     expect([fresh.loadState, fresh.hasError, fresh.refreshFailure]).toEqual([
       LoadState.done,
       false,
@@ -467,41 +476,41 @@ describe('refreshing a day', () => {
 
   it('a failed refresh of a day without a list shows the error, and refreshing it loads only that day', async () => {
     // The day is refreshed while its month still loads, and that refresh fails.
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
-    fetcher.getSnapshotForDate(day);
+    plannerStore.getSnapshotForDate(day);
     await serverSaw(1);
     session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
-    await fetcher.refreshItemsForDate(day);
-    const failed = fetcher.getSnapshotForDate(day);
+    await plannerStore.refreshItemsForDate(day);
+    const failed = plannerStore.getSnapshotForDate(day);
     expect([failed.hasError, failed.items, failed.refreshFailure]).toEqual([true, undefined, undefined]);
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    expect(fetcher.getSnapshotForDate(day)).toBe(failed);
-    const untouched = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    await plannerStore.whenSettled();
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(plannerStore.getSnapshotForDate(day)).toBe(failed);
+    const untouched = monthSnapshots(plannerStore, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
 
     session().lms.controls.clearRequests();
-    const refresh = fetcher.refreshItemsForDate(day);
-    const waiting = fetcher.getSnapshotForDate(day);
+    const refresh = plannerStore.refreshItemsForDate(day);
+    const waiting = plannerStore.getSnapshotForDate(day);
     expect([waiting.loadState, waiting.items, waiting.hasError]).toEqual([
       LoadState.waiting,
       undefined,
       false,
     ]);
     await refresh;
-    expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
+    expect(plannerStore.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
     expect(plannerRequests()).toHaveLength(1);
-    for (const [key, snapshot] of untouched) expect(dayTable(fetcher).get(key)).toBe(snapshot);
+    for (const [key, snapshot] of untouched) expect(dayTable(plannerStore).get(key)).toBe(snapshot);
   });
 
   it('changes nothing for a day whose month was never asked for', async () => {
-    const fetcher = newFetcher();
-    const refresh = fetcher.refreshItemsForDate(DateTime.local(2024, 5, 1), { clearCaches: true });
+    const plannerStore = newPlannerStore();
+    const refresh = plannerStore.refreshItemsForDate(DateTime.local(2024, 5, 1), { clearCaches: true });
     await expect(refresh).rejects.toBeInstanceOf(MissingDaySnapshotError);
-    expect(dayTable(fetcher).size).toBe(0);
-    expect(fetcher.notifications).toBe(0);
+    expect(dayTable(plannerStore).size).toBe(0);
+    expect(plannerStore.notifications).toBe(0);
     expect(plannerRequests()).toHaveLength(0);
   });
 });
@@ -509,66 +518,70 @@ describe('refreshing a day', () => {
 describe('a failed month whose day comes into view', () => {
   it('is asked again, at most once in each interval from its last load', async () => {
     const clock = session().clock;
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     const day = DateTime.local(2024, 3, 12);
     // Never asked for, or loading: nothing to ask again.
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
-    expect(dayTable(fetcher).size).toBe(0);
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
+    expect(dayTable(plannerStore).size).toBe(0);
     session().lms.controls.addFault({ path: itemsPattern, status: 500 });
-    fetcher.getSnapshotForDate(day);
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
-    await loaded(fetcher, day);
+    plannerStore.getSnapshotForDate(day);
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
+    await loaded(plannerStore, day);
     const seen = plannerRequests().length;
 
     // Within the interval from the failed load's start: not yet.
     clock.now += FAILED_MONTH_RETRY_INTERVAL_MS - 1;
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
     expect(plannerRequests()).toHaveLength(seen);
-    expect(fetcher.getSnapshotForDate(day).hasError).toBe(true);
+    expect(plannerStore.getSnapshotForDate(day).hasError).toBe(true);
 
     // Once it has passed, the whole month loads again (and fails again here).
     clock.now += 1;
-    const before = fetcher.notifications;
-    expect(fetcher.retryFailedMonth(DateTime.local(2024, 3, 30))).toBe(true);
-    expect(fetcher.notifications).toBe(before + 1);
-    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === LoadState.waiting)).toBe(true);
+    const before = plannerStore.notifications;
+    expect(plannerStore.retryFailedMonth(DateTime.local(2024, 3, 30))).toBe(true);
+    expect(plannerStore.notifications).toBe(before + 1);
+    expect(monthSnapshots(plannerStore, 2024, 3).every(([, s]) => s.loadState === LoadState.waiting)).toBe(
+      true,
+    );
     // Asked again at once while it loads: nothing more.
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
-    await fetcher.whenSettled();
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
+    await plannerStore.whenSettled();
     expect(plannerRequests()).toHaveLength(seen + 1);
-    expect(fetcher.getSnapshotForDate(day).hasError).toBe(true);
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(plannerStore.getSnapshotForDate(day).hasError).toBe(true);
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
 
     // A clock set back counts as time passed; with the fault gone the month loads.
     clock.now -= 3_600_000;
     session().lms.controls.clearFaults();
-    expect(fetcher.retryFailedMonth(day)).toBe(true);
-    await fetcher.whenSettled();
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    expect(monthSnapshots(fetcher, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(true);
+    expect(plannerStore.retryFailedMonth(day)).toBe(true);
+    await plannerStore.whenSettled();
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(monthSnapshots(plannerStore, 2024, 3).every(([, s]) => s.loadState === 'done' && s.items)).toBe(
+      true,
+    );
     // A loaded month is never asked again by a day coming into view.
     clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
   });
 
   it('is not asked again by a day of it that shows a list', async () => {
     const clock = session().clock;
     // Refreshed while its month loads, the day gets a list; the month then fails.
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     const day = DateTime.local(2024, 3, 12);
-    fetcher.getSnapshotForDate(day);
+    plannerStore.getSnapshotForDate(day);
     await serverSaw(1);
-    await fetcher.refreshItemsForDate(day);
+    await plannerStore.refreshItemsForDate(day);
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
-    expect(fetcher.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
+    await plannerStore.whenSettled();
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
+    expect(plannerStore.getSnapshotForDate(day).items?.length).toBeGreaterThan(0);
     clock.now += FAILED_MONTH_RETRY_INTERVAL_MS;
     const seen = plannerRequests().length;
-    expect(fetcher.retryFailedMonth(day)).toBe(false);
-    expect(fetcher.retryFailedMonth(DateTime.local(2024, 3, 13))).toBe(true);
-    await fetcher.whenSettled();
+    expect(plannerStore.retryFailedMonth(day)).toBe(false);
+    expect(plannerStore.retryFailedMonth(DateTime.local(2024, 3, 13))).toBe(true);
+    await plannerStore.whenSettled();
     expect(plannerRequests().length).toBeGreaterThan(seen);
   });
 });
@@ -577,8 +590,8 @@ describe("the day list's refresh", () => {
   const dayLoads = (day: DateTime) =>
     plannerRequests().filter((r) => param(r, 'start_date')?.[0] === day.toUtc().toIso8601String());
 
-  it('loads the day once here and once in every other live fetcher, clears the stored answers, and settles with its own load', async () => {
-    const [own, other] = [newFetcher(), newFetcher()];
+  it('loads the day once here and once in every other live planner store, clears the stored answers, and settles with its own load', async () => {
+    const [own, other] = [newPlannerStore(), newPlannerStore()];
     await loaded(own, DateTime.local(2024, 3, 12));
     await loaded(other, DateTime.local(2024, 3, 12));
     const day = busiestDay(own, 2024, 3);
@@ -587,7 +600,7 @@ describe("the day list's refresh", () => {
       .createPlannerNote('Lab report', undefined, DateTime.local(2024, 3, 20, 10), undefined);
     session().lms.controls.clearRequests();
 
-    // The other fetcher's load is held; this one's answers.
+    // The other planner store's load is held; this one's answers.
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     let settled = false;
     const refresh = own.refreshDateEverywhere(day).then(() => {
@@ -604,72 +617,72 @@ describe("the day list's refresh", () => {
     expect(dayLoads(day)).toHaveLength(2);
     expect(plannerRequests()).toHaveLength(2);
 
-    // The month's stored answer is gone: a new fetcher's month load reaches the server.
+    // The month's stored answer is gone: a new planner store's month load reaches the server.
     session().lms.controls.clearRequests();
-    const fresh = newFetcher();
+    const fresh = newPlannerStore();
     expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
 
   it("settles when the month's load ends, for a day of a failed month", async () => {
     session().lms.controls.addFault({ path: itemsPattern, status: 500, times: 1 });
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     const day = DateTime.local(2024, 3, 12);
-    await loaded(fetcher, day);
+    await loaded(plannerStore, day);
     session().lms.controls.clearRequests();
 
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     let settled = false;
-    const refresh = fetcher.refreshDateEverywhere(day).then(() => {
+    const refresh = plannerStore.refreshDateEverywhere(day).then(() => {
       settled = true;
     });
     await serverSaw(1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
-    expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
+    expect(plannerStore.getSnapshotForDate(day).loadState).toBe(LoadState.waiting);
     session().lms.controls.clearFaults();
     await refresh;
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    expect(fetcher.getSnapshotForDate(day).loadState).toBe(LoadState.done);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(plannerStore.getSnapshotForDate(day).loadState).toBe(LoadState.done);
     // One month load, no day load besides.
     expect(dayLoads(day)).toHaveLength(0);
   });
 
   it('rejects for a day never asked for, yet drops the stored answers', async () => {
-    await loaded(newFetcher(), DateTime.local(2024, 5, 1));
-    const fetcher = newFetcher();
-    await expect(fetcher.refreshDateEverywhere(DateTime.local(2024, 5, 14))).rejects.toBeInstanceOf(
+    await loaded(newPlannerStore(), DateTime.local(2024, 5, 1));
+    const plannerStore = newPlannerStore();
+    await expect(plannerStore.refreshDateEverywhere(DateTime.local(2024, 5, 14))).rejects.toBeInstanceOf(
       MissingDaySnapshotError,
     );
-    expect(dayTable(fetcher).size).toBe(0);
+    expect(dayTable(plannerStore).size).toBe(0);
     session().lms.controls.clearRequests();
-    await loaded(newFetcher(), DateTime.local(2024, 5, 14));
+    await loaded(newPlannerStore(), DateTime.local(2024, 5, 14));
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
 });
 
 describe('an override put in place', () => {
   it('replaces the item in its day, keeping the copy found there, and notifies once', async () => {
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
-    const day = busiestDay(fetcher, 2024, 3);
-    const old = fetcher.getSnapshotForDate(day);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
+    const day = busiestDay(plannerStore, 2024, 3);
+    const old = plannerStore.getSnapshotForDate(day);
     const [item, neighbour] = old.items ?? [];
     if (item === undefined) throw new Error('no item');
-    const others = monthSnapshots(fetcher, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
+    const others = monthSnapshots(plannerStore, 2024, 3).filter(([key]) => key !== dayKeyForDate(day));
     const override = makeRecord(PlannerOverride, {
       id: '77',
       plannableType: item.plannableType,
       plannableId: item.plannable.id,
       markedComplete: true,
     });
-    const before = fetcher.notifications;
+    const before = plannerStore.notifications;
 
     // Only the type and plannable id pick the item: a stale copy finds it too.
     const stale = { ...item, plannable: { ...item.plannable, title: 'Stale title' } };
-    const copy = fetcher.replacePlannerOverride(stale, override);
-    expect(fetcher.notifications).toBe(before + 1);
-    const snapshot = fetcher.getSnapshotForDate(day);
+    const copy = plannerStore.replacePlannerOverride(stale, override);
+    expect(plannerStore.notifications).toBe(before + 1);
+    const snapshot = plannerStore.getSnapshotForDate(day);
     expect(snapshot).not.toBe(old);
     expect(snapshot.loadState).toBe(LoadState.done);
     expect(snapshot.items?.[0]).toBe(copy);
@@ -677,14 +690,14 @@ describe('an override put in place', () => {
     const withoutOverride = copy && { ...copy, plannerOverride: undefined };
     expect(withoutOverride).toEqual(item);
     if (neighbour !== undefined) expect(snapshot.items?.[1]).toBe(neighbour);
-    for (const [key, kept] of others) expect(dayTable(fetcher).get(key)).toBe(kept);
+    for (const [key, kept] of others) expect(dayTable(plannerStore).get(key)).toBe(kept);
 
     // After a reset the item is nowhere: nothing changes, nobody is told.
-    fetcher.reset();
-    const afterReset = fetcher.notifications;
-    expect(fetcher.replacePlannerOverride(item, override)).toBeUndefined();
-    expect(fetcher.notifications).toBe(afterReset);
-    expect(dayTable(fetcher).size).toBe(0);
+    plannerStore.reset();
+    const afterReset = plannerStore.notifications;
+    expect(plannerStore.replacePlannerOverride(item, override)).toBeUndefined();
+    expect(plannerStore.notifications).toBe(afterReset);
+    expect(dayTable(plannerStore).size).toBe(0);
   });
 });
 
@@ -701,23 +714,25 @@ describe('all-day events', () => {
     'are listed on their own day, %s, through month loads and day refreshes',
     async (_case, today, day, eve) => {
       await session().lms.controls.setToday(today);
-      const fetcher = newFetcher();
-      await loaded(fetcher, eve);
-      await loaded(fetcher, day);
-      await fetcher.whenSettled();
-      expect(titles(fetcher.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
-      expect(titles(fetcher.getSnapshotForDate(eve))).not.toContain(openDay);
+      const plannerStore = newPlannerStore();
+      await loaded(plannerStore, eve);
+      await loaded(plannerStore, day);
+      await plannerStore.whenSettled();
+      expect(titles(plannerStore.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
+      expect(titles(plannerStore.getSnapshotForDate(eve))).not.toContain(openDay);
 
       // A refresh of the eve finds the event again but lists it on its day; one of the day itself,
       // whose range it does not reach, keeps it.
-      await fetcher.refreshItemsForDate(eve);
-      await fetcher.refreshItemsForDate(day);
-      expect(titles(fetcher.getSnapshotForDate(eve))).not.toContain(openDay);
-      expect(titles(fetcher.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
+      await plannerStore.refreshItemsForDate(eve);
+      await plannerStore.refreshItemsForDate(day);
+      expect(titles(plannerStore.getSnapshotForDate(eve))).not.toContain(openDay);
+      expect(titles(plannerStore.getSnapshotForDate(day)).filter((t) => t === openDay)).toHaveLength(1);
 
       // A tick reaches every copy kept: when the event came with the eve's month, a reload of the
       // day, whose own answer does not hold it, lists it again, ticked.
-      const event = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
+      const event = plannerStore
+        .getSnapshotForDate(day)
+        .items?.find((item) => item.plannable.title === openDay);
       if (event === undefined) throw new Error('no event');
       const override = makeRecord(PlannerOverride, {
         id: '5',
@@ -725,10 +740,12 @@ describe('all-day events', () => {
         plannableId: event.plannable.id,
         markedComplete: true,
       });
-      fetcher.replacePlannerOverride(event, override);
+      plannerStore.replacePlannerOverride(event, override);
       if (day.month !== eve.month) {
-        await fetcher.refreshItemsForDate(day);
-        const again = fetcher.getSnapshotForDate(day).items?.find((item) => item.plannable.title === openDay);
+        await plannerStore.refreshItemsForDate(day);
+        const again = plannerStore
+          .getSnapshotForDate(day)
+          .items?.find((item) => item.plannable.title === openDay);
         expect(again?.plannerOverride).toBe(override);
       }
     },
@@ -737,79 +754,83 @@ describe('all-day events', () => {
 
 describe('late results', () => {
   it('drops a month load that ends after a filter change', async () => {
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
-    fetcher.getSnapshotForDate(day);
+    plannerStore.getSnapshotForDate(day);
     await serverSaw(1);
 
     const codes = new Set([`user_${studentId}`, noGroupsCode]);
-    await fetcher.setContexts(codes);
-    await loaded(fetcher, day);
+    await plannerStore.setContexts(codes);
+    await loaded(plannerStore, day);
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
+    await plannerStore.whenSettled();
 
-    const placed = monthSnapshots(fetcher, 2024, 3).flatMap(([, s]) => s.items ?? []);
+    const placed = monthSnapshots(plannerStore, 2024, 3).flatMap(([, s]) => s.items ?? []);
     expect(placed.length).toBeGreaterThan(0);
     for (const item of placed) expect(contextCodeOf(item)).toBe(`user_${studentId}`);
   });
 
   it('keeps a day refreshed while its month was loading out of that month load', async () => {
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
-    fetcher.getSnapshotForDate(day);
+    plannerStore.getSnapshotForDate(day);
     await serverSaw(1);
-    await fetcher.refreshItemsForDate(day);
-    const refreshed = fetcher.getSnapshotForDate(day);
+    await plannerStore.refreshItemsForDate(day);
+    const refreshed = plannerStore.getSnapshotForDate(day);
     expect(refreshed.loadState).toBe(LoadState.done);
 
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
-    expect(fetcher.getSnapshotForDate(day)).toBe(refreshed);
-    expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 13)).loadState).toBe(LoadState.done);
+    await plannerStore.whenSettled();
+    expect(plannerStore.getSnapshotForDate(day)).toBe(refreshed);
+    expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 13)).loadState).toBe(LoadState.done);
   });
 
   it('drops a day load overtaken by a newer one of the same day', async () => {
-    const fetcher = newFetcher();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
-    const day = busiestDay(fetcher, 2024, 3);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
+    const day = busiestDay(plannerStore, 2024, 3);
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, status: 500, times: 1 });
     const seen = plannerRequests().length;
-    const older = fetcher.refreshItemsForDate(day);
+    const older = plannerStore.refreshItemsForDate(day);
     await serverSaw(seen + 1);
-    await fetcher.refreshItemsForDate(day);
+    await plannerStore.refreshItemsForDate(day);
     session().lms.controls.clearFaults();
     await older;
-    const snapshot = fetcher.getSnapshotForDate(day);
+    const snapshot = plannerStore.getSnapshotForDate(day);
     expect(snapshot.hasError).toBe(false);
     expect(snapshot.items?.length).toBeGreaterThan(0);
   });
 
   it('fills the table from a load that ends after dispose, telling no listener', async () => {
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     const day = DateTime.local(2024, 3, 12);
-    fetcher.getSnapshotForDate(day);
+    plannerStore.getSnapshotForDate(day);
     await serverSaw(1);
-    const heard = fetcher.notifications;
-    fetcher.dispose();
-    fetcher.addListener(() => {
-      fetcher.notifications++;
+    const heard = plannerStore.notifications;
+    plannerStore.dispose();
+    plannerStore.addListener(() => {
+      plannerStore.notifications++;
     });
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
-    expect(dayTable(fetcher).get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
-    expect([fetcher.isDisposed, fetcher.hasListeners, fetcher.notifications]).toEqual([true, false, heard]);
+    await plannerStore.whenSettled();
+    expect(dayTable(plannerStore).get(dayKeyForDate(day))?.loadState).toBe(LoadState.done);
+    expect([plannerStore.isDisposed, plannerStore.hasListeners, plannerStore.notifications]).toEqual([
+      true,
+      false,
+      heard,
+    ]);
   });
 });
 
 describe('changed dates', () => {
-  it('refreshes each changed day in every live fetcher and clears the stored planner answers', async () => {
-    const [a, b, gone] = [newFetcher(), newFetcher(), newFetcher()];
-    for (const fetcher of [a, b, gone]) {
-      await loaded(fetcher, DateTime.local(2024, 3, 1));
-      await loaded(fetcher, DateTime.local(2024, 4, 1));
+  it('refreshes each changed day in every live planner store and clears the stored planner answers', async () => {
+    const [a, b, gone] = [newPlannerStore(), newPlannerStore(), newPlannerStore()];
+    for (const plannerStore of [a, b, gone]) {
+      await loaded(plannerStore, DateTime.local(2024, 3, 1));
+      await loaded(plannerStore, DateTime.local(2024, 4, 1));
     }
     gone.dispose();
     const note = await locator
@@ -819,9 +840,9 @@ describe('changed dates', () => {
     session().lms.controls.clearRequests();
 
     PlannerStore.notifyDatesChanged([DateTime.utc(2024, 3, 20, 18), DateTime.utc(2024, 4, 10, 18)]);
-    for (const fetcher of [a, b]) {
-      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 20)).loadState).toBe(LoadState.waiting);
-      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 10)).loadState).toBe(LoadState.waiting);
+    for (const plannerStore of [a, b]) {
+      expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 20)).loadState).toBe(LoadState.waiting);
+      expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 4, 10)).loadState).toBe(LoadState.waiting);
     }
     await Promise.all([a.whenSettled(), b.whenSettled()]);
 
@@ -829,31 +850,31 @@ describe('changed dates', () => {
     const march20 = DateTime.local(2024, 3, 20).toUtc().toIso8601String();
     const april10 = DateTime.local(2024, 4, 10).toUtc().toIso8601String();
     expect(starts.sort()).toEqual([march20, march20, april10, april10]);
-    for (const fetcher of [a, b]) {
-      expect(ids(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).toContain(note.id);
+    for (const plannerStore of [a, b]) {
+      expect(ids(plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).toContain(note.id);
     }
     expect(a.getSnapshotForDate(DateTime.local(2024, 3, 21))).toBe(untouched);
     expect(ids(gone.getSnapshotForDate(DateTime.local(2024, 3, 20)).items)).not.toContain(note.id);
 
-    // The month's stored answer is gone too: a new fetcher's month load reaches the server.
+    // The month's stored answer is gone too: a new planner store's month load reaches the server.
     session().lms.controls.clearRequests();
-    const fresh = newFetcher();
+    const fresh = newPlannerStore();
     expect(ids((await loaded(fresh, DateTime.local(2024, 3, 20))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
 
-  it('drops the stored answers of a changed month this fetcher has not shown yet', async () => {
-    await loaded(newFetcher(), DateTime.local(2024, 5, 1));
-    const fetcher = newFetcher();
+  it('drops the stored answers of a changed month this planner store has not shown yet', async () => {
+    await loaded(newPlannerStore(), DateTime.local(2024, 5, 1));
+    const plannerStore = newPlannerStore();
     const note = await locator
       .get(PlannerApi)
       .createPlannerNote('Field trip', undefined, DateTime.utc(2024, 5, 14, 18), undefined);
 
     PlannerStore.notifyDatesChanged([DateTime.utc(2024, 5, 14, 18)]);
-    expect(dayTable(fetcher).size).toBe(0);
+    expect(dayTable(plannerStore).size).toBe(0);
     session().lms.controls.clearRequests();
 
-    expect(ids((await loaded(fetcher, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
+    expect(ids((await loaded(plannerStore, DateTime.local(2024, 5, 14))).items)).toContain(note.id);
     expect(plannerRequests().length).toBeGreaterThan(0);
   });
 });
@@ -879,24 +900,24 @@ describe('without a network', () => {
 
   it('shows a month stored hours ago, marked with its time, and asks again once the network is back', async () => {
     const storedAt = session().clock.now;
-    const first = newFetcher();
+    const first = newPlannerStore();
     const online = await loaded(first, march12);
     first.dispose();
     session().clock.now += 5 * 3600_000;
     loseTheNetwork();
-    const fetcher = newFetcher();
-    const offline = await loaded(fetcher, march12);
+    const plannerStore = newPlannerStore();
+    const offline = await loaded(plannerStore, march12);
     expect(offline.hasError).toBe(false);
     expect(ids(offline.items)).toEqual(ids(online.items));
     expect(offline.offlineUpdatedAt).toBe(storedAt);
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
 
     session().lms.controls.clearRequests();
     networkBack();
     // The days keep what they show while the month is asked again.
-    expect(fetcher.getSnapshotForDate(march12).items).toBe(offline.items);
-    await until(fetcher, () => fetcher.getSnapshotForDate(march12).offlineUpdatedAt === undefined);
-    expect(fetcher.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
+    expect(plannerStore.getSnapshotForDate(march12).items).toBe(offline.items);
+    await until(plannerStore, () => plannerStore.getSnapshotForDate(march12).offlineUpdatedAt === undefined);
+    expect(plannerStore.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
     expect(plannerRequests()).toHaveLength(1);
   });
 
@@ -904,51 +925,51 @@ describe('without a network', () => {
     // A month no other test reads: cleared answers stay readable without a network.
     const neverStored = DateTime.local(2026, 1, 15);
     loseTheNetwork();
-    const fetcher = newFetcher();
-    expect((await loaded(fetcher, neverStored)).hasError).toBe(true);
+    const plannerStore = newPlannerStore();
+    expect((await loaded(plannerStore, neverStored)).hasError).toBe(true);
     networkBack();
-    await until(fetcher, () => fetcher.getSnapshotForDate(neverStored).items !== undefined);
-    expect(fetcher.getSnapshotForDate(neverStored).hasError).toBe(false);
-    expect(fetcher.getSnapshotForDate(neverStored).offlineUpdatedAt).toBeUndefined();
+    await until(plannerStore, () => plannerStore.getSnapshotForDate(neverStored).items !== undefined);
+    expect(plannerStore.getSnapshotForDate(neverStored).hasError).toBe(false);
+    expect(plannerStore.getSnapshotForDate(neverStored).offlineUpdatedAt).toBeUndefined();
   });
 
   it('refreshes a day shown offline by asking for its month, and clears the stored answers only once the server has answered', async () => {
     const storedAt = session().clock.now;
-    const first = newFetcher();
+    const first = newPlannerStore();
     await loaded(first, march12);
     first.dispose();
     session().clock.now += 2 * 3600_000;
     loseTheNetwork();
-    const fetcher = newFetcher();
-    await loaded(fetcher, march12);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, march12);
 
     // A pull to refresh without a network: the month is asked again and stays as stored.
     PlannerStore.notifyDatesChanged([march12]);
-    await fetcher.whenSettled();
-    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
-    const another = newFetcher();
+    await plannerStore.whenSettled();
+    expect(plannerStore.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
+    const another = newPlannerStore();
     expect((await loaded(another, march12)).offlineUpdatedAt).toBe(storedAt);
 
     // With the network, the pull's answer is current and what was stored before it is not.
     lost?.mockRestore();
     session().lms.controls.clearRequests();
     PlannerStore.notifyDatesChanged([march12]);
-    await Promise.all([fetcher.whenSettled(), another.whenSettled()]);
-    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBeUndefined();
+    await Promise.all([plannerStore.whenSettled(), another.whenSettled()]);
+    expect(plannerStore.getSnapshotForDate(march12).offlineUpdatedAt).toBeUndefined();
     expect(plannerRequests().length).toBeGreaterThan(0);
     session().lms.controls.clearRequests();
-    await loaded(newFetcher(), DateTime.local(2024, 4, 1));
+    await loaded(newPlannerStore(), DateTime.local(2024, 4, 1));
     expect(plannerRequests()).toHaveLength(1);
   });
 
   it('refreshes a current day that finds no network from its month as stored, rather than failing it', async () => {
     const storedAt = session().clock.now;
-    const fetcher = newFetcher();
-    const shown = await loaded(fetcher, march12);
+    const plannerStore = newPlannerStore();
+    const shown = await loaded(plannerStore, march12);
     loseTheNetwork();
     session().clock.now += 600_000;
-    await fetcher.refreshItemsForDate(march12);
-    const refreshed = fetcher.getSnapshotForDate(march12);
+    await plannerStore.refreshItemsForDate(march12);
+    const refreshed = plannerStore.getSnapshotForDate(march12);
     expect(refreshed.hasError).toBe(false);
     expect(ids(refreshed.items)).toEqual(ids(shown.items));
     // Within the hour the month stored is current, but this answer stood in for the network.
@@ -957,37 +978,37 @@ describe('without a network', () => {
 
   it('never keeps a month shown as current past the hour: asks again, and marks the stored one without a network', async () => {
     const storedAt = session().clock.now;
-    const fetcher = newFetcher();
-    await loaded(fetcher, march12);
+    const plannerStore = newPlannerStore();
+    await loaded(plannerStore, march12);
     session().clock.now += 3599_000;
     networkWatch.noteNoNetwork();
     networkWatch.noteAnswer();
     // Still within the hour: nothing is asked.
-    expect(fetcher.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
+    expect(plannerStore.getSnapshotForDate(march12).loadState).toBe(LoadState.done);
 
     session().clock.now += 2000;
     loseTheNetwork();
     // The page becomes visible again, say: the month is an hour old, so it is asked again.
     networkWatch.noteNoNetwork();
     networkWatch.noteAnswer();
-    await until(fetcher, () => fetcher.getSnapshotForDate(march12).offlineUpdatedAt !== undefined);
-    expect(fetcher.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
+    await until(plannerStore, () => plannerStore.getSnapshotForDate(march12).offlineUpdatedAt !== undefined);
+    expect(plannerStore.getSnapshotForDate(march12).offlineUpdatedAt).toBe(storedAt);
   });
 });
 
 describe('the first month sent ahead', () => {
-  it('is joined by the fetcher while in flight, with the stored filter: one request for the month', async () => {
+  it('is joined by the planner store while in flight, with the stored filter: one request for the month', async () => {
     const codes = [`user_${studentId}`, 'course_1'];
-    await newFetcher().setContexts(new Set([...codes, noGroupsCode]));
+    await newPlannerStore().setContexts(new Set([...codes, noGroupsCode]));
     session().lms.controls.clearRequests();
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     locator.get(FirstMonthRequest).start(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
 
-    const fetcher = newFetcher();
-    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    const plannerStore = newPlannerStore();
+    plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 12));
     session().lms.controls.clearFaults();
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
     expect(plannerRequests()).toHaveLength(1);
     expect(param(plannerRequests()[0], 'context_codes[]')).toEqual(codes);
   });
@@ -996,13 +1017,13 @@ describe('the first month sent ahead', () => {
     session().lms.controls.addFault({ path: itemsPattern, delayMs: held, times: 1 });
     locator.get(FirstMonthRequest).start(domain, studentId);
     await vi.waitFor(() => expect(plannerRequests()).toHaveLength(1));
-    const fetcher = newFetcher();
-    fetcher.getSnapshotForDate(DateTime.local(2024, 4, 1));
+    const plannerStore = newPlannerStore();
+    plannerStore.getSnapshotForDate(DateTime.local(2024, 4, 1));
     // The month joins the request in flight; a refresh of one of its days sends its own.
-    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
-    void fetcher.refreshItemsForDate(DateTime.local(2024, 3, 12));
+    plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    void plannerStore.refreshItemsForDate(DateTime.local(2024, 3, 12));
     session().lms.controls.clearFaults();
-    await fetcher.whenSettled();
+    await plannerStore.whenSettled();
     expect(plannerRequests()).toHaveLength(3);
   });
 });
@@ -1026,32 +1047,32 @@ describe('bound to its login', () => {
   ])(
     'under $what asks nothing: months and changed days wait for the login to come back',
     async ({ switchTo }) => {
-      const fetcher = newFetcher();
+      const plannerStore = newPlannerStore();
       const march = DateTime.local(2024, 3, 12);
-      await loaded(fetcher, march);
+      await loaded(plannerStore, march);
       session().lms.controls.clearRequests();
 
       switchTo();
-      fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2));
+      plannerStore.getSnapshotForDate(DateTime.local(2024, 4, 2));
       PlannerStore.notifyDatesChanged([march]);
-      void fetcher.refreshItemsForDate(DateTime.local(2024, 3, 13));
-      await fetcher.whenSettled();
+      void plannerStore.refreshItemsForDate(DateTime.local(2024, 3, 13));
+      await plannerStore.whenSettled();
       expect(plannerRequestsAs()).toEqual([]);
-      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.waiting);
-      expect(fetcher.getSnapshotForDate(march).items).toBeDefined();
+      expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.waiting);
+      expect(plannerStore.getSnapshotForDate(march).items).toBeDefined();
 
       session().signIn('student');
-      await fetcher.whenSettled();
+      await plannerStore.whenSettled();
       expect(plannerRequestsAs().sort()).toEqual(
         [itemsPath, itemsPath, itemsPath].map((path) => `/lms/api/v1/${path} as ${studentId}`),
       );
-      expect(fetcher.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.done);
-      expect(fetcher.getSnapshotForDate(march).loadState).toBe(LoadState.done);
+      expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 4, 2)).loadState).toBe(LoadState.done);
+      expect(plannerStore.getSnapshotForDate(march).loadState).toBe(LoadState.done);
     },
   );
 
   it('a login pushed while a request waits for the response store stops it before it leaves', async () => {
-    const fetcher = newFetcher();
+    const plannerStore = newPlannerStore();
     // The other login comes in while the cache hook looks the request up.
     const store = session().store;
     const generation = store.generation.bind(store);
@@ -1059,12 +1080,12 @@ describe('bound to its login', () => {
       session().signIn('second');
       return generation(...args);
     });
-    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12));
-    await fetcher.whenSettled();
+    plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 12));
+    await plannerStore.whenSettled();
     expect(plannerRequestsAs()).toEqual([]);
-    expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 12)).loadState).toBe(LoadState.waiting);
+    expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 12)).loadState).toBe(LoadState.waiting);
     session().signIn('student');
-    await loaded(fetcher, DateTime.local(2024, 3, 12));
+    await loaded(plannerStore, DateTime.local(2024, 3, 12));
     expect(plannerRequestsAs()).toEqual([`/lms/api/v1/${itemsPath} as ${studentId}`]);
     vi.restoreAllMocks();
   });

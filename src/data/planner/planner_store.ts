@@ -34,7 +34,7 @@ import { monthQuery } from './month_query';
 export const FAILED_MONTH_RETRY_INTERVAL_MS = 5_000;
 
 /** What a store asks the server and the filter table through. */
-export interface PlannerFetcherServices {
+export interface PlannerStoreServices {
   /** The planner endpoint: month and day loads, and dropping the user's stored planner answers. */
   readonly api: PlannerApi;
   /** The calendar filter's table: the contexts a load is limited to. */
@@ -59,7 +59,7 @@ export class PlannerStore extends ChangeNotifier {
   private static sharedUpdateNotifier: ValueNotifier<DateTime[]> | undefined;
 
   /**
-   * The process-wide news of changed dates: every live fetcher listens here and reloads the days
+   * The process-wide news of changed dates: every live planner store listens here and reloads the days
    * of the list it is handed. Storing the same list object again notifies nobody.
    */
   static get updateNotifier(): ValueNotifier<DateTime[]> {
@@ -89,7 +89,7 @@ export class PlannerStore extends ChangeNotifier {
   private readonly monthLoads = new Map<string, number>();
   /** When each month's newest load began (`now()`), to space out the asking again of a failed one. */
   private readonly monthLoadStarts = new Map<string, number>();
-  /** The day this fetcher is about to load itself: its own news of that day is passed over. */
+  /** The day this planner store is about to load itself: its own news of that day is passed over. */
   private loadingDirectly: string | undefined;
   /** Days refreshed since their month's newest load began, with the newest refresh's serial. */
   private readonly dayLoads = new Map<string, number>();
@@ -117,7 +117,7 @@ export class PlannerStore extends ChangeNotifier {
   private stoppedWatching = false;
   private readonly stopWatchingNetwork: () => void;
   /**
-   * What waits for this fetcher's login to be the session's again: loads and refreshes asked for
+   * What waits for this planner store's login to be the session's again: loads and refreshes asked for
    * while another login (or none) was current. Nothing is sent for them meanwhile.
    */
   private held: (() => void)[] = [];
@@ -154,7 +154,7 @@ export class PlannerStore extends ChangeNotifier {
 
   constructor(
     /** The endpoint and filter table this store loads through (the calendar's, the done marks' too). */
-    readonly services: PlannerFetcherServices,
+    readonly services: PlannerStoreServices,
     readonly userDomain: string,
     readonly userId: string,
     /** The user the login masquerades as, when it does: part of whose calendar this is. */
@@ -166,12 +166,12 @@ export class PlannerStore extends ChangeNotifier {
     this.stopWatchingLogin = session.addLoginListener(() => this.resumeHeld());
   }
 
-  /** The login this fetcher was made for; it asks the server for nothing under any other. */
+  /** The login this planner store was made for; it asks the server for nothing under any other. */
   get login(): LoginIdentity {
     return { domain: this.userDomain, userId: this.userId, masqueradeId: this.masqueradeId };
   }
 
-  /** Whether the session holds this fetcher's login now, so that its requests may go. */
+  /** Whether the session holds this planner store's login now, so that its requests may go. */
   holdsLogin(): boolean {
     return session.holdsLogin(this.login);
   }
@@ -565,7 +565,7 @@ export class PlannerStore extends ChangeNotifier {
   }
 
   /**
-   * The day list's pull and retry: every other live fetcher hears that the day changed (each drops
+   * The day list's pull and retry: every other live planner store hears that the day changed (each drops
    * the user's stored planner responses and reloads it), and this one drops them and loads the day
    * once, itself. Settles when that load has ended: the month's, when the day shows its month's
    * failure. Rejects with `MissingDaySnapshotError` when the day's month was never asked for here.
@@ -587,7 +587,7 @@ export class PlannerStore extends ChangeNotifier {
     if (snapshot === undefined) throw new MissingDaySnapshotError(key);
     const monthFailed = this.failedMonths.get(monthKeyForYearMonth(date.year, date.month)) ?? false;
     // The stored answers are cleared only once the server has answered (without a network they
-    // are all the student has), and only under this fetcher's login.
+    // are all the student has), and only under this planner store's login.
     const clearOnceAnswered = (answered: boolean) => {
       if (clearCaches && answered && this.holdsLogin()) this.services.api.clearCachesForUser(this.userId);
     };

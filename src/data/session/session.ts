@@ -96,7 +96,7 @@ export class Session {
 
   /**
    * Whether the current login is the one given (same domain, user and masquerading id): what a
-   * fetcher, the done marks or a client made for that login check before they send.
+   * planner store, the done marks or a client made for that login check before they send.
    */
   holdsLogin(login: LoginIdentity): boolean {
     const current = this.currentLogin;

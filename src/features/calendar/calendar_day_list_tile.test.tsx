@@ -172,7 +172,7 @@ describe("an event's place", () => {
 });
 
 describe('the done checkbox', () => {
-  let fetcher: PlannerStore;
+  let plannerStore: PlannerStore;
   let create: MockInstance<PlannerApi['createPlannerOverride']>;
 
   beforeEach(() => {
@@ -180,7 +180,7 @@ describe('the done checkbox', () => {
     locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
     // The write stays in flight: the tile shows the student's intent meanwhile.
     create = vi.spyOn(PlannerApi.prototype, 'createPlannerOverride').mockReturnValue(new Promise(() => {}));
-    // The marks write only while the session holds their fetcher's login.
+    // The marks write only while the session holds their planner store's login.
     session.setCurrentLogin(
       makeRecord(Login, {
         domain: 'https://school.example',
@@ -188,11 +188,11 @@ describe('the done checkbox', () => {
         user: makeRecord(User, { id: '1' }),
       }),
     );
-    fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
+    plannerStore = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
   });
   afterEach(() => {
     cleanup();
-    fetcher.dispose();
+    plannerStore.dispose();
     session.setCurrentLogin(undefined);
     vi.restoreAllMocks();
     locator.reset();
@@ -200,7 +200,7 @@ describe('the done checkbox', () => {
 
   function renderTicked(plannerItem: PlannerItem, onItemSelected = vi.fn()) {
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <DoneMarksProvider>
           <CalendarDayListTile plannerItem={plannerItem} onItemSelected={onItemSelected} />
         </DoneMarksProvider>
@@ -247,7 +247,7 @@ describe('the done checkbox', () => {
     // Each render of a ticked tile names its checkbox once.
     const renders = vi.spyOn(AppLocalizations.prototype, 'markAsDone');
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <DoneMarksProvider>
           <CalendarDayList plannerItems={items} onItemSelected={() => {}} />
         </DoneMarksProvider>

@@ -18,7 +18,7 @@ const day = DateTime.local(2024, 3, 12);
 const session = useLmsTestSession({ plannerServices: 'perTest' });
 /** The session clock's time, put back after each test that moves it. */
 let testNow: number;
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 let other: PlannerStore;
 
 beforeAll(() => {
@@ -35,7 +35,7 @@ beforeEach(async () => {
     count: 0,
     replace: true,
   });
-  fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+  plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
   other = new PlannerStore(plannerServices(), session().domain, studentId);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -43,7 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   session().lms.controls.clearFaults();
-  for (const f of [fetcher, other]) {
+  for (const f of [plannerStore, other]) {
     await f.whenSettled();
     f.dispose();
   }
@@ -60,7 +60,7 @@ function addToDo(title: string, hour: number): Promise<unknown> {
 
 function renderPlanner(onItemSelected = vi.fn()) {
   render(
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <CalendarDayPlanner day={day} onItemSelected={onItemSelected} />
     </PlannerStoreProvider>,
   );
@@ -120,11 +120,11 @@ describe('CalendarDayPlanner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Read chapter 4')).toBeInTheDocument();
     // The month was loaded again, and the day not once more beside it.
-    await fetcher.whenSettled();
+    await plannerStore.whenSettled();
     expect(dayRequests()).toBe(0);
   });
 
-  it('a pull reloads the day once here and once in every other live fetcher; the spinner follows the load here', async () => {
+  it('a pull reloads the day once here and once in every other live planner store; the spinner follows the load here', async () => {
     await addToDo('Read chapter 4', 9);
     other.getSnapshotForDate(day);
     const { region } = renderPlanner();
@@ -133,7 +133,7 @@ describe('CalendarDayPlanner', () => {
 
     await addToDo('Call the lab', 15);
     session().lms.controls.clearRequests();
-    // The other fetcher's load (started first, by the date-change news) is held; this one's answers.
+    // The other planner store's load (started first, by the date-change news) is held; this one's answers.
     session().lms.controls.addFault({ path: itemsPath, method: 'GET', delayMs: held, times: 1 });
     pull(screen.getByRole('list'));
     expect(region).toHaveAttribute('aria-busy', 'true');
@@ -150,7 +150,7 @@ describe('CalendarDayPlanner', () => {
       'Read chapter 4',
       'Call the lab',
     ]);
-    await fetcher.whenSettled();
+    await plannerStore.whenSettled();
     expect(dayRequests()).toBe(2);
     expect(within(screen.getByRole('list')).getAllByRole('button')).toHaveLength(2);
   });

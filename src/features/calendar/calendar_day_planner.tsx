@@ -26,7 +26,7 @@ const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%', outli
 const VIEW = { flex: '1 1 0', minHeight: 0 } as const;
 
 /**
- * A page of the day pager: the day's items as the nearest planner fetcher holds them, or the
+ * A page of the day pager: the day's items as the nearest planner store holds them, or the
  * loading, empty or error view, all under pull-to-refresh. A failed refresh keeps the list (or
  * the empty view) and says so above it. Coming into view, a day of a failed month asks for the
  * month again.
@@ -37,7 +37,7 @@ export function CalendarDayPlanner({
   emptyDayFocusTarget,
 }: CalendarDayPlannerProps): ReactNode {
   const l10n = useL10n();
-  const fetcher = usePlannerStore();
+  const plannerStore = usePlannerStore();
   const snapshot = useDaySnapshot(day);
   // While the month is open, a drag down here belongs to the calendar's expansion.
   const mayPull = useDayListMayPull();
@@ -45,10 +45,10 @@ export function CalendarDayPlanner({
   const column = useRef<HTMLDivElement>(null);
 
   /**
-   * Tells every other live fetcher that the day changed and reloads it here once, with the user's
-   * cached planner responses dropped; settles when this fetcher's load has ended.
+   * Tells every other live planner store that the day changed and reloads it here once, with the user's
+   * cached planner responses dropped; settles when this planner store's load has ended.
    */
-  const refresh = useCallback(() => fetcher.refreshDateEverywhere(day), [day, fetcher]);
+  const refresh = useCallback(() => plannerStore.refreshDateEverywhere(day), [day, plannerStore]);
 
   /** The day's column, focusable from code until the focus leaves it. */
   const focusableColumn = useCallback((): HTMLElement | null => {
@@ -63,15 +63,15 @@ export function CalendarDayPlanner({
   useEffect(() => {
     const element = column.current;
     if (element === null || typeof IntersectionObserver === 'undefined') {
-      fetcher.retryFailedMonth(day);
+      plannerStore.retryFailedMonth(day);
       return undefined;
     }
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) fetcher.retryFailedMonth(day);
+      if (entries.some((entry) => entry.isIntersecting)) plannerStore.retryFailedMonth(day);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [day, fetcher]);
+  }, [day, plannerStore]);
 
   // The element last focused in the page. When it leaves the page with the focus (a deleted to-do's
   // tile, gone with the reload), the focus goes to the list, or to the + button once the day is

@@ -109,7 +109,7 @@ describe('CalendarScreen covered by another calendar', () => {
 
 describe('refreshDates', () => {
   it.each([
-    ['hands the changed dates to every live fetcher', [DateTime.local(2024, 3, 12)], 1],
+    ['hands the changed dates to every live planner store', [DateTime.local(2024, 3, 12)], 1],
     ['does nothing without a result', undefined, 0],
   ])('%s', (_name, dates, calls) => {
     const notify = vi.spyOn(PlannerStore, 'notifyDatesChanged').mockImplementation(() => {});

@@ -47,7 +47,7 @@ export interface CalendarScreenProps {
 
 /**
  * Whose calendar this is: read once when the screen opens (and again on a retry without a user).
- * Its fetcher and done ticks ask the server for nothing while another login is the session's.
+ * Its planner store and done ticks ask the server for nothing while another login is the session's.
  */
 type Session = LoginIdentity;
 
@@ -65,7 +65,7 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 /**
- * Hands the changed dates to every live fetcher; nothing when the closed screen changed nothing.
+ * Hands the changed dates to every live planner store; nothing when the closed screen changed nothing.
  * @internal Exported: its tests call it without a closing screen.
  */
 export function refreshDates(dates: DateTime[] | undefined): void {
@@ -125,11 +125,11 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   // The selected day the calendar last reported: the new to-do's initial date. Not drawn, so a ref.
   const currentDate = useRef<DateTime>(DateTime.today());
   const [session, setSession] = useState(readSession);
-  const [fetcher, setFetcher] = useState<PlannerStore | undefined>(undefined);
+  const [plannerStore, setPlannerStore] = useState<PlannerStore | undefined>(undefined);
   const channel = useRef<CalendarScreenChannel | undefined>(undefined);
   useRemovedWhenCoveredByAnotherLogin(session);
 
-  // Construction registers the fetcher for changed dates, so it is made and disposed in one effect
+  // Construction registers the planner store for changed dates, so it is made and disposed in one effect
   // (a strict-mode remount gets a fresh one, never a disposed one).
   useEffect(() => {
     if (session === undefined) return;
@@ -139,7 +139,7 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
       firstMonth: locator.get(FirstMonthRequest),
     };
     const created = new PlannerStore(services, session.domain, session.userId, session.masqueradeId);
-    setFetcher(created);
+    setPlannerStore(created);
     return () => created.dispose();
   }, [session]);
 
@@ -181,14 +181,14 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
     async (change: ToDoChange | undefined): Promise<void> => {
       refreshDates(change?.dates);
       const savedIn = change?.savedIn;
-      if (savedIn === undefined || fetcher === undefined) return;
-      const shown = await fetcher.getContexts();
+      if (savedIn === undefined || plannerStore === undefined) return;
+      const shown = await plannerStore.getContexts();
       // An empty filter shows every calendar.
       if (shown.size === 0 || shown.has(savedIn)) return;
       noticeIds.current += 1;
       setHiddenNotice({ id: noticeIds.current, open: true });
     },
-    [fetcher],
+    [plannerStore],
   );
 
   const onItemSelected = useCallback(
@@ -238,19 +238,19 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   }, [route, channelId, afterToDoChange, session]);
 
   const onFilterTap = useCallback(async (): Promise<void> => {
-    if (fetcher === undefined) return;
-    const before = await fetcher.getContexts();
+    if (plannerStore === undefined) return;
+    const before = await plannerStore.getContexts();
     const after = await locator
       .get(QuickNav)
       .push<Set<string>>(
         route,
-        <LazyCalendarFilterListScreen selectedContexts={before} login={fetcher.login} />,
+        <LazyCalendarFilterListScreen selectedContexts={before} login={plannerStore.login} />,
       );
     // Closed by something other than its own back handling (no set): the stored filter stands.
     if (after === undefined || sameSet(before, after)) return;
-    // Not waited for: the fetcher stores the filter and reloads every shown day by itself.
-    void fetcher.setContexts(after);
-  }, [fetcher, route]);
+    // Not waited for: the planner stores the filter and reloads every shown day by itself.
+    void plannerStore.setContexts(after);
+  }, [plannerStore, route]);
 
   const drawerLabel = toolkitTextsFor().openNavigationMenu;
   const appBar = (
@@ -278,14 +278,14 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
   let body: ReactNode;
   if (session === undefined) {
     body = <ErrorState error={l10n.errorLoadingEvents} callback={() => setSession(readSession())} />;
-  } else if (fetcher !== undefined) {
+  } else if (plannerStore !== undefined) {
     // The done ticks are shared by the cells, the day lists and the snack bar that answers them.
     body = (
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <DoneMarksProvider>
           <Calendar
             ref={calendarKey}
-            fetcher={fetcher}
+            plannerStore={plannerStore}
             startingView={CalendarView.week}
             renderDay={renderDay}
             onFilterTap={() => void onFilterTap()}
@@ -322,12 +322,12 @@ export function CalendarScreen({ channelId }: CalendarScreenProps): ReactNode {
           flex: 1,
           minHeight: 0,
           position: 'relative',
-          paddingBottom: fetcher === undefined ? 0 : FAB_CLEARANCE,
+          paddingBottom: plannerStore === undefined ? 0 : FAB_CLEARANCE,
         }}
       >
         {body}
       </main>
-      {fetcher !== undefined && (
+      {plannerStore !== undefined && (
         <Fab
           id={newToDoId}
           aria-label={l10n.newToDo}

@@ -42,11 +42,11 @@ function Day({ day }: { day: DateTime }) {
 
 describe('useIsDone', () => {
   it('renders only the ticked tile again, under strict mode, with marks disposed on unmount', async () => {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
-    fetcher.getSnapshotForDate(DateTime.local(2024, 3, 1));
-    await fetcher.whenSettled();
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
+    plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 1));
+    await plannerStore.whenSettled();
     // The busiest day: its tiles share one snapshot.
-    const [day, items] = [...fetcher.days()].reduce((best, next) =>
+    const [day, items] = [...plannerStore.days()].reduce((best, next) =>
       (next[1].items?.length ?? 0) > (best[1].items?.length ?? 0) ? next : best,
     );
     const [a, b] = (items.items ?? []).filter((item) => item.plannerOverride === undefined);
@@ -55,7 +55,7 @@ describe('useIsDone', () => {
 
     const view = render(
       <StrictMode>
-        <PlannerStoreProvider fetcher={fetcher}>
+        <PlannerStoreProvider plannerStore={plannerStore}>
           <DoneMarksProvider>
             <Day day={DateTime.local(year, month, date)} />
           </DoneMarksProvider>
@@ -78,7 +78,7 @@ describe('useIsDone', () => {
 
     view.unmount();
     expect(marks?.isDisposed).toBe(true);
-    fetcher.dispose();
+    plannerStore.dispose();
   });
 
   afterEach(() => localStorage.clear());
@@ -100,10 +100,10 @@ describe('useIsDone', () => {
     );
     session().lms.controls.clearRequests();
 
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
     const view = render(
       <StrictMode>
-        <PlannerStoreProvider fetcher={fetcher}>
+        <PlannerStoreProvider plannerStore={plannerStore}>
           <DoneMarksProvider>
             <Shown item={item} />
             <Day day={march} />
@@ -112,7 +112,7 @@ describe('useIsDone', () => {
       </StrictMode>,
     );
     expect(screen.getByTestId('shown')).toHaveAttribute('data-done', 'true');
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     await act(() => provided?.whenSettled());
     expect(screen.getByTestId(item.plannable.id)).toHaveAttribute('data-done', 'true');
     expect(
@@ -122,7 +122,7 @@ describe('useIsDone', () => {
     ).toEqual(['POST 200']);
     expect(new DoneMarksJournal(session().domain, studentId).read()).toEqual([]);
     view.unmount();
-    fetcher.dispose();
+    plannerStore.dispose();
   });
 
   it('needs a provider', () => {

@@ -1,4 +1,4 @@
-// Hands the done ticks of the provided fetcher to the tiles beneath, and lets a tile read its own
+// Hands the done ticks of the provided planner store to the tiles beneath, and lets a tile read its own
 // item's tick so that a tick re-renders that tile alone. The ticks a reload interrupted are sent
 // again once the marks are mounted. A day list or grid shown without the calendar screen (a page
 // that mounts one alone) has no marks: its tiles draw no checkbox and its cells read the items'
@@ -20,33 +20,33 @@ import { usePlannerStore } from './planner_store_context';
 
 const DoneMarksContext = createContext<DoneMarks | undefined>(undefined);
 
-/** One `DoneMarks` per fetcher of the enclosing `PlannerStoreProvider`, disposed with it. */
+/** One `DoneMarks` per planner store of the enclosing `PlannerStoreProvider`, disposed with it. */
 export function DoneMarksProvider({ children }: { children: ReactNode }): ReactNode {
-  const fetcher = usePlannerStore();
-  const [owned, setOwned] = useState(() => ({ fetcher, marks: marksFor(fetcher) }));
+  const plannerStore = usePlannerStore();
+  const [owned, setOwned] = useState(() => ({ plannerStore, marks: marksFor(plannerStore) }));
   let marks = owned.marks;
-  if (owned.fetcher !== fetcher) {
-    marks = marksFor(fetcher);
-    setOwned({ fetcher, marks });
+  if (owned.plannerStore !== plannerStore) {
+    marks = marksFor(plannerStore);
+    setOwned({ plannerStore, marks });
   }
 
   useEffect(() => {
     // A strict-mode remount finds its marks disposed and makes fresh ones.
     if (marks.isDisposed) {
-      setOwned({ fetcher, marks: marksFor(fetcher) });
+      setOwned({ plannerStore, marks: marksFor(plannerStore) });
       return;
     }
     // Here rather than at creation: marks a discarded render made must send nothing.
     marks.startReplay();
     return () => marks.dispose();
-  }, [fetcher, marks]);
+  }, [plannerStore, marks]);
 
   return <DoneMarksContext.Provider value={marks}>{children}</DoneMarksContext.Provider>;
 }
 
-/** The fetcher's marks write through the endpoint it loads through. */
-function marksFor(fetcher: PlannerStore): DoneMarks {
-  return new DoneMarks(fetcher, fetcher.services.api);
+/** The planner store's marks write through the endpoint it loads through. */
+function marksFor(plannerStore: PlannerStore): DoneMarks {
+  return new DoneMarks(plannerStore, plannerStore.services.api);
 }
 
 /** The done ticks of the nearest `DoneMarksProvider`; throws outside one. */

@@ -23,7 +23,7 @@ const item = makeRecord(PlannerItem, {
 const answer = (markedComplete: boolean) =>
   makeRecord(PlannerOverride, { id: '77', plannableType: 'assignment', plannableId: '9', markedComplete });
 
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 let marks: DoneMarks | undefined;
 function Probe() {
   marks = useDoneMarksInScope();
@@ -31,7 +31,7 @@ function Probe() {
 }
 
 beforeEach(() => {
-  // The marks write only while the session holds their fetcher's login.
+  // The marks write only while the session holds their planner store's login.
   session.setCurrentLogin(
     makeRecord(Login, {
       domain: 'https://school.example',
@@ -39,9 +39,9 @@ beforeEach(() => {
       user: makeRecord(User, { id: '1' }),
     }),
   );
-  fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
+  plannerStore = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
   render(
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <DoneMarksProvider>
         <Probe />
         <DoneSnackBar />
@@ -51,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  fetcher.dispose();
+  plannerStore.dispose();
   session.setCurrentLogin(undefined);
   vi.restoreAllMocks();
 });

@@ -38,18 +38,18 @@ function DayState({ day }: { day: DateTime }): ReactNode {
 
 /** A cell and its day's state in an `Activity`: hidden, React renders them and subscribes nothing. */
 function HiddenCell({
-  fetcher,
+  plannerStore,
   day,
   show,
 }: {
-  fetcher: PlannerStore;
+  plannerStore: PlannerStore;
   day: DateTime;
   show: { current: () => void };
 }): ReactNode {
   const [visible, setVisible] = useState(false);
   show.current = () => setVisible(true);
   return (
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <Activity mode={visible ? 'visible' : 'hidden'}>
         <CalendarDay day={day} selected={false} inSelectedMonth onDaySelected={() => {}} />
         <DayState day={day} />
@@ -60,14 +60,14 @@ function HiddenCell({
 
 describe('useDaySnapshot', () => {
   it('renders a day again only when its own snapshot is replaced', async () => {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
     let notifications = 0;
-    fetcher.addListener(() => {
+    plannerStore.addListener(() => {
       notifications++;
     });
     const days = [DateTime.local(2024, 3, 5), DateTime.local(2024, 3, 6), DateTime.local(2024, 4, 2)];
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <ul>
           {days.map((day) => (
             <Day key={dayKeyForDate(day)} day={day} />
@@ -77,27 +77,27 @@ describe('useDaySnapshot', () => {
     );
     // Subscribing, the days started both months' loads and notified nobody.
     expect(notifications).toBe(0);
-    expect(dayTable(fetcher).size).toBe(31 + 30);
+    expect(dayTable(plannerStore).size).toBe(31 + 30);
     expect(screen.getByTestId('2024-3-5')).toHaveAttribute('data-state', 'waiting');
     expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 1, '2024-3-6': 1, '2024-4-2': 1 });
 
     // Two month loads, two notifications: each day renders once, on its own month's.
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     expect(notifications).toBe(2);
     expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 2, '2024-3-6': 2, '2024-4-2': 2 });
     expect(screen.getByTestId('2024-3-6')).toHaveAttribute('data-state', 'done');
 
     // A day refresh notifies twice (waiting, done); only that day renders.
-    await act(() => fetcher.refreshItemsForDate(DateTime.local(2024, 3, 6)));
+    await act(() => plannerStore.refreshItemsForDate(DateTime.local(2024, 3, 6)));
     expect(notifications).toBe(4);
     expect(Object.fromEntries(renders)).toEqual({ '2024-3-5': 2, '2024-3-6': 4, '2024-4-2': 2 });
 
     // A reset replaces every snapshot; every day renders its loading state, then its loaded one.
-    act(() => fetcher.reset());
+    act(() => plannerStore.reset());
     expect(screen.getByTestId('2024-4-2')).toHaveAttribute('data-state', 'waiting');
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     expect(screen.getByTestId('2024-4-2')).toHaveAttribute('data-state', 'done');
-    fetcher.dispose();
+    plannerStore.dispose();
   });
 
   describe('reads in render, asks for months once subscribed', () => {
@@ -105,28 +105,28 @@ describe('useDaySnapshot', () => {
     const may = DateTime.local(2024, 5, 14);
     const june = DateTime.local(2024, 6, 11);
     const plannerRequests = () => session().seen(`users/${studentId}/planner/items`).length;
-    let fetcher: PlannerStore;
+    let plannerStore: PlannerStore;
     beforeEach(() => {
       session().lms.controls.clearRequests();
-      fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+      plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
     });
     afterEach(async () => {
       cleanup();
-      await fetcher.whenSettled();
-      fetcher.dispose();
+      await plannerStore.whenSettled();
+      plannerStore.dispose();
     });
 
     it('a cell rendered alone shows its day as loading and asks for nothing until subscribed', async () => {
       const show = { current: () => {} };
-      render(<HiddenCell fetcher={fetcher} day={may} show={show} />);
+      render(<HiddenCell plannerStore={plannerStore} day={may} show={show} />);
       expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(LoadState.waiting);
       expect(screen.getByRole('button', { hidden: true })).toBeInTheDocument();
-      expect(dayTable(fetcher).size).toBe(0);
+      expect(dayTable(plannerStore).size).toBe(0);
       expect(plannerRequests()).toBe(0);
 
       act(() => show.current());
-      expect(dayTable(fetcher).size).toBe(31);
-      await act(() => fetcher.whenSettled());
+      expect(dayTable(plannerStore).size).toBe(31);
+      await act(() => plannerStore.whenSettled());
       expect(plannerRequests()).toBe(1);
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
     });
@@ -134,19 +134,19 @@ describe('useDaySnapshot', () => {
     it('asks for the month once under strict mode, and again when a reset leaves the day without a snapshot', async () => {
       render(
         <StrictMode>
-          <PlannerStoreProvider fetcher={fetcher}>
+          <PlannerStoreProvider plannerStore={plannerStore}>
             <DayState day={june} />
           </PlannerStoreProvider>
         </StrictMode>,
       );
-      await act(() => fetcher.whenSettled());
+      await act(() => plannerStore.whenSettled());
       expect(plannerRequests()).toBe(1);
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
 
-      act(() => fetcher.reset());
-      expect(dayTable(fetcher).size).toBe(30);
+      act(() => plannerStore.reset());
+      expect(dayTable(plannerStore).size).toBe(30);
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.waiting);
-      await act(() => fetcher.whenSettled());
+      await act(() => plannerStore.whenSettled());
       expect(screen.getByRole('status')).toHaveTextContent(LoadState.done);
     });
   });
@@ -172,15 +172,15 @@ describe('idle work under a provider', () => {
   });
 
   function setUp() {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
     const ran: string[] = [];
     const view = render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <Day day={DateTime.local(2024, 3, 5)} />
       </PlannerStoreProvider>,
     );
     whenIdle(() => ran.push('idle job'));
-    return { fetcher, ran, ...view };
+    return { plannerStore, ran, ...view };
   }
 
   it.each([
@@ -192,23 +192,23 @@ describe('idle work under a provider', () => {
       },
     },
   ])('waits until $case', async ({ release }) => {
-    const { fetcher, ran } = setUp();
+    const { plannerStore, ran } = setUp();
     expect(idleCallbacks).toEqual([]);
     expect(preloadCalendarDestinations).not.toHaveBeenCalled();
-    await release(fetcher);
+    await release(plannerStore);
     for (const run of idleCallbacks.splice(0)) run();
     expect(ran).toEqual(['idle job']);
     expect(preloadCalendarDestinations).toHaveBeenCalled();
-    await act(() => fetcher.whenSettled());
-    fetcher.dispose();
+    await act(() => plannerStore.whenSettled());
+    plannerStore.dispose();
   });
 
   it('runs again once the provider is gone', () => {
-    const { fetcher, ran, unmount } = setUp();
+    const { plannerStore, ran, unmount } = setUp();
     unmount();
     for (const run of idleCallbacks.splice(0)) run();
     expect(ran).toEqual(['idle job']);
     expect(preloadCalendarDestinations).not.toHaveBeenCalled();
-    fetcher.dispose();
+    plannerStore.dispose();
   });
 });

@@ -1,5 +1,5 @@
-// Hands the calendar's one fetcher to everything beneath it, and lets a cell or day list read one
-// day of it. The owner (the calendar screen) makes and disposes the fetcher; this only passes it on.
+// Hands the calendar's one planner store to everything beneath it, and lets a cell or day list read one
+// day of it. The owner (the calendar screen) makes and disposes the planner store; this only passes it on.
 
 import {
   createContext,
@@ -16,22 +16,29 @@ import { holdIdleWork } from '../../ui/pager/idle_queue';
 import { usePageUpdates } from '../../ui/pager/page_view';
 import { preloadCalendarDestinations } from './screen_preload';
 
-const PlannerFetcherContext = createContext<PlannerStore | undefined>(undefined);
+const PlannerStoreContext = createContext<PlannerStore | undefined>(undefined);
 
-export function PlannerStoreProvider({ fetcher, children }: { fetcher: PlannerStore; children?: ReactNode }) {
-  useIdleWorkAfterFirstMonth(fetcher);
-  return <PlannerFetcherContext.Provider value={fetcher}>{children}</PlannerFetcherContext.Provider>;
+export function PlannerStoreProvider({
+  plannerStore,
+  children,
+}: {
+  plannerStore: PlannerStore;
+  children?: ReactNode;
+}) {
+  useIdleWorkAfterFirstMonth(plannerStore);
+  return <PlannerStoreContext.Provider value={plannerStore}>{children}</PlannerStoreContext.Provider>;
 }
 
-/** The fetcher of the nearest `PlannerStoreProvider`; throws outside one. */
+/** The planner store of the nearest `PlannerStoreProvider`; throws outside one. */
 export function usePlannerStore(): PlannerStore {
-  const fetcher = useContext(PlannerFetcherContext);
-  if (fetcher === undefined) throw new Error('usePlannerStore must be used inside a PlannerStoreProvider');
-  return fetcher;
+  const plannerStore = useContext(PlannerStoreContext);
+  if (plannerStore === undefined)
+    throw new Error('usePlannerStore must be used inside a PlannerStoreProvider');
+  return plannerStore;
 }
 
 /**
- * The snapshot of one day (a local date) of the provided fetcher. The component renders again only
+ * The snapshot of one day (a local date) of the provided planner store. The component renders again only
  * when that day's snapshot object is replaced, so a month load leaves the other days' cells alone.
  * On a pager page out of view (a neighbour, or a page of the month grid while it is collapsed) the
  * new snapshot is taken in idle time, or as the page comes into view, so the task a month arrives
@@ -40,22 +47,22 @@ export function usePlannerStore(): PlannerStore {
  * when a change (a reset) leaves the day without a snapshot.
  */
 export function useDaySnapshot(day: DateTime): DaySnapshot {
-  const fetcher = usePlannerStore();
+  const plannerStore = usePlannerStore();
   const page = usePageUpdates();
-  const getSnapshot = useCallback(() => fetcher.peekSnapshotForDate(day), [fetcher, day]);
+  const getSnapshot = useCallback(() => plannerStore.peekSnapshotForDate(day), [plannerStore, day]);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const changed = () => {
-        fetcher.getSnapshotForDate(day);
+        plannerStore.getSnapshotForDate(day);
         onChange();
       };
       let unsubscribe: () => void;
       let cancel = () => {};
       if (page === undefined) {
-        unsubscribe = fetcher.subscribe(changed);
+        unsubscribe = plannerStore.subscribe(changed);
       } else {
         let scheduled = false;
-        unsubscribe = fetcher.subscribe(() => {
+        unsubscribe = plannerStore.subscribe(() => {
           if (scheduled) return;
           scheduled = true;
           cancel = page.schedule(() => {
@@ -66,34 +73,34 @@ export function useDaySnapshot(day: DateTime): DaySnapshot {
       }
       // Stores the loading snapshot the render already showed (one object for every loading day),
       // so starting the month renders nothing again.
-      fetcher.getSnapshotForDate(day);
+      plannerStore.getSnapshotForDate(day);
       return () => {
         unsubscribe();
         cancel();
       };
     },
-    [fetcher, page, day],
+    [plannerStore, page, day],
   );
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /**
  * Keeps the idle queue (the pages nobody sees yet, the code of other screens) waiting until the
- * fetcher's first month load has ended, so the idle periods while its request is out do not go to
+ * planner store's first month load has ended, so the idle periods while its request is out do not go to
  * them and the month's items are drawn first; then the code of the screens a tap opens follows in
  * idle time. The user's first press or key lets the queue run at once: a gesture or key may need
  * those pages.
  */
-function useIdleWorkAfterFirstMonth(fetcher: PlannerStore): void {
+function useIdleWorkAfterFirstMonth(plannerStore: PlannerStore): void {
   useLayoutEffect(() => {
-    if (fetcher.hasEndedMonthLoad()) {
+    if (plannerStore.hasEndedMonthLoad()) {
       preloadCalendarDestinations();
       return;
     }
     // A layout effect: the pagers beneath queue their first idle steps in the same commit.
     const release = holdIdleWork();
-    const unsubscribe = fetcher.subscribe(() => {
-      if (fetcher.hasEndedMonthLoad()) ended();
+    const unsubscribe = plannerStore.subscribe(() => {
+      if (plannerStore.hasEndedMonthLoad()) ended();
     });
     const input = { capture: true, passive: true } as const;
     const stop = () => {
@@ -109,5 +116,5 @@ function useIdleWorkAfterFirstMonth(fetcher: PlannerStore): void {
     window.addEventListener('pointerdown', ended, input);
     window.addEventListener('keydown', ended, input);
     return stop;
-  }, [fetcher]);
+  }, [plannerStore]);
 }

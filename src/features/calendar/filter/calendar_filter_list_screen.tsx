@@ -32,7 +32,7 @@ import { useRoute } from '../../../ui/navigation/navigator_view';
 export interface CalendarFilterListScreenProps {
   /** The user's stored filter when the screen opens; empty when none is stored. */
   selectedContexts: ReadonlySet<string>;
-  /** The login whose calendar this filters (its fetcher's); the session's as it opens when absent. */
+  /** The login whose calendar this filters (its planner store's); the session's as it opens when absent. */
   login?: LoginIdentity;
 }
 

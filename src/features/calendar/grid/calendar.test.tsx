@@ -11,7 +11,7 @@ import { Calendar, type CalendarWidgetHandle } from './calendar';
 // The session's clock reads Tuesday 12 March 2024, 09:00 UTC.
 const session = useLmsTestSession({ plannerServices: 'once' });
 
-function mount(fetcher: PlannerStore) {
+function mount(plannerStore: PlannerStore) {
   const onTodaySelected = vi.fn();
   const selections: DateTime[] = [];
   const handle: { current: CalendarWidgetHandle | null } = { current: null };
@@ -19,7 +19,7 @@ function mount(fetcher: PlannerStore) {
     <StrictMode>
       <Calendar
         ref={handle}
-        fetcher={fetcher}
+        plannerStore={plannerStore}
         renderDay={(day) => <p>{`day ${day.year}-${day.month}-${day.day}`}</p>}
         startingView="week"
         onFilterTap={() => {}}
@@ -32,23 +32,23 @@ function mount(fetcher: PlannerStore) {
 }
 
 describe('Calendar', () => {
-  it('leaves the fetcher to its owner: kept through strict mode’s remount and after the calendar goes away', async () => {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
-    const dispose = vi.spyOn(fetcher, 'dispose');
-    const { view } = mount(fetcher);
+  it('leaves the planner store to its owner: kept through strict mode’s remount and after the calendar goes away', async () => {
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
+    const dispose = vi.spyOn(plannerStore, 'dispose');
+    const { view } = mount(plannerStore);
     await act(async () => {
       await Promise.resolve();
     });
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     view.unmount();
     await Promise.resolve();
     expect(dispose).not.toHaveBeenCalled();
-    fetcher.dispose();
+    plannerStore.dispose();
   });
 
   it('names the month and offers the neighbouring weeks to screen readers', async () => {
-    const fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
-    const { view, onTodaySelected, selections, handle } = mount(fetcher);
+    const plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
+    const { view, onTodaySelected, selections, handle } = mount(plannerStore);
     expect(screen.getByTestId('expand-button')).toHaveAccessibleName('2024 March, selected month');
     expect(screen.getByTestId('calendar-a11y-previous-week')).toHaveAccessibleName(
       'Previous week starting March 3, 2024',
@@ -66,7 +66,7 @@ describe('Calendar', () => {
       'Next week starting March 24, 2024',
     );
     expect(screen.getAllByText('day 2024-3-19').length).toBeGreaterThan(0);
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     view.unmount();
   });
 });

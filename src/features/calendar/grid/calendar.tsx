@@ -82,7 +82,7 @@ export interface CalendarProps {
   /** The day page of a day (a local midnight); the screen gives a day planner list. */
   renderDay: (day: DateTime) => ReactNode;
   /** Provided to every cell and day list beneath; its owner (the screen) disposes it. */
-  fetcher: PlannerStore;
+  plannerStore: PlannerStore;
   /** The header's "Calendars" button. */
   onFilterTap: () => void;
   /** Only `week`: the calendar starts collapsed to the week row. */
@@ -193,11 +193,11 @@ function HeightMonitor({ state }: { state: CalendarState }): ReactNode {
 /**
  * Keeps the calendar on the local date and zone in force. At a new date the today marks move by
  * themselves (the cells read the watcher) and the selection stays. A new zone turns every local
- * instant built before into another wall-clock time, and the fetcher's days were keyed in the old
- * zone: the pages are built again for the same dates in the new zone, and then the fetcher starts
+ * instant built before into another wall-clock time, and the planner store's days were keyed in the old
+ * zone: the pages are built again for the same dates in the new zone, and then the planner store starts
  * afresh, so nothing reads its old days with the new zone's keys.
  */
-function useFollowLocalDate(state: CalendarState, fetcher: PlannerStore): void {
+function useFollowLocalDate(state: CalendarState, plannerStore: PlannerStore): void {
   useEffect(() => {
     let { zone, today } = localDateWatcher.value;
     return localDateWatcher.subscribe(() => {
@@ -206,13 +206,13 @@ function useFollowLocalDate(state: CalendarState, fetcher: PlannerStore): void {
         zone = next.zone;
         today = next.today;
         flushSync(() => state.followZoneChange());
-        fetcher.reset();
+        plannerStore.reset();
       } else if (!next.today.equals(today)) {
         today = next.today;
         state.followDateChange();
       }
     });
-  }, [state, fetcher]);
+  }, [state, plannerStore]);
 }
 
 /** How long a focus request waits for the pagers to rest on its cell: past a 300 ms move, with room. */
@@ -272,7 +272,7 @@ function useLayerSwitch(state: CalendarState) {
  */
 export function Calendar({
   renderDay,
-  fetcher,
+  plannerStore,
   onFilterTap,
   onTodaySelected,
   onSelectedDayChanged,
@@ -283,7 +283,7 @@ export function Calendar({
     state.callbacks = { onTodaySelected, onSelectedDayChanged };
   });
   useEffect(() => () => state.stop(), [state]);
-  useFollowLocalDate(state, fetcher);
+  useFollowLocalDate(state, plannerStore);
 
   const strip = useRef<HTMLDivElement>(null);
   // The focus follows a selection made from the keyboard to the new day's cell. A pager moving
@@ -422,7 +422,7 @@ export function Calendar({
   };
 
   return (
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <div data-testid="calendar-widget" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <CalendarHeader
           state={state}

@@ -24,18 +24,18 @@ import { CalendarDay, type CalendarDayProps } from './calendar_day';
 const thursday = DateTime.local(2024, 3, 7);
 const today = DateTime.local(2024, 3, 12);
 
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 
 beforeEach(() => {
   renewHostColors();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9, 30).millisecondsSinceEpoch);
   // Days whose snapshot is in the table never start a load, so no server is needed here.
-  fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
+  plannerStore = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {
   cleanup();
-  fetcher.dispose();
+  plannerStore.dispose();
   setClockForTesting(undefined);
   renewIntlMessages();
   vi.useRealTimers();
@@ -54,10 +54,10 @@ function items(count: number): PlannerItem[] {
 
 function show(snapshot: DaySnapshot, props: Partial<CalendarDayProps> = {}) {
   const day = props.day ?? thursday;
-  fetcher.setSnapshotForTesting(day, snapshot);
+  plannerStore.setSnapshotForTesting(day, snapshot);
   const onDaySelected = vi.fn();
   render(
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <CalendarDay day={day} selected={false} inSelectedMonth onDaySelected={onDaySelected} {...props} />
     </PlannerStoreProvider>,
   );
@@ -172,9 +172,9 @@ describe('a day whose items are all done', () => {
     locator.registerLazySingleton(PlannerApi, () => new PlannerApi());
     vi.spyOn(PlannerApi.prototype, 'updatePlannerOverride').mockReturnValue(new Promise(() => {}));
     const dayItems = marked(true, false);
-    fetcher.setSnapshotForTesting(thursday, DaySnapshot.loaded(dayItems));
+    plannerStore.setSnapshotForTesting(thursday, DaySnapshot.loaded(dayItems));
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <DoneMarksProvider>
           <Probe />
           <CalendarDay day={thursday} selected={false} inSelectedMonth onDaySelected={() => {}} />

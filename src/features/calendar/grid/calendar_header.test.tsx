@@ -11,21 +11,21 @@ import { CalendarState } from './calendar_state';
 // The header reads nothing of the server: no day is asked for, so no server is needed.
 const NOW = DateTime.local(2024, 3, 12, 9, 30);
 
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 
 beforeEach(() => {
-  fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
+  plannerStore = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {
   cleanup();
-  fetcher.dispose();
+  plannerStore.dispose();
   renewIntlMessages();
 });
 
 function show(onFilterTap = vi.fn()) {
   render(
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <CalendarHeader
         state={new CalendarState(() => NOW)}
         selectedDay={NOW}
@@ -43,7 +43,7 @@ describe('the "Calendars" button', () => {
     { limited: false, name: 'Calendars', dots: 0 },
     { limited: true, name: 'Calendars, some calendars hidden', dots: 1 },
   ])('with some calendars left out: $limited', ({ limited, name, dots }) => {
-    fetcher.filterLimited.value = limited;
+    plannerStore.filterLimited.value = limited;
     const onFilterTap = show();
     const button = screen.getByRole('button', { name });
     expect(button).toHaveTextContent(/^Calendars$/);
@@ -57,12 +57,12 @@ describe('the "Calendars" button', () => {
     const button = screen.getByTestId('calendar-filter-button');
     expect(button).toHaveAccessibleName('Calendars');
     act(() => {
-      fetcher.filterLimited.value = true;
+      plannerStore.filterLimited.value = true;
     });
     expect(button).toHaveAccessibleName('Calendars, some calendars hidden');
     expect(screen.getByTestId('calendar-filter-dot')).toHaveAttribute('aria-hidden', 'true');
     act(() => {
-      fetcher.filterLimited.value = false;
+      plannerStore.filterLimited.value = false;
     });
     expect(button).toHaveAccessibleName('Calendars');
     expect(screen.queryByTestId('calendar-filter-dot')).toBeNull();

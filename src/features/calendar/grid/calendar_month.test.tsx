@@ -15,17 +15,17 @@ import { CalendarWeek, weekDays } from './calendar_week';
 import { MonthExpansionNotifier } from './month_expansion_notifier';
 
 const originalZone = process.env.TZ;
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 
 beforeEach(() => {
   renewHostColors();
   setClockForTesting(() => DateTime.local(2024, 3, 12, 9).millisecondsSinceEpoch);
-  fetcher = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
+  plannerStore = new PlannerStore(servicesWithoutServer(), 'https://school.example', '1');
 });
 
 afterEach(() => {
   cleanup();
-  fetcher.dispose();
+  plannerStore.dispose();
   setClockForTesting(undefined);
   renewIntlMessages();
   process.env.TZ = originalZone;
@@ -35,7 +35,7 @@ afterEach(() => {
 function loadedDays(first: DateTime, count: number): void {
   for (let i = 0; i < count; i++) {
     const day = DateTime.local(first.year, first.month, first.day + i);
-    fetcher.setSnapshotForTesting(day, DaySnapshot.loaded([]));
+    plannerStore.setSnapshotForTesting(day, DaySnapshot.loaded([]));
   }
 }
 
@@ -77,7 +77,7 @@ describe('CalendarWeek', () => {
     ]);
     loadedDays(DateTime.local(2024, 12, 29), 7);
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <CalendarWeek
           firstDay={DateTime.local(2024, 12, 29)}
           selectedDay={DateTime.local(2025, 1, 2)}
@@ -138,7 +138,7 @@ describe('CalendarMonth', () => {
   function showMarch(expansion: MonthExpansionNotifier, selectedDay: DateTime) {
     loadedDays(DateTime.local(2024, 2, 25), 42);
     render(
-      <PlannerStoreProvider fetcher={fetcher}>
+      <PlannerStoreProvider plannerStore={plannerStore}>
         <CalendarMonth
           year={2024}
           month={3}

@@ -1,6 +1,6 @@
 // How often the day cells render, counted the way the benchmarks count it: a change renders once
 // each cell that shows a day whose snapshot the change replaced, and no other cell; moving the
-// month's expansion renders none. Runs a real fetcher against the dev LMS server.
+// month's expansion renders none. Runs a real planner store against the dev LMS server.
 
 import { act, cleanup, render } from '@testing-library/react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
@@ -36,18 +36,18 @@ vi.mock('../planner_store_context', async (importOriginal) => {
 const itemsPattern = 'users/*/planner/items';
 
 const session = useLmsTestSession({ plannerServices: 'perTest' });
-let fetcher: PlannerStore;
+let plannerStore: PlannerStore;
 
 beforeEach(async () => {
   await session().lms.controls.reset();
-  fetcher = new PlannerStore(plannerServices(), session().domain, studentId);
+  plannerStore = new PlannerStore(plannerServices(), session().domain, studentId);
 });
 
 afterEach(async () => {
   cleanup();
   session().lms.controls.clearFaults();
-  await fetcher.whenSettled();
-  fetcher.dispose();
+  await plannerStore.whenSettled();
+  plannerStore.dispose();
 });
 
 interface CalendarControls {
@@ -90,7 +90,7 @@ function Pages({ expansion, controls }: { expansion: MonthExpansionNotifier; con
     )),
   );
   return (
-    <PlannerStoreProvider fetcher={fetcher}>
+    <PlannerStoreProvider plannerStore={plannerStore}>
       <div data-expanded={expanded}>{pages}</div>
     </PlannerStoreProvider>
   );
@@ -100,7 +100,7 @@ async function mountPages() {
   const expansion = new MonthExpansionNotifier();
   const controls: CalendarControls = { select: () => {}, showJune: () => {} };
   const view = render(<Pages expansion={expansion} controls={controls} />);
-  await act(() => fetcher.whenSettled());
+  await act(() => plannerStore.whenSettled());
   renders.clear();
   return { ...view, expansion, controls };
 }
@@ -131,7 +131,7 @@ describe('day cell renders', () => {
     const { container } = await mountPages();
     const day = DateTime.local(2024, 3, 12);
     // Two changes: the day turns to waiting (keeping its items), then to its fresh items.
-    await act(() => fetcher.refreshItemsForDate(day));
+    await act(() => plannerStore.refreshItemsForDate(day));
     expect(cellsByDay(container).get('2024-3-12')).toBe(2);
     expectRenders(container, (key) => key === '2024-3-12', 2);
   });
@@ -139,17 +139,17 @@ describe('day cell renders', () => {
   it('a month load renders only the cells of that month’s days, on every page that shows them', async () => {
     session().lms.controls.addFault({ path: itemsPattern, status: 500 });
     const { container } = await mountPages();
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(true);
     session().lms.controls.clearFaults();
 
     // Retrying a day of a failed month reloads the whole month: its days turn to loading (one
     // change), then the month load fills them (another); February and April stay failed.
     await act(async () => {
-      await fetcher.refreshItemsForDate(DateTime.local(2024, 3, 12));
-      await fetcher.whenSettled();
+      await plannerStore.refreshItemsForDate(DateTime.local(2024, 3, 12));
+      await plannerStore.whenSettled();
     });
-    expect(fetcher.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
-    expect(fetcher.getSnapshotForDate(DateTime.local(2024, 3, 31)).loadState).toBe(LoadState.done);
+    expect(plannerStore.monthLoadFailed(DateTime.local(2024, 3, 1))).toBe(false);
+    expect(plannerStore.getSnapshotForDate(DateTime.local(2024, 3, 31)).loadState).toBe(LoadState.done);
     // 1 and 2 March sit on the February page too, 31 March on April's.
     expect(cellsByDay(container).get('2024-3-1')).toBe(2);
     expectRenders(container, inMonth(2024, 3), 2);
@@ -160,7 +160,7 @@ describe('day cell renders', () => {
     act(() => controls.showJune());
     // Mounting the June page rendered its cells; only the loads of June and July come after.
     renders.clear();
-    await act(() => fetcher.whenSettled());
+    await act(() => plannerStore.whenSettled());
     expectRenders(container, (key) => inMonth(2024, 6)(key) || inMonth(2024, 7)(key), 1);
   });
 
