@@ -781,7 +781,7 @@
 
   // What every page is watched for from its first commit on.
   const options = window.__benchOptions ?? {};
-  bench.when('calendarFrame', () => Boolean(document.querySelector('[data-testid="calendar-widget"]')));
+  bench.when('calendarFrame', () => Boolean(document.querySelector('[data-testid="calendar"]')));
   bench.when('start', bench.startShown);
   if (options.floorStart) bench.when('floorStart', bench.floorStartShown);
   if (options.settle && (options.settle.page === 'module') === (window !== window.top)) {

@@ -86,7 +86,7 @@ export function moduleFrame(page: Page): FrameLocator {
 export async function waitForCalendar(page: Page): Promise<FrameLocator> {
   const app = moduleFrame(page);
   await expect(page.getByTestId('should-pop')).toHaveText('true', { timeout: FIRST_LOAD });
-  await expect(app.getByTestId('calendar-widget')).toBeVisible({ timeout: FIRST_LOAD });
+  await expect(app.getByTestId('calendar')).toBeVisible({ timeout: FIRST_LOAD });
   return app;
 }
 

@@ -226,7 +226,7 @@ test('[room] a screen 300 high below the header hides the arrow and ignores taps
   const setRoomBelowHeader = async (room: number) => {
     await page.evaluate((below) => {
       const main = document.querySelector('main');
-      const headerElement = document.querySelector('[data-testid="calendar-widget"] > header');
+      const headerElement = document.querySelector('[data-testid="calendar"] > header');
       if (!main || !headerElement) throw new Error('No calendar');
       main.style.height = `${headerElement.getBoundingClientRect().height + below}px`;
     }, room);

@@ -126,5 +126,5 @@ test('an injected inline script is refused while the calendar works', async ({ p
     .poll(async () => (await frame.evaluate(() => window.cspViolations ?? [])).map((v) => v.directive).sort())
     .toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
   expect(await frame.evaluate(() => window.injectedRan)).toEqual([]);
-  await expect(app.getByTestId('calendar-widget')).toBeVisible();
+  await expect(app.getByTestId('calendar')).toBeVisible();
 });

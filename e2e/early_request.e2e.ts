@@ -107,7 +107,7 @@ test('the first month leaves while the databases are still held, and the calenda
   const tab = await openLater(context);
   // Sent with the stored filter while neither database could open: no app root yet.
   await expect.poll(() => marchLoads(lms), { timeout: FIRST_LOAD }).toEqual([[...chosen].sort()]);
-  await expect(moduleFrame(tab).getByTestId('calendar-widget')).toHaveCount(0);
+  await expect(moduleFrame(tab).getByTestId('calendar')).toHaveCount(0);
   await expect(tab.getByTestId('should-pop')).not.toHaveText('true');
 
   await held.release();
@@ -191,6 +191,6 @@ test('a database set-up that fails shows no app root, though the first month was
   await failed;
   await expect.poll(() => marchLoads(lms)).toHaveLength(1);
   await expect(tab.getByTestId('should-pop')).not.toHaveText('true');
-  await expect(moduleFrame(tab).getByTestId('calendar-widget')).toHaveCount(0);
+  await expect(moduleFrame(tab).getByTestId('calendar')).toHaveCount(0);
   expect(monthLoads(lms)).toEqual(['2024-03']);
 });

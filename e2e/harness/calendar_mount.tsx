@@ -30,7 +30,7 @@ declare global {
 }
 
 /**
- * The calendar widget signed in to the dev LMS server with a real planner store, the real database
+ * the calendar signed in to the dev LMS server with a real planner store, the real database
  * worker and the theme, in a phone-sized box. Query: `token` (the demo student's), `user` (default
  * 101), `height` of the box (default 640), `width` (default 360), `dir=rtl`, `dark=1`, `locale` (a
  * catalogue's language, also one no student setting resolves to). The calendar is reachable as

@@ -3,7 +3,7 @@ import { mountAppCrash } from './app_crash_mount';
 import { mountCalendarGrid } from './calendar_grid_mount';
 import { mountCalendarLists } from './calendar_lists_mount';
 import { mountCalendarWidget } from './calendar_mount';
-import { CommonWidgetsMount } from './common_widgets_mount';
+import { SharedViewsMount } from './shared_views_mount';
 import { mountHttpClient } from './http_client_mount';
 import type { Mount } from './mount_context';
 import { NavigatorMount } from './navigator_mount';
@@ -21,12 +21,12 @@ export const mounts: Record<string, Mount> = {
   /** A stack of simple pages on the real navigator, for its system-back behaviour. */
   navigator: ({ render }) => render(<NavigatorMount />),
   /** The common views (empty, error, loading, checkbox rows, arrow) under the theme; `dark=1`. */
-  common_widgets: ({ params, render }) => render(<CommonWidgetsMount dark={params.get('dark') === '1'} />),
+  shared_views: ({ params, render }) => render(<SharedViewsMount dark={params.get('dark') === '1'} />),
   /** One month grid with a real planner store against the dev LMS server; see calendar_grid_mount.tsx. */
   calendar_grid: mountCalendarGrid,
   /** The day list or the calendar filter screen on the real services; see calendar_lists_mount.tsx. */
   calendar_lists: mountCalendarLists,
-  /** The calendar widget (three pagers, expansion, header) on the real services; see calendar_mount.tsx. */
+  /** the calendar (three pagers, expansion, header) on the real services; see calendar_mount.tsx. */
   calendar: mountCalendarWidget,
   /** A pager of 200000 numbered pages (`dir=rtl`, `disabled=1`), its reports in `window.pageView`. */
   page_view: ({ params, render }) => render(<PageViewMount params={params} />),

@@ -423,7 +423,7 @@ export function Calendar({
 
   return (
     <PlannerStoreProvider plannerStore={plannerStore}>
-      <div data-testid="calendar-widget" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div data-testid="calendar" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <CalendarHeader
           state={state}
           selectedDay={selectedDay}

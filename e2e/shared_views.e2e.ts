@@ -8,7 +8,7 @@ for (const dark of [false, true]) {
     page,
     openMount,
   }) => {
-    await openMount('common_widgets', { params: dark ? { dark: '1' } : {} });
+    await openMount('shared_views', { params: dark ? { dark: '1' } : {} });
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     const results = await new AxeBuilder({ page }).analyze();
     expect(
@@ -21,7 +21,7 @@ test('the empty view draws its illustration centred below its header and can be 
   page,
   openMount,
 }) => {
-  await openMount('common_widgets');
+  await openMount('shared_views');
   const empty = page.getByTestId('empty');
   const image = empty.locator('img');
   await expect(image).toHaveJSProperty('complete', true);
@@ -55,7 +55,7 @@ test('arrow keys move between the checkbox rows, and a tap on a label toggles it
   page,
   openMount,
 }) => {
-  await openMount('common_widgets');
+  await openMount('shared_views');
   const user = page.getByRole('checkbox', { name: 'Your calendar' });
   const course = page.getByRole('checkbox', { name: 'Biology 101' });
   await user.focus();
@@ -135,7 +135,7 @@ test.describe('the overscroll glow under a real touch drag', () => {
       page,
       openMount,
     }) => {
-      await openMount('common_widgets');
+      await openMount('shared_views');
       const list = page.getByTestId(`${pull.pane}-list`);
       await list.scrollIntoViewIfNeeded();
       const scrollTop = await list.evaluate((el, end) => {
@@ -165,7 +165,7 @@ test.describe('the overscroll glow under a real touch drag', () => {
     page,
     openMount,
   }) => {
-    await openMount('common_widgets');
+    await openMount('shared_views');
     const list = page.getByTestId('glow-long-list');
     await list.scrollIntoViewIfNeeded();
     const scrollTop = () => list.evaluate((el) => el.scrollTop);

@@ -27,7 +27,7 @@ const parentlessScrollStyles = {
  * scroll views under the page scroll behaviour with its glow (one long, one that cannot scroll).
  * `?dark=1` builds the theme in dark mode.
  */
-export function CommonWidgetsMount({ dark }: { dark: boolean }): ReactNode {
+export function SharedViewsMount({ dark }: { dark: boolean }): ReactNode {
   hostColors.darkMode = dark;
   hostColors.reset();
   return <StudentTheme render={(theme) => withMuiTheme(theme, <Gallery />)} />;
