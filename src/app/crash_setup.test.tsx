@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 describe('crashSetup.init', () => {
-  it('enables collection before it installs the error component builder', async () => {
+  it('enables collection before it installs the error fallback', async () => {
     await reporter.setCollectionEnabled(false);
     const init = crashSetup.init(registry);
     expect(reactErrorHooks.onError).toBeDefined();

@@ -69,8 +69,8 @@ const CrashScreen = lazy(() =>
 /** Connects React's error paths to the crash reporter; `crashSetup` is the page's. */
 class CrashSetup {
   /**
-   * Installs the toolkit error handler, enables collection, then installs the error component
-   * builder that shows the crash screen in place of a page that failed to render.
+   * Installs the React error handler, enables collection, then installs the error fallback
+   * that shows the crash screen in place of a page that failed to render.
    */
   async init(registry: ServiceLocator = locator): Promise<void> {
     const reporter = registry.get(crashReporterToken);

@@ -3,7 +3,7 @@ import type { RootOptions } from 'react-dom/client';
 import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
 
 type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
-type ErrorComponentBuilder = (details: ToolkitErrorDetails) => ReactNode;
+type RenderErrorFallback = (details: ToolkitErrorDetails) => ReactNode;
 
 /** Lines of a React component stack, without the blank first one. */
 function componentStackLines(componentStack: string | undefined | null): string[] {
@@ -36,7 +36,7 @@ export function toolkitErrorDetails(
  */
 export class ReactErrorHooks {
   onError: ToolkitErrorHandler | undefined;
-  renderErrorFallback: ErrorComponentBuilder | undefined;
+  renderErrorFallback: RenderErrorFallback | undefined;
 
   /** Hands `details` to `onError`, or prints them while no handler is installed. */
   reportError(details: ToolkitErrorDetails): void {
@@ -52,7 +52,7 @@ export const reactErrorHooks = new ReactErrorHooks();
 /**
  * React root options that route React's own error reports to the toolkit error handler: an error
  * no boundary caught, and an error React recovered from by itself. Errors a route's boundary caught
- * are recorded by the error component builder instead, so each failure is reported once.
+ * are recorded by the error fallback instead, so each failure is reported once.
  */
 export const toolkitRootOptions: RootOptions = {
   onUncaughtError: (error, info) =>

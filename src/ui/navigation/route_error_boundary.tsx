@@ -17,9 +17,9 @@ function contextOf(route: Route): string {
 }
 
 /**
- * Placed around every page: when the page fails to render, what the error component builder
- * returns (the crash screen) is shown in its place. The builder runs once per failure, after
- * React has committed the failure, so its report is made exactly once. Without a builder the
+ * Placed around every page: when the page fails to render, what the error fallback
+ * returns (the crash screen) is shown in its place. The fallback is rendered once per failure, after
+ * React has committed the failure, so its report is made exactly once. Without a fallback the
  * error goes on to React's default handling.
  */
 export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, RouteErrorBoundaryState> {
@@ -30,17 +30,17 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const builder = reactErrorHooks.renderErrorFallback;
-    if (!builder) return;
+    const renderFallback = reactErrorHooks.renderErrorFallback;
+    if (!renderFallback) return;
     const details = toolkitErrorDetails(error, contextOf(this.props.route), info.componentStack);
-    this.setState({ replacement: builder(details) });
+    this.setState({ replacement: renderFallback(details) });
   }
 
   override render(): ReactNode {
     const { error, replacement } = this.state;
     if (!error) return this.props.children;
     if (!reactErrorHooks.renderErrorFallback) throw error.value;
-    // Empty for the one commit between the failure and the builder's answer.
+    // Empty for the one commit between the failure and the fallback's answer.
     return replacement;
   }
 }

@@ -28,12 +28,12 @@ afterAll(() => {
 function setup(initialPage = 100000) {
   const controller = new PageController(initialPage);
   const reports: { page: number; change: PageChange }[] = [];
-  const builder = vi.fn((index: number) => <p>Page {index}</p>);
+  const renderPage = vi.fn((index: number) => <p>Page {index}</p>);
   const { container } = render(
     <PageView
       pageCount={200000}
       controller={controller}
-      renderPage={builder}
+      renderPage={renderPage}
       onPageChanged={(page, change) => reports.push({ page, change })}
     />,
   );
@@ -46,8 +46,8 @@ function setup(initialPage = 100000) {
       expect({ hidden, current, stray }).toEqual({ hidden: !current, current, stray: false });
       return { index: Number(element.dataset.pageIndex), hidden };
     });
-  const built = () => builder.mock.calls.map(([index]) => index);
-  return { controller, reports, mounted, built, container };
+  const rendered = () => renderPage.mock.calls.map(([index]) => index);
+  return { controller, reports, mounted, rendered, container };
 }
 
 const passed = { programmatic: true, isTarget: false };
@@ -55,13 +55,13 @@ const target = { programmatic: true, isTarget: true };
 
 describe('PageView', () => {
   it('mounts only the page in view and one on each side of 200000, hiding the side ones', () => {
-    const { mounted, built, reports } = setup();
+    const { mounted, rendered, reports } = setup();
     expect(mounted()).toEqual([
       { index: 99999, hidden: true },
       { index: 100000, hidden: false },
       { index: 100001, hidden: true },
     ]);
-    expect(built()).toEqual([99999, 100000, 100001]);
+    expect(rendered()).toEqual([99999, 100000, 100001]);
     expect(reports).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe('PageView', () => {
   });
 
   it('animates over the duration, reporting each page passed and the target last, building each page once', async () => {
-    const { controller, mounted, built, reports } = setup();
+    const { controller, mounted, rendered, reports } = setup();
     let done = false;
     const move = controller.animateToPage(100003, { duration: 300 }).then(() => {
       done = true;
@@ -98,7 +98,7 @@ describe('PageView', () => {
       { page: 100003, change: target },
     ]);
     expect(mounted().map((page) => page.index)).toEqual([100002, 100003, 100004]);
-    expect(built()).toEqual([99999, 100000, 100001, 100002, 100003, 100004]);
+    expect(rendered()).toEqual([99999, 100000, 100001, 100002, 100003, 100004]);
   });
 
   it('writes only the attributes that change: each page leaving or becoming current once, no value twice', async () => {
@@ -177,12 +177,12 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
 
   function idleSetup(props: { deferJumps?: boolean; deferMounting?: boolean } = {}, strict = false) {
     const controller = new PageController(500);
-    const builder = vi.fn((index: number) => <p>Page {index}</p>);
+    const renderPage = vi.fn((index: number) => <p>Page {index}</p>);
     const pager = (
       <PageView
         pageCount={1000}
         controller={controller}
-        renderPage={builder}
+        renderPage={renderPage}
         mountNeighboursWhenIdle
         {...props}
       />
@@ -192,7 +192,7 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
       [...view.container.querySelectorAll<HTMLElement>('[data-page-index]')].map((e) =>
         Number(e.dataset.pageIndex),
       );
-    return { controller, mounted, builder, ...view };
+    return { controller, mounted, renderPage, ...view };
   }
 
   it.each([
@@ -316,12 +316,12 @@ describe('PageView mounting the pages beside the shown one when idle', () => {
   });
 
   it('a new jump and going away take the pending step out of the queue', () => {
-    const { controller, mounted, builder, unmount } = idleSetup();
+    const { controller, mounted, renderPage, unmount } = idleSetup();
     act(() => controller.jumpToPage(40));
     act(() => controller.jumpToPage(700));
     for (let i = 0; i < 3; i++) idle();
     expect(mounted()).toEqual([699, 700, 701]);
-    expect(builder.mock.calls.map(([index]) => index)).not.toContain(41);
+    expect(renderPage.mock.calls.map(([index]) => index)).not.toContain(41);
     act(() => controller.jumpToPage(10));
     unmount();
     idle();
