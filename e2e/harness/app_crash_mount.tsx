@@ -6,7 +6,7 @@ import { PlannerApp } from '../../src/app/planner_app';
 import { CALENDAR_ROUTE_NAME } from '../../src/host_bridge/host_bridge';
 import type { Route } from '../../src/ui/navigation/navigator';
 import { zeroDurationTransition } from '../../src/ui/navigation/navigator';
-import { toolkitRootOptions } from '../../src/ui/react_error_hooks';
+import { reactRootOptions } from '../../src/ui/react_error_hooks';
 import type { MountContext } from './mount_context';
 
 /** A page that renders normally until its button is pressed, and then fails to render. */
@@ -39,7 +39,7 @@ function breakableCalendarRoute(channelId: string | undefined): Route {
 export async function mountAppCrash({ container }: MountContext): Promise<void> {
   const startUp = defaultStartUp(container);
   startUp.runApp = () => {
-    createRoot(container, toolkitRootOptions).render(
+    createRoot(container, reactRootOptions).render(
       <StrictMode>
         <PlannerApp createCalendarRoute={breakableCalendarRoute} />
       </StrictMode>,

@@ -3,11 +3,11 @@ import { mountAppCrash } from './app_crash_mount';
 import { mountCalendarGrid } from './calendar_grid_mount';
 import { mountCalendarLists } from './calendar_lists_mount';
 import { mountCalendarWidget } from './calendar_mount';
-import { SharedViewsMount } from './shared_views_mount';
 import { mountHttpClient } from './http_client_mount';
 import type { Mount } from './mount_context';
 import { NavigatorMount } from './navigator_mount';
 import { PageViewMount } from './page_view_mount';
+import { SharedViewsMount } from './shared_views_mount';
 import { mountStorage } from './storage_mount';
 import { mountToDo } from './to_do_mount';
 

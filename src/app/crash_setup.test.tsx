@@ -7,7 +7,7 @@ import { crashReporterToken, LocalCrashReporter } from '../diagnostics/crash_rep
 import { hostBridge } from '../host_bridge/host_bridge';
 import { renewHostBridge, renewReactErrorHooks, renewSession } from '../test_support/renew';
 import type { Route } from '../ui/navigation/navigator';
-import { reactErrorHooks, toolkitErrorDetails } from '../ui/react_error_hooks';
+import { reactErrorDetails, reactErrorHooks } from '../ui/react_error_hooks';
 import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_setup';
 import { PlannerApp } from './planner_app';
 
@@ -77,10 +77,10 @@ describe('crashSetup.init', () => {
     expect(reporter.reports[0]?.information.some((line) => line.includes('Breakable'))).toBe(true);
   });
 
-  it('the toolkit error handler clears the user identifier before it records', async () => {
+  it('the React error handler clears the user identifier before it records', async () => {
     await crashSetup.init(registry);
     await reporter.setUserIdentifier('user-7');
-    reactErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
+    reactErrorHooks.reportError(reactErrorDetails(new Error('layout failed'), 'while laying out'));
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0]).toMatchObject({
       message: 'Error: layout failed',
@@ -96,7 +96,7 @@ describe('crashSetup.init', () => {
     const escaped = new Promise<unknown>((resolve) => {
       process.once('unhandledRejection', resolve);
     });
-    reactErrorHooks.reportError(toolkitErrorDetails(new Error('paint failed'), 'while painting'));
+    reactErrorHooks.reportError(reactErrorDetails(new Error('paint failed'), 'while painting'));
     // It escapes to the guarded scope instead.
     await expect(escaped).resolves.toBe(failure);
     expect(reporter.reports).toHaveLength(0);
@@ -123,10 +123,10 @@ describe('the toolkit details on the console', () => {
       },
     },
     {
-      path: 'the toolkit error handler',
+      path: 'the React error handler',
       context: 'while laying out',
       fail: async () => {
-        reactErrorHooks.reportError(toolkitErrorDetails(new Error('layout failed'), 'while laying out'));
+        reactErrorHooks.reportError(reactErrorDetails(new Error('layout failed'), 'while laying out'));
       },
     },
   ])('are printed once for $path', async ({ context, fail }) => {

@@ -6,7 +6,7 @@ import {
   crashReporterToken,
   crashReporting,
   LocalCrashReporter,
-  type ToolkitErrorDetails,
+  type ReactErrorDetails,
 } from '../diagnostics/crash_reporter';
 import { QueuedCrashReporter } from '../diagnostics/queued_crash_reporter';
 import { reactErrorHooks } from '../ui/react_error_hooks';
@@ -75,21 +75,21 @@ class CrashSetup {
   async init(registry: ServiceLocator = locator): Promise<void> {
     const reporter = registry.get(crashReporterToken);
 
-    reactErrorHooks.onError = (details: ToolkitErrorDetails) => {
+    reactErrorHooks.onError = (details: ReactErrorDetails) => {
       // No user identity goes with a report. A failure here is left to the guarded scope. The
       // reporter prints the details as it records them.
       void (async () => {
         await reporter.setUserIdentifier('');
-        await reporter.recordToolkitError(details);
+        await reporter.recordReactError(details);
       })();
     };
 
     await reporter.setCollectionEnabled(true);
 
-    reactErrorHooks.renderErrorFallback = (details: ToolkitErrorDetails) => {
+    reactErrorHooks.renderErrorFallback = (details: ReactErrorDetails) => {
       // Logged first, so the line travels with this report rather than the next one.
       void reporter.log('Widget Crash');
-      void reporter.recordToolkitError(details);
+      void reporter.recordReactError(details);
       // Drawn with the component library, so with its theme: a route's own scope (if it has one)
       // stands inside the boundary that shows this.
       return createElement(LazyMuiThemeScope, { fallback: null }, createElement(CrashScreen, { details }));

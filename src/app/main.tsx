@@ -12,7 +12,7 @@ import { preloadCalendarScreen } from '../features/calendar/calendar_route';
 import { hostBridge } from '../host_bridge/host_bridge';
 import { prepareDateFormats } from '../l10n/date_formats';
 import { whenIdle } from '../ui/pager/idle_queue';
-import { toolkitRootOptions } from '../ui/react_error_hooks';
+import { reactRootOptions } from '../ui/react_error_hooks';
 import { crashSetup, createCrashReporter, loadCrashServiceWhenIdle } from './crash_setup';
 import { sendFirstMonthEarly } from './first_month_start';
 import { PlannerApp } from './planner_app';
@@ -49,7 +49,7 @@ export function defaultStartUp(container: HTMLElement): StartUp {
     setupLocator: () => setupLocator(),
     initialisations,
     runApp: () => {
-      createRoot(container, toolkitRootOptions).render(
+      createRoot(container, reactRootOptions).render(
         <StrictMode>
           <PlannerApp />
         </StrictMode>,

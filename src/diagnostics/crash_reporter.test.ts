@@ -42,10 +42,10 @@ describe('LocalCrashReporter', () => {
     );
   });
 
-  it('records the toolkit’s error details with the context as the reason', async () => {
+  it('records React’s error details with the context as the reason', async () => {
     const { reporter, printed } = quietReporter();
     const error = new Error('boom');
-    await reporter.recordToolkitError({
+    await reporter.recordReactError({
       exception: error,
       context: 'while rendering CalendarDay',
       information: ['in CalendarDay', 'in CalendarWeek'],

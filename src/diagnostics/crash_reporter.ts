@@ -13,8 +13,8 @@ export interface CrashReporter {
   setUserIdentifier(identifier: string): Promise<void>;
   /** Records an error with its stack trace; non-fatal unless `fatal` is set. */
   recordError(error: unknown, stack?: string, options?: RecordErrorOptions): Promise<void>;
-  /** Records an error the UI toolkit caught in its own callbacks, as a non-fatal report. */
-  recordToolkitError(details: ToolkitErrorDetails): Promise<void>;
+  /** Records an error React caught in its own callbacks, as a non-fatal report. */
+  recordReactError(details: ReactErrorDetails): Promise<void>;
   /** Adds a line to the crash log that goes with the next report. */
   log(line: string): Promise<void>;
 }
@@ -24,8 +24,8 @@ export interface RecordErrorOptions {
   reason?: string;
 }
 
-/** An error the UI toolkit caught: what failed, where, and what else it collected. */
-export interface ToolkitErrorDetails {
+/** An error React caught: what failed, where, and what else it collected. */
+export interface ReactErrorDetails {
   exception: unknown;
   stack?: string;
   /** Where it happened, e.g. "while rendering CalendarScreen". */
@@ -85,9 +85,9 @@ export function stackOf(error: unknown): string | undefined {
   }
 }
 
-/** Prints an error the UI toolkit caught the way the toolkit writes it to the console log. */
-export function printToolkitErrorDetails(
-  details: ToolkitErrorDetails,
+/** Prints an error React caught, in the error-details form, to the console log. */
+export function printReactErrorDetails(
+  details: ReactErrorDetails,
   print: (text: string) => void = (text) => console.error(text),
 ): void {
   const lines = [
@@ -158,7 +158,7 @@ export class LocalCrashReporter implements CrashReporter {
     });
   }
 
-  async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+  async recordReactError(details: ReactErrorDetails): Promise<void> {
     this.add({
       fatal: false,
       message: describeError(details.exception),

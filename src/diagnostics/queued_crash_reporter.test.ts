@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   type CrashReporter,
   LocalCrashReporter,
+  type ReactErrorDetails,
   type RecordErrorOptions,
-  type ToolkitErrorDetails,
 } from './crash_reporter';
 import { QueuedCrashReporter } from './queued_crash_reporter';
 import { forgetAccessTokensForTesting, rememberAccessToken } from './scrub_secrets';
@@ -31,8 +31,8 @@ class RecordingReporter implements CrashReporter {
       this.local.recordError(error, stack, options),
     );
   }
-  recordToolkitError(details: ToolkitErrorDetails) {
-    return this.call('recordToolkitError', [details], () => this.local.recordToolkitError(details));
+  recordReactError(details: ReactErrorDetails) {
+    return this.call('recordReactError', [details], () => this.local.recordReactError(details));
   }
   log(line: string) {
     return this.call('log', [line], () => this.local.log(line));
@@ -86,7 +86,7 @@ describe('QueuedCrashReporter', () => {
     const recorded = queue.recordError(new Error('first'), 'at A');
     const handedOver = queue.handOver();
     // Operations made while the SDK loads join the queue.
-    const toolkit = queue.recordToolkitError({ exception: new Error('second') });
+    const toolkit = queue.recordReactError({ exception: new Error('second') });
     expect(await settled(Promise.any([logged, recorded, toolkit]))).toBe(false);
 
     finish(service);
@@ -98,7 +98,7 @@ describe('QueuedCrashReporter', () => {
       'setUserIdentifier',
       'log',
       'recordError',
-      'recordToolkitError',
+      'recordReactError',
       'recordError',
     ]);
     expect(service.local.reports.map((r) => [r.message, r.stack, r.log])).toEqual([
@@ -128,7 +128,7 @@ describe('QueuedCrashReporter', () => {
       await reporter.setUserIdentifier('');
       void reporter.log('Widget Crash');
       void reporter.recordError(failure, undefined, { fatal: true, reason: 'month load' });
-      void reporter.recordToolkitError({
+      void reporter.recordReactError({
         exception: 'not an error',
         context: 'while painting',
         information: ['at X'],
@@ -157,7 +157,7 @@ describe('QueuedCrashReporter', () => {
       fallback: (print) => new LocalCrashReporter({ print }),
       print: (text) => printed.push(text),
     });
-    const recorded = queue.recordToolkitError({
+    const recorded = queue.recordReactError({
       exception: new Error('paint failed'),
       context: 'while painting',
     });
@@ -178,7 +178,7 @@ describe('QueuedCrashReporter', () => {
       config: { headers: { authorization: 'Bearer tok3n-OLD-VALUE' } },
     });
     void queue.recordError(failure, 'at fetch tok3n-OLD-VALUE', { reason: 'with tok3n-OLD-VALUE' });
-    void queue.recordToolkitError({ exception: failure, information: ['tok3n-OLD-VALUE'] });
+    void queue.recordReactError({ exception: failure, information: ['tok3n-OLD-VALUE'] });
     void queue.log('GET tok3n-OLD-VALUE');
     // Two logins later the old token is no longer known to the scrubber.
     rememberAccessToken('tok3n-NEWER-ONE');

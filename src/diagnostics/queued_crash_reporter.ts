@@ -2,10 +2,10 @@ import {
   type CrashReporter,
   describeError,
   errorNameAndMessage,
-  printToolkitErrorDetails,
+  printReactErrorDetails,
+  type ReactErrorDetails,
   type RecordErrorOptions,
   stackOf,
-  type ToolkitErrorDetails,
 } from './crash_reporter';
 import { scrubSecrets } from './scrub_secrets';
 
@@ -127,16 +127,16 @@ export class QueuedCrashReporter implements CrashReporter {
     return this.enqueueAwaited((target) => target.recordError(copy, trace, kept));
   }
 
-  recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
-    if (this.target) return this.target.recordToolkitError(details);
-    printToolkitErrorDetails(details, this.print);
-    const kept: ToolkitErrorDetails = {
+  recordReactError(details: ReactErrorDetails): Promise<void> {
+    if (this.target) return this.target.recordReactError(details);
+    printReactErrorDetails(details, this.print);
+    const kept: ReactErrorDetails = {
       exception: scrubbedThrown(details.exception),
       stack: scrubbedOrNone(details.stack),
       context: scrubbedOrNone(details.context),
       information: details.information?.map(scrubSecrets),
     };
-    return this.enqueueAwaited((target) => target.recordToolkitError(kept));
+    return this.enqueueAwaited((target) => target.recordReactError(kept));
   }
 
   log(line: string): Promise<void> {

@@ -52,7 +52,7 @@ describe('scrubSecrets', () => {
     const printed: string[] = [];
     const reporter = new LocalCrashReporter({ print: (text) => printed.push(text) });
     await reporter.log('retrying with 7~Zq81xLmPw0');
-    await reporter.recordToolkitError({
+    await reporter.recordReactError({
       exception: error,
       context: 'while building 7~Zq81xLmPw0',
       information: ['at 7~Zq81xLmPw0'],

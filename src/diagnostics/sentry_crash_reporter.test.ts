@@ -71,7 +71,7 @@ describe('SentryCrashReporter', () => {
   it('prints the toolkit’s details to the console as it records them', async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      await reporter.recordToolkitError({ exception: new Error('paint failed'), context: 'while painting' });
+      await reporter.recordReactError({ exception: new Error('paint failed'), context: 'while painting' });
       expect(printed).toHaveBeenCalledTimes(1);
       expect(String(printed.mock.calls[0]?.[0])).toContain('Error while painting: Error: paint failed');
     } finally {
@@ -81,7 +81,7 @@ describe('SentryCrashReporter', () => {
   });
 
   it('records the toolkit’s details with their context, and sends nothing while collection is off', async () => {
-    await reporter.recordToolkitError({
+    await reporter.recordReactError({
       exception: new Error('render failed'),
       context: 'while building the page of route "calendar"',
       information: ['at CalendarScreen'],

@@ -3,10 +3,10 @@ import {
   type CrashReporter,
   errorHeadline,
   errorNameAndMessage,
-  printToolkitErrorDetails,
+  printReactErrorDetails,
+  type ReactErrorDetails,
   type RecordErrorOptions,
   stackOf,
-  type ToolkitErrorDetails,
 } from './crash_reporter';
 import { scrubSecrets } from './scrub_secrets';
 
@@ -94,9 +94,9 @@ export class SentryCrashReporter implements CrashReporter {
     });
   }
 
-  async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+  async recordReactError(details: ReactErrorDetails): Promise<void> {
     // The console log gets the details first, as the local reporter prints them.
-    printToolkitErrorDetails(details, this.print);
+    printReactErrorDetails(details, this.print);
     this.sdk.captureException(sanitizedError(details.exception, details.stack), {
       level: 'error',
       contexts: {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { printToolkitErrorDetails, stackOf, type ToolkitErrorDetails } from '../diagnostics/crash_reporter';
+import { printReactErrorDetails, type ReactErrorDetails, stackOf } from '../diagnostics/crash_reporter';
 
-type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
-type RenderErrorFallback = (details: ToolkitErrorDetails) => ReactNode;
+type ReactErrorHandler = (details: ReactErrorDetails) => void;
+type RenderErrorFallback = (details: ReactErrorDetails) => ReactNode;
 
 /** Lines of a React component stack, without the blank first one. */
 function componentStackLines(componentStack: string | undefined | null): string[] {
@@ -14,11 +14,11 @@ function componentStackLines(componentStack: string | undefined | null): string[
 }
 
 /** The details of an error React caught, in the shape the crash reporter takes. */
-export function toolkitErrorDetails(
+export function reactErrorDetails(
   error: unknown,
   context: string,
   componentStack?: string | null,
-): ToolkitErrorDetails {
+): ReactErrorDetails {
   return {
     exception: error,
     stack: stackOf(error),
@@ -28,21 +28,21 @@ export function toolkitErrorDetails(
 }
 
 /**
- * The UI toolkit's two error hooks, replaceable slots that crash handling fills at start-up:
+ * React’s two error hooks, replaceable slots that crash handling fills at start-up:
  * `onError` hears errors React caught outside any route's boundary, and `renderErrorFallback`
  * gives what a route shows in place of a page that failed to render. Until they are set, errors
  * are printed and a failed page is left to React (which unmounts up to the nearest boundary).
  * @internal Exported: tests make fresh instances.
  */
 export class ReactErrorHooks {
-  onError: ToolkitErrorHandler | undefined;
+  onError: ReactErrorHandler | undefined;
   renderErrorFallback: RenderErrorFallback | undefined;
 
   /** Hands `details` to `onError`, or prints them while no handler is installed. */
-  reportError(details: ToolkitErrorDetails): void {
+  reportError(details: ReactErrorDetails): void {
     const handler = this.onError;
     if (handler) handler(details);
-    else printToolkitErrorDetails(details);
+    else printReactErrorDetails(details);
   }
 }
 
@@ -50,15 +50,13 @@ export class ReactErrorHooks {
 export const reactErrorHooks = new ReactErrorHooks();
 
 /**
- * React root options that route React's own error reports to the toolkit error handler: an error
+ * React root options that route React's own error reports to the React error handler: an error
  * no boundary caught, and an error React recovered from by itself. Errors a route's boundary caught
  * are recorded by the error fallback instead, so each failure is reported once.
  */
-export const toolkitRootOptions: RootOptions = {
+export const reactRootOptions: RootOptions = {
   onUncaughtError: (error, info) =>
-    reactErrorHooks.reportError(toolkitErrorDetails(error, 'while rendering the app', info.componentStack)),
+    reactErrorHooks.reportError(reactErrorDetails(error, 'while rendering the app', info.componentStack)),
   onRecoverableError: (error, info) =>
-    reactErrorHooks.reportError(
-      toolkitErrorDetails(error, 'while rendering (recovered)', info.componentStack),
-    ),
+    reactErrorHooks.reportError(reactErrorDetails(error, 'while rendering (recovered)', info.componentStack)),
 };

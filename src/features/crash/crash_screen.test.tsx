@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PackageInfo } from '../../data/session/session';
-import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
+import type { ReactErrorDetails } from '../../diagnostics/crash_reporter';
 import type { DeviceInformation } from '../../host_bridge/device_info';
 import { NavigatorController } from '../../ui/navigation/navigator';
 import { NavigatorView } from '../../ui/navigation/navigator_view';
@@ -21,7 +21,7 @@ function deferred<T>() {
 }
 
 const boom = Object.assign(new Error('boom'), { stack: 'Error: boom\n    at Page (page.tsx:3:9)' });
-const details: ToolkitErrorDetails = { exception: boom, stack: boom.stack, context: 'while building a page' };
+const details: ReactErrorDetails = { exception: boom, stack: boom.stack, context: 'while building a page' };
 const pixel: DeviceInformation = { manufacturer: 'Google', model: 'Pixel 7', osRelease: '14' };
 const version: PackageInfo = { version: '1.2.3', buildNumber: '45' };
 
@@ -101,7 +101,7 @@ describe('getFullErrorMessage', () => {
       throw new Error('no text');
     },
   };
-  it.each<[string, ToolkitErrorDetails, string]>([
+  it.each<[string, ReactErrorDetails, string]>([
     [
       'an error and its stack',
       { exception: new Error('boom'), stack: 'at a\nat b' },

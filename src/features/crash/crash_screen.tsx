@@ -15,7 +15,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import type { PackageInfo } from '../../data/session/session';
-import type { ToolkitErrorDetails } from '../../diagnostics/crash_reporter';
+import type { ReactErrorDetails } from '../../diagnostics/crash_reporter';
 import { scrubSecrets } from '../../diagnostics/scrub_secrets';
 import { type DeviceInformation, readDeviceInfo, readPackageInfo } from '../../host_bridge/device_info';
 import { intlMessages } from '../../l10n/intl_messages';
@@ -41,7 +41,7 @@ function exceptionText(exception: unknown): string {
  * text can be shown and copied safely.
  * @internal Exported: its tests check the text alone.
  */
-export function getFullErrorMessage(details: ToolkitErrorDetails): string {
+export function getFullErrorMessage(details: ReactErrorDetails): string {
   return scrubSecrets(`${exceptionText(details.exception)}\n\n${details.stack ?? ''}`);
 }
 
@@ -57,7 +57,7 @@ export interface CrashScreenSources {
 const platformSources: CrashScreenSources = { packageInfo: readPackageInfo, deviceInfo: readDeviceInfo };
 
 export interface CrashScreenProps {
-  details: ToolkitErrorDetails;
+  details: ReactErrorDetails;
   sources?: CrashScreenSources;
 }
 
@@ -182,7 +182,7 @@ export function CrashScreen({ details, sources = platformSources }: CrashScreenP
 interface CrashDetailsDialogProps {
   open: boolean;
   onClose: () => void;
-  details: ToolkitErrorDetails;
+  details: ReactErrorDetails;
   info: LoadedInfo;
 }
 

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reactErrorHooks, toolkitErrorDetails } from '../react_error_hooks';
+import { reactErrorDetails, reactErrorHooks } from '../react_error_hooks';
 import type { Route } from './navigator';
 
 export interface RouteErrorBoundaryProps {
@@ -32,7 +32,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const renderFallback = reactErrorHooks.renderErrorFallback;
     if (!renderFallback) return;
-    const details = toolkitErrorDetails(error, contextOf(this.props.route), info.componentStack);
+    const details = reactErrorDetails(error, contextOf(this.props.route), info.componentStack);
     this.setState({ replacement: renderFallback(details) });
   }
 
