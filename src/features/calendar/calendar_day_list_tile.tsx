@@ -8,6 +8,7 @@ import { usePullFriendlyScroll } from '../../ui/components/pull_to_refresh';
 import { IconPaths, SvgIcon } from '../../ui/components/svg_icon';
 import { useThemeData } from '../../ui/theme/student_theme';
 import './calendar_day_list_tile.css';
+import { useDayListSlices } from './calendar_day_list_slices';
 import { useDoneMarksInScope, useIsDone } from './done_marks_context';
 import { contextNameOf, dueTextOf, locationOf, pointsOrStatusOf } from './tile_text';
 
@@ -16,9 +17,15 @@ export interface CalendarDayListProps {
   onItemSelected: (item: PlannerItem) => void;
 }
 
-/** The day's items, one tile each in the snapshot's order, with room above the first and below the last. */
+/**
+ * The day's items, one tile each in the snapshot's order, with room above the first and below the
+ * last. A long day mounts its first screenful of tiles with the list and the rest in idle pieces
+ * after it, or all at once as soon as the list scrolls or takes the focus.
+ */
 export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayListProps): ReactNode {
   const scroll = usePullFriendlyScroll();
+  const mounted = useDayListSlices(plannerItems.length, scroll.ref);
+  const shown = mounted < plannerItems.length ? plannerItems.slice(0, mounted) : plannerItems;
   return (
     <div
       ref={scroll.ref}
@@ -28,7 +35,7 @@ export function CalendarDayList({ plannerItems, onItemSelected }: CalendarDayLis
     >
       {/* Focusable from code: the focus lands here when the tile it was on goes away. */}
       <ul data-day-list-items="" tabIndex={-1} style={{ listStyle: 'none', margin: 0, padding: '8px 0' }}>
-        {plannerItems.map((item) => (
+        {shown.map((item) => (
           <li key={plannerItemKey(item)} data-item-key={plannerItemKey(item)}>
             <CalendarDayListTile plannerItem={item} onItemSelected={onItemSelected} />
           </li>

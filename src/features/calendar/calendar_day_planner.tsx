@@ -6,6 +6,7 @@ import { EmptyState } from '../../ui/components/empty_state';
 import { ErrorState } from '../../ui/components/error_state';
 import { LoadingIndicator } from '../../ui/components/loading_indicator';
 import { PullToRefresh, type PullToRefreshHandle } from '../../ui/components/pull_to_refresh';
+import { useDayListRoom, useTilesAfterArrival } from './calendar_day_list_slices';
 import { CalendarDayList } from './calendar_day_list_tile';
 import { DayRefreshNotice } from './day_refresh_notice';
 import { useDayListMayPull } from './grid/day_list_pull';
@@ -39,10 +40,13 @@ export function CalendarDayPlanner({
   const l10n = useL10n();
   const plannerStore = usePlannerStore();
   const snapshot = useDaySnapshot(day);
+  const tilesDrawn = useTilesAfterArrival(!snapshot.hasError && (snapshot.items?.length ?? 0) > 0);
   // While the month is open, a drag down here belongs to the calendar's expansion.
   const mayPull = useDayListMayPull();
   const pull = useRef<PullToRefreshHandle>(null);
   const column = useRef<HTMLDivElement>(null);
+  const room = useRef<HTMLDivElement>(null);
+  useDayListRoom(room);
 
   /**
    * Tells every other live planner store that the day changed and reloads it here once, with the user's
@@ -119,7 +123,7 @@ export function CalendarDayPlanner({
         header={spacer}
       />
     );
-  } else if (snapshot.items === undefined) {
+  } else if (snapshot.items === undefined || (snapshot.items.length > 0 && !tilesDrawn)) {
     view = <LoadingIndicator />;
   } else if (snapshot.items.length === 0) {
     view = (
@@ -154,7 +158,9 @@ export function CalendarDayPlanner({
             onRetry={() => void pull.current?.show()}
             focusAfter={focusableColumn}
           />
-          <div style={VIEW}>{view}</div>
+          <div ref={room} style={VIEW}>
+            {view}
+          </div>
         </div>
       </PullToRefresh>
     </div>
