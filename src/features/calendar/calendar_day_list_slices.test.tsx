@@ -8,11 +8,10 @@ afterEach(cleanup);
 
 /** A day of `count` assignments titled "Item 1" … in order. */
 function day(count: number) {
-  return Array.from({ length: count }, (_, i) =>
-    item('assignment', { id: String(i + 1) }).rebuild((b) => {
-      b.plannable.title = `Item ${i + 1}`;
-    }),
-  );
+  return Array.from({ length: count }, (_, i) => {
+    const base = item('assignment', { id: String(i + 1) });
+    return { ...base, plannable: { ...base.plannable, title: `Item ${i + 1}` } };
+  });
 }
 
 const titles = () =>
