@@ -51,7 +51,7 @@ function Probe({ hasItems }: { hasItems: boolean }) {
 }
 
 describe('tiles of items that arrive', () => {
-  it('come after the task the items came in; items there at mount, and later changes, at once', async () => {
+  it('come after the task the items came in, the first time; items there at mount, later changes and later arrivals at once', async () => {
     const { rerender } = render(<Probe hasItems={false} />);
     expect(screen.getByRole('status')).toHaveTextContent('false');
     act(() => rerender(<Probe hasItems={true} />));
@@ -64,5 +64,14 @@ describe('tiles of items that arrive', () => {
     cleanup();
     render(<Probe hasItems={true} />);
     expect(screen.getByRole('status')).toHaveTextContent('true');
+
+    // The tiles' code has run once: a month arriving later is drawn with its dots, a long list whole.
+    cleanup();
+    const later = render(<Probe hasItems={false} />);
+    act(() => later.rerender(<Probe hasItems={true} />));
+    expect(screen.getByRole('status')).toHaveTextContent('true');
+    cleanup();
+    render(<CalendarDayList plannerItems={day(60)} onItemSelected={() => {}} />);
+    expect(titles()).toEqual(all(60));
   });
 });

@@ -1,6 +1,6 @@
-// How a day list's tiles come when its items arrive: the first screenful in a task of its own right
-// after the one the items came in, the rest in idle pieces, everything at once when the list scrolls
-// or takes the focus.
+// How a day list's tiles come when the page's first items arrive: the first screenful in a task of
+// its own right after the one the items came in, the rest in idle pieces, everything at once when
+// the list scrolls or takes the focus. Once the tiles' code has run, lists are drawn whole.
 
 import { type RefObject, startTransition, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -56,33 +56,43 @@ function inNextTask(run: () => void): () => void {
 }
 
 /**
- * Whether a day's tiles may be drawn (`hasItems`: whether its snapshot has any). Items that come
- * while the day shows as loading (its month arriving) are drawn not in the task they came in, where
- * the week row takes its dots, but in the next one, so that neither task holds the page for both;
- * until then the day shows what it showed. Items the day had when it was mounted, and every change
- * after its first tiles, are drawn at once.
+ * Whether this page has drawn a day's tiles: the tiles' code has then run once, and later arrivals
+ * (a month switched to) cost little enough to be drawn in the task they come in, with their dots.
+ */
+let tilesDrawnBefore = false;
+
+/**
+ * Whether a day's tiles may be drawn (`hasItems`: whether its snapshot has any). The page's first
+ * items to arrive while their day shows as loading (the first month) are drawn not in the task they
+ * came in, where the week row takes its dots, but in the next one, so that neither task holds the
+ * page for both while the tiles' code runs for the first time; until then the day shows what it
+ * showed. Items the day had when it was mounted, every change after its first tiles, and whatever
+ * arrives once the page has drawn tiles are drawn at once.
  */
 export function useTilesAfterArrival(hasItems: boolean): boolean {
   const [drawn, setDrawn] = useState(hasItems);
+  const shown = (drawn || tilesDrawnBefore) && hasItems;
   useEffect(() => {
-    if (drawn || !hasItems) return undefined;
+    if (shown) tilesDrawnBefore = true;
+    if (drawn || !hasItems || tilesDrawnBefore) return undefined;
     // Rendered in that task itself, not in one more the renderer would queue behind a frame.
     return inNextTask(() => flushSync(() => setDrawn(true)));
-  }, [drawn, hasItems]);
-  return drawn && hasItems;
+  }, [drawn, hasItems, shown]);
+  return shown;
 }
 
 /**
- * How many of a list's first tiles to mount (`total` or more once all are). A long list mounts what
- * its screen can show, then the rest in the browser's idle time, a slice per idle period in a
- * transition, ahead of the pages beside. The rest come at once when the list (`scroller`) scrolls or
+ * How many of a list's first tiles to mount (`total` or more once all are). A long list mounted
+ * before the page has drawn tiles mounts what its screen can show, then the rest in the browser's
+ * idle time, a slice per idle period in a transition, ahead of the pages beside. The rest come at once when the list (`scroller`) scrolls or
  * takes the focus, which could go past the mounted tiles. Once every tile was mounted, tiles a later
  * snapshot adds come at once.
  */
 export function useDayListSlices(total: number, scroller: RefObject<HTMLElement | null>): number {
   const [mounted, setMounted] = useState(() => {
     const first = firstScreenful();
-    return total <= first ? ALL : first;
+    // Once the tiles' code has run, a whole list costs what a screenful did the first time.
+    return total <= first || tilesDrawnBefore ? ALL : first;
   });
   const more = mounted < total;
 
