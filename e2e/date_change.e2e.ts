@@ -161,19 +161,30 @@ async function expectList(app: FrameLocator, byDay: Map<string, ApiItem[]>, day:
   return dues;
 }
 
-/** The whole-month planner loads the server has seen, as "2024-3" of their first day in `zone`, in order. */
+/**
+ * The whole-month planner loads the server has seen, as "2024-3" of their first day in `zone`, in
+ * order: only those whose window starts at a month's first midnight in `zone`, that is, the loads of
+ * a page in that zone.
+ */
 function monthLoads(lms: LmsServer, zone: string): string[] {
-  const month = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric' });
+  const month = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  });
   return lms.requests
     .filter(
       (r) => r.method === 'GET' && r.path.endsWith('/planner/items') && (r.query.page?.[0] ?? '1') === '1',
     )
     .map((r) => [new Date(r.query.start_date?.[0] ?? ''), new Date(r.query.end_date?.[0] ?? '')] as const)
     .filter(([start, end]) => end.getTime() - start.getTime() > 20 * 86_400_000)
-    .map(([start]) => {
-      const parts = Object.fromEntries(month.formatToParts(start).map((p) => [p.type, p.value]));
-      return `${parts.year}-${parts.month}`;
-    });
+    .map(([start]) => Object.fromEntries(month.formatToParts(start).map((p) => [p.type, p.value])))
+    .filter((parts) => parts.day === '1' && Number(parts.hour) === 0 && Number(parts.minute) === 0)
+    .map((parts) => `${parts.year}-${parts.month}`);
 }
 
 /** The one cell of the shown week row or month grid marked as today. */
@@ -215,7 +226,12 @@ for (const change of changes) {
         expect(monthLoads(lms, 'UTC').filter((month) => loadedBefore.includes(month))).toEqual([]);
       } else {
         await expect.poll(() => monthLoads(lms, change.zone)).toContain('2024-3');
-        const loads = monthLoads(lms, change.zone);
+        // Pages beside the shown ones may still be mounting (in idle time) and asking for their
+        // months in the old zone, or, in the same zone, for a month first asked for after the count
+        // above: only the months loaded before are loaded afresh.
+        const loads = monthLoads(lms, change.zone).filter(
+          (month) => change.zone !== 'UTC' || loadedBefore.includes(month),
+        );
         expect(new Set(loads).size).toBe(loads.length);
       }
       await expect(app.getByTestId('go-to-today')).toHaveCount(change.today === '2024-3-12' ? 0 : 1);
